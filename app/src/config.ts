@@ -1,0 +1,58 @@
+// App-wide settings. Defaults point at the local reference server; app.config.ts `extra`
+// (from QUILMO_* env vars) and tests override them through `configure`.
+
+export interface FirebaseOptions {
+  apiKey: string;
+  authDomain?: string;
+  projectId: string;
+  appId: string;
+  messagingSenderId?: string;
+  storageBucket?: string;
+  /** OAuth web client id used by Google Sign-In. */
+  googleWebClientId?: string;
+}
+
+export interface Settings {
+  /** Ends with "/"; every request appends a path that begins "api/". */
+  apiBaseUrl: string;
+  /** No trailing "/". */
+  publicBaseUrl: string;
+  /** Host of the NFC records, without scheme. */
+  tagHost: string;
+  /** Looked up by the internet probe before each guarded request. */
+  dnsProbeHost: string;
+  serverTimeZone: string;
+  storePageUrl: string;
+  mapSearchUrl: string;
+  mapFallbackUrl: string;
+  /** null: start without Firebase (Google sign-in then says why it is unavailable). */
+  firebase: FirebaseOptions | null;
+  appleCallbackScheme: string;
+}
+
+const defaults: Settings = {
+  apiBaseUrl: 'http://localhost:8080/',
+  publicBaseUrl: 'http://localhost:8080',
+  tagHost: 'localhost:8080',
+  dnsProbeHost: 'localhost',
+  serverTimeZone: 'Asia/Yangon',
+  storePageUrl: 'https://play.google.com/store/apps/details?id=com.quilmo.app',
+  mapSearchUrl: 'https://www.google.com/maps/search/?api=1&query=',
+  mapFallbackUrl: 'https://maps.apple.com/?q=',
+  firebase: null,
+  appleCallbackScheme: 'quilmoappvarnel',
+};
+
+export const settings: Settings = { ...defaults };
+
+/** Replaces the given values (undefined values are ignored). */
+export function configure(overrides: Partial<Settings>): Settings {
+  for (const [key, value] of Object.entries(overrides)) {
+    if (value !== undefined) (settings as unknown as Record<string, unknown>)[key] = value;
+  }
+  return settings;
+}
+
+export function resetSettings(): void {
+  Object.assign(settings, defaults);
+}

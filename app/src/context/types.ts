@@ -1,0 +1,64 @@
+// The screen context handed to controllers and helpers. It is plain data and functions (no React
+// imports), so request/controller logic runs in plain Node tests with a fake context.
+
+import type { RouteName } from '../navigation/routes';
+
+export interface DialogButton<T> {
+  label: string;
+  value: T;
+  /** Text colour (e.g. red for a destructive confirm). */
+  color?: string;
+  /** Raised (filled) button instead of a text button. */
+  raised?: boolean;
+}
+
+export interface DialogRequest<T> {
+  title?: string;
+  text?: string;
+  buttons: DialogButton<T>[];
+  /** Whether a tap outside closes the dialog (resolving with undefined). */
+  dismissible: boolean;
+}
+
+export interface SnackBarRequest {
+  text: string;
+  kind: 'error' | 'success' | 'notice';
+  durationMs: number;
+  action?: { label: string; onPress: () => void };
+}
+
+export interface ProgressHandle {
+  /** Idempotent: closing twice, or after another overlay replaced it, does nothing. */
+  close(): void;
+}
+
+export interface Overlays {
+  /** Resolves with the pressed button's value, or undefined on an outside tap. */
+  showDialog<T>(request: DialogRequest<T>): Promise<T | undefined>;
+  /** A spinner with a text; not dismissible. */
+  showProgress(text: string): ProgressHandle;
+  /** Queued: a new snack bar waits for the current one to leave. */
+  showSnackBar(request: SnackBarRequest): void;
+  hideSnackBar(): void;
+  showToast(text: string): void;
+  showLoading(): void;
+  hideLoading(): void;
+}
+
+export interface Navigator {
+  /** Resolves with the result the opened screen closes with (undefined on plain back). */
+  push<R = unknown>(name: RouteName, args?: unknown): Promise<R | undefined>;
+  replace(name: RouteName, args?: unknown): void;
+  /** Opens name and removes every route beneath it. */
+  pushAndRemoveAll(name: RouteName, args?: unknown): void;
+  /** Closes the current screen, handing result to whoever pushed it. */
+  close(result?: unknown): void;
+  canGoBack(): boolean;
+}
+
+export interface ScreenContext {
+  /** False once the screen is no longer shown. */
+  mounted(): boolean;
+  nav: Navigator;
+  overlays: Overlays;
+}

@@ -1,0 +1,216 @@
+// Ports of every outside facility the app uses. Logic code depends only on these types, so it
+// runs in plain Node with the fakes of ./testing.ts; the Expo adapters (./native) and browser
+// adapters (*.web.ts) implement them on devices and in the web build.
+
+export type PrefValue = string | number | boolean;
+
+/** Persistent key/value preferences. The shared in-memory view sits on top (./preferences). */
+export interface PreferencesBackend {
+  loadAll(): Promise<Record<string, PrefValue>>;
+  set(key: string, value: PrefValue): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/** The bearer token lives here (Keychain/Keystore on phones, web storage in the browser). */
+export interface SecureTokenStore {
+  get(): Promise<string | null>;
+  set(token: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/** "none" is the monitor's report of no connection. */
+export type ConnectionKind = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
+
+export interface ConnectivityMonitor {
+  current(): Promise<ConnectionKind[]>;
+  /** Called with the new list whenever it changes; returns the unsubscribe function. */
+  subscribe(listener: (kinds: ConnectionKind[]) => void): () => void;
+}
+
+/** Thrown by a port (or a request) when the connection itself fails. */
+export class SocketError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SocketError';
+  }
+}
+
+export interface InternetProbe {
+  /** Raw addresses of the host; throws SocketError when the lookup fails at socket level. */
+  lookup(host: string): Promise<string[]>;
+}
+
+export interface PickedFile {
+  uri: string;
+  name: string;
+  size: number | null;
+  mimeType: string | null;
+  /** The browser build hands the picked File/Blob through for uploads. */
+  blob?: Blob;
+}
+
+export interface GalleryPicker {
+  /** One picture from the photo gallery, or null when the user cancels. */
+  pickImage(): Promise<PickedFile | null>;
+}
+
+export interface FilePicker {
+  /** One file of the given MIME types, or null when the user cancels. */
+  pickFile(mimeTypes: string[]): Promise<PickedFile | null>;
+}
+
+export interface DecodedImage {
+  width: number;
+  height: number;
+  /** RGBA, 4 bytes a pixel. */
+  data: Uint8Array;
+}
+
+export interface ImageDecoder {
+  decode(bytes: Uint8Array): Promise<DecodedImage>;
+}
+
+export interface QrDecoder {
+  /** The text of the first QR code in the picture, or null when none is found. */
+  decode(image: DecodedImage): Promise<string | null>;
+}
+
+export interface CameraScanner {
+  /** Whether the camera may be used; asks the user when not yet decided. */
+  requestPermission(): Promise<boolean>;
+}
+
+export interface NfcTagWriter {
+  isSupported(): Promise<boolean>;
+  isEnabled(): Promise<boolean>;
+  /** Waits for a tag and writes one NDEF URI record; rejects on time-out or a write failure. */
+  writeUri(uri: string, timeoutMs: number): Promise<void>;
+  cancel(): Promise<void>;
+}
+
+export interface ContactsStore {
+  requestPermission(): Promise<boolean>;
+  /** Opens the system's "new contact" form pre-filled from a vCard file (or its text). */
+  addFromVCard(vcardUri: string, vcardText: string): Promise<void>;
+}
+
+export interface FileOpener {
+  open(uri: string, mimeType: string | null): Promise<void>;
+}
+
+export interface Directories {
+  temporary(): Promise<string>;
+  /** Where downloads go (external storage on Android, documents elsewhere). */
+  downloads(): Promise<string>;
+}
+
+export interface DownloadProgress {
+  received: number;
+  total: number | null;
+}
+
+export interface FileSystem {
+  readBytes(uri: string, offset: number, length: number): Promise<Uint8Array>;
+  size(uri: string): Promise<number>;
+  writeBytes(path: string, bytes: Uint8Array): Promise<string>;
+  writeText(path: string, text: string): Promise<string>;
+  /** Downloads url to path (in the browser: hands it to the browser as a download). */
+  download(
+    url: string,
+    path: string,
+    headers: Record<string, string>,
+    onProgress?: (p: DownloadProgress) => void,
+  ): Promise<string>;
+  remove(path: string): Promise<void>;
+}
+
+export interface Clipboard {
+  setText(text: string): Promise<void>;
+}
+
+export interface DatePicker {
+  /** A date chosen by the user, or null when cancelled. */
+  pickDate(options: { initial: Date; first: Date; last: Date }): Promise<Date | null>;
+}
+
+export interface UrlLauncher {
+  canOpen(url: string): Promise<boolean>;
+  open(url: string): Promise<boolean>;
+}
+
+export interface PackageInfo {
+  appName: string;
+  /** Version name without the build number, e.g. "1.0.3". */
+  version: string;
+  buildNumber: string;
+  packageName: string;
+}
+
+export type AppLifecycleState = 'active' | 'background' | 'inactive';
+
+export interface AppLifecycle {
+  subscribe(listener: (state: AppLifecycleState) => void): () => void;
+}
+
+export interface Toasts {
+  show(text: string): void;
+}
+
+export interface GoogleSignInResult {
+  /** The Firebase user's ID token. */
+  idToken: string;
+  email: string | null;
+  displayName: string | null;
+  uid: string;
+}
+
+/** Error codes follow Firebase's ("account-exists-with-different-credential", ...). */
+export class SocialSignInError extends Error {
+  constructor(
+    public readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'SocialSignInError';
+  }
+}
+
+export interface GoogleAuth {
+  /** False when no Firebase options are configured. */
+  isAvailable(): boolean;
+  /** null when the user cancels; throws SocialSignInError for Firebase failures. */
+  signIn(): Promise<GoogleSignInResult | null>;
+  signOut(): Promise<void>;
+}
+
+export type WebAuthResult = { type: 'success'; url: string } | { type: 'cancel' | 'dismiss' };
+
+export interface WebAuthSession {
+  open(url: string, callbackScheme: string): Promise<WebAuthResult>;
+}
+
+export interface Platform {
+  preferences: PreferencesBackend;
+  secureStore: SecureTokenStore;
+  connectivity: ConnectivityMonitor;
+  internetProbe: InternetProbe;
+  camera: CameraScanner;
+  gallery: GalleryPicker;
+  imageDecoder: ImageDecoder;
+  qrDecoder: QrDecoder;
+  nfc: NfcTagWriter;
+  contacts: ContactsStore;
+  filePicker: FilePicker;
+  fileOpener: FileOpener;
+  directories: Directories;
+  files: FileSystem;
+  clipboard: Clipboard;
+  datePicker: DatePicker;
+  urlLauncher: UrlLauncher;
+  packageInfo: PackageInfo;
+  lifecycle: AppLifecycle;
+  toasts: Toasts;
+  googleAuth: GoogleAuth;
+  webAuth: WebAuthSession;
+}

@@ -1,0 +1,34 @@
+// Three projects: plain-Node logic (real fetch), React Native UI (jest-expo), and the server.
+const babelTransform = {
+  '^.+\\.[jt]sx?$': ['babel-jest', { configFile: require.resolve('./app/babel.config.js') }],
+};
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'logic',
+      rootDir: '<rootDir>/app',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/test/logic/**/*.test.ts?(x)'],
+      transform: babelTransform,
+      transformIgnorePatterns: ['/node_modules/(?!(luxon)/)'],
+    },
+    {
+      displayName: 'ui',
+      rootDir: '<rootDir>/app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/test/ui/**/*.test.ts?(x)'],
+      setupFilesAfterEnv: ['<rootDir>/test/ui/setup.ts'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|react-native-nfc-manager))',
+      ],
+    },
+    {
+      displayName: 'server',
+      rootDir: '<rootDir>/server',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/test/**/*.test.ts'],
+      transform: babelTransform,
+    },
+  ],
+};
