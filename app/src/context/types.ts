@@ -41,6 +41,11 @@ export interface Overlays {
   showSnackBar(request: SnackBarRequest): void;
   hideSnackBar(): void;
   showToast(text: string): void;
+  /**
+   * A modal bottom sheet; render receives the close function and returns the sheet's React
+   * content (typed loosely so this file stays free of React imports).
+   */
+  showSheet(render: (close: () => void) => unknown, options?: { backdropColor?: string }): void;
   showLoading(): void;
   hideLoading(): void;
 }
