@@ -1,0 +1,152 @@
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { HelperText, TextInput as PaperTextInput } from 'react-native-paper';
+import { useIsDarkMode } from '../../theme/theme_notifier';
+import { useFormField } from './form_state';
+import type { Validator } from './validators';
+
+/** What an input needs of the screen's text controller. */
+export interface TextControllerLike {
+  text: string;
+  addListener?(listener: () => void): unknown;
+  removeListener?(listener: () => void): unknown;
+}
+
+/** The icon the screen passes to a password field: crossed-out eye while hidden. */
+export function eyeIcon(hidden: boolean): string {
+  return hidden ? 'eye-off' : 'eye';
+}
+
+export type FieldLook = 'auth' | 'register' | 'outlined' | 'outlinedPassword';
+
+export interface FormFieldProps {
+  look: FieldLook;
+  label?: string;
+  placeholder?: string;
+  controller: TextControllerLike;
+  validator?: Validator;
+  hidden?: boolean;
+  toggleIcon?: string;
+  onToggle?: () => void;
+  readOnly?: boolean;
+}
+
+const AUTH_ERROR = '#FF8A80';
+const BLUE = '#2962FF';
+
+// Keeps the shown text in step with the controller, whether the user types or the screen sets it.
+function useControllerText(controller: TextControllerLike): [string, (text: string) => void] {
+  const [text, setText] = useState(controller.text);
+  useEffect(() => {
+    const sync = () => setText(controller.text);
+    sync();
+    if (!controller.addListener) return undefined;
+    const off = controller.addListener(sync);
+    return () => {
+      if (typeof off === 'function') off();
+      else controller.removeListener?.(sync);
+    };
+  }, [controller]);
+  const change = useCallback(
+    (value: string) => {
+      controller.text = value;
+      setText(value);
+    },
+    [controller],
+  );
+  return [text, change];
+}
+
+/** The one text field behind every input of the forms; the look decides the colours. */
+export function FormField(props: FormFieldProps) {
+  const {
+    look,
+    label,
+    placeholder,
+    controller,
+    validator,
+    hidden,
+    toggleIcon,
+    onToggle,
+    readOnly,
+  } = props;
+  const dark = useIsDarkMode();
+  const [text, setText] = useControllerText(controller);
+  const message = useFormField(() => controller.text, validator);
+
+  const themeText = dark ? '#FFFFFF' : '#000000';
+  const colours =
+    look === 'auth'
+      ? {
+          text: '#FFFFFF',
+          label: '#FFFFFF',
+          error: AUTH_ERROR,
+          outline: '#FFFFFF',
+          active: '#FFFFFF',
+        }
+      : look === 'register'
+        ? { text: themeText, label: themeText, error: undefined, outline: themeText, active: BLUE }
+        : {
+            text: themeText,
+            label: themeText,
+            error: undefined,
+            outline: look === 'outlinedPassword' ? (dark ? '#FFFFFF' : '#212121') : '#9E9E9E',
+            active: BLUE,
+          };
+  const outlined = look === 'outlined' || look === 'outlinedPassword';
+
+  return (
+    <View style={styles.wrap}>
+      <PaperTextInput
+        mode={outlined ? 'outlined' : 'flat'}
+        label={label}
+        accessibilityLabel={label}
+        placeholder={placeholder}
+        value={text}
+        onChangeText={setText}
+        editable={!readOnly}
+        secureTextEntry={hidden === true}
+        error={message !== null}
+        textColor={colours.text}
+        underlineColor={colours.outline}
+        activeUnderlineColor={colours.active}
+        outlineColor={colours.outline}
+        activeOutlineColor={colours.active}
+        outlineStyle={outlined ? styles.outline : undefined}
+        style={[styles.input, !outlined && styles.flat]}
+        theme={{
+          colors: {
+            onSurfaceVariant: colours.label,
+            ...(colours.error ? { error: colours.error } : {}),
+          },
+        }}
+        right={
+          toggleIcon ? (
+            <PaperTextInput.Icon
+              icon={toggleIcon}
+              color={colours.text}
+              onPress={onToggle}
+              accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+            />
+          ) : undefined
+        }
+      />
+      {message !== null && (
+        <HelperText
+          type="error"
+          visible
+          style={colours.error ? { color: colours.error } : undefined}
+        >
+          {message}
+        </HelperText>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { marginVertical: 5 },
+  input: { fontSize: 15 },
+  flat: { backgroundColor: 'transparent' },
+  outline: { borderRadius: 4 },
+});
