@@ -163,6 +163,8 @@ export interface GoogleSignInResult {
   email: string | null;
   displayName: string | null;
   uid: string;
+  /** The Google account's photo address, when it has one. */
+  photoURL?: string | null;
 }
 
 /** Error codes follow Firebase's ("account-exists-with-different-credential", ...). */
