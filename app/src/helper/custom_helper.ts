@@ -1,0 +1,156 @@
+import { DateTime } from 'luxon';
+import { settings } from '../config';
+import { platform } from '../platform';
+import { AddressModel } from '../model/address_model';
+import type { BusinessCard } from '../model/business_card';
+import { FormatError, isJsonObject } from '../model/json_value';
+
+// Formatting and presence rules for the loosely typed values the server sends. Card fields
+// arrive as the text of their JSON value, so an absent value reads "null".
+
+type Text = string | null | undefined;
+
+const nullSentinels = new Set(['', 'null', 'NULL', 'Null', ' ']);
+const imageSentinels = new Set(['', 'null', 'NULL', 'Null']);
+
+export function isNullSpaceCheck(text: Text): boolean {
+  return text != null && text !== '' && text !== 'null' && text !== ' ';
+}
+
+export function isNotNullOrSpace(text: Text): boolean {
+  return text != null && text !== '';
+}
+
+export function nullSafeString(value: Text): string {
+  if (value == null || nullSentinels.has(value)) return '';
+  return value;
+}
+
+export function nullSafeStringWithSpace(value: Text): string | null | undefined {
+  if (value == null) return value;
+  return nullSentinels.has(value) ? '' : value;
+}
+
+export function nullSpaceCheck(text: Text): string {
+  return isNullSpaceCheck(text) ? (text as string) : '-';
+}
+
+/** The picture's address, or null when the field holds no value. */
+export function networkProfileImage(text: string): string | null {
+  return imageSentinels.has(text) ? null : text;
+}
+
+export function makeFullName(card: Pick<BusinessCard, 'title' | 'firstName' | 'lastName'>): string {
+  const parts: string[] = [];
+  if (isNullSpaceCheck(card.title)) parts.push(`${card.title}.`);
+  if (isNullSpaceCheck(card.firstName)) parts.push(card.firstName);
+  if (isNullSpaceCheck(card.lastName)) parts.push(card.lastName);
+  return parts.join(' ');
+}
+
+export function makePositionAndCompany(card: Pick<BusinessCard, 'position' | 'company'>): string {
+  const hasPosition = isNullSpaceCheck(card.position);
+  const hasCompany = isNullSpaceCheck(card.company);
+  if (hasPosition && hasCompany) return `${card.position} at ${card.company}`;
+  if (hasPosition) return card.position;
+  if (hasCompany) return card.company;
+  return '';
+}
+
+export function addressText(
+  buildingNo: Text,
+  street: Text,
+  postalCode: Text,
+  city: Text,
+  state: Text,
+  country: Text,
+): string {
+  return [buildingNo, street, postalCode, city, state, country]
+    .map(nullSafeString)
+    .filter((part) => part.trim() !== '')
+    .join(', ');
+}
+
+export interface AddressGroups {
+  home: AddressModel[];
+  work: AddressModel[];
+  other: AddressModel[];
+}
+
+/**
+ * Splits a card's "addresses" by "type" (absent → home; unknown types are dropped). Throws
+ * FormatError for a list or address the records cannot be read from.
+ */
+export function groupVcardAddress(addresses: unknown): AddressGroups {
+  if (!Array.isArray(addresses)) throw new FormatError('"addresses" must be an array');
+  const groups: AddressGroups = { home: [], work: [], other: [] };
+  for (const address of addresses) {
+    if (!isJsonObject(address)) throw new FormatError('an address must be an object');
+    const type = address.type ?? 'home';
+    if (typeof type !== 'string') throw new FormatError('an address "type" must be a text');
+    if (type === 'home' || type === 'work' || type === 'other') {
+      groups[type].push(AddressModel.mapToObject(address));
+    }
+  }
+  return groups;
+}
+
+const sizeUnits = ['KB', 'MB', 'GB', 'TB'];
+
+export function formatBytes(kb: number | null | undefined): string {
+  if (kb == null) return '';
+  if (kb === 0) return '0 KB';
+  const magnitude = Math.abs(kb);
+  let i = Math.floor(Math.log(magnitude) / Math.log(1024));
+  // Guard against rounding just below an exact power of 1024.
+  if (Number.isFinite(i) && 1024 ** (i + 1) <= magnitude) i += 1;
+  // Below 1 KB stays in KB; beyond the largest unit stays in TB.
+  i = Math.min(Math.max(Number.isFinite(i) ? i : 0, 0), sizeUnits.length - 1);
+  return `${(kb / 1024 ** i).toFixed(2)} ${sizeUnits[i]}`;
+}
+
+export function formatBytesForStorage(kb: number | null | undefined): string {
+  if (kb == null) return 'Unlimited';
+  return formatBytes(kb);
+}
+
+const datePattern = 'dd-MM-yyyy hh:mm a';
+
+// Server texts may use a space between date and time; without an offset they are local time.
+function parseServerDate(text: string): DateTime {
+  return DateTime.fromISO(text.replace(/ /g, 'T'));
+}
+
+export function dMYDate(text: Text): string {
+  if (text == null) return '';
+  const parsed = parseServerDate(text);
+  return parsed.isValid ? parsed.toLocal().toFormat(datePattern, { locale: 'en-US' }) : '';
+}
+
+/** Shown in the server's time zone; an unreadable text gives "". */
+export function dmYformatDate(text: string): string {
+  const parsed = parseServerDate(text);
+  if (!parsed.isValid) return '';
+  return parsed.setZone(settings.serverTimeZone).toFormat(datePattern, { locale: 'en-US' });
+}
+
+export function isExpired(text: Text): boolean {
+  if (text == null) return false;
+  const parsed = parseServerDate(text);
+  return parsed.isValid && parsed.toMillis() <= Date.now();
+}
+
+export function convertIntToDouble(value: unknown): number | null {
+  return typeof value === 'number' ? value : null;
+}
+
+export function safeRoundTo1Decimal(x: number): number {
+  if (!Number.isFinite(x)) return 0;
+  const scaled = x * 10;
+  return (Math.sign(scaled) * Math.round(Math.abs(scaled))) / 10;
+}
+
+/** The installed version name, without the build number. */
+export async function getCurrentVersion(): Promise<string> {
+  return platform().packageInfo.version;
+}

@@ -1,0 +1,556 @@
+// In-memory stores and scriptable fakes of every port, for tests in plain Node and in the UI
+// project. No React Native imports here.
+
+import type {
+  AppLifecycle,
+  AppLifecycleState,
+  CameraScanner,
+  Clipboard,
+  ConnectionKind,
+  ConnectivityMonitor,
+  ContactsStore,
+  DatePicker,
+  DecodedImage,
+  Directories,
+  DownloadProgress,
+  FileOpener,
+  FilePicker,
+  FileSystem,
+  GalleryPicker,
+  GoogleAuth,
+  GoogleSignInResult,
+  ImageDecoder,
+  InternetProbe,
+  NfcTagWriter,
+  PackageInfo,
+  PickedFile,
+  Platform,
+  PreferencesBackend,
+  PrefValue,
+  QrDecoder,
+  SecureTokenStore,
+  Toasts,
+  UrlLauncher,
+  WebAuthResult,
+  WebAuthSession,
+} from './types';
+import type {
+  DialogRequest,
+  Navigator,
+  Overlays,
+  ProgressHandle,
+  ScreenContext,
+  SnackBarRequest,
+} from '../context/types';
+import type { RouteName } from '../navigation/routes';
+
+export class MemoryPreferencesBackend implements PreferencesBackend {
+  readonly values: Map<string, PrefValue>;
+  constructor(initial: Record<string, PrefValue> = {}) {
+    this.values = new Map(Object.entries(initial));
+  }
+  async loadAll(): Promise<Record<string, PrefValue>> {
+    return Object.fromEntries(this.values);
+  }
+  async set(key: string, value: PrefValue): Promise<void> {
+    this.values.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+  async clear(): Promise<void> {
+    this.values.clear();
+  }
+}
+
+export class MemorySecureStore implements SecureTokenStore {
+  constructor(public token: string | null = null) {}
+  async get(): Promise<string | null> {
+    return this.token;
+  }
+  async set(token: string): Promise<void> {
+    this.token = token;
+  }
+  async clear(): Promise<void> {
+    this.token = null;
+  }
+}
+
+export class FakeConnectivityMonitor implements ConnectivityMonitor {
+  private listeners = new Set<(kinds: ConnectionKind[]) => void>();
+  constructor(public kinds: ConnectionKind[] = ['wifi']) {}
+  async current(): Promise<ConnectionKind[]> {
+    return [...this.kinds];
+  }
+  subscribe(listener: (kinds: ConnectionKind[]) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  /** Changes the connection and reports it to every subscriber. */
+  setKinds(kinds: ConnectionKind[]): void {
+    this.kinds = [...kinds];
+    for (const listener of [...this.listeners]) listener([...kinds]);
+  }
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
+
+export class FakeInternetProbe implements InternetProbe {
+  readonly lookups: string[] = [];
+  private outcome: string[] | Error = ['127.0.0.1'];
+  async lookup(host: string): Promise<string[]> {
+    this.lookups.push(host);
+    if (this.outcome instanceof Error) throw this.outcome;
+    return [...this.outcome];
+  }
+  setAddresses(addresses: string[]): void {
+    this.outcome = addresses;
+  }
+  failWith(error: Error): void {
+    this.outcome = error;
+  }
+}
+
+export class FakeCameraScanner implements CameraScanner {
+  permission = true;
+  requests = 0;
+  async requestPermission(): Promise<boolean> {
+    this.requests += 1;
+    return this.permission;
+  }
+}
+
+/** Hands out the scripted answers in order; null (cancelled) once they run out. */
+class ScriptedQueue<T> {
+  private queue: (T | null | Error)[] = [];
+  script(...answers: (T | null | Error)[]): void {
+    this.queue.push(...answers);
+  }
+  next(): T | null {
+    const answer = this.queue.shift() ?? null;
+    if (answer instanceof Error) throw answer;
+    return answer;
+  }
+}
+
+export class FakeGalleryPicker implements GalleryPicker {
+  readonly answers = new ScriptedQueue<PickedFile>();
+  calls = 0;
+  async pickImage(): Promise<PickedFile | null> {
+    this.calls += 1;
+    return this.answers.next();
+  }
+}
+
+export class FakeFilePicker implements FilePicker {
+  readonly answers = new ScriptedQueue<PickedFile>();
+  readonly calls: string[][] = [];
+  async pickFile(mimeTypes: string[]): Promise<PickedFile | null> {
+    this.calls.push(mimeTypes);
+    return this.answers.next();
+  }
+}
+
+export class FakeImageDecoder implements ImageDecoder {
+  /** Default: every picture is unreadable. */
+  handler: (bytes: Uint8Array) => DecodedImage | Promise<DecodedImage> = () => {
+    throw new Error('Unsupported image format');
+  };
+  async decode(bytes: Uint8Array): Promise<DecodedImage> {
+    return this.handler(bytes);
+  }
+}
+
+export class FakeQrDecoder implements QrDecoder {
+  result: string | null = null;
+  readonly decoded: DecodedImage[] = [];
+  async decode(image: DecodedImage): Promise<string | null> {
+    this.decoded.push(image);
+    return this.result;
+  }
+}
+
+export class FakeNfcTagWriter implements NfcTagWriter {
+  supported = true;
+  enabled = true;
+  /** When set, the next write rejects with it. */
+  writeError: Error | null = null;
+  /** When true, a write waits for presentTag() (or its time-out, or cancel). */
+  waitForTag = false;
+  readonly written: string[] = [];
+  cancels = 0;
+  private pending: { resolve: () => void; reject: (e: Error) => void } | null = null;
+
+  async isSupported(): Promise<boolean> {
+    return this.supported;
+  }
+  async isEnabled(): Promise<boolean> {
+    return this.enabled;
+  }
+  writeUri(uri: string, timeoutMs: number): Promise<void> {
+    if (this.writeError) {
+      const error = this.writeError;
+      this.writeError = null;
+      return Promise.reject(error);
+    }
+    if (!this.waitForTag) {
+      this.written.push(uri);
+      return Promise.resolve();
+    }
+    return new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.pending = null;
+        reject(new Error('Timed out waiting for a tag'));
+      }, timeoutMs);
+      this.pending = {
+        resolve: () => {
+          clearTimeout(timer);
+          this.written.push(uri);
+          resolve();
+        },
+        reject: (e) => {
+          clearTimeout(timer);
+          reject(e);
+        },
+      };
+    });
+  }
+  /** A tag comes near the phone while a write waits. */
+  presentTag(): void {
+    const pending = this.pending;
+    this.pending = null;
+    pending?.resolve();
+  }
+  async cancel(): Promise<void> {
+    this.cancels += 1;
+    const pending = this.pending;
+    this.pending = null;
+    pending?.reject(new Error('Cancelled'));
+  }
+}
+
+export class FakeContactsStore implements ContactsStore {
+  permission = true;
+  addError: Error | null = null;
+  readonly added: { vcardUri: string; vcardText: string }[] = [];
+  async requestPermission(): Promise<boolean> {
+    return this.permission;
+  }
+  async addFromVCard(vcardUri: string, vcardText: string): Promise<void> {
+    if (this.addError) throw this.addError;
+    this.added.push({ vcardUri, vcardText });
+  }
+}
+
+export class FakeFileOpener implements FileOpener {
+  openError: Error | null = null;
+  readonly opened: { uri: string; mimeType: string | null }[] = [];
+  async open(uri: string, mimeType: string | null): Promise<void> {
+    if (this.openError) throw this.openError;
+    this.opened.push({ uri, mimeType });
+  }
+}
+
+export class FakeDirectories implements Directories {
+  temporaryDir = '/tmp';
+  downloadsDir: string | null = '/downloads';
+  async temporary(): Promise<string> {
+    return this.temporaryDir;
+  }
+  async downloads(): Promise<string> {
+    if (this.downloadsDir === null) throw new Error('No downloads directory');
+    return this.downloadsDir;
+  }
+}
+
+/** Files kept in memory; downloads go through the real fetch (e.g. to a scripted server). */
+export class MemoryFileSystem implements FileSystem {
+  readonly files = new Map<string, Uint8Array>();
+  readonly downloads: { url: string; path: string; headers: Record<string, string> }[] = [];
+  writeError: Error | null = null;
+
+  private read(uri: string): Uint8Array {
+    const bytes = this.files.get(uri);
+    if (!bytes) throw new Error(`No such file: ${uri}`);
+    return bytes;
+  }
+  async readBytes(uri: string, offset: number, length: number): Promise<Uint8Array> {
+    return this.read(uri).slice(offset, offset + length);
+  }
+  async size(uri: string): Promise<number> {
+    return this.read(uri).length;
+  }
+  async writeBytes(path: string, bytes: Uint8Array): Promise<string> {
+    if (this.writeError) throw this.writeError;
+    this.files.set(path, new Uint8Array(bytes));
+    return path;
+  }
+  async writeText(path: string, text: string): Promise<string> {
+    return this.writeBytes(path, new TextEncoder().encode(text));
+  }
+  async download(
+    url: string,
+    path: string,
+    headers: Record<string, string>,
+    onProgress?: (p: DownloadProgress) => void,
+  ): Promise<string> {
+    this.downloads.push({ url, path, headers });
+    const response = await fetch(url, { headers });
+    if (!response.ok) throw new Error(`Download failed with status ${response.status}`);
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    const length = response.headers.get('content-length');
+    onProgress?.({ received: bytes.length, total: length === null ? null : Number(length) });
+    return this.writeBytes(path, bytes);
+  }
+  async remove(path: string): Promise<void> {
+    this.files.delete(path);
+  }
+  /** Test helper: the text of a written file. */
+  textOf(path: string): string {
+    return new TextDecoder().decode(this.read(path));
+  }
+}
+
+export class FakeClipboard implements Clipboard {
+  readonly texts: string[] = [];
+  async setText(text: string): Promise<void> {
+    this.texts.push(text);
+  }
+}
+
+export class FakeDatePicker implements DatePicker {
+  readonly answers = new ScriptedQueue<Date>();
+  readonly calls: { initial: Date; first: Date; last: Date }[] = [];
+  async pickDate(options: { initial: Date; first: Date; last: Date }): Promise<Date | null> {
+    this.calls.push(options);
+    return this.answers.next();
+  }
+}
+
+export class FakeUrlLauncher implements UrlLauncher {
+  canOpenResult = true;
+  openResult = true;
+  readonly opened: string[] = [];
+  async canOpen(_url: string): Promise<boolean> {
+    return this.canOpenResult;
+  }
+  async open(url: string): Promise<boolean> {
+    this.opened.push(url);
+    return this.openResult;
+  }
+}
+
+export class FakeAppLifecycle implements AppLifecycle {
+  private listeners = new Set<(state: AppLifecycleState) => void>();
+  subscribe(listener: (state: AppLifecycleState) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  emit(state: AppLifecycleState): void {
+    for (const listener of [...this.listeners]) listener(state);
+  }
+}
+
+export class FakeToasts implements Toasts {
+  readonly shown: string[] = [];
+  show(text: string): void {
+    this.shown.push(text);
+  }
+}
+
+export class FakeGoogleAuth implements GoogleAuth {
+  available = true;
+  /** What the next sign-in gives: a user, null (cancelled) or an error to throw. */
+  result: GoogleSignInResult | null | Error = {
+    idToken: 'test-id-token',
+    email: 'ann@example.com',
+    displayName: 'Ann Lee',
+    uid: 'uid-1',
+  };
+  signIns = 0;
+  signOuts = 0;
+  isAvailable(): boolean {
+    return this.available;
+  }
+  async signIn(): Promise<GoogleSignInResult | null> {
+    this.signIns += 1;
+    if (this.result instanceof Error) throw this.result;
+    return this.result;
+  }
+  async signOut(): Promise<void> {
+    this.signOuts += 1;
+  }
+}
+
+export class FakeWebAuthSession implements WebAuthSession {
+  result: WebAuthResult = { type: 'cancel' };
+  readonly opened: { url: string; callbackScheme: string }[] = [];
+  async open(url: string, callbackScheme: string): Promise<WebAuthResult> {
+    this.opened.push({ url, callbackScheme });
+    return this.result;
+  }
+}
+
+export interface TestPlatform extends Platform {
+  preferences: MemoryPreferencesBackend;
+  secureStore: MemorySecureStore;
+  connectivity: FakeConnectivityMonitor;
+  internetProbe: FakeInternetProbe;
+  camera: FakeCameraScanner;
+  gallery: FakeGalleryPicker;
+  imageDecoder: FakeImageDecoder;
+  qrDecoder: FakeQrDecoder;
+  nfc: FakeNfcTagWriter;
+  contacts: FakeContactsStore;
+  filePicker: FakeFilePicker;
+  fileOpener: FakeFileOpener;
+  directories: FakeDirectories;
+  files: MemoryFileSystem;
+  clipboard: FakeClipboard;
+  datePicker: FakeDatePicker;
+  urlLauncher: FakeUrlLauncher;
+  packageInfo: PackageInfo;
+  lifecycle: FakeAppLifecycle;
+  toasts: FakeToasts;
+  googleAuth: FakeGoogleAuth;
+  webAuth: FakeWebAuthSession;
+}
+
+/**
+ * A fresh platform of fakes. A port passed in `overrides` replaces the fake (the field then has
+ * whatever type was passed).
+ */
+export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatform {
+  const fakes: TestPlatform = {
+    preferences: new MemoryPreferencesBackend(),
+    secureStore: new MemorySecureStore(),
+    connectivity: new FakeConnectivityMonitor(),
+    internetProbe: new FakeInternetProbe(),
+    camera: new FakeCameraScanner(),
+    gallery: new FakeGalleryPicker(),
+    imageDecoder: new FakeImageDecoder(),
+    qrDecoder: new FakeQrDecoder(),
+    nfc: new FakeNfcTagWriter(),
+    contacts: new FakeContactsStore(),
+    filePicker: new FakeFilePicker(),
+    fileOpener: new FakeFileOpener(),
+    directories: new FakeDirectories(),
+    files: new MemoryFileSystem(),
+    clipboard: new FakeClipboard(),
+    datePicker: new FakeDatePicker(),
+    urlLauncher: new FakeUrlLauncher(),
+    packageInfo: {
+      appName: 'Quilmo',
+      version: '1.0.0',
+      buildNumber: '1',
+      packageName: 'com.quilmo.app',
+    },
+    lifecycle: new FakeAppLifecycle(),
+    toasts: new FakeToasts(),
+    googleAuth: new FakeGoogleAuth(),
+    webAuth: new FakeWebAuthSession(),
+  };
+  return { ...fakes, ...overrides } as TestPlatform;
+}
+
+// ---- Screen context ----------------------------------------------------------------------
+
+export type NavRecord =
+  | { op: 'push' | 'replace' | 'pushAndRemoveAll'; name: RouteName; args?: unknown }
+  | { op: 'close'; result?: unknown };
+
+export interface FakeScreenContext extends ScreenContext {
+  /** Every dialog shown, in order. */
+  dialogs: DialogRequest<unknown>[];
+  snackBars: SnackBarRequest[];
+  snackBarHides: number;
+  toasts: string[];
+  progress: { text: string; closed: boolean }[];
+  loading: boolean[];
+  sheets: number;
+  navigation: NavRecord[];
+  setMounted(mounted: boolean): void;
+  /**
+   * How dialogs are answered. Default: the first button's value. Return undefined for an
+   * outside tap.
+   */
+  answerDialog: (request: DialogRequest<unknown>) => unknown | Promise<unknown>;
+  /** What push() resolves with. Default: undefined (plain back). */
+  pushResult: (name: RouteName, args?: unknown) => unknown | Promise<unknown>;
+  canGoBackResult: boolean;
+}
+
+export function createFakeScreenContext(): FakeScreenContext {
+  let mounted = true;
+  const ctx = {} as FakeScreenContext;
+  const overlays: Overlays = {
+    showDialog: async <T>(request: DialogRequest<T>) => {
+      ctx.dialogs.push(request as DialogRequest<unknown>);
+      return (await ctx.answerDialog(request as DialogRequest<unknown>)) as T | undefined;
+    },
+    showProgress: (text: string): ProgressHandle => {
+      const entry = { text, closed: false };
+      ctx.progress.push(entry);
+      return {
+        close: () => {
+          entry.closed = true;
+        },
+      };
+    },
+    showSnackBar: (request) => {
+      ctx.snackBars.push(request);
+    },
+    hideSnackBar: () => {
+      ctx.snackBarHides += 1;
+    },
+    showToast: (text) => {
+      ctx.toasts.push(text);
+    },
+    showSheet: () => {
+      ctx.sheets += 1;
+    },
+    showLoading: () => {
+      ctx.loading.push(true);
+    },
+    hideLoading: () => {
+      ctx.loading.push(false);
+    },
+  };
+  const nav: Navigator = {
+    push: async <R>(name: RouteName, args?: unknown) => {
+      ctx.navigation.push({ op: 'push', name, args });
+      return (await ctx.pushResult(name, args)) as R | undefined;
+    },
+    replace: (name, args) => {
+      ctx.navigation.push({ op: 'replace', name, args });
+    },
+    pushAndRemoveAll: (name, args) => {
+      ctx.navigation.push({ op: 'pushAndRemoveAll', name, args });
+    },
+    close: (result) => {
+      ctx.navigation.push({ op: 'close', result });
+    },
+    canGoBack: () => ctx.canGoBackResult,
+  };
+  Object.assign(ctx, {
+    mounted: () => mounted,
+    nav,
+    overlays,
+    dialogs: [],
+    snackBars: [],
+    snackBarHides: 0,
+    toasts: [],
+    progress: [],
+    loading: [],
+    sheets: 0,
+    navigation: [],
+    setMounted: (value: boolean) => {
+      mounted = value;
+    },
+    answerDialog: (request: DialogRequest<unknown>) => request.buttons[0]?.value,
+    pushResult: () => undefined,
+    canGoBackResult: true,
+  });
+  return ctx;
+}
