@@ -1,0 +1,178 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, it } from 'node:test';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { startAppServer, type AppServer } from './support/app_server.ts';
+import { launchBrowser, PHONE } from './support/browser.ts';
+import { artifactsDir } from './support/paths.ts';
+import { webStorageEntries } from './support/web_storage.ts';
+
+export interface Mail {
+  to: string;
+  subject: string;
+  text: string;
+  code: string | null;
+  link: string | null;
+  sent_at: string;
+}
+
+export interface Journey {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  /** The server's origin, without a trailing "/". */
+  readonly baseUrl: string;
+  readonly server: AppServer;
+  /** console.error lines of the page so far (uncaught exceptions fail the journey on their own). */
+  readonly consoleErrors: string[];
+  /** Loads a path of the web app and waits until the root has rendered some text. */
+  openApp(path?: string): Promise<void>;
+  /** Waits until the text is visible; a string matches a whole text node's content. */
+  waitForText(text: string | RegExp, options?: { timeout?: number }): Promise<Locator>;
+  /** Saves e2e/artifacts/<name>.png and returns its path. */
+  screenshot(name: string): Promise<string>;
+  /** Stores the theme choice and reloads the current page, so the app starts in that theme. */
+  setDarkMode(dark: boolean): Promise<void>;
+  /** Screenshots the current page as <name>-light.png and <name>-dark.png (ends in light). */
+  screenshotThemes(name: string, waitFor?: string | RegExp): Promise<void>;
+  /** Mails the server has sent so far, oldest first. */
+  readOutbox(): Promise<Mail[]>;
+  /** Polls the outbox until a mail to that address (and matching the filter) arrives. */
+  waitForMail(to: string, filter?: (mail: Mail) => boolean, timeoutMs?: number): Promise<Mail>;
+}
+
+interface Shared {
+  server: AppServer;
+  browser: Browser;
+}
+
+let shared: Promise<Shared> | null = null;
+
+// One server (fresh data folder) and one browser per journey file; every journey gets its own
+// browser context, so storage and cookies never leak from one journey into the next.
+function sharedEnvironment(): Promise<Shared> {
+  if (!shared) {
+    shared = (async () => {
+      const server = await startAppServer();
+      try {
+        return { server, browser: await launchBrowser() };
+      } catch (error) {
+        await server.close();
+        throw error;
+      }
+    })();
+    after(async () => {
+      const env = await shared?.catch(() => null);
+      await env?.browser.close();
+      await env?.server.close();
+    });
+  }
+  return shared;
+}
+
+function safeName(name: string): string {
+  return name.replace(/[^a-zA-Z0-9._-]+/g, '_');
+}
+
+async function openJourney(env: Shared): Promise<{ journey: Journey; pageErrors: string[] }> {
+  const context = await env.browser.newContext({ ...PHONE, baseURL: env.server.url });
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  const consoleErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.stack ?? String(error)));
+  page.on('console', (message) => {
+    if (message.type() === 'error') consoleErrors.push(message.text());
+  });
+
+  const outboxUrl = `${env.server.url}/dev/outbox`;
+  const readOutbox = async (): Promise<Mail[]> => {
+    if (env.server.kind !== 'reference') throw new Error('no reference server: there is no outbox');
+    const response = await fetch(outboxUrl);
+    assert.equal(response.status, 200, `GET /dev/outbox answered ${response.status}`);
+    const body = (await response.json()) as { mails: Mail[] };
+    return body.mails;
+  };
+
+  const journey: Journey = {
+    page,
+    context,
+    baseUrl: env.server.url,
+    server: env.server,
+    consoleErrors,
+    async openApp(appPath = '/') {
+      await page.goto(appPath, { waitUntil: 'load' });
+      await page.waitForFunction(
+        () => (document.getElementById('root')?.innerText ?? '').trim() !== '',
+        null,
+        {
+          timeout: 20_000,
+        },
+      );
+    },
+    async waitForText(text, options) {
+      const locator = page.getByText(text, { exact: typeof text === 'string' }).first();
+      await locator.waitFor({ state: 'visible', timeout: options?.timeout ?? 15_000 });
+      return locator;
+    },
+    async screenshot(name) {
+      fs.mkdirSync(artifactsDir, { recursive: true });
+      const file = path.join(artifactsDir, `${safeName(name)}.png`);
+      await page.screenshot({ path: file, animations: 'disabled' });
+      return file;
+    },
+    async setDarkMode(dark) {
+      await page.evaluate(
+        (entries) => {
+          for (const [key, value] of entries) window.localStorage.setItem(key, value);
+        },
+        webStorageEntries({ isDarkMode: dark }),
+      );
+      await page.reload({ waitUntil: 'load' });
+      await page.waitForFunction(
+        () => (document.getElementById('root')?.innerText ?? '').trim() !== '',
+      );
+    },
+    async screenshotThemes(name, waitFor) {
+      for (const dark of [true, false]) {
+        await journey.setDarkMode(dark);
+        if (waitFor) await journey.waitForText(waitFor);
+        // Let the theme cross-fade finish before the picture.
+        await page.waitForTimeout(400);
+        await journey.screenshot(`${name}-${dark ? 'dark' : 'light'}`);
+      }
+    },
+    readOutbox,
+    async waitForMail(to, filter = () => true, timeoutMs = 10_000) {
+      const deadline = Date.now() + timeoutMs;
+      for (;;) {
+        const mail = (await readOutbox()).filter((m) => m.to === to && filter(m)).at(-1);
+        if (mail) return mail;
+        if (Date.now() > deadline) throw new Error(`no mail to ${to} within ${timeoutMs} ms`);
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+    },
+  };
+  return { journey, pageErrors };
+}
+
+/**
+ * Declares a browser journey: a test that gets a fresh phone-sized browser context against the
+ * reference server. It fails on any uncaught exception in the page; on failure the last screen
+ * is saved as e2e/artifacts/FAILED-<name>.png.
+ */
+export function journey(name: string, body: (j: Journey) => Promise<void>): void {
+  it(name, async () => {
+    const env = await sharedEnvironment();
+    const { journey: j, pageErrors } = await openJourney(env);
+    try {
+      await body(j);
+    } catch (error) {
+      await j.screenshot(`FAILED-${name}`).catch(() => undefined);
+      if (j.consoleErrors.length) console.error(`console errors:\n${j.consoleErrors.join('\n')}`);
+      throw error;
+    } finally {
+      await j.context.close();
+    }
+    assert.deepEqual(pageErrors, [], 'uncaught exceptions in the page');
+  });
+}
