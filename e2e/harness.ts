@@ -61,13 +61,21 @@ function sharedEnvironment(): Promise<Shared> {
         throw error;
       }
     })();
-    after(async () => {
-      const env = await shared?.catch(() => null);
-      await env?.browser.close();
-      await env?.server.close();
-    });
   }
   return shared;
+}
+
+let cleanupRegistered = false;
+
+// Registered at the file's top level (from `journey`), so it runs after the file's last journey.
+function registerCleanup(): void {
+  if (cleanupRegistered) return;
+  cleanupRegistered = true;
+  after(async () => {
+    const env = await shared?.catch(() => null);
+    await env?.browser.close();
+    await env?.server.close();
+  });
 }
 
 function safeName(name: string): string {
@@ -161,6 +169,7 @@ async function openJourney(env: Shared): Promise<{ journey: Journey; pageErrors:
  * is saved as e2e/artifacts/FAILED-<name>.png.
  */
 export function journey(name: string, body: (j: Journey) => Promise<void>): void {
+  registerCleanup();
   it(name, async () => {
     const env = await sharedEnvironment();
     const { journey: j, pageErrors } = await openJourney(env);
