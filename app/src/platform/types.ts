@@ -81,18 +81,50 @@ export interface CameraScanner {
   requestPermission(): Promise<boolean>;
 }
 
+/** writeUri rejects with this when the tag cannot take an NDEF message. */
+export class NfcTagNotWritableError extends Error {
+  constructor(message = 'Tag not writable') {
+    super(message);
+    this.name = 'NfcTagNotWritableError';
+  }
+}
+
 export interface NfcTagWriter {
   isSupported(): Promise<boolean>;
   isEnabled(): Promise<boolean>;
-  /** Waits for a tag and writes one NDEF URI record; rejects on time-out or a write failure. */
+  /**
+   * Waits for a tag and writes one NDEF URI record; rejects on time-out (the message contains
+   * "timeout"), with NfcTagNotWritableError for a read-only tag, or on a write failure.
+   */
   writeUri(uri: string, timeoutMs: number): Promise<void>;
   cancel(): Promise<void>;
+}
+
+export interface DeviceContact {
+  id: string;
+  phoneNumbers: string[];
+  emails: string[];
+}
+
+export interface NewContact {
+  firstName: string;
+  lastName: string;
+  phones: { number: string; label: string }[];
+  emails: { email: string; label: string }[];
+  company: string;
+  jobTitle: string;
 }
 
 export interface ContactsStore {
   requestPermission(): Promise<boolean>;
   /** Opens the system's "new contact" form pre-filled from a vCard file (or its text). */
   addFromVCard(vcardUri: string, vcardText: string): Promise<void>;
+  /** Every contact with its phone numbers and e-mail addresses. */
+  listContacts?(): Promise<DeviceContact[]>;
+  /** Stores a new contact; the new id, "" when it was not stored. */
+  insertContact?(contact: NewContact): Promise<string>;
+  /** Shows the phone's own view of a stored contact. */
+  openContact?(id: string): Promise<void>;
 }
 
 export interface FileOpener {
