@@ -1,2 +1,5 @@
 // Shared set-up of the UI test project.
-export {};
+
+afterEach(() => {
+  jest.useRealTimers();
+});

@@ -1,0 +1,69 @@
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+const ENTER_MS = 250;
+/** A drag further down than this (or a fast fling) closes the sheet. */
+const CLOSE_DRAG = 80;
+
+interface Props {
+  backdropColor?: string;
+  onClose: () => void;
+  children: ReactNode;
+}
+
+// A modal bottom sheet with a transparent body (the content draws its own background); tapping
+// the backdrop or dragging the sheet down closes it.
+export function BottomSheet({ backdropColor, onClose, children }: Props) {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const offset = useRef(new Animated.Value(600)).current;
+  const drag = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    Animated.timing(offset, { toValue: 0, duration: ENTER_MS, useNativeDriver: false }).start();
+  }, [offset]);
+
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
+        onPanResponderMove: (_e, g) => drag.setValue(Math.max(0, g.dy)),
+        onPanResponderRelease: (_e, g) => {
+          if (g.dy > CLOSE_DRAG || g.vy > 1) onClose();
+          else Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
+        },
+      }),
+    [drag, onClose],
+  );
+
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <Pressable
+        testID="sheet-backdrop"
+        accessibilityLabel="Close sheet"
+        style={[
+          StyleSheet.absoluteFill,
+          { backgroundColor: backdropColor ?? theme.colors.backdrop },
+        ]}
+        onPress={onClose}
+      />
+      <Animated.View
+        testID="bottom-sheet"
+        {...pan.panHandlers}
+        style={[
+          styles.sheet,
+          { maxHeight: '100%', marginTop: insets.top },
+          { transform: [{ translateY: Animated.add(offset, drag) }] },
+        ]}
+      >
+        {children}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: 'transparent' },
+});

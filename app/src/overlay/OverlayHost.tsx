@@ -1,0 +1,190 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
+import type { Overlays, SnackBarRequest } from '../context/types';
+import { colors } from '../theme/palette';
+import { ThemeNotifierContext } from '../theme/theme_notifier';
+import { BottomSheet } from './BottomSheet';
+import { OverlayStore, type ModalEntry, type OverlayState } from './overlay_store';
+import { ProgressDialog } from './ProgressDialog';
+
+const OverlaysContext = createContext<OverlayStore | null>(null);
+
+/** The mounted host's overlays, for code outside React (the root, the connection-lost dialog). */
+export const overlaysRef: { current: Overlays | null } = { current: null };
+
+export function useOverlays(): Overlays {
+  const store = useContext(OverlaysContext);
+  if (!store) throw new Error('OverlayHost not mounted');
+  return store;
+}
+
+const snackBackground: Record<SnackBarRequest['kind'], string> = {
+  error: colors.red,
+  success: colors.green,
+  notice: colors.blue,
+};
+
+// Mounted once at the root, inside the Paper provider: dialogs, progress dialogs and sheets in
+// one stack (newest on top), the snack bar queue, toasts and the modal loading overlay.
+export function OverlayHost({ children }: { children: ReactNode }) {
+  const [store] = useState(() => new OverlayStore());
+  const state = useSyncExternalStore(store.subscribe, store.getState);
+  // Portal content renders at Paper's host, outside this subtree: carry our contexts across.
+  const notifier = useContext(ThemeNotifierContext);
+
+  useEffect(() => {
+    overlaysRef.current = store;
+    return () => {
+      if (overlaysRef.current === store) overlaysRef.current = null;
+      store.dispose();
+    };
+  }, [store]);
+
+  return (
+    <OverlaysContext.Provider value={store}>
+      <View style={styles.fill}>
+        {children}
+        <SnackBarView state={state} />
+      </View>
+      <Portal>
+        <ThemeNotifierContext.Provider value={notifier}>
+          <OverlaysContext.Provider value={store}>
+            {state.modals.map((entry, i) => {
+              // Only the newest entry is reachable by screen readers.
+              const top = i === state.modals.length - 1;
+              return (
+                <View
+                  key={entry.id}
+                  style={StyleSheet.absoluteFill}
+                  pointerEvents="box-none"
+                  accessibilityElementsHidden={!top}
+                  importantForAccessibility={top ? 'auto' : 'no-hide-descendants'}
+                >
+                  <ModalView entry={entry} />
+                </View>
+              );
+            })}
+            {state.toast && (
+              <View pointerEvents="none" style={styles.toastWrap}>
+                <Text testID="toast" style={styles.toast}>
+                  {state.toast.text}
+                </Text>
+              </View>
+            )}
+            {state.loading && (
+              <View testID="loading-overlay" style={styles.loading}>
+                <ActivityIndicator size="large" color={colors.white} />
+              </View>
+            )}
+          </OverlaysContext.Provider>
+        </ThemeNotifierContext.Provider>
+      </Portal>
+    </OverlaysContext.Provider>
+  );
+}
+
+function ModalView({ entry }: { entry: ModalEntry }) {
+  if (entry.kind === 'progress') return <ProgressDialog text={entry.text} />;
+  if (entry.kind === 'sheet') {
+    return (
+      <BottomSheet backdropColor={entry.backdropColor} onClose={entry.close}>
+        {entry.render(entry.close) as ReactNode}
+      </BottomSheet>
+    );
+  }
+  const { request, answer } = entry;
+  return (
+    <Dialog
+      visible
+      dismissable={request.dismissible}
+      dismissableBackButton={request.dismissible}
+      onDismiss={() => answer(undefined)}
+      testID="overlay-dialog"
+    >
+      {request.title !== undefined && <Dialog.Title>{request.title}</Dialog.Title>}
+      {request.text !== undefined && (
+        <Dialog.Content>
+          <Text variant="bodyMedium">{request.text}</Text>
+        </Dialog.Content>
+      )}
+      <Dialog.Actions>
+        {request.buttons.map((button, i) => (
+          <Button
+            key={i}
+            mode={button.raised ? 'contained' : 'text'}
+            textColor={button.color}
+            onPress={() => answer(button.value)}
+          >
+            {button.label}
+          </Button>
+        ))}
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+function SnackBarView({ state }: { state: OverlayState }) {
+  const snack = state.snack;
+  if (!snack) return null;
+  const { request } = snack;
+  return (
+    <Snackbar
+      key={snack.id}
+      testID="snack-bar"
+      visible={snack.visible}
+      // The store owns the timing; Paper only animates.
+      duration={Number.POSITIVE_INFINITY}
+      onDismiss={() => {}}
+      style={{ backgroundColor: snackBackground[request.kind] }}
+      action={
+        request.action
+          ? {
+              label: request.action.label,
+              textColor: colors.white,
+              onPress: request.action.onPress,
+            }
+          : undefined
+      }
+    >
+      <Text style={styles.snackText}>{request.text}</Text>
+    </Snackbar>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  snackText: { color: colors.white },
+  toastWrap: {
+    position: 'absolute',
+    left: 24,
+    right: 24,
+    bottom: 72,
+    alignItems: 'center',
+  },
+  toast: {
+    backgroundColor: 'rgba(60, 60, 60, 0.92)',
+    color: colors.white,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 20,
+    overflow: 'hidden',
+  },
+  loading: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,157 @@
+import type { DialogRequest, Overlays, ProgressHandle, SnackBarRequest } from '../context/types';
+
+// Overlay state kept outside React so the Overlays functions stay stable and can be called from
+// anywhere (controllers, the root, other stores). OverlayHost renders the snapshots.
+
+/** Time the leaving snack bar is given to animate out before the next one comes in. */
+export const SNACK_EXIT_MS = 250;
+export const TOAST_MS = 2000;
+
+export type ModalEntry =
+  | {
+      kind: 'dialog';
+      id: number;
+      request: DialogRequest<unknown>;
+      answer: (value: unknown) => void;
+    }
+  | { kind: 'progress'; id: number; text: string; close: () => void }
+  | {
+      kind: 'sheet';
+      id: number;
+      render: (close: () => void) => unknown;
+      backdropColor?: string;
+      close: () => void;
+    };
+
+export interface SnackEntry {
+  id: number;
+  request: SnackBarRequest;
+  visible: boolean;
+}
+
+export interface OverlayState {
+  /** Dialogs, progress dialogs and sheets, oldest first (the last is on top). */
+  modals: ModalEntry[];
+  snack: SnackEntry | null;
+  toast: { id: number; text: string } | null;
+  loading: boolean;
+}
+
+export class OverlayStore implements Overlays {
+  private state: OverlayState = { modals: [], snack: null, toast: null, loading: false };
+  private readonly listeners = new Set<() => void>();
+  private readonly snackQueue: SnackEntry[] = [];
+  private snackTimer: ReturnType<typeof setTimeout> | null = null;
+  private toastTimer: ReturnType<typeof setTimeout> | null = null;
+  private nextId = 1;
+
+  getState = (): OverlayState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  showDialog = <T>(request: DialogRequest<T>): Promise<T | undefined> =>
+    new Promise<T | undefined>((resolve) => {
+      const id = this.nextId++;
+      this.pushModal({
+        kind: 'dialog',
+        id,
+        request: request as DialogRequest<unknown>,
+        answer: (value) => {
+          if (this.removeModal(id)) resolve(value as T | undefined);
+        },
+      });
+    });
+
+  showProgress = (text: string): ProgressHandle => {
+    const id = this.nextId++;
+    const close = () => {
+      this.removeModal(id);
+    };
+    this.pushModal({ kind: 'progress', id, text, close });
+    return { close };
+  };
+
+  showSheet = (render: (close: () => void) => unknown, options?: { backdropColor?: string }) => {
+    const id = this.nextId++;
+    const close = () => {
+      this.removeModal(id);
+    };
+    this.pushModal({ kind: 'sheet', id, render, backdropColor: options?.backdropColor, close });
+  };
+
+  showSnackBar = (request: SnackBarRequest): void => {
+    this.snackQueue.push({ id: this.nextId++, request, visible: true });
+    if (!this.state.snack) this.showNextSnack();
+  };
+
+  hideSnackBar = (): void => {
+    const current = this.state.snack;
+    if (!current || !current.visible) return;
+    this.clearSnackTimer();
+    this.set({ snack: { ...current, visible: false } });
+    this.snackTimer = setTimeout(() => {
+      this.snackTimer = null;
+      this.set({ snack: null });
+      this.showNextSnack();
+    }, SNACK_EXIT_MS);
+  };
+
+  showToast = (text: string): void => {
+    if (this.toastTimer) clearTimeout(this.toastTimer);
+    this.set({ toast: { id: this.nextId++, text } });
+    this.toastTimer = setTimeout(() => {
+      this.toastTimer = null;
+      this.set({ toast: null });
+    }, TOAST_MS);
+  };
+
+  showLoading = (): void => {
+    if (!this.state.loading) this.set({ loading: true });
+  };
+
+  hideLoading = (): void => {
+    if (this.state.loading) this.set({ loading: false });
+  };
+
+  /** Drops pending timers (the host unmounts). Open dialogs keep their promises pending. */
+  dispose(): void {
+    this.clearSnackTimer();
+    if (this.toastTimer) clearTimeout(this.toastTimer);
+    this.toastTimer = null;
+  }
+
+  private showNextSnack(): void {
+    const next = this.snackQueue.shift();
+    if (!next) return;
+    this.set({ snack: next });
+    this.snackTimer = setTimeout(() => {
+      this.snackTimer = null;
+      this.hideSnackBar();
+    }, next.request.durationMs);
+  }
+
+  private clearSnackTimer(): void {
+    if (this.snackTimer) clearTimeout(this.snackTimer);
+    this.snackTimer = null;
+  }
+
+  private pushModal(entry: ModalEntry): void {
+    this.set({ modals: [...this.state.modals, entry] });
+  }
+
+  /** Removes the entry; false when it was already gone (so closing stays idempotent). */
+  private removeModal(id: number): boolean {
+    const modals = this.state.modals.filter((m) => m.id !== id);
+    if (modals.length === this.state.modals.length) return false;
+    this.set({ modals });
+    return true;
+  }
+
+  private set(patch: Partial<OverlayState>): void {
+    this.state = { ...this.state, ...patch };
+    for (const l of [...this.listeners]) l();
+  }
+}

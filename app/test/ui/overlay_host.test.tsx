@@ -1,0 +1,160 @@
+import { Text } from 'react-native';
+import type { DialogRequest } from '../../src/context/types';
+import { SNACK_EXIT_MS } from '../../src/overlay/overlay_store';
+import { act, fireEvent, hostOverlays, render, screen } from './test-utils';
+
+const twoButtons = (dismissible: boolean): DialogRequest<string> => ({
+  title: 'Title',
+  text: 'Body',
+  buttons: [
+    { label: 'No', value: 'no' },
+    { label: 'Yes', value: 'yes', raised: true },
+  ],
+  dismissible,
+});
+
+function backdrops() {
+  return screen.getAllByTestId('overlay-dialog-backdrop');
+}
+
+describe('dialogs', () => {
+  it('resolves with the pressed button and closes', async () => {
+    render(<Text>page</Text>);
+    let answer: Promise<string | undefined> | undefined;
+    act(() => {
+      answer = hostOverlays().showDialog(twoButtons(false));
+    });
+    expect(screen.getByText('Title')).toBeTruthy();
+    expect(screen.getByText('Body')).toBeTruthy();
+    fireEvent.press(screen.getByText('Yes'));
+    await expect(answer).resolves.toBe('yes');
+    expect(screen.queryByText('Title')).toBeNull();
+  });
+
+  it.each([
+    { dismissible: true, closes: true },
+    { dismissible: false, closes: false },
+  ])('outside tap with dismissible=$dismissible', async ({ dismissible, closes }) => {
+    render(<Text>page</Text>);
+    const settled = jest.fn();
+    act(() => {
+      void hostOverlays().showDialog(twoButtons(dismissible)).then(settled);
+    });
+    await act(async () => {
+      fireEvent.press(backdrops()[0]);
+    });
+    expect(screen.queryByText('Title') === null).toBe(closes);
+    expect(settled).toHaveBeenCalledTimes(closes ? 1 : 0);
+    if (closes) expect(settled).toHaveBeenCalledWith(undefined);
+  });
+
+  it('stacks dialogs with the newest on top and answers each on its own', async () => {
+    render(<Text>page</Text>);
+    let first: Promise<string | undefined> | undefined;
+    let second: Promise<string | undefined> | undefined;
+    act(() => {
+      first = hostOverlays().showDialog({ ...twoButtons(false), title: 'First' });
+      second = hostOverlays().showDialog({ ...twoButtons(false), title: 'Second' });
+    });
+    // The lower dialog is hidden from accessibility while the newer one is open.
+    const titles = screen
+      .getAllByText(/First|Second/, { includeHiddenElements: true })
+      .map((n) => n.props.children);
+    expect(titles).toEqual(['First', 'Second']);
+    expect(screen.queryByText('First')).toBeNull();
+    fireEvent.press(screen.getByText('No'));
+    await expect(second).resolves.toBe('no');
+    expect(screen.getByText('First')).toBeTruthy();
+    fireEvent.press(screen.getByText('Yes'));
+    await expect(first).resolves.toBe('yes');
+  });
+});
+
+describe('progress dialog', () => {
+  it('shows the text until closed; closing again leaves other overlays alone', () => {
+    render(<Text>page</Text>);
+    let handle: { close(): void } | undefined;
+    act(() => {
+      handle = hostOverlays().showProgress('Loading...');
+    });
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    // not dismissible by an outside tap
+    fireEvent.press(screen.getByTestId('progress-dialog-backdrop'));
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    act(() => handle!.close());
+    expect(screen.queryByText('Loading...')).toBeNull();
+    act(() => {
+      void hostOverlays().showDialog(twoButtons(false));
+      hostOverlays().showProgress('Second wait');
+    });
+    act(() => handle!.close());
+    expect(screen.getByText('Title', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('Second wait')).toBeTruthy();
+  });
+});
+
+describe('snack bars', () => {
+  it('shows one at a time; the next waits until the current has left', () => {
+    jest.useFakeTimers();
+    render(<Text>page</Text>);
+    act(() => {
+      hostOverlays().showSnackBar({ text: 'one', kind: 'error', durationMs: 3000 });
+      hostOverlays().showSnackBar({ text: 'two', kind: 'success', durationMs: 3000 });
+    });
+    expect(screen.getByText('one')).toBeTruthy();
+    expect(screen.queryByText('two')).toBeNull();
+    act(() => jest.advanceTimersByTime(2900));
+    expect(screen.queryByText('two')).toBeNull();
+    act(() => jest.advanceTimersByTime(100 + SNACK_EXIT_MS));
+    expect(screen.queryByText('one')).toBeNull();
+    expect(screen.getByText('two')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(3000 + SNACK_EXIT_MS));
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+  });
+
+  it.each([
+    { kind: 'error' as const, background: '#F44336' },
+    { kind: 'success' as const, background: '#4CAF50' },
+    { kind: 'notice' as const, background: '#2196F3' },
+  ])('$kind snack bar has white text on its colour', ({ kind, background }) => {
+    render(<Text>page</Text>);
+    act(() => hostOverlays().showSnackBar({ text: 'msg', kind, durationMs: 3000 }));
+    expect(screen.getByText('msg')).toHaveStyle({ color: '#FFFFFF' });
+    expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: background });
+  });
+
+  it('the action runs the caller’s handler; hiding brings the next one in', () => {
+    jest.useFakeTimers();
+    render(<Text>page</Text>);
+    const onPress = jest.fn(() => hostOverlays().hideSnackBar());
+    act(() => {
+      hostOverlays().showSnackBar({
+        text: 'notice',
+        kind: 'notice',
+        durationMs: 3000,
+        action: { label: 'CLOSE', onPress },
+      });
+      hostOverlays().showSnackBar({ text: 'after', kind: 'error', durationMs: 3000 });
+    });
+    fireEvent.press(screen.getByText('CLOSE'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(SNACK_EXIT_MS));
+    expect(screen.queryByText('notice')).toBeNull();
+    expect(screen.getByText('after')).toBeTruthy();
+  });
+});
+
+describe('loading overlay and toasts', () => {
+  it('shows and hides the loading overlay; a toast goes away by itself', () => {
+    jest.useFakeTimers();
+    render(<Text>page</Text>);
+    act(() => hostOverlays().showLoading());
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    act(() => hostOverlays().hideLoading());
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    act(() => hostOverlays().showToast('Saved'));
+    expect(screen.getByText('Saved')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.queryByText('Saved')).toBeNull();
+  });
+});

@@ -1,0 +1,88 @@
+import { render as rtlRender, type RenderOptions } from '@testing-library/react-native';
+import { useState, type ReactElement, type ReactNode } from 'react';
+import { MD3DarkTheme, MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { ScreenContext } from '../../src/context/types';
+import { OverlayHost, overlaysRef } from '../../src/overlay/OverlayHost';
+import { installPlatform } from '../../src/platform';
+import { resetPreferencesForTests } from '../../src/platform/preferences';
+import {
+  createFakeScreenContext,
+  createTestPlatform,
+  type FakeScreenContext,
+  type TestPlatform,
+} from '../../src/platform/testing';
+import { darkPalette, lightPalette, type Palette } from '../../src/theme/palette';
+import { ThemeNotifier, ThemeNotifierContext, useIsDarkMode } from '../../src/theme/theme_notifier';
+
+// Fixed phone metrics so layouts that read the safe area are the same on every run.
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, left: 0, right: 0, bottom: 34 },
+};
+
+function paperTheme(base: MD3Theme, palette: Palette): MD3Theme {
+  return {
+    ...base,
+    colors: { ...base.colors, primary: palette.tint, error: palette.error },
+  };
+}
+
+const lightTheme = paperTheme(MD3LightTheme, lightPalette);
+const darkTheme = paperTheme(MD3DarkTheme, darkPalette);
+
+function ThemedPaper({ children }: { children: ReactNode }) {
+  const dark = useIsDarkMode();
+  return <PaperProvider theme={dark ? darkTheme : lightTheme}>{children}</PaperProvider>;
+}
+
+export interface UiOptions extends Omit<RenderOptions, 'wrapper'> {
+  /** Start with the dark theme stored (it takes effect once the notifier has read it). */
+  dark?: boolean;
+  platform?: TestPlatform;
+}
+
+/** Fresh fakes and a ThemeNotifier over them, installed as the platform. */
+export function setup(options: { dark?: boolean; platform?: TestPlatform } = {}) {
+  const platform = options.platform ?? createTestPlatform();
+  if (options.dark) platform.preferences.values.set('isDarkMode', true);
+  resetPreferencesForTests();
+  installPlatform(platform);
+  const notifier = new ThemeNotifier();
+  return { platform, notifier };
+}
+
+/** Renders ui inside the app's providers: theme notifier, Paper, safe area and the overlay host. */
+export function render(ui: ReactElement, options: UiOptions = {}) {
+  const { dark, platform: given, ...rest } = options;
+  const { platform, notifier } = setup({ dark, platform: given });
+  function Wrapper({ children }: { children: ReactNode }) {
+    const [value] = useState(notifier);
+    return (
+      <SafeAreaProvider initialMetrics={metrics}>
+        <ThemeNotifierContext.Provider value={value}>
+          <ThemedPaper>
+            <OverlayHost>{children}</OverlayHost>
+          </ThemedPaper>
+        </ThemeNotifierContext.Provider>
+      </SafeAreaProvider>
+    );
+  }
+  const result = rtlRender(ui, { ...rest, wrapper: Wrapper });
+  return { ...result, platform, notifier };
+}
+
+/** The overlays of the mounted host (render first). */
+export function hostOverlays() {
+  if (!overlaysRef.current) throw new Error('render() first: no OverlayHost mounted');
+  return overlaysRef.current;
+}
+
+/** A screen context over the mounted host's overlays, with recorded navigation. */
+export function hostScreenContext(): FakeScreenContext & ScreenContext {
+  const fake = createFakeScreenContext();
+  fake.overlays = hostOverlays();
+  return fake;
+}
+
+export * from '@testing-library/react-native';
