@@ -1,10 +1,273 @@
-import { registerRootComponent } from 'expo';
-import { Text } from 'react-native';
+// Start-up and the root of the screen tree.
 
-function MyApp() {
-  return <Text>Quilmo</Text>;
+import { registerRootComponent } from 'expo';
+import Constants from 'expo-constants';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { IANAZone } from 'luxon';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, LogBox, Platform, StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { configure, settings, type FirebaseOptions, type Settings } from './config';
+import type { Overlays } from './context/types';
+import { RootNavigator } from './navigation/RootNavigator';
+import type { RouteName } from './navigation/routes';
+import { OverlayHost, useOverlays } from './overlay/OverlayHost';
+import { installPlatform } from './platform';
+import { initFirebase } from './platform/firebase';
+import { createPlatform } from './platform/install';
+import {
+  ConnectivityProvider,
+  ConnectivityProviderContext,
+  useConnectivity,
+} from './provider/connectivity_provider';
+import { buildAppThemes } from './theme/app_themes';
+import { appFonts } from './theme/fonts';
+import { ThemeNotifier, ThemeNotifierContext, useThemeNotifier } from './theme/theme_notifier';
+
+// ---- start-up steps -------------------------------------------------------------------------
+
+const DROPPED_ERROR = 'KeyUpEvent is dispatched';
+
+function mentionsDroppedError(values: unknown[]): boolean {
+  return values.some((v) => {
+    const text = v instanceof Error ? `${v.message}\n${v.stack ?? ''}` : String(v);
+    return text.includes(DROPPED_ERROR);
+  });
 }
 
+interface ErrorUtilsLike {
+  getGlobalHandler(): (error: unknown, isFatal?: boolean) => void;
+  setGlobalHandler(handler: (error: unknown, isFatal?: boolean) => void): void;
+}
+
+let errorFilterInstalled = false;
+
+/** Drops the framework's spurious key-up error; every other error is reported as before. */
+export function installErrorFilter(): void {
+  if (errorFilterInstalled) return;
+  errorFilterInstalled = true;
+  const consoleError = console.error.bind(console);
+  console.error = (...values: unknown[]) => {
+    if (!mentionsDroppedError(values)) consoleError(...values);
+  };
+  const errorUtils = (globalThis as { ErrorUtils?: ErrorUtilsLike }).ErrorUtils;
+  if (errorUtils) {
+    const previous = errorUtils.getGlobalHandler();
+    errorUtils.setGlobalHandler((error, isFatal) => {
+      if (!mentionsDroppedError([error])) previous(error, isFatal);
+    });
+  }
+  LogBox.ignoreLogs([DROPPED_ERROR]);
+}
+
+/** Server times are read in this zone; a runtime without Intl zone data is worth a line. */
+export function checkServerTimeZone(zone: string): boolean {
+  const valid = IANAZone.isValidZone(zone);
+  if (!valid)
+    console.debug(`Time zone data for ${zone} is missing; server times read as UTC offsets`);
+  return valid;
+}
+
+/** The settings `extra` of app.config.ts; unset values keep the built-in defaults. */
+export interface ExtraSettings {
+  apiBaseUrl?: string | null;
+  publicBaseUrl?: string | null;
+  tagHost?: string | null;
+  dnsProbeHost?: string | null;
+  storePageUrl?: string | null;
+  mapSearchUrl?: string | null;
+  mapFallbackUrl?: string | null;
+  firebase?: FirebaseOptions | null;
+}
+
+const SAME_ORIGIN = 'same-origin';
+
+/**
+ * Settings from `extra`. "same-origin" (the browser build's default: the server serves the app)
+ * means the page's own origin; elsewhere it falls back to the local defaults.
+ */
+export function resolveSettings(
+  extra: ExtraSettings,
+  page: { origin: string; host: string; hostname: string } | null,
+): Partial<Settings> {
+  const pick = (value: string | null | undefined) => (value ? value : undefined);
+  const api = pick(extra.apiBaseUrl) ?? (page ? SAME_ORIGIN : undefined);
+  const pub = pick(extra.publicBaseUrl) ?? (page ? SAME_ORIGIN : undefined);
+  const sameOrigin = page !== null && api === SAME_ORIGIN;
+  const resolve = (value: string | undefined) => (value === SAME_ORIGIN ? page?.origin : value);
+  const apiBaseUrl = resolve(api);
+  const publicBaseUrl = resolve(pub);
+  return {
+    apiBaseUrl: apiBaseUrl && (apiBaseUrl.endsWith('/') ? apiBaseUrl : `${apiBaseUrl}/`),
+    publicBaseUrl: publicBaseUrl?.replace(/\/+$/, ''),
+    tagHost: pick(extra.tagHost) ?? (sameOrigin ? page.host : undefined),
+    dnsProbeHost: pick(extra.dnsProbeHost) ?? (sameOrigin ? page.hostname : undefined),
+    storePageUrl: pick(extra.storePageUrl),
+    mapSearchUrl: pick(extra.mapSearchUrl),
+    mapFallbackUrl: pick(extra.mapFallbackUrl),
+    firebase: extra.firebase ?? undefined,
+  };
+}
+
+function currentPage(): { origin: string; host: string; hostname: string } | null {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return null;
+  const { origin, host, hostname } = window.location;
+  return { origin, host, hostname };
+}
+
+let ready: Promise<void> = Promise.resolve();
+
 export function main(): void {
-  registerRootComponent(MyApp);
+  const extra = (Constants.expoConfig?.extra?.settings ?? {}) as ExtraSettings;
+  configure(resolveSettings(extra, currentPage()));
+  installPlatform(createPlatform());
+  installErrorFilter();
+  checkServerTimeZone(settings.serverTimeZone);
+  // The root registers at once (the native side asks for it right after loading) and shows
+  // nothing until Firebase is ready, so the app-wide state and MyApp are created after it.
+  ready = initFirebase(settings.firebase).catch((error: unknown) => {
+    console.debug('Firebase could not be initialised; starting without it', error);
+  });
+  registerRootComponent(AppRoot);
+}
+
+function AppRoot() {
+  const [started, setStarted] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void ready.then(() => live && setStarted(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (!started) return null;
+  return (
+    <AppState>
+      <MyApp />
+    </AppState>
+  );
+}
+
+// ---- app-wide state ---------------------------------------------------------------------------
+
+/** Provides ThemeNotifier and ConnectivityProvider for the app's lifetime (tests pass their own). */
+export function AppState({
+  children,
+  themeNotifier,
+  connectivity,
+}: {
+  children: ReactNode;
+  themeNotifier?: ThemeNotifier;
+  connectivity?: ConnectivityProvider;
+}) {
+  const [theme] = useState(() => themeNotifier ?? new ThemeNotifier());
+  const [online] = useState(() => connectivity ?? new ConnectivityProvider());
+  useEffect(() => () => online.dispose(), [online]);
+  return (
+    <ThemeNotifierContext.Provider value={theme}>
+      <ConnectivityProviderContext.Provider value={online}>
+        {children}
+      </ConnectivityProviderContext.Provider>
+    </ThemeNotifierContext.Provider>
+  );
+}
+
+// ---- the root application object ---------------------------------------------------------------
+
+const THEME_FADE_MS = 200;
+
+export function MyApp({ initialRouteName }: { initialRouteName?: RouteName } = {}) {
+  const { isDarkMode } = useThemeNotifier();
+  const { isOnline } = useConnectivity();
+  const [themes] = useState(buildAppThemes);
+  const [fontsLoaded, fontError] = useFonts(appFonts);
+  useEffect(() => {
+    if (fontError) console.debug('Fonts could not be loaded', fontError);
+  }, [fontError]);
+
+  const theme = isDarkMode ? themes.dark : themes.light;
+  if (!fontsLoaded && !fontError) return null;
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme.paper}>
+        <StatusBar style={isDarkMode ? 'light' : 'dark'} />
+        <OverlayHost>
+          <NoInternetDialog isOnline={isOnline} />
+          <RootNavigator theme={theme.navigation} initialRouteName={initialRouteName} />
+        </OverlayHost>
+        <ThemeFade
+          isDarkMode={isDarkMode}
+          lightColor={themes.light.paper.colors.background}
+          darkColor={themes.dark.paper.colors.background}
+        />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+export function _showNoInternetDialog(overlays: Overlays): Promise<unknown> {
+  return overlays.showDialog({
+    title: 'No Internet Connection',
+    text: 'Please check your internet connection and try again.',
+    buttons: [{ label: 'OK', value: true }],
+    dismissible: false,
+  });
+}
+
+/**
+ * Re-evaluated on every build of the root (every connectivity report): one dialog per loss, never
+ * stacked while it is up; OK or the connection's return allow the next loss to show it again.
+ */
+function NoInternetDialog({ isOnline }: { isOnline: boolean }) {
+  const overlays = useOverlays();
+  const noInternetDialogShown = useRef(false);
+  useEffect(() => {
+    if (!isOnline && !noInternetDialogShown.current) {
+      void _showNoInternetDialog(overlays).then(() => {
+        noInternetDialogShown.current = false;
+      });
+      noInternetDialogShown.current = true;
+    } else if (isOnline && noInternetDialogShown.current) {
+      noInternetDialogShown.current = false;
+    }
+  });
+  return null;
+}
+
+/** The theme change fades: a veil in the old background colour fades out over the new theme. */
+function ThemeFade({
+  isDarkMode,
+  lightColor,
+  darkColor,
+}: {
+  isDarkMode: boolean;
+  lightColor: string;
+  darkColor: string;
+}) {
+  const opacity = useRef(new Animated.Value(0)).current;
+  const previous = useRef(isDarkMode);
+  const [veil, setVeil] = useState<string | null>(null);
+  useEffect(() => {
+    if (previous.current === isDarkMode) return;
+    previous.current = isDarkMode;
+    setVeil(isDarkMode ? lightColor : darkColor);
+    opacity.setValue(1);
+    const fade = Animated.timing(opacity, {
+      toValue: 0,
+      duration: THEME_FADE_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    fade.start(({ finished }) => finished && setVeil(null));
+    return () => fade.stop();
+  }, [isDarkMode, lightColor, darkColor, opacity]);
+  if (!veil) return null;
+  return (
+    <Animated.View
+      pointerEvents="none"
+      testID="theme-fade"
+      style={[StyleSheet.absoluteFill, { backgroundColor: veil, opacity }]}
+    />
+  );
 }

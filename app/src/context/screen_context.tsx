@@ -1,0 +1,96 @@
+// The screen context: what a screen hands its controllers (shown-or-not, navigator, overlays).
+
+import { useNavigation, usePreventRemoveContext } from '@react-navigation/native';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useId,
+  useInsertionEffect,
+  useMemo,
+  useRef,
+} from 'react';
+import {
+  createNavigator,
+  isProgrammaticNavigation,
+  rootNavigator,
+  setBackResult,
+  type NavScope,
+} from '../navigation/navigator';
+import { useOverlays } from '../overlay/OverlayHost';
+import type { ScreenContext } from './types';
+
+export type { ScreenContext } from './types';
+
+interface ScreenScope extends NavScope {
+  args: unknown;
+}
+
+/** Provided by the route table around every registered screen. */
+export const ScreenScopeContext = createContext<ScreenScope | null>(null);
+
+export function useScreenContext(): ScreenContext {
+  const overlays = useOverlays();
+  const scope = useContext(ScreenScopeContext);
+  const mountedRef = useRef(false);
+  useEffect(() => {
+    mountedRef.current = true;
+    return () => {
+      mountedRef.current = false;
+    };
+  }, []);
+  const routeKey = scope?.routeKey;
+  const id = scope?.id;
+  const nav = useMemo(
+    () => (routeKey && id ? createNavigator({ routeKey, id }) : rootNavigator),
+    [routeKey, id],
+  );
+  return useMemo(() => ({ mounted: () => mountedRef.current, nav, overlays }), [nav, overlays]);
+}
+
+/** The arguments the screen was opened with (undefined when opened by URL or without any). */
+export function useScreenArgs<T = unknown>(): T | undefined {
+  return useContext(ScreenScopeContext)?.args as T | undefined;
+}
+
+/** The value handed back when the user leaves by back (gesture, hardware key, back arrow). */
+export function useBackResult(value: unknown): void {
+  const id = useContext(ScreenScopeContext)?.id;
+  useEffect(() => {
+    if (id) setBackResult(id, value);
+  }, [id, value]);
+}
+
+/**
+ * Asks before the user leaves by back while `guard` is set: the screen stays unless it resolves
+ * true. Leaving through the screen's own close/replace is not asked about.
+ */
+export function useBackGuard(guard: (() => Promise<boolean>) | null): void {
+  const navigation = useNavigation();
+  const scope = useContext(ScreenScopeContext);
+  const routeKey = scope?.routeKey;
+  const { setPreventRemove } = usePreventRemoveContext();
+  const hookId = useId();
+  const enabled = guard !== null && routeKey !== undefined;
+  const guardRef = useRef(guard);
+  guardRef.current = guard;
+
+  // Tells the stack to stop back gestures it cannot interrupt (iOS swipe) while guarded.
+  useInsertionEffect(() => {
+    if (!routeKey) return;
+    setPreventRemove(hookId, routeKey, enabled);
+    return () => setPreventRemove(hookId, routeKey, false);
+  }, [setPreventRemove, hookId, routeKey, enabled]);
+
+  useEffect(() => {
+    if (!enabled) return;
+    return navigation.addListener('beforeRemove', (e) => {
+      const ask = guardRef.current;
+      if (!ask || isProgrammaticNavigation()) return;
+      e.preventDefault();
+      void ask().then((leave) => {
+        if (leave) navigation.dispatch(e.data.action);
+      });
+    });
+  }, [navigation, enabled]);
+}

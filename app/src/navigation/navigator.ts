@@ -1,0 +1,179 @@
+// Navigation with results over React Navigation. Every pushed route carries an id of ours in its
+// params; a screen's result (from close(), or its back result on a user back) is handed to the
+// pusher when the route leaves the navigation state, however it leaves.
+
+import {
+  CommonActions,
+  StackActions,
+  createNavigationContainerRef,
+  type NavigationAction,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+import type { Navigator } from '../context/types';
+import type { RouteName } from './routes';
+
+/** What a route's params hold: the screen's arguments, untouched, and our result id. */
+export interface RouteParams {
+  args?: unknown;
+  rid?: string;
+}
+
+export type RootParamList = { [K in RouteName]: RouteParams | undefined };
+
+/** The process-wide key of the root navigator. */
+export const navigatorKey = createNavigationContainerRef<RootParamList>();
+
+interface Slot {
+  resolve?: (value: unknown) => void;
+  result?: unknown;
+  hasResult: boolean;
+  backResult?: unknown;
+  /** Set once the route has been seen in a navigation state; only then can it have left. */
+  seen: boolean;
+}
+
+const slots = new Map<string, Slot>();
+let nextId = 0;
+let programmatic = 0;
+
+function newRid(name: string): string {
+  nextId += 1;
+  return `${name}#${nextId}`;
+}
+
+function slotFor(id: string): Slot {
+  let slot = slots.get(id);
+  if (!slot) {
+    slot = { hasResult: false, seen: true };
+    slots.set(id, slot);
+  }
+  return slot;
+}
+
+/** The id under which a route's result is kept (routes opened by URL have no rid of ours). */
+export function routeId(route: { key: string; params?: object }): string {
+  const rid = (route.params as RouteParams | undefined)?.rid;
+  return typeof rid === 'string' ? rid : route.key;
+}
+
+/** True while this layer itself removes routes (close, replace, reset): back guards stay quiet. */
+export function isProgrammaticNavigation(): boolean {
+  return programmatic > 0;
+}
+
+function run(action: NavigationAction | ((state: NavigationState) => NavigationAction)): boolean {
+  if (!navigatorKey.isReady()) {
+    console.debug('Navigation before the navigator is ready was dropped');
+    return false;
+  }
+  programmatic += 1;
+  try {
+    navigatorKey.dispatch(action as NavigationAction);
+  } finally {
+    programmatic -= 1;
+  }
+  return true;
+}
+
+function collectIds(
+  state: NavigationState | PartialState<NavigationState> | undefined,
+  into: Set<string>,
+): Set<string> {
+  for (const route of state?.routes ?? []) {
+    if (route.key) into.add(routeId({ key: route.key, params: route.params }));
+    if (route.state) collectIds(route.state as NavigationState, into);
+  }
+  return into;
+}
+
+/** Given to NavigationContainer's onStateChange: settles the results of routes that left. */
+export function handleNavigationState(state: NavigationState | undefined): void {
+  const live = collectIds(state, new Set());
+  for (const [id, slot] of slots) {
+    if (live.has(id)) {
+      slot.seen = true;
+    } else if (slot.seen) {
+      slots.delete(id);
+      slot.resolve?.(slot.hasResult ? slot.result : slot.backResult);
+    }
+  }
+}
+
+/** The value a user back (gesture, hardware key, back arrow of the header) hands to the pusher. */
+export function setBackResult(id: string, value: unknown): void {
+  slotFor(id).backResult = value;
+}
+
+/** Where a navigator acts from: a shown screen (its route key and id), or the top of the stack. */
+export interface NavScope {
+  routeKey: string;
+  id: string;
+}
+
+function rootState(): NavigationState | undefined {
+  return navigatorKey.isReady() ? navigatorKey.getRootState() : undefined;
+}
+
+/** Aims an action at the scope's own route; null when that route is no longer in the stack. */
+function fromScope<A extends NavigationAction>(action: A, scope?: NavScope): A | null {
+  if (!scope) return action;
+  const state = rootState();
+  if (!state?.routes.some((r) => r.key === scope.routeKey)) return null;
+  return { ...action, source: scope.routeKey, target: state.key };
+}
+
+export function createNavigator(scope?: NavScope): Navigator {
+  return {
+    push<R = unknown>(name: RouteName, args?: unknown): Promise<R | undefined> {
+      const rid = newRid(name);
+      return new Promise<R | undefined>((resolve) => {
+        slots.set(rid, { resolve: resolve as (v: unknown) => void, hasResult: false, seen: false });
+        if (!run(StackActions.push(name, { args, rid }))) {
+          slots.delete(rid);
+          resolve(undefined);
+        }
+      });
+    },
+
+    replace(name: RouteName, args?: unknown): void {
+      const action = fromScope(StackActions.replace(name, { args, rid: newRid(name) }), scope);
+      if (action) run(action);
+    },
+
+    pushAndRemoveAll(name: RouteName, args?: unknown): void {
+      run(
+        CommonActions.reset({
+          index: 0,
+          routes: [{ name, params: { args, rid: newRid(name) } }],
+        }),
+      );
+    },
+
+    close(result?: unknown): void {
+      const state = rootState();
+      if (!state) return;
+      const index = scope ? state.routes.findIndex((r) => r.key === scope.routeKey) : state.index;
+      // The first route of the stack is never closed (there is nothing beneath it).
+      if (index < 1) return;
+      const action = fromScope(StackActions.pop(), scope);
+      if (!action) return;
+      const slot = slotFor(scope?.id ?? routeId(state.routes[index]));
+      slot.result = result;
+      slot.hasResult = true;
+      run(action);
+    },
+
+    canGoBack(): boolean {
+      return navigatorKey.isReady() && navigatorKey.canGoBack();
+    },
+  };
+}
+
+/** For code without a screen of its own: acts on whatever screen is on top. */
+export const rootNavigator: Navigator = createNavigator();
+
+/** Tests: forget pending results between renders of separate navigators. */
+export function resetNavigationForTests(): void {
+  slots.clear();
+}
