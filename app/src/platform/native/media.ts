@@ -1,0 +1,44 @@
+import { Camera } from 'expo-camera';
+import * as DocumentPicker from 'expo-document-picker';
+import * as ImagePicker from 'expo-image-picker';
+
+import type { CameraScanner, FilePicker, GalleryPicker } from '../types';
+
+export function createCameraScanner(): CameraScanner {
+  return {
+    async requestPermission() {
+      const current = await Camera.getCameraPermissionsAsync();
+      if (current.granted) return true;
+      if (!current.canAskAgain) return false;
+      return (await Camera.requestCameraPermissionsAsync()).granted;
+    },
+  };
+}
+
+export function createGalleryPicker(): GalleryPicker {
+  return {
+    async pickImage() {
+      const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'] });
+      const asset = result.canceled ? undefined : result.assets[0];
+      if (!asset) return null;
+      return {
+        uri: asset.uri,
+        name: asset.fileName ?? asset.uri.split('/').pop() ?? 'image',
+        size: asset.fileSize ?? null,
+        mimeType: asset.mimeType ?? null,
+      };
+    },
+  };
+}
+
+export function createFilePicker(): FilePicker {
+  return {
+    async pickFile(mimeTypes) {
+      // Copied into the cache so chunked reads work on a plain file URI.
+      const result = await DocumentPicker.getDocumentAsync({ type: mimeTypes, copyToCacheDirectory: true });
+      const asset = result.canceled ? undefined : result.assets[0];
+      if (!asset) return null;
+      return { uri: asset.uri, name: asset.name, size: asset.size ?? null, mimeType: asset.mimeType ?? null };
+    },
+  };
+}
