@@ -46,11 +46,15 @@ export class Preferences {
 }
 
 let shared: Promise<Preferences> | null = null;
+// The backend the view was loaded from; installing another platform (tests) loads afresh.
+let sharedFor: unknown = null;
 
 export function getPreferences(): Promise<Preferences> {
-  if (!shared) {
-    shared = platform()
-      .preferences.loadAll()
+  const backend = platform().preferences;
+  if (!shared || sharedFor !== backend) {
+    sharedFor = backend;
+    shared = backend
+      .loadAll()
       .then((all) => new Preferences(new Map(Object.entries(all))))
       .catch((error) => {
         shared = null;
@@ -63,4 +67,5 @@ export function getPreferences(): Promise<Preferences> {
 /** Tests: forget the loaded view so the next read loads from the (new) platform. */
 export function resetPreferencesForTests(): void {
   shared = null;
+  sharedFor = null;
 }

@@ -1,0 +1,69 @@
+import type { ScreenContext, SnackBarRequest } from '../context/types';
+import { redirectToLogInPage } from './route/redirect_route';
+
+const snackBarMs = 3000;
+const red = '#F44336';
+
+export function errorSnackBar(text: string | null | undefined): SnackBarRequest {
+  return { text: text ?? '', kind: 'error', durationMs: snackBarMs };
+}
+
+export function successSnackBar(text: string | null | undefined): SnackBarRequest {
+  return { text: text ?? '', kind: 'success', durationMs: snackBarMs };
+}
+
+export const sessionExpiredSnackBar: SnackBarRequest = Object.freeze({
+  text: 'Session expired. Please log in again.',
+  kind: 'error',
+  durationMs: snackBarMs,
+});
+
+/** Red snack bar, then the login route in place of the current one. The store is kept. */
+export function showSessionExpiredDialogAndLogout(context: ScreenContext): void {
+  context.overlays.showSnackBar(sessionExpiredSnackBar);
+  redirectToLogInPage(context);
+}
+
+function showMessageDialog(context: ScreenContext, title: string, text: string): void {
+  void context.overlays.showDialog({
+    title,
+    text,
+    buttons: [{ label: 'CLOSE', value: undefined }],
+    dismissible: true,
+  });
+}
+
+export function showAlertDialog(context: ScreenContext, title: string, text: string): void {
+  showMessageDialog(context, title, text);
+}
+
+export function showErrrorDialog(context: ScreenContext, title: string, text: string): void {
+  showMessageDialog(context, title, text);
+}
+
+/** true only for the confirm button; an outside tap does not close it. */
+export async function showConfirmDialog(
+  context: ScreenContext,
+  title: string,
+  message: string,
+  confirmText = 'Delete',
+): Promise<boolean> {
+  const answer = await context.overlays.showDialog<boolean>({
+    title,
+    text: message,
+    buttons: [
+      { label: 'Cancel', value: false },
+      { label: confirmText, value: true, color: red },
+    ],
+    dismissible: false,
+  });
+  return answer === true;
+}
+
+export function showErrorSnapBar(context: ScreenContext, text: string | null | undefined): void {
+  context.overlays.showSnackBar(errorSnackBar(text));
+}
+
+export function showSuccessSnapBar(context: ScreenContext, text: string | null | undefined): void {
+  context.overlays.showSnackBar(successSnackBar(text));
+}
