@@ -1,0 +1,127 @@
+import { settings } from '../config';
+import type { ScreenContext } from '../context/types';
+import { storeLoginToken, storeLoginUser } from '../helper/auth/login_helper';
+import { isJsonObject, type JsonObject } from '../model/json_value';
+import { platform, SocialSignInError } from '../platform';
+
+/** Outcome of the Google flow: no "code", unlike a RequestResult. */
+export type SocialSignInResult =
+  { status: true; data: unknown } | { status: false; title: unknown; text: unknown };
+
+const FIREBASE_TEXTS: Record<string, string> = {
+  'network-request-failed': 'Network error. Please check your internet connection.',
+  'user-not-found': 'No user found with this email.',
+  'wrong-password': 'Incorrect password. Try again.',
+  'invalid-email': 'Invalid email format.',
+  'too-many-requests': 'Too many attempts. Try again later.',
+};
+
+const APPLE_TIMEOUT_MS = 300_000;
+
+export const NOT_CONFIGURED_TEXT =
+  'Google sign-in is not available: this build has no Firebase configuration.';
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function signInError(text: string): SocialSignInResult {
+  return { status: false, title: 'Sign-in error', text };
+}
+
+/** The "token" query parameter of the callback address, percent-decoded. */
+export function tokenFromCallback(url: string): string {
+  const query = url.split('#')[0].split('?')[1] ?? '';
+  for (const pair of query.split('&')) {
+    const [key, value] = pair.split('=');
+    if (key === 'token' && value) return decodeURIComponent(value);
+  }
+  throw new Error('The sign-in callback carried no token.');
+}
+
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('The sign-in timed out.')), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
+// Social sign-in: Google through Firebase Authentication, Apple through the server's web page in
+// a web-auth session. Both end in the same stored session as a password login.
+export class AuthService {
+  async signInWithGoogleAndSendToLaravel(): Promise<SocialSignInResult | null> {
+    const google = platform().googleAuth;
+    if (!google.isAvailable()) return signInError(NOT_CONFIGURED_TEXT);
+    try {
+      // Signing out first makes the account chooser show every time.
+      await google.signOut();
+      const user = await google.signIn();
+      if (!user) return null;
+
+      const body = new URLSearchParams({
+        email: user.email ?? '',
+        name: user.displayName ?? '',
+        google_id: user.uid,
+        profile_img: user.photoURL ?? '',
+        // Lets the server verify who signs in instead of trusting the fields above.
+        id_token: user.idToken,
+      });
+      const response = await fetch(`${settings.apiBaseUrl}api/google-login`, {
+        method: 'POST',
+        headers: { Accept: 'application/json' },
+        body,
+      });
+      const text = await response.text();
+      if (response.status !== 200) return { status: false, title: 'Error', text };
+
+      const reply: unknown = JSON.parse(text);
+      if (!isJsonObject(reply) || typeof reply.success !== 'boolean') {
+        throw new Error('Unexpected reply from the server.');
+      }
+      if (!reply.success) return { status: false, title: reply.title, text: reply.text };
+      const data = isJsonObject(reply.data) ? reply.data : {};
+      void storeLoginUser(isJsonObject(data.user) ? data.user : null);
+      void storeLoginToken(typeof data.token === 'string' ? data.token : null);
+      return { status: true, data: reply.data };
+    } catch (error) {
+      if (error instanceof SocialSignInError) {
+        return signInError(
+          FIREBASE_TEXTS[error.code] ?? (error.message || 'An unknown error occurred.'),
+        );
+      }
+      return signInError(describe(error));
+    }
+  }
+
+  async signInWithApple(context: ScreenContext): Promise<void> {
+    try {
+      const start = `${settings.apiBaseUrl}login/apple?is_mobile=1`;
+      const session = await withTimeout(
+        platform().webAuth.open(start, settings.appleCallbackScheme),
+        APPLE_TIMEOUT_MS,
+      );
+      if (session.type !== 'success') throw new Error('The sign-in page was closed.');
+      const token = tokenFromCallback(session.url);
+
+      const response = await fetch(`${settings.apiBaseUrl}api/user`, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      if (response.status !== 200) {
+        if (context.mounted()) snack(context, `Login failed: ${response.status}`);
+        return;
+      }
+      const body: unknown = await response.json();
+      if (!isJsonObject(body)) throw new Error('Unexpected reply from the server.');
+      void storeLoginToken(token);
+      void storeLoginUser(isJsonObject(body.data) ? (body.data as JsonObject) : null);
+      if (context.mounted()) context.nav.replace('/home');
+    } catch (error) {
+      if (context.mounted()) snack(context, `Sign in failed: ${describe(error)}`);
+    }
+  }
+}
+
+function snack(context: ScreenContext, text: string): void {
+  context.overlays.showSnackBar({ text, kind: 'error', durationMs: 4000 });
+}
