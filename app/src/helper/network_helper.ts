@@ -1,6 +1,7 @@
 import { settings } from '../config';
 import type { ScreenContext } from '../context/types';
 import { platform, SocketError } from '../platform';
+import { errorMessage } from './request';
 
 // The connectivity guard: check the connection, probe the internet, run the action, and turn a
 // failure into the one dialog the user sees.
@@ -21,24 +22,24 @@ const socketCodes = new Set([
 ]);
 
 /** Whether the error means the connection itself failed (rather than the server or the app). */
-export function isSocketError(error: unknown): boolean {
+export function isSocketError(error: unknown, depth = 0): boolean {
   if (error instanceof SocketError) return true;
-  if (!(error instanceof Error)) return false;
-  if (error.name === 'SocketError') return true;
-  const code = (error as { code?: unknown }).code;
+  const message = errorMessage(error);
+  if (message === null || depth > 4) return false;
+  const { name, code, cause } = error as { name?: unknown; code?: unknown; cause?: unknown };
+  if (name === 'SocketError') return true;
   if (typeof code === 'string' && socketCodes.has(code)) return true;
-  const cause = (error as { cause?: unknown }).cause;
-  if (cause instanceof Error && cause !== error && isSocketError(cause)) return true;
+  if (cause !== undefined && cause !== error && isSocketError(cause, depth + 1)) return true;
   // What fetch raises for a network failure: Node, browsers, React Native.
   return (
-    error instanceof TypeError &&
-    /fetch failed|Failed to fetch|Network request failed|NetworkError/i.test(error.message)
+    name === 'TypeError' &&
+    /fetch failed|Failed to fetch|Network request failed|NetworkError/i.test(message)
   );
 }
 
 /** The text of a failure as the error dialog shows it. */
 export function exceptionText(error: unknown): string {
-  return `Exception: ${error instanceof Error ? error.message : String(error)}`;
+  return `Exception: ${errorMessage(error) ?? String(error)}`;
 }
 
 async function hasInternet(): Promise<boolean> {

@@ -96,17 +96,22 @@ export function headerSet(name: HeaderSetName, token: string): Record<string, st
   }
 }
 
+/** Error-like across realms (fetch errors in Node come from another realm than jest's). */
+export function errorMessage(error: unknown): string | null {
+  if (typeof error === 'object' && error !== null) {
+    const message = (error as { message?: unknown }).message;
+    if (typeof message === 'string') return message;
+  }
+  return null;
+}
+
 /** A failure's description for the user: the message, with the transport's cause when known. */
 export function describeError(error: unknown): string {
-  if (error instanceof Error) {
-    const cause = (error as { cause?: unknown }).cause;
-    const causeText =
-      cause instanceof Error ? cause.message : typeof cause === 'string' ? cause : '';
-    return causeText && !error.message.includes(causeText)
-      ? `${error.message} (${causeText})`
-      : error.message;
-  }
-  return String(error);
+  const message = errorMessage(error);
+  if (message === null) return String(error);
+  const cause = (error as { cause?: unknown }).cause;
+  const causeText = typeof cause === 'string' ? cause : (errorMessage(cause) ?? '');
+  return causeText && !message.includes(causeText) ? `${message} (${causeText})` : message;
 }
 
 function textOr(value: unknown, fallback: string): string {

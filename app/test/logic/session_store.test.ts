@@ -101,10 +101,13 @@ describe('writing', () => {
 
   it('stops at the first value of the wrong kind, keeping earlier keys new and later ones old', async () => {
     setupPlatform();
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     await storeLoginUser(serverUser);
     await storeLoginUser({ ...serverUser, title: 'Mr', email: 42, city: 'Mandalay' });
     const user = await getLoginUser();
     expect(user).toMatchObject({ title: 'Mr', email: 'ann@example.com', city: 'Yangon' });
+    expect(debug).toHaveBeenCalledWith('storeLoginUser stopped:', '"email" is not a text');
+    debug.mockRestore();
   });
 
   it.each([
@@ -112,6 +115,7 @@ describe('writing', () => {
     ['no id', { title: 'Mr' }],
   ])('writes nothing for %s', async (_name, user) => {
     setupPlatform();
+    jest.spyOn(console, 'debug').mockImplementationOnce(() => undefined);
     await storeLoginUser(serverUser);
     await storeLoginUser(user);
     expect(await getLoginUser()).toMatchObject({ id: 7, title: 'Dr' });
