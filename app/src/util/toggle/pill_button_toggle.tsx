@@ -1,0 +1,55 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../../theme/palette';
+
+export interface PillOption<K> {
+  key: K;
+  name: string;
+}
+
+interface Props<K> {
+  selected: K;
+  options: PillOption<K>[];
+  onChange: (key: K) => void;
+}
+
+// Keeps no selection of its own: the screen passes the new selection back in.
+export function PillButtonToggle<K>({ selected, options, onChange }: Props<K>) {
+  return (
+    <View style={styles.box}>
+      {options.map((option, i) => {
+        const active = option.key === selected;
+        return (
+          <Pressable
+            key={i}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: active }}
+            onPress={() => onChange(option.key)}
+            style={[styles.pill, active && styles.activePill]}
+          >
+            <Text style={[styles.label, active && styles.activeLabel]}>{option.name}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    height: 60,
+    padding: 6,
+    borderRadius: 12,
+    backgroundColor: colors.white,
+  },
+  pill: {
+    flex: 1,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'transparent',
+  },
+  activePill: { backgroundColor: colors.pillSelected },
+  label: { color: 'rgba(0, 0, 0, 0.87)', fontWeight: '500', textAlign: 'center' },
+  activeLabel: { color: colors.white },
+});

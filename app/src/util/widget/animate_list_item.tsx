@@ -1,0 +1,73 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, Easing } from 'react-native';
+
+export const ENTRY_BASE_MS = 500;
+export const ENTRY_STEP_MS = 50;
+export const REMOVE_MS = 400;
+
+interface Props {
+  index: number;
+  isRemoved: boolean;
+  children: ReactNode;
+}
+
+/** Entrance duration of the list entry at this position. */
+export function entryDurationMs(index: number): number {
+  return ENTRY_BASE_MS + ENTRY_STEP_MS * index;
+}
+
+// Rises and fades in once (later entries take longer); slides out to the left and fades when
+// marked removed, keeping its space in the list.
+export function AnimateListItem({ index, isRemoved, children }: Props) {
+  const entry = useRef(new Animated.Value(0)).current;
+  const removal = useRef(new Animated.Value(isRemoved ? 1 : 0)).current;
+  const [width, setWidth] = useState(0);
+  // The entrance runs once, with the position the entry was first built at.
+  const firstIndex = useRef(index).current;
+
+  useEffect(() => {
+    const run = Animated.timing(entry, {
+      toValue: 1,
+      duration: entryDurationMs(firstIndex),
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
+    run.start();
+    return () => run.stop();
+  }, [entry, firstIndex]);
+
+  useEffect(() => {
+    const run = Animated.timing(removal, {
+      toValue: isRemoved ? 1 : 0,
+      duration: REMOVE_MS,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: false,
+    });
+    run.start();
+    return () => run.stop();
+  }, [removal, isRemoved]);
+
+  return (
+    <Animated.View
+      testID="animate-list-item"
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      style={{
+        opacity: Animated.multiply(
+          entry,
+          removal.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
+        ),
+        transform: [
+          { translateY: entry.interpolate({ inputRange: [0, 1], outputRange: [20, 0] }) },
+          {
+            translateX: removal.interpolate({
+              inputRange: [0, 1],
+              outputRange: [0, -1.5 * width],
+            }),
+          },
+        ],
+      }}
+    >
+      {children}
+    </Animated.View>
+  );
+}
