@@ -13,7 +13,9 @@ export async function initFirebase(options: FirebaseOptions | null): Promise<voi
     return;
   }
   const { apiKey, authDomain, projectId, appId, messagingSenderId, storageBucket } = options;
-  app = getApps()[0] ?? initializeApp({ apiKey, authDomain, projectId, appId, messagingSenderId, storageBucket });
+  app =
+    getApps()[0] ??
+    initializeApp({ apiKey, authDomain, projectId, appId, messagingSenderId, storageBucket });
 }
 
 /** The default Firebase app, or null when start-up ran without Firebase options. */
@@ -31,4 +33,8 @@ export function toSocialSignInError(error: unknown): SocialSignInError {
 }
 
 /** Codes that mean the user closed the sign-in window: not an error, the result is "none". */
-export const CANCEL_CODES = new Set(['popup-closed-by-user', 'cancelled-popup-request', 'user-cancelled']);
+export const CANCEL_CODES = new Set([
+  'popup-closed-by-user',
+  'cancelled-popup-request',
+  'user-cancelled',
+]);

@@ -1,4 +1,10 @@
-import { createAppLifecycle, createClipboard, createNativeToasts, createPackageInfo, createUrlLauncher } from './native/system';
+import {
+  createAppLifecycle,
+  createClipboard,
+  createNativeToasts,
+  createPackageInfo,
+  createUrlLauncher,
+} from './native/system';
 import { createGoogleAuth, createWebAuthSession } from './native/auth';
 import { createContactsStore } from './native/contacts';
 import { createDatePicker } from './native/date_picker';

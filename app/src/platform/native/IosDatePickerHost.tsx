@@ -28,7 +28,12 @@ export function IosDatePickerHost() {
   };
 
   return (
-    <Modal transparent visible={request !== null} animationType="fade" onRequestClose={() => finish(null)}>
+    <Modal
+      transparent
+      visible={request !== null}
+      animationType="fade"
+      onRequestClose={() => finish(null)}
+    >
       <View style={styles.backdrop}>
         <View style={styles.sheet}>
           {request ? (
@@ -42,10 +47,18 @@ export function IosDatePickerHost() {
             />
           ) : null}
           <View style={styles.row}>
-            <Pressable accessibilityRole="button" onPress={() => finish(null)} style={styles.button}>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => finish(null)}
+              style={styles.button}
+            >
               <Text style={styles.label}>Cancel</Text>
             </Pressable>
-            <Pressable accessibilityRole="button" onPress={() => finish(value)} style={styles.button}>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => finish(value)}
+              style={styles.button}
+            >
               <Text style={styles.label}>OK</Text>
             </Pressable>
           </View>

@@ -18,12 +18,18 @@ import { firebaseApp, toSocialSignInError } from '../firebase';
 import { type GoogleAuth, SocialSignInError, type WebAuthSession } from '../types';
 
 /** Phones need their own OAuth client; the web client id is the fallback. */
-type GoogleClientIds = FirebaseOptions & { googleAndroidClientId?: string; googleIosClientId?: string };
+type GoogleClientIds = FirebaseOptions & {
+  googleAndroidClientId?: string;
+  googleIosClientId?: string;
+};
 
 function googleClientId(): string | undefined {
   const options = settings.firebase as GoogleClientIds | null;
   if (!options) return undefined;
-  return Platform.select({ android: options.googleAndroidClientId, ios: options.googleIosClientId }) ?? options.googleWebClientId;
+  return (
+    Platform.select({ android: options.googleAndroidClientId, ios: options.googleIosClientId }) ??
+    options.googleWebClientId
+  );
 }
 
 // The server token is the session; Firebase only proves who signs in, so it keeps nothing.
@@ -50,7 +56,9 @@ export function createGoogleAuth(): GoogleAuth {
       if (!clientId) throw new SocialSignInError('unavailable', 'Google sign-in is not configured');
       await signOut(fbAuth).catch(() => undefined);
 
-      const redirectUri = AuthSession.makeRedirectUri({ native: `${Application.applicationId ?? 'quilmo'}:/oauthredirect` });
+      const redirectUri = AuthSession.makeRedirectUri({
+        native: `${Application.applicationId ?? 'quilmo'}:/oauthredirect`,
+      });
       const request = new AuthSession.AuthRequest({
         clientId,
         redirectUri,
@@ -67,11 +75,19 @@ export function createGoogleAuth(): GoogleAuth {
       if (result.type !== 'success') return null;
 
       const tokens = await AuthSession.exchangeCodeAsync(
-        { clientId, code: result.params.code, redirectUri, extraParams: { code_verifier: request.codeVerifier ?? '' } },
+        {
+          clientId,
+          code: result.params.code,
+          redirectUri,
+          extraParams: { code_verifier: request.codeVerifier ?? '' },
+        },
         discovery,
       );
       try {
-        const credential = GoogleAuthProvider.credential(tokens.idToken ?? null, tokens.accessToken);
+        const credential = GoogleAuthProvider.credential(
+          tokens.idToken ?? null,
+          tokens.accessToken,
+        );
         const { user } = await signInWithCredential(fbAuth, credential);
         if (!user) return null;
         return {

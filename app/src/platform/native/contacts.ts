@@ -23,7 +23,11 @@ export function createContactsStore(opener: FileOpener): ContactsStore {
         name: `${contact.firstName} ${contact.lastName}`.trim(),
         firstName: contact.firstName,
         lastName: contact.lastName,
-        phoneNumbers: contact.phones.map((p) => ({ number: p.number, label: p.label, isPrimary: false })),
+        phoneNumbers: contact.phones.map((p) => ({
+          number: p.number,
+          label: p.label,
+          isPrimary: false,
+        })),
         emails: contact.emails.map((e) => ({ email: e.email, label: e.label, isPrimary: false })),
         company: contact.company,
         jobTitle: contact.jobTitle,

@@ -13,7 +13,8 @@ const withoutSlash = (uri: string) => uri.replace(/\/+$/, '');
 
 function fileAt(path: string): File {
   const file = new File(path);
-  if (!file.parentDirectory.exists) file.parentDirectory.create({ intermediates: true, idempotent: true });
+  if (!file.parentDirectory.exists)
+    file.parentDirectory.create({ intermediates: true, idempotent: true });
   return file;
 }
 
@@ -57,7 +58,8 @@ export function createFileSystem(): FileSystem {
         headers: headersForUrl(url, headers, settings.apiBaseUrl),
         idempotent: true,
         onProgress: onProgress
-          ? ({ bytesWritten, totalBytes }) => onProgress({ received: bytesWritten, total: totalBytes < 0 ? null : totalBytes })
+          ? ({ bytesWritten, totalBytes }) =>
+              onProgress({ received: bytesWritten, total: totalBytes < 0 ? null : totalBytes })
           : undefined,
       });
       return file.uri;

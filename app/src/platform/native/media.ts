@@ -35,10 +35,18 @@ export function createFilePicker(): FilePicker {
   return {
     async pickFile(mimeTypes) {
       // Copied into the cache so chunked reads work on a plain file URI.
-      const result = await DocumentPicker.getDocumentAsync({ type: mimeTypes, copyToCacheDirectory: true });
+      const result = await DocumentPicker.getDocumentAsync({
+        type: mimeTypes,
+        copyToCacheDirectory: true,
+      });
       const asset = result.canceled ? undefined : result.assets[0];
       if (!asset) return null;
-      return { uri: asset.uri, name: asset.name, size: asset.size ?? null, mimeType: asset.mimeType ?? null };
+      return {
+        uri: asset.uri,
+        name: asset.name,
+        size: asset.size ?? null,
+        mimeType: asset.mimeType ?? null,
+      };
     },
   };
 }

@@ -4,7 +4,8 @@ import { connectionKinds } from '../shared/connection_kinds';
 import { createFetchProbe } from '../shared/probe';
 import type { ConnectionKind, ConnectivityMonitor, InternetProbe } from '../types';
 
-const kindsOf = (state: NetInfoState): ConnectionKind[] => connectionKinds(state.type, state.isConnected);
+const kindsOf = (state: NetInfoState): ConnectionKind[] =>
+  connectionKinds(state.type, state.isConnected);
 
 export function createConnectivityMonitor(): ConnectivityMonitor {
   return {

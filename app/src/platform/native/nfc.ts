@@ -20,7 +20,8 @@ async function finish(message: string | null, failed: boolean): Promise<void> {
 
 export function createNfcTagWriter(): NfcTagWriter {
   let started: Promise<void> | null = null;
-  const start = () => (started ??= NfcManager.start().catch((e) => ((started = null), Promise.reject(e))));
+  const start = () =>
+    (started ??= NfcManager.start().catch((e) => ((started = null), Promise.reject(e))));
   let cancelled = false;
 
   return {
@@ -35,12 +36,16 @@ export function createNfcTagWriter(): NfcTagWriter {
       let timer: ReturnType<typeof setTimeout> | undefined;
       const timeout = new Promise<never>((_, reject) => {
         timer = setTimeout(() => {
-          reject(new Error(`NFC timeout: no tag detected within ${Math.round(timeoutMs / 1000)} s`));
+          reject(
+            new Error(`NFC timeout: no tag detected within ${Math.round(timeoutMs / 1000)} s`),
+          );
         }, timeoutMs);
       });
       try {
         await Promise.race([
-          NfcManager.requestTechnology(NfcTech.Ndef, { alertMessage: 'Please hold your phone near the NFC Tag' }),
+          NfcManager.requestTechnology(NfcTech.Ndef, {
+            alertMessage: 'Please hold your phone near the NFC Tag',
+          }),
           timeout,
         ]);
         clearTimeout(timer);
@@ -53,7 +58,8 @@ export function createNfcTagWriter(): NfcTagWriter {
         await finish('✅ Write successful', false);
       } catch (error) {
         clearTimeout(timer);
-        if (!(error instanceof NfcTagNotWritableError)) await finish(cancelled ? null : 'Failed', true);
+        if (!(error instanceof NfcTagNotWritableError))
+          await finish(cancelled ? null : 'Failed', true);
         throw error;
       }
     },

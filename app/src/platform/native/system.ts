@@ -5,7 +5,14 @@ import * as Linking from 'expo-linking';
 import { Alert, AppState, type AppStateStatus, Platform, ToastAndroid } from 'react-native';
 
 import { toastPresenterOrNull } from '../shared/presenters';
-import type { AppLifecycle, AppLifecycleState, Clipboard, PackageInfo, Toasts, UrlLauncher } from '../types';
+import type {
+  AppLifecycle,
+  AppLifecycleState,
+  Clipboard,
+  PackageInfo,
+  Toasts,
+  UrlLauncher,
+} from '../types';
 
 export function createClipboard(): Clipboard {
   return {

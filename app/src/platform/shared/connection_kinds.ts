@@ -17,7 +17,10 @@ const byType: Record<string, ConnectionKind> = {
  * Serves NetInfo's state ({ type, isConnected }) and the browser's navigator.onLine with
  * navigator.connection.type alike.
  */
-export function connectionKinds(type: string | null | undefined, isConnected: boolean | null): ConnectionKind[] {
+export function connectionKinds(
+  type: string | null | undefined,
+  isConnected: boolean | null,
+): ConnectionKind[] {
   if (isConnected === false || type === 'none') return ['none'];
   return [byType[type ?? ''] ?? 'other'];
 }

@@ -1,7 +1,11 @@
 // The bearer token goes only to the API's own origin: a download URL handed out by the server
 // (or read from card data) may point anywhere.
-export function headersForUrl(url: string, headers: Record<string, string>, apiBaseUrl: string): Record<string, string> {
-  let sameOrigin = false;
+export function headersForUrl(
+  url: string,
+  headers: Record<string, string>,
+  apiBaseUrl: string,
+): Record<string, string> {
+  let sameOrigin: boolean;
   try {
     sameOrigin = new URL(url).origin === new URL(apiBaseUrl).origin;
   } catch {
@@ -10,7 +14,8 @@ export function headersForUrl(url: string, headers: Record<string, string>, apiB
   if (sameOrigin) return { ...headers };
   const out: Record<string, string> = {};
   for (const [name, value] of Object.entries(headers)) {
-    if (name.toLowerCase() !== 'authorization' && name.toLowerCase() !== 'cookie') out[name] = value;
+    if (name.toLowerCase() !== 'authorization' && name.toLowerCase() !== 'cookie')
+      out[name] = value;
   }
   return out;
 }

@@ -18,10 +18,17 @@ function toPngBuffer(bytes: Uint8Array): Uint8Array {
 export type StillFormat = 'png' | 'jpeg';
 
 export function sniffFormat(bytes: Uint8Array): StillFormat | null {
-  if (bytes.length >= 8 && bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) {
+  if (
+    bytes.length >= 8 &&
+    bytes[0] === 0x89 &&
+    bytes[1] === 0x50 &&
+    bytes[2] === 0x4e &&
+    bytes[3] === 0x47
+  ) {
     return 'png';
   }
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpeg';
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
+    return 'jpeg';
   return null;
 }
 
@@ -34,7 +41,11 @@ export function decodeStill(bytes: Uint8Array): DecodedImage {
     }
     case 'jpeg': {
       // The size cap keeps a hostile file from exhausting memory on a phone.
-      const img = jpeg.decode(bytes, { useTArray: true, formatAsRGBA: true, maxMemoryUsageInMB: 256 });
+      const img = jpeg.decode(bytes, {
+        useTArray: true,
+        formatAsRGBA: true,
+        maxMemoryUsageInMB: 256,
+      });
       return { width: img.width, height: img.height, data: img.data };
     }
     default:

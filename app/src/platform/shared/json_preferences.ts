@@ -11,7 +11,10 @@ export interface KeyValueStorage {
 
 // Values are stored as JSON so a bool stays a bool and an integer an integer across restarts;
 // keys carry a prefix so clear() leaves other users of the same storage alone.
-export function createJsonPreferences(storage: KeyValueStorage, prefix = 'quilmo.pref.'): PreferencesBackend {
+export function createJsonPreferences(
+  storage: KeyValueStorage,
+  prefix = 'quilmo.pref.',
+): PreferencesBackend {
   const ours = async () => (await storage.getAllKeys()).filter((k) => k.startsWith(prefix));
   return {
     async loadAll() {
@@ -20,7 +23,11 @@ export function createJsonPreferences(storage: KeyValueStorage, prefix = 'quilmo
         if (raw === null) continue;
         try {
           const value: unknown = JSON.parse(raw);
-          if (typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value))) {
+          if (
+            typeof value === 'string' ||
+            typeof value === 'boolean' ||
+            (typeof value === 'number' && Number.isFinite(value))
+          ) {
             out[key.slice(prefix.length)] = value;
           }
         } catch {
@@ -41,7 +48,10 @@ export function createJsonPreferences(storage: KeyValueStorage, prefix = 'quilmo
 /** localStorage (or any Web Storage) seen through the async key/value shape. */
 export function webStorageAdapter(store: Storage): KeyValueStorage {
   return {
-    getAllKeys: async () => Array.from({ length: store.length }, (_, i) => store.key(i)).filter((k): k is string => k !== null),
+    getAllKeys: async () =>
+      Array.from({ length: store.length }, (_, i) => store.key(i)).filter(
+        (k): k is string => k !== null,
+      ),
     multiGet: async (keys) => keys.map((k) => [k, store.getItem(k)] as const),
     setItem: async (k, v) => store.setItem(k, v),
     removeItem: async (k) => store.removeItem(k),

@@ -53,7 +53,8 @@ function utf8(text: string): Uint8Array {
 export function uriRecordPayload(uri: string): Uint8Array {
   let code = 0;
   for (let i = 1; i < URI_PREFIXES.length; i++) {
-    if (uri.startsWith(URI_PREFIXES[i]) && URI_PREFIXES[i].length > URI_PREFIXES[code].length) code = i;
+    if (uri.startsWith(URI_PREFIXES[i]) && URI_PREFIXES[i].length > URI_PREFIXES[code].length)
+      code = i;
   }
   const rest = utf8(uri.slice(URI_PREFIXES[code].length));
   const payload = new Uint8Array(1 + rest.length);
@@ -70,7 +71,12 @@ export function uriNdefMessage(uri: string): Uint8Array {
   const header = FLAG_MB | FLAG_ME | (short ? FLAG_SR : 0) | TNF_WELL_KNOWN;
   const lengthBytes = short
     ? [payload.length]
-    : [(payload.length >>> 24) & 0xff, (payload.length >>> 16) & 0xff, (payload.length >>> 8) & 0xff, payload.length & 0xff];
+    : [
+        (payload.length >>> 24) & 0xff,
+        (payload.length >>> 16) & 0xff,
+        (payload.length >>> 8) & 0xff,
+        payload.length & 0xff,
+      ];
   const out = new Uint8Array(2 + lengthBytes.length + type.length + payload.length);
   let at = 0;
   out[at++] = header;

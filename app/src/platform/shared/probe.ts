@@ -22,7 +22,9 @@ export function createFetchProbe({ target, timeoutMs = 5000, init }: ProbeOption
         await fetch(url, { method: 'HEAD', cache: 'no-store', ...init, signal: controller.signal });
         return [new URL(url).host || host];
       } catch (error) {
-        const reason = controller.signal.aborted ? `timed out after ${timeoutMs} ms` : String((error as Error)?.message ?? error);
+        const reason = controller.signal.aborted
+          ? `timed out after ${timeoutMs} ms`
+          : String((error as Error)?.message ?? error);
         throw new SocketError(`Failed host lookup: '${host}' (${reason})`);
       } finally {
         clearTimeout(timer);

@@ -20,7 +20,8 @@ export function toGreyPixels(image: DecodedImage): Int32Array {
     const p = i * 4;
     let c = 0;
     if (p + 2 < data.length) {
-      c = Math.floor(0.299 * data[p] + 0.587 * data[p + 1] + 0.114 * data[p + 2] + 0.5);
+      // In thousandths, so a value of exactly x.5 rounds up without floating-point drift.
+      c = Math.floor((299 * data[p] + 587 * data[p + 1] + 114 * data[p + 2] + 500) / 1000);
     }
     out[i] = (0xff << 24) | (c << 16) | (c << 8) | c;
   }

@@ -1,0 +1,50 @@
+import { createQrDecoder } from './shared/qr_decoder';
+import type { Platform } from './types';
+import { createWebGoogleAuth, createWebAuthSession } from './web/auth';
+import { createWebContactsStore } from './web/contacts';
+import { createWebDirectories, createWebFileOpener, createWebFileSystem } from './web/files';
+import {
+  createWebCameraScanner,
+  createWebFilePicker,
+  createWebGalleryPicker,
+  createWebImageDecoder,
+} from './web/media';
+import { createWebConnectivityMonitor, createWebInternetProbe } from './web/network';
+import { createWebNfcTagWriter } from './web/nfc';
+import { createWebPreferences, createWebTokenStore } from './web/storage';
+import {
+  createWebClipboard,
+  createWebDatePicker,
+  createWebLifecycle,
+  createWebPackageInfo,
+  createWebToasts,
+  createWebUrlLauncher,
+} from './web/system';
+
+/** The browser build's platform: web APIs behind the ports. */
+export function createPlatform(): Platform {
+  return {
+    preferences: createWebPreferences(),
+    secureStore: createWebTokenStore(),
+    connectivity: createWebConnectivityMonitor(),
+    internetProbe: createWebInternetProbe(),
+    camera: createWebCameraScanner(),
+    gallery: createWebGalleryPicker(),
+    imageDecoder: createWebImageDecoder(),
+    qrDecoder: createQrDecoder(),
+    nfc: createWebNfcTagWriter(),
+    contacts: createWebContactsStore(),
+    filePicker: createWebFilePicker(),
+    fileOpener: createWebFileOpener(),
+    directories: createWebDirectories(),
+    files: createWebFileSystem(),
+    clipboard: createWebClipboard(),
+    datePicker: createWebDatePicker(),
+    urlLauncher: createWebUrlLauncher(),
+    packageInfo: createWebPackageInfo(),
+    lifecycle: createWebLifecycle(),
+    toasts: createWebToasts(),
+    googleAuth: createWebGoogleAuth(),
+    webAuth: createWebAuthSession(),
+  };
+}
