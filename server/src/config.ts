@@ -1,0 +1,136 @@
+import path from 'node:path';
+
+export interface RateLimit {
+  max: number;
+  timeWindow: number; // ms
+}
+
+export interface Limits {
+  login: RateLimit;
+  code: RateLimit;
+  mail: RateLimit;
+  accessCode: RateLimit;
+}
+
+export interface GoogleSettings {
+  /** JSON Web Key Set file with the signing keys of the ID tokens. */
+  jwksFile?: string;
+  issuer?: string;
+  audience?: string;
+}
+
+export interface ServerOptions {
+  dataDir: string;
+  port?: number;
+  host?: string;
+  /** Origin of the share links and absolute file URLs, no trailing "/". */
+  publicBaseUrl?: string;
+  /** Folder of the web build served at "/", if any. */
+  webRoot?: string;
+  devOutbox?: boolean;
+  smtpUrl?: string;
+  /** false: keep mails only in memory (tests). */
+  printMails?: boolean;
+  corsOrigins?: string[];
+  appVersion?: string;
+  playstoreVersion?: string;
+  appleVersion?: string;
+  forceUpgrade?: boolean;
+  google?: GoogleSettings;
+  maxDocumentBytes?: number;
+  maxPictureBytes?: number;
+  /** Unfinished uploads older than this are removed. */
+  uploadTtlMs?: number;
+  /** Time zone in which a share end date is a calendar day. */
+  timeZone?: string;
+  limits?: Partial<Limits>;
+  logger?: boolean;
+}
+
+export interface Config {
+  dataDir: string;
+  publicBaseUrl: string;
+  webRoot?: string;
+  devOutbox: boolean;
+  smtpUrl?: string;
+  printMails: boolean;
+  corsOrigins: string[];
+  appVersion: string;
+  playstoreVersion: string;
+  appleVersion: string;
+  forceUpgrade: boolean;
+  google: GoogleSettings;
+  maxDocumentBytes: number;
+  maxPictureBytes: number;
+  uploadTtlMs: number;
+  timeZone: string;
+  limits: Limits;
+  logger: boolean;
+}
+
+export const CHUNK_BYTES = 5 * 1024 * 1024;
+
+const DEFAULT_LIMITS: Limits = {
+  login: { max: 10, timeWindow: 60_000 },
+  code: { max: 10, timeWindow: 60_000 },
+  mail: { max: 5, timeWindow: 60_000 },
+  accessCode: { max: 10, timeWindow: 15 * 60_000 },
+};
+
+export function resolveConfig(options: ServerOptions): Config {
+  const port = options.port ?? 8080;
+  return {
+    dataDir: path.resolve(options.dataDir),
+    publicBaseUrl: (options.publicBaseUrl ?? `http://localhost:${port}`).replace(/\/+$/, ''),
+    webRoot: options.webRoot ? path.resolve(options.webRoot) : undefined,
+    devOutbox: options.devOutbox ?? false,
+    smtpUrl: options.smtpUrl || undefined,
+    printMails: options.printMails ?? true,
+    corsOrigins: options.corsOrigins ?? [],
+    appVersion: options.appVersion ?? '',
+    playstoreVersion: options.playstoreVersion ?? '',
+    appleVersion: options.appleVersion ?? '',
+    forceUpgrade: options.forceUpgrade ?? false,
+    google: options.google ?? {},
+    maxDocumentBytes: options.maxDocumentBytes ?? 100 * 1024 * 1024,
+    maxPictureBytes: options.maxPictureBytes ?? 5 * 1024 * 1024,
+    uploadTtlMs: options.uploadTtlMs ?? 24 * 60 * 60_000,
+    timeZone: options.timeZone ?? 'Asia/Yangon',
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
+    logger: options.logger ?? false,
+  };
+}
+
+function flag(value: string | undefined): boolean {
+  return value === '1' || value === 'true' || value === 'yes';
+}
+
+/** Options from the process environment (the documented QUILMO_* variables). */
+export function optionsFromEnv(env: NodeJS.ProcessEnv, repoRoot: string): ServerOptions {
+  const port = env.PORT ? Number(env.PORT) : 8080;
+  const origins = env.QUILMO_CORS_ORIGINS?.split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  return {
+    port,
+    host: env.HOST || '127.0.0.1',
+    dataDir: env.QUILMO_DATA_DIR || path.join(repoRoot, 'data'),
+    publicBaseUrl: env.QUILMO_PUBLIC_BASE_URL || undefined,
+    devOutbox: flag(env.QUILMO_DEV_OUTBOX),
+    smtpUrl: env.QUILMO_SMTP_URL,
+    corsOrigins: origins,
+    appVersion: env.QUILMO_APP_VERSION,
+    playstoreVersion: env.QUILMO_PLAYSTORE_VERSION,
+    appleVersion: env.QUILMO_APPLE_VERSION,
+    forceUpgrade: flag(env.QUILMO_FORCE_UPGRADE),
+    google: {
+      jwksFile: env.QUILMO_GOOGLE_JWKS_FILE || undefined,
+      issuer: env.QUILMO_GOOGLE_ISSUER || undefined,
+      audience: env.QUILMO_GOOGLE_AUDIENCE || undefined,
+    },
+    maxDocumentBytes: env.QUILMO_MAX_DOCUMENT_MB
+      ? Number(env.QUILMO_MAX_DOCUMENT_MB) * 1024 * 1024
+      : undefined,
+    logger: true,
+  };
+}

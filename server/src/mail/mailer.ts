@@ -1,0 +1,59 @@
+import nodemailer from 'nodemailer';
+
+export interface Mail {
+  to: string;
+  subject: string;
+  text: string;
+  code?: string;
+  link?: string;
+}
+
+export interface OutboxEntry {
+  to: string;
+  subject: string;
+  text: string;
+  code: string | null;
+  link: string | null;
+  sent_at: string;
+}
+
+export interface Mailer {
+  send(mail: Mail): Promise<void>;
+  outbox: OutboxEntry[];
+}
+
+export function createMailer(opts: {
+  smtpUrl?: string;
+  keepOutbox: boolean;
+  print: boolean;
+}): Mailer {
+  const transport = opts.smtpUrl ? nodemailer.createTransport(opts.smtpUrl) : null;
+  const outbox: OutboxEntry[] = [];
+  return {
+    outbox,
+    async send(mail) {
+      if (opts.keepOutbox) {
+        outbox.push({
+          to: mail.to,
+          subject: mail.subject,
+          text: mail.text,
+          code: mail.code ?? null,
+          link: mail.link ?? null,
+          sent_at: new Date().toISOString(),
+        });
+        if (outbox.length > 500) outbox.shift();
+      }
+      if (transport) {
+        await transport.sendMail({
+          from: 'Quilmo <no-reply@quilmo.local>',
+          to: mail.to,
+          subject: mail.subject,
+          text: mail.text,
+        });
+      } else if (opts.print) {
+        // Without SMTP the console is the mail transport of a local install.
+        console.log(`\n--- mail to ${mail.to}: ${mail.subject}\n${mail.text}\n---`);
+      }
+    },
+  };
+}

@@ -1,0 +1,66 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { optionsFromEnv } from './config';
+import { startServer } from './start';
+
+const repoRoot = path.resolve(__dirname, '..', '..');
+const appDir = path.join(repoRoot, 'app');
+const webRoot = path.join(appDir, 'dist');
+
+function newestMtime(target: string): number {
+  let newest = 0;
+  const walk = (p: string) => {
+    const st = fs.statSync(p);
+    if (st.isDirectory()) {
+      for (const e of fs.readdirSync(p))
+        if (e !== 'node_modules' && e !== 'dist' && !e.startsWith('.')) walk(path.join(p, e));
+    } else newest = Math.max(newest, st.mtimeMs);
+  };
+  if (fs.existsSync(target)) walk(target);
+  return newest;
+}
+
+/** Rebuilds the web app when its build is missing or older than its sources. */
+function ensureWebBuild(): void {
+  const index = path.join(webRoot, 'index.html');
+  const built = fs.existsSync(index) ? fs.statSync(index).mtimeMs : 0;
+  const sources = Math.max(
+    newestMtime(path.join(appDir, 'src')),
+    ...['index.ts', 'app.config.ts', 'package.json', 'assets'].map((f) =>
+      newestMtime(path.join(appDir, f)),
+    ),
+  );
+  if (built && built >= sources) return;
+  console.log(built ? 'The web app changed; building it again ...' : 'Building the web app ...');
+  const r = spawnSync('npm', ['run', 'build:web', '-w', 'app'], {
+    cwd: repoRoot,
+    stdio: 'inherit',
+  });
+  if (r.status !== 0) {
+    console.error('Building the web app failed.');
+    process.exit(1);
+  }
+}
+
+async function main() {
+  const withWeb = process.argv.includes('--with-web');
+  if (withWeb) ensureWebBuild();
+  const options = optionsFromEnv(process.env, repoRoot);
+  options.publicBaseUrl ??= `http://localhost:${options.port}`;
+  const server = await startServer({
+    ...options,
+    webRoot: withWeb || fs.existsSync(path.join(webRoot, 'index.html')) ? webRoot : undefined,
+  });
+  const shown =
+    options.host === '0.0.0.0' ? server.url.replace('0.0.0.0', 'localhost') : server.url;
+  console.log(`Quilmo server listening on ${shown} (data in ${server.app.quilmo.config.dataDir})`);
+  const stop = () => server.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

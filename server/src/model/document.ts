@@ -1,0 +1,53 @@
+import type { AppContext } from '../context';
+import { settingFor, settingObject } from './setting';
+
+export interface DocumentRow {
+  id: number;
+  user_id: number;
+  title: string | null;
+  org_file_name: string;
+  pdf_file: string;
+  file_size: number;
+  file_type: string;
+  qr_string: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export const DOC_TYPES: Record<string, { mime: string; label: string }> = {
+  pdf: { mime: 'application/pdf', label: 'PDF' },
+  ppt: { mime: 'application/vnd.ms-powerpoint', label: 'PowerPoint' },
+  pptx: {
+    mime: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+    label: 'PowerPoint',
+  },
+};
+
+export function findDocByQr(ctx: AppContext, qr: string): DocumentRow | undefined {
+  return ctx.db.prepare('SELECT * FROM documents WHERE qr_string = ?').get(qr) as
+    DocumentRow | undefined;
+}
+
+export function docObject(
+  ctx: AppContext,
+  d: DocumentRow,
+  viewerId: number,
+  scan?: { scan_id: number; scanned_at: string },
+) {
+  return {
+    id: d.id,
+    user_id: d.user_id,
+    file_size: d.file_size,
+    title: d.title,
+    org_file_name: d.org_file_name,
+    pdf_file: d.pdf_file,
+    qr_code: `/qr/document/${d.qr_string}.png`,
+    qr_string: d.qr_string,
+    type: DOC_TYPES[d.file_type]?.label ?? d.file_type,
+    file_type: d.file_type,
+    created_at: d.created_at,
+    updated_at: d.updated_at,
+    setting: settingObject('doc', settingFor(ctx.db, 'doc', d.id), d.user_id === viewerId),
+    ...(scan ? { scan_id: scan.scan_id, scanned_at: scan.scanned_at } : {}),
+  };
+}

@@ -1,0 +1,82 @@
+import type { Db } from '../db';
+import { nowIso } from '../db';
+
+export type ItemKind = 'card' | 'doc';
+
+export interface SettingRow {
+  id: number;
+  item_id: number;
+  share: number;
+  encypt_code: string | null;
+  share_start_date: string | null;
+  share_end_date: string | null;
+  log_scan: number;
+  created_at: string;
+  updated_at: string;
+}
+
+const TABLE = {
+  card: ['card_settings', 'business_card_id'],
+  doc: ['doc_settings', 'document_id'],
+} as const;
+
+export function settingFor(db: Db, kind: ItemKind, itemId: number): SettingRow {
+  const [table, col] = TABLE[kind];
+  const row = db
+    .prepare(`SELECT *, ${col} AS item_id FROM ${table} WHERE ${col} = ?`)
+    .get(itemId) as SettingRow | undefined;
+  if (row) return row;
+  const now = nowIso();
+  db.prepare(
+    `INSERT INTO ${table} (${col}, share, log_scan, share_start_date, created_at, updated_at) VALUES (?, 1, 0, ?, ?, ?)`,
+  ).run(itemId, now.slice(0, 10), now, now);
+  return settingFor(db, kind, itemId);
+}
+
+export function updateSetting(
+  db: Db,
+  kind: ItemKind,
+  itemId: number,
+  s: { share: boolean; endDate: string | null; code: string | null; logScan: boolean },
+): SettingRow {
+  settingFor(db, kind, itemId);
+  const [table, col] = TABLE[kind];
+  db.prepare(
+    `UPDATE ${table} SET share = ?, share_end_date = ?, encypt_code = ?, log_scan = ?, updated_at = ? WHERE ${col} = ?`,
+  ).run(s.share ? 1 : 0, s.endDate, s.code, s.logScan ? 1 : 0, nowIso(), itemId);
+  return settingFor(db, kind, itemId);
+}
+
+/**
+ * The setting object. The access code itself goes only to the item's owner;
+ * everyone else learns just that one is required.
+ */
+export function settingObject(kind: ItemKind, s: SettingRow, forOwner: boolean) {
+  return {
+    id: s.id,
+    [kind === 'card' ? 'business_card_id' : 'document_id']: s.item_id,
+    share: s.share,
+    encypt: s.encypt_code ? 1 : 0,
+    encypt_code: forOwner ? s.encypt_code : null,
+    share_start_date: s.share_start_date,
+    share_end_date: s.share_end_date,
+    log_scan: s.log_scan,
+    created_at: s.created_at,
+    updated_at: s.updated_at,
+  };
+}
+
+/** Today's calendar date in the given time zone, as yyyy-MM-dd. */
+export function today(timeZone: string): string {
+  return new Intl.DateTimeFormat('en-CA', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).format(new Date());
+}
+
+/** The end date is the last day on which the link works. */
+export function isExpired(s: SettingRow, timeZone: string): boolean {
+  return !!s.share_end_date && today(timeZone) > s.share_end_date;
+}

@@ -1,0 +1,130 @@
+import bcrypt from 'bcryptjs';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { AppContext } from '../context';
+import { fields } from '../http';
+import { deleteAccount, findUser, findUserByEmail } from '../model/account';
+import { limit } from '../routes/account';
+import { issueToken } from '../security/auth';
+import { actionTokenUser, dropActionToken } from '../security/codes';
+import { html, raw, sendPage } from './html';
+
+const CALLBACK = 'quilmoappvarnel://callback';
+
+export function accountPages(app: FastifyInstance, ctx: AppContext): void {
+  function appleForm(reply: FastifyReply, error?: string, email = '') {
+    return sendPage(
+      reply,
+      'Sign in',
+      html`<div class="card">
+        <h1>Sign in</h1>
+        <p class="muted">
+          This server cannot reach Apple, so Sign in with Apple is replaced here by a sign-in with
+          the e-mail address and password of an existing Quilmo account. After signing in you are
+          sent back to the app.
+        </p>
+        ${error ? html`<p class="error">${error}</p>` : raw('')}
+        <form method="post" action="/login/apple?is_mobile=1">
+          <label for="email">E-mail</label
+          ><input
+            id="email"
+            name="email"
+            type="email"
+            required
+            maxlength="254"
+            value="${email}"
+            autocomplete="username"
+          />
+          <label for="password">Password</label
+          ><input
+            id="password"
+            name="password"
+            type="password"
+            required
+            maxlength="72"
+            autocomplete="current-password"
+          />
+          <button class="btn" type="submit">Sign in</button>
+        </form>
+      </div>`,
+      error ? 401 : 200,
+    );
+  }
+
+  app.get('/login/apple', async (_req, reply) => appleForm(reply));
+
+  app.post('/login/apple', { config: limit(ctx.config.limits.login) }, async (req, reply) => {
+    const f = fields(req);
+    const user = findUserByEmail(ctx, f.email ?? '');
+    const right = user?.password_hash
+      ? await bcrypt.compare(f.password ?? '', user.password_hash)
+      : false;
+    if (!user || !right)
+      return appleForm(reply, 'The e-mail address or the password is not correct.', f.email ?? '');
+    if (!user.verified_at)
+      return appleForm(reply, 'Please verify your e-mail address in the app first.', f.email ?? '');
+    const token = issueToken(ctx, user.id);
+    return reply
+      .header('Cache-Control', 'no-store')
+      .redirect(`${CALLBACK}?token=${encodeURIComponent(token)}`, 302);
+  });
+
+  app.get<{ Querystring: { token?: string } }>('/account/delete', async (req, reply) => {
+    const token = req.query.token ?? '';
+    const userId = actionTokenUser(ctx, 'delete_account', token);
+    const user = userId ? findUser(ctx, userId) : undefined;
+    if (!user) {
+      return sendPage(
+        reply,
+        'Link expired',
+        html`<div class="card center">
+          <h1>Link not valid</h1>
+          <p class="muted">
+            This link has expired or was already used. Request a new one in the app.
+          </p>
+        </div>`,
+        410,
+      );
+    }
+    return sendPage(
+      reply,
+      'Delete account',
+      html`<div class="card">
+        <h1>Delete your account?</h1>
+        <p>
+          This deletes the account <b>${user.email}</b> with all of its business cards, documents,
+          scans and logs. This cannot be undone.
+        </p>
+        <form method="post" action="/account/delete">
+          <input type="hidden" name="token" value="${token}" />
+          <button class="btn" type="submit" style="background:#c62828">Delete my account</button>
+        </form>
+      </div>`,
+    );
+  });
+
+  app.post('/account/delete', async (req, reply) => {
+    const token = fields(req).token ?? '';
+    const userId = actionTokenUser(ctx, 'delete_account', token);
+    if (!userId) {
+      return sendPage(
+        reply,
+        'Link expired',
+        html`<div class="card center">
+          <h1>Link not valid</h1>
+          <p class="muted">This link has expired or was already used.</p>
+        </div>`,
+        410,
+      );
+    }
+    dropActionToken(ctx, 'delete_account', token);
+    deleteAccount(ctx, userId);
+    return sendPage(
+      reply,
+      'Account deleted',
+      html`<div class="card center">
+        <h1>Account deleted</h1>
+        <p class="muted">Your account and all of its data have been removed.</p>
+      </div>`,
+    );
+  });
+}

@@ -1,0 +1,414 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import UAParser from 'ua-parser-js';
+import { limit } from '../routes/account';
+import type { AppContext } from '../context';
+import { nowIso } from '../db';
+import { fields } from '../http';
+import {
+  addressesOf,
+  type CardRow,
+  findCardByQr,
+  pictureUrl,
+  SOCIAL_KINDS,
+  socialOf,
+} from '../model/card';
+import { DOC_TYPES, type DocumentRow, findDocByQr } from '../model/document';
+import { isExpired, type ItemKind, settingFor, type SettingRow } from '../model/setting';
+import { sendDocumentFile } from '../routes/documents';
+import { hmac, safeEqual, sha256 } from '../security/secrets';
+import { EMAIL_RE } from '../validate';
+import { buildVcard, vcardFileName } from '../vcard';
+import { cookies, html, raw, type Raw, sendPage, setCookie } from './html';
+
+const ACCESS_SECONDS = 30 * 60;
+const VISIT_SECONDS = 24 * 60 * 60;
+
+interface Item {
+  kind: ItemKind;
+  id: number;
+  base: string;
+  card?: CardRow;
+  doc?: DocumentRow;
+  setting: SettingRow;
+}
+
+const KIND_INFO = {
+  card: {
+    prefix: 'quilmo',
+    noun: 'business card',
+    logTable: 'card_logs',
+    col: 'business_card_id',
+    mark: 'saved',
+  },
+  doc: {
+    prefix: 'document',
+    noun: 'document',
+    logTable: 'doc_logs',
+    col: 'document_id',
+    mark: 'downloaded',
+  },
+} as const;
+
+function safeLink(value: string | null): string | null {
+  const v = (value ?? '').trim();
+  if (!v) return null;
+  try {
+    const u = new URL(/^[a-z][a-z0-9+.-]*:/i.test(v) ? v : `https://${v}`);
+    return u.protocol === 'https:' || u.protocol === 'http:' ? u.toString() : null;
+  } catch {
+    return null;
+  }
+}
+
+export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const db = ctx.db;
+
+  function find(kind: ItemKind, code: string): Item | null {
+    const base = `/${KIND_INFO[kind].prefix}/${encodeURIComponent(code)}`;
+    if (kind === 'card') {
+      const card = findCardByQr(ctx, code);
+      return card
+        ? { kind, id: card.id, base, card, setting: settingFor(db, 'card', card.id) }
+        : null;
+    }
+    const doc = findDocByQr(ctx, code);
+    return doc ? { kind, id: doc.id, base, doc, setting: settingFor(db, 'doc', doc.id) } : null;
+  }
+
+  const accessName = (it: Item) => `qa_${it.kind}_${it.id}`;
+  const visitName = (it: Item) => `qv_${it.kind}_${it.id}`;
+  // Tied to the current code: changing the code locks out everyone who had the old one.
+  const accessSig = (it: Item, exp: number) =>
+    hmac(ctx.secret, `access:${it.kind}:${it.id}:${sha256(it.setting.encypt_code ?? '')}:${exp}`);
+
+  function hasAccess(req: FastifyRequest, it: Item): boolean {
+    if (!it.setting.encypt_code) return true;
+    const [exp, sig] = (cookies(req)[accessName(it)] ?? '').split('.');
+    const n = Number(exp);
+    return !!sig && Number.isFinite(n) && n > Date.now() && safeEqual(sig, accessSig(it, n));
+  }
+
+  function visitId(req: FastifyRequest, it: Item): number | null {
+    const [id, sig] = (cookies(req)[visitName(it)] ?? '').split('.');
+    const n = Number(id);
+    if (
+      !sig ||
+      !Number.isInteger(n) ||
+      !safeEqual(sig, hmac(ctx.secret, `visit:${it.kind}:${it.id}:${n}`))
+    )
+      return null;
+    const info = KIND_INFO[it.kind];
+    return db
+      .prepare(`SELECT 1 FROM ${info.logTable} WHERE id = ? AND ${info.col} = ?`)
+      .get(n, it.id)
+      ? n
+      : null;
+  }
+
+  const notFound = (reply: FastifyReply, kind: ItemKind) =>
+    sendPage(
+      reply,
+      'Not found',
+      html`<div class="card center">
+        <h1>Not found</h1>
+        <p class="muted">This ${KIND_INFO[kind].noun} link does not exist (any more).</p>
+      </div>`,
+      404,
+    );
+
+  /** Sends the page that stands in front of the content, or returns null when the visitor may see it. */
+  function gate(req: FastifyRequest, reply: FastifyReply, it: Item, codeError = false) {
+    const noun = KIND_INFO[it.kind].noun;
+    if (!it.setting.share) {
+      return sendPage(
+        reply,
+        'Share closed',
+        html`<div class="card center">
+          <h1>Share closed</h1>
+          <p class="muted">The owner has closed sharing for this ${noun}.</p>
+        </div>`,
+        403,
+      );
+    }
+    if (isExpired(it.setting, ctx.config.timeZone)) {
+      return sendPage(
+        reply,
+        'Link expired',
+        html`<div class="card center">
+          <h1>Link expired</h1>
+          <p class="muted">This ${noun} link worked until ${it.setting.share_end_date}.</p>
+        </div>`,
+        410,
+      );
+    }
+    if (!hasAccess(req, it)) {
+      return sendPage(
+        reply,
+        'Access code',
+        html`<div class="card">
+          <h1>Access code required</h1>
+          <p class="muted">The owner protected this ${noun} with an access code.</p>
+          ${codeError ? raw('<p class="error">That code is not correct.</p>') : raw('')}
+          <form method="post" action="${it.base}/unlock">
+            <label for="code">Access code</label>
+            <input
+              id="code"
+              name="code"
+              type="password"
+              autocomplete="off"
+              required
+              maxlength="64"
+            />
+            <button class="btn" type="submit">Open</button>
+          </form>
+        </div>`,
+        codeError ? 401 : 200,
+      );
+    }
+    if (it.setting.log_scan && visitId(req, it) === null) return visitorForm(reply, it);
+    return null;
+  }
+
+  function visitorForm(
+    reply: FastifyReply,
+    it: Item,
+    error?: string,
+    values: Record<string, string> = {},
+  ) {
+    return sendPage(
+      reply,
+      'Before you continue',
+      html`<div class="card">
+        <h1>Before you continue</h1>
+        <p class="muted">
+          The owner of this ${KIND_INFO[it.kind].noun} would like to know who opens it.
+        </p>
+        ${error ? html`<p class="error">${error}</p>` : raw('')}
+        <form method="post" action="${it.base}/visit">
+          <label for="name">Name</label
+          ><input id="name" name="name" required maxlength="100" value="${values.name ?? ''}" />
+          <label for="email">E-mail</label
+          ><input
+            id="email"
+            name="email"
+            type="email"
+            maxlength="254"
+            value="${values.email ?? ''}"
+          />
+          <label for="phone">Phone</label
+          ><input id="phone" name="phone" type="tel" maxlength="40" value="${values.phone ?? ''}" />
+          <button class="btn" type="submit">Continue</button>
+        </form>
+      </div>`,
+    );
+  }
+
+  function cardContent(it: Item): Raw {
+    const c = it.card!;
+    const name = [c.title, c.first_name, c.last_name].filter((p) => p && p.trim()).join(' ');
+    const work = [c.position, c.company].filter(Boolean).join(' · ');
+    const phones = [
+      ['Cell', c.phone_no],
+      ['Work', c.work_phone],
+      ['Home', c.home_phone],
+      ['Other', c.other_phone],
+    ].filter(([, v]) => v);
+    const emails = [
+      ['Work', c.email],
+      ['Personal', c.home_email],
+      ['Other', c.other_email],
+    ].filter(([, v]) => v);
+    const addresses = addressesOf(ctx, c.id);
+    const social = socialOf(ctx, c.id) as unknown as Record<string, string | null> | undefined;
+    const links = SOCIAL_KINDS.map(
+      ([label, col]) => [label, safeLink(social?.[col] ?? null)] as const,
+    ).filter(([, u]) => u);
+    const photo = pictureUrl(ctx, c.profile_img);
+    const logo = pictureUrl(ctx, c.company_img);
+    return html`<div class="card">
+      ${photo ? html`<img class="avatar" src="${photo}" alt="" />` : raw('')}
+      <h1 class="center">${name || 'Business card'}</h1>
+      ${work ? html`<p class="center muted">${work}</p>` : raw('')}
+      ${logo ? html`<img class="logo" src="${logo}" alt="" />` : raw('')}
+      ${
+        phones.length
+          ? html`<h2>Phone</h2>
+              <ul>
+                ${phones.map(([l, v]) => html`<li>${l}: <a href="tel:${v!.replace(/[^0-9+#*]/g, '')}">${v}</a></li>`)}
+              </ul>`
+          : raw('')
+      }
+      ${
+        emails.length
+          ? html`<h2>E-mail</h2>
+              <ul>
+                ${emails.map(([l, v]) => html`<li>${l}: <a href="mailto:${encodeURIComponent(v!).replace(/%40/g, '@')}">${v}</a></li>`)}
+              </ul>`
+          : raw('')
+      }
+      ${
+        addresses.length
+          ? html`<h2>Address</h2>
+              <ul>
+                ${addresses.map(
+                  (a) =>
+                    html`<li>
+                      ${a.type[0].toUpperCase() + a.type.slice(1)}:
+                      ${[a.building_no, a.street, a.postal_code, a.city, a.state, a.country].filter(Boolean).join(', ')}
+                    </li>`,
+                )}
+              </ul>`
+          : raw('')
+      }
+      ${
+        links.length
+          ? html`<h2>Social</h2>
+              <ul>
+                ${links.map(([l, u]) => html`<li><a href="${u}" rel="noopener noreferrer nofollow" target="_blank">${l}</a></li>`)}
+              </ul>`
+          : raw('')
+      }
+      <a class="btn" href="${it.base}/vcard">Save contact</a>
+    </div>`;
+  }
+
+  function docContent(it: Item): Raw {
+    const d = it.doc!;
+    const isPdf = d.file_type === 'pdf';
+    return html`<div class="card">
+      <h1>${d.org_file_name}</h1>
+      <p class="muted">
+        ${DOC_TYPES[d.file_type]?.label ?? 'File'} · ${(d.file_size / 1024).toFixed(2)} MB
+      </p>
+      ${isPdf ? html`<iframe src="${it.base}/file" title="${d.org_file_name}"></iframe>` : raw('<p class="muted">Presentations cannot be shown in the browser; download the file to open it.</p>')}
+      <a class="btn" href="${it.base}/file?download=1">Download</a>
+      ${isPdf ? html`<a class="btn secondary" href="${it.base}/file" target="_blank" rel="noopener">Open in a new tab</a>` : raw('')}
+    </div>`;
+  }
+
+  for (const kind of ['card', 'doc'] as const) {
+    const info = KIND_INFO[kind];
+    type P = { Params: { code: string } };
+
+    app.get<P>(`/${info.prefix}/:code`, async (req, reply) => {
+      const it = find(kind, req.params.code);
+      if (!it) return notFound(reply, kind);
+      const blocked = gate(req, reply, it);
+      if (blocked) return blocked;
+      const title = kind === 'card' ? 'Business card' : it.doc!.org_file_name;
+      return sendPage(reply, title, kind === 'card' ? cardContent(it) : docContent(it));
+    });
+
+    app.post<P>(
+      `/${info.prefix}/:code/unlock`,
+      { config: limit(ctx.config.limits.accessCode, (r) => `${r.ip}|${r.url}`) },
+      async (req, reply) => {
+        const it = find(kind, req.params.code);
+        if (!it) return notFound(reply, kind);
+        const given = fields(req).code ?? '';
+        if (it.setting.encypt_code && !safeEqual(given, it.setting.encypt_code))
+          return gate(req, reply, it, true);
+        if (it.setting.encypt_code) {
+          const exp = Date.now() + ACCESS_SECONDS * 1000;
+          setCookie(reply, accessName(it), `${exp}.${accessSig(it, exp)}`, ACCESS_SECONDS);
+        }
+        return reply.redirect(it.base, 303);
+      },
+    );
+
+    app.post<P>(`/${info.prefix}/:code/visit`, async (req, reply) => {
+      const it = find(kind, req.params.code);
+      if (!it) return notFound(reply, kind);
+      if (!it.setting.share || isExpired(it.setting, ctx.config.timeZone) || !hasAccess(req, it))
+        return gate(req, reply, it) ?? reply.redirect(it.base, 303);
+      if (!it.setting.log_scan) return reply.redirect(it.base, 303);
+      const f = fields(req);
+      const values = {
+        name: (f.name ?? '').trim(),
+        email: (f.email ?? '').trim(),
+        phone: (f.phone ?? '').trim(),
+      };
+      if (!values.name || values.name.length > 100)
+        return visitorForm(reply, it, 'Please enter your name.', values);
+      if (values.email && (values.email.length > 254 || !EMAIL_RE.test(values.email))) {
+        return visitorForm(
+          reply,
+          it,
+          'Please enter a valid e-mail address or leave it empty.',
+          values,
+        );
+      }
+      if (values.phone.length > 40)
+        return visitorForm(reply, it, 'Please enter a shorter phone number.', values);
+      const ua = new UAParser(String(req.headers['user-agent'] ?? '')).getResult();
+      const browser = [ua.browser.name, ua.browser.version].filter(Boolean).join(' ') || null;
+      const os = [ua.os.name, ua.os.version].filter(Boolean).join(' ') || null;
+      const device =
+        [ua.device.vendor, ua.device.model].filter(Boolean).join(' ') ||
+        (ua.device.type ? ua.device.type : 'Desktop');
+      const now = nowIso();
+      const id = Number(
+        db
+          .prepare(
+            `INSERT INTO ${info.logTable} (${info.col}, name, email, phone, ip_address, browser, os, device, created_at, updated_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            it.id,
+            values.name,
+            values.email || null,
+            values.phone || null,
+            req.ip,
+            browser,
+            os,
+            device,
+            now,
+            now,
+          ).lastInsertRowid,
+      );
+      setCookie(
+        reply,
+        visitName(it),
+        `${id}.${hmac(ctx.secret, `visit:${kind}:${it.id}:${id}`)}`,
+        VISIT_SECONDS,
+      );
+      return reply.redirect(it.base, 303);
+    });
+
+    const markVisit = (req: FastifyRequest, it: Item) => {
+      const id = it.setting.log_scan ? visitId(req, it) : null;
+      if (id !== null)
+        db.prepare(`UPDATE ${info.logTable} SET ${info.mark} = 1, updated_at = ? WHERE id = ?`).run(
+          nowIso(),
+          id,
+        );
+    };
+
+    if (kind === 'card') {
+      app.get<P>(`/${info.prefix}/:code/vcard`, async (req, reply) => {
+        const it = find(kind, req.params.code);
+        if (!it) return notFound(reply, kind);
+        const blocked = gate(req, reply, it);
+        if (blocked) return blocked;
+        markVisit(req, it);
+        return reply
+          .header('Content-Type', 'text/vcard; charset=utf-8')
+          .header('Content-Disposition', `attachment; filename="${vcardFileName(it.card!)}"`)
+          .send(buildVcard(ctx, it.card!));
+      });
+    } else {
+      app.get<P & { Querystring: { download?: string } }>(
+        `/${info.prefix}/:code/file`,
+        async (req, reply) => {
+          const it = find(kind, req.params.code);
+          if (!it) return notFound(reply, kind);
+          const blocked = gate(req, reply, it);
+          if (blocked) return blocked;
+          const download = req.query.download === '1' || req.query.download === 'true';
+          if (download) markVisit(req, it);
+          return sendDocumentFile(ctx, reply, it.doc!, download);
+        },
+      );
+    }
+  }
+}

@@ -1,0 +1,243 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fs from 'node:fs';
+import type { AppContext } from '../context';
+import { likePattern, nowIso } from '../db';
+import { fields, HttpError, intParam, ok, pageNumber, pageObject, refuse } from '../http';
+import { CARD_TEXT_FIELDS, cardObject, type CardRow, SOCIAL_KINDS } from '../model/card';
+import { settingFor } from '../model/setting';
+import { requireUser } from '../security/auth';
+import { randomToken } from '../security/secrets';
+import { pictureExtension } from '../storage/pictures';
+
+export const CARDS_PER_PAGE = 10;
+
+const ADDRESS_KEY =
+  /^addresses\[(home|work|other)\]\[(\d{1,2})\]\[(building|building_no|street|postal_code|city|state|country)\]$/;
+const SOCIAL_KEY = /^social\[([A-Za-z]+)\]$/;
+const ADDRESS_PARTS = ['building_no', 'street', 'postal_code', 'city', 'state', 'country'] as const;
+
+interface CardForm {
+  text: Record<string, string>;
+  files: Partial<Record<'profile_img' | 'company_img', Buffer>>;
+}
+
+/** Reads the multipart card form (a URL-encoded form is taken too). */
+async function readCardForm(req: FastifyRequest, maxPicture: number): Promise<CardForm> {
+  if (!req.isMultipart()) return { text: fields(req), files: {} };
+  const text: Record<string, string> = {};
+  const files: CardForm['files'] = {};
+  for await (const part of req.parts({ limits: { fileSize: maxPicture } })) {
+    if (part.type === 'file') {
+      const buf = await part.toBuffer();
+      if (part.fieldname === 'profile_img' || part.fieldname === 'company_img') {
+        if (buf.length === 0) continue;
+        files[part.fieldname] = buf;
+      }
+    } else if (typeof part.value === 'string') {
+      text[part.fieldname] = part.value;
+    }
+  }
+  return { text, files };
+}
+
+function groupAddresses(text: Record<string, string>) {
+  const found = new Map<string, { type: string; index: number; values: Record<string, string> }>();
+  for (const [key, value] of Object.entries(text)) {
+    const m = ADDRESS_KEY.exec(key);
+    if (!m) continue;
+    const [, type, index, part] = m;
+    const id = `${type}:${index}`;
+    if (!found.has(id)) found.set(id, { type, index: Number(index), values: {} });
+    found.get(id)!.values[part === 'building' ? 'building_no' : part] = value;
+  }
+  const order = { home: 0, work: 1, other: 2 } as Record<string, number>;
+  return (
+    [...found.values()]
+      .sort((a, b) => order[a.type] - order[b.type] || a.index - b.index)
+      // An address left entirely empty in the editor is not an address.
+      .filter((a) => ADDRESS_PARTS.some((p) => (a.values[p] ?? '').trim() !== ''))
+  );
+}
+
+export function cardRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const auth = requireUser(ctx);
+  const db = ctx.db;
+
+  function ownCard(userId: number, id: number | null): CardRow | undefined {
+    if (id === null) return undefined;
+    return db.prepare('SELECT * FROM cards WHERE id = ? AND user_id = ?').get(id, userId) as
+      CardRow | undefined;
+  }
+
+  function storePicture(buf: Buffer | undefined): string | null {
+    if (!buf) return null;
+    const ext = pictureExtension(buf);
+    if (!ext)
+      throw new HttpError(
+        200,
+        'Invalid Picture',
+        'The picture must be a JPEG, PNG, GIF or WebP image.',
+      );
+    const name = ctx.storage.newName(ext);
+    fs.writeFileSync(ctx.storage.file('pictures', name)!, buf);
+    return name;
+  }
+
+  async function saveCard(req: FastifyRequest, existing: CardRow | null) {
+    const form = await readCardForm(req, ctx.config.maxPictureBytes);
+    const t = form.text;
+    for (const k of CARD_TEXT_FIELDS) {
+      if ((t[k] ?? '').length > 255)
+        return refuse('Invalid Input', 'A field is longer than 255 characters.');
+    }
+    // Check both pictures before anything is written.
+    for (const buf of Object.values(form.files)) {
+      if (buf && !pictureExtension(buf))
+        return refuse('Invalid Picture', 'The picture must be a JPEG, PNG, GIF or WebP image.');
+    }
+    const profile = storePicture(form.files.profile_img);
+    const company = storePicture(form.files.company_img);
+    const now = nowIso();
+    const values = CARD_TEXT_FIELDS.map((k) => {
+      const v = (t[k] ?? '').trim();
+      return v === '' ? null : v;
+    });
+    const stale: string[] = [];
+    const id = db.transaction(() => {
+      let cardId: number;
+      if (existing) {
+        let profileImg = existing.profile_img;
+        let companyImg = existing.company_img;
+        if (t.remove_profile_img === 'yes' || profile) {
+          if (profileImg) stale.push(profileImg);
+          profileImg = profile;
+        }
+        if (t.remove_company_img === 'yes' || company) {
+          if (companyImg) stale.push(companyImg);
+          companyImg = company;
+        }
+        db.prepare(
+          `UPDATE cards SET ${CARD_TEXT_FIELDS.map((k) => `${k} = ?`).join(', ')}, profile_img = ?, company_img = ?, updated_at = ?
+           WHERE id = ?`,
+        ).run(...values, profileImg, companyImg, now, existing.id);
+        cardId = existing.id;
+        db.prepare('DELETE FROM addresses WHERE business_card_id = ?').run(cardId);
+      } else {
+        cardId = Number(
+          db
+            .prepare(
+              `INSERT INTO cards (user_id, ${CARD_TEXT_FIELDS.join(', ')}, profile_img, company_img, qr_string, created_at, updated_at)
+               VALUES (?, ${CARD_TEXT_FIELDS.map(() => '?').join(', ')}, ?, ?, ?, ?, ?)`,
+            )
+            .run(req.user.id, ...values, profile, company, randomToken(16), now, now)
+            .lastInsertRowid,
+        );
+        settingFor(db, 'card', cardId);
+      }
+      const insertAddress = db.prepare(
+        `INSERT INTO addresses (business_card_id, type, ${ADDRESS_PARTS.join(', ')}) VALUES (?, ?, ${ADDRESS_PARTS.map(() => '?').join(', ')})`,
+      );
+      for (const a of groupAddresses(t)) {
+        insertAddress.run(
+          cardId,
+          a.type,
+          ...ADDRESS_PARTS.map((p) => (a.values[p] ?? '').trim().slice(0, 255) || null),
+        );
+      }
+      const social: Record<string, string | null> = {};
+      for (const [key, value] of Object.entries(t)) {
+        const m = SOCIAL_KEY.exec(key);
+        const kind = m && SOCIAL_KINDS.find(([label]) => label === m[1]);
+        if (kind) social[kind[1]] = value.trim().slice(0, 512) || null;
+      }
+      const cols = SOCIAL_KINDS.map(([, col]) => col);
+      const prev = db
+        .prepare('SELECT * FROM social_links WHERE business_card_id = ?')
+        .get(cardId) as Record<string, string | null> | undefined;
+      const merged = cols.map((c) => (c in social ? social[c] : (prev?.[c] ?? null)));
+      db.prepare(
+        `INSERT INTO social_links (business_card_id, ${cols.join(', ')}, created_at, updated_at)
+         VALUES (?, ${cols.map(() => '?').join(', ')}, ?, ?)
+         ON CONFLICT(business_card_id) DO UPDATE SET ${cols.map((c) => `${c} = excluded.${c}`).join(', ')}, updated_at = excluded.updated_at`,
+      ).run(cardId, ...merged, now, now);
+      return cardId;
+    })();
+    for (const name of stale) ctx.storage.remove('pictures', name);
+    const card = db.prepare('SELECT * FROM cards WHERE id = ?').get(id) as CardRow;
+    return ok(cardObject(ctx, card, req.user.id));
+  }
+
+  app.post('/api/save_mycard', { onRequest: auth }, async (req) => saveCard(req, null));
+
+  app.post<{ Params: { id: string } }>(
+    '/api/update_mycard/:id',
+    { onRequest: auth },
+    async (req) => {
+      const card = ownCard(req.user.id, intParam(req.params.id));
+      if (!card) {
+        // Drain the upload so the client sees the refusal, not a reset connection.
+        if (req.isMultipart())
+          for await (const part of req.parts()) if (part.type === 'file') part.file.resume();
+        return refuse('Not Found', 'This business card does not exist or is not yours.');
+      }
+      return saveCard(req, card);
+    },
+  );
+
+  app.post<{ Params: { id: string } }>('/api/delete_card/:id', { onRequest: auth }, async (req) => {
+    const card = ownCard(req.user.id, intParam(req.params.id));
+    if (!card) return refuse('Not Found', 'This business card does not exist or is not yours.');
+    db.prepare('DELETE FROM cards WHERE id = ?').run(card.id);
+    ctx.storage.remove('pictures', card.profile_img);
+    ctx.storage.remove('pictures', card.company_img);
+    return ok({ id: card.id });
+  });
+
+  app.get('/api/get_card_data', { onRequest: auth }, async (req) => {
+    const uid = req.user.id;
+    const recent = db
+      .prepare('SELECT * FROM cards WHERE user_id = ? ORDER BY id DESC LIMIT 5')
+      .all(uid) as CardRow[];
+    return ok({
+      my_card_count: (
+        db.prepare('SELECT COUNT(*) AS n FROM cards WHERE user_id = ?').get(uid) as { n: number }
+      ).n,
+      scan_card_count: (
+        db.prepare('SELECT COUNT(*) AS n FROM card_scans WHERE user_id = ?').get(uid) as {
+          n: number;
+        }
+      ).n,
+      recent_cards: recent.map((c) => cardObject(ctx, c, uid)),
+    });
+  });
+
+  app.get<{ Querystring: { page?: string; search?: string } }>(
+    '/api/get_mycards',
+    { onRequest: auth },
+    async (req) => {
+      const page = pageNumber(req.query.page);
+      const search = (req.query.search ?? '').trim();
+      const where = `user_id = ?${search ? ` AND ${CARD_SEARCH} LIKE ? ESCAPE '\\'` : ''}`;
+      const args: unknown[] = search ? [req.user.id, likePattern(search)] : [req.user.id];
+      const total = (
+        db.prepare(`SELECT COUNT(*) AS n FROM cards WHERE ${where}`).get(...args) as { n: number }
+      ).n;
+      const rows = db
+        .prepare(`SELECT * FROM cards WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
+        .all(...args, CARDS_PER_PAGE, (page - 1) * CARDS_PER_PAGE) as CardRow[];
+      return ok({
+        cards: pageObject(
+          page,
+          CARDS_PER_PAGE,
+          total,
+          rows.map((c) => cardObject(ctx, c, req.user.id)),
+        ),
+      });
+    },
+  );
+}
+
+/** The visible text of a card, one text to match a search against. */
+export const CARD_SEARCH = `(COALESCE(cards.title,'') || ' ' || COALESCE(cards.first_name,'') || ' ' || COALESCE(cards.last_name,'') || ' ' ||
+  COALESCE(cards.company,'') || ' ' || COALESCE(cards.position,'') || ' ' || COALESCE(cards.email,'') || ' ' ||
+  COALESCE(cards.home_email,'') || ' ' || COALESCE(cards.other_email,''))`;

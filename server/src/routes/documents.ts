@@ -1,0 +1,159 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import fs from 'node:fs';
+import type { AppContext } from '../context';
+import { likePattern } from '../db';
+import { intParam, ok, pageNumber, pageObject, refuse } from '../http';
+import { DOC_TYPES, docObject, type DocumentRow, findDocByQr } from '../model/document';
+import { isExpired, settingFor } from '../model/setting';
+import { requireUser } from '../security/auth';
+
+function perPage(value: unknown): number {
+  const n = typeof value === 'string' ? Number.parseInt(value, 10) : NaN;
+  return Number.isFinite(n) && n >= 1 ? Math.min(n, 50) : 5;
+}
+
+const DOC_SEARCH = `(COALESCE(documents.org_file_name,'') || ' ' || COALESCE(documents.title,''))`;
+
+/** Content-Disposition with the original name, safe for any characters in it. */
+export function disposition(kind: 'inline' | 'attachment', name: string): string {
+  const ascii = name.replace(/[^\x20-\x7e]|["\\]/g, '_');
+  return `${kind}; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`;
+}
+
+export function sendDocumentFile(
+  ctx: AppContext,
+  reply: FastifyReply,
+  doc: DocumentRow,
+  download: boolean,
+) {
+  const file = ctx.storage.file('documents', doc.pdf_file);
+  if (!file || !fs.existsSync(file))
+    return reply.code(404).send(refuse('Not Found', 'The file is missing.'));
+  return reply
+    .header('Content-Type', DOC_TYPES[doc.file_type]?.mime ?? 'application/octet-stream')
+    .header(
+      'Content-Disposition',
+      disposition(download ? 'attachment' : 'inline', doc.org_file_name),
+    )
+    .header('Content-Length', fs.statSync(file).size)
+    .header('X-Content-Type-Options', 'nosniff')
+    .send(fs.createReadStream(file));
+}
+
+export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const auth = requireUser(ctx);
+  const db = ctx.db;
+
+  app.get<{ Querystring: { page?: string; search?: string; limit?: string } }>(
+    '/api/get_mydocs',
+    { onRequest: auth },
+    async (req) => {
+      const page = pageNumber(req.query.page);
+      const size = perPage(req.query.limit);
+      const search = (req.query.search ?? '').trim();
+      const where = `user_id = ?${search ? ` AND ${DOC_SEARCH} LIKE ? ESCAPE '\\'` : ''}`;
+      const args: unknown[] = search ? [req.user.id, likePattern(search)] : [req.user.id];
+      const total = (
+        db.prepare(`SELECT COUNT(*) AS n FROM documents WHERE ${where}`).get(...args) as {
+          n: number;
+        }
+      ).n;
+      const rows = db
+        .prepare(`SELECT * FROM documents WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
+        .all(...args, size, (page - 1) * size) as DocumentRow[];
+      const all = db
+        .prepare(
+          'SELECT COUNT(*) AS n, COALESCE(SUM(file_size), 0) AS kb FROM documents WHERE user_id = ?',
+        )
+        .get(req.user.id) as {
+        n: number;
+        kb: number;
+      };
+      return ok({
+        docs: pageObject(
+          page,
+          size,
+          total,
+          rows.map((d) => docObject(ctx, d, req.user.id)),
+        ),
+        file_size: String(Math.round(all.kb * 100) / 100),
+        file_count: all.n,
+      });
+    },
+  );
+
+  app.get<{ Querystring: { page?: string; search?: string; limit?: string } }>(
+    '/api/get_scan_docs',
+    { onRequest: auth },
+    async (req) => {
+      const page = pageNumber(req.query.page);
+      const size = perPage(req.query.limit);
+      const search = (req.query.search ?? '').trim();
+      const where = `doc_scans.user_id = ?${search ? ` AND ${DOC_SEARCH} LIKE ? ESCAPE '\\'` : ''}`;
+      const args: unknown[] = search ? [req.user.id, likePattern(search)] : [req.user.id];
+      const from = 'FROM doc_scans JOIN documents ON documents.id = doc_scans.document_id';
+      const total = (
+        db.prepare(`SELECT COUNT(*) AS n ${from} WHERE ${where}`).get(...args) as { n: number }
+      ).n;
+      const rows = db
+        .prepare(
+          `SELECT documents.*, doc_scans.id AS scan_id, doc_scans.scanned_at AS scan_at ${from} WHERE ${where}
+         ORDER BY doc_scans.scanned_at DESC, doc_scans.id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(...args, size, (page - 1) * size) as Array<
+        DocumentRow & { scan_id: number; scan_at: string }
+      >;
+      const data = rows.map((d) =>
+        docObject(ctx, d, req.user.id, { scan_id: d.scan_id, scanned_at: d.scan_at }),
+      );
+      return ok({ docs: pageObject(page, size, total, data) });
+    },
+  );
+
+  // A file reply, so refusals use HTTP statuses: the client would otherwise store the JSON as the file.
+  app.get<{ Params: { code: string }; Querystring: { download?: string } }>(
+    '/api/view_mydoc/:code',
+    { onRequest: auth },
+    async (req, reply) => {
+      const doc = findDocByQr(ctx, req.params.code);
+      const none = () =>
+        reply
+          .code(404)
+          .send(refuse('Not Found', 'This document does not exist or is not shared with you.'));
+      if (!doc) return none();
+      if (doc.user_id !== req.user.id) {
+        const scanned = db
+          .prepare('SELECT 1 FROM doc_scans WHERE user_id = ? AND document_id = ?')
+          .get(req.user.id, doc.id);
+        if (!scanned) return none();
+        const s = settingFor(db, 'doc', doc.id);
+        if (!s.share || isExpired(s, ctx.config.timeZone)) {
+          return reply
+            .code(403)
+            .send(refuse('Share Closed', 'The owner has closed sharing for this document.'));
+        }
+      }
+      return sendDocumentFile(
+        ctx,
+        reply,
+        doc,
+        req.query.download === 'true' || req.query.download === '1',
+      );
+    },
+  );
+
+  app.post<{ Params: { id: string } }>(
+    '/api/delete_mydoc/:id',
+    { onRequest: auth },
+    async (req) => {
+      const id = intParam(req.params.id);
+      const doc = db
+        .prepare('SELECT * FROM documents WHERE id = ? AND user_id = ?')
+        .get(id, req.user.id) as DocumentRow | undefined;
+      if (!doc) return refuse('Not Found', 'This document does not exist or is not yours.');
+      db.prepare('DELETE FROM documents WHERE id = ?').run(doc.id);
+      ctx.storage.remove('documents', doc.pdf_file);
+      return ok({ id: doc.id });
+    },
+  );
+}

@@ -1,0 +1,46 @@
+import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+import QRCode from 'qrcode';
+import type { AppContext } from '../context';
+import { refuse } from '../http';
+import { cardLink, findCardByQr } from '../model/card';
+import { findDocByQr } from '../model/document';
+import { PICTURE_TYPES } from '../storage/pictures';
+
+const PICTURE_NAME = /^[a-f0-9]{32}\.(jpg|png|gif|webp)$/;
+
+export function mediaRoutes(app: FastifyInstance, ctx: AppContext): void {
+  // Card pictures are public: they appear on the share pages, under unguessable names.
+  app.get<{ Params: { name: string } }>('/media/:name', async (req, reply) => {
+    const name = req.params.name;
+    const file = PICTURE_NAME.test(name) ? ctx.storage.file('pictures', name) : null;
+    if (!file || !fs.existsSync(file))
+      return reply.code(404).send(refuse('Not Found', 'There is no such picture.'));
+    return reply
+      .header('Content-Type', PICTURE_TYPES[path.extname(name)])
+      .header('Cache-Control', 'public, max-age=86400')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(fs.createReadStream(file));
+  });
+
+  app.get<{ Params: { kind: string; name: string } }>('/qr/:kind/:name', async (req, reply) => {
+    const m = /^([A-Za-z0-9_-]{1,64})\.png$/.exec(req.params.name);
+    const code = m?.[1];
+    let link: string | null = null;
+    if (code && req.params.kind === 'card' && findCardByQr(ctx, code)) link = cardLink(ctx, code);
+    if (code && req.params.kind === 'document' && findDocByQr(ctx, code))
+      link = `${ctx.config.publicBaseUrl}/document/${code}`;
+    if (!link) return reply.code(404).send(refuse('Not Found', 'There is no such QR code.'));
+    const png = await QRCode.toBuffer(link, {
+      type: 'png',
+      width: 512,
+      margin: 2,
+      errorCorrectionLevel: 'M',
+    });
+    return reply
+      .header('Content-Type', 'image/png')
+      .header('Cache-Control', 'public, max-age=3600')
+      .send(png);
+  });
+}

@@ -1,0 +1,145 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context';
+import { likePattern, nowIso } from '../db';
+import { fields, intParam, ok, pageNumber, pageObject, refuse } from '../http';
+import { cardObject, type CardRow, findCardByQr } from '../model/card';
+import { docObject, type DocumentRow, findDocByQr } from '../model/document';
+import { isExpired, type ItemKind, settingFor } from '../model/setting';
+import { requireUser } from '../security/auth';
+import { CARD_SEARCH, CARDS_PER_PAGE } from './cards';
+
+/** Why an item cannot be opened through its code right now, or null. */
+export function closedReason(
+  ctx: AppContext,
+  kind: ItemKind,
+  itemId: number,
+): [string, string] | null {
+  const noun = kind === 'card' ? 'business card' : 'document';
+  const s = settingFor(ctx.db, kind, itemId);
+  if (!s.share) return ['Share Closed', `The owner has closed sharing for this ${noun}.`];
+  if (isExpired(s, ctx.config.timeZone))
+    return ['Link Expired', `The share link of this ${noun} expired after ${s.share_end_date}.`];
+  if (s.encypt_code) {
+    return [
+      'Access Code Required',
+      `This ${noun} is protected with an access code. Open its link in a web browser and enter the code there to see it.`,
+    ];
+  }
+  return null;
+}
+
+export function scanRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const auth = requireUser(ctx);
+  const db = ctx.db;
+  const postHeaders = { onRequest: auth };
+
+  function register(
+    kind: ItemKind,
+    userId: number,
+    itemId: number,
+  ): { scanId: number; again: boolean; scannedAt: string } {
+    const [table, col] =
+      kind === 'card' ? ['card_scans', 'business_card_id'] : ['doc_scans', 'document_id'];
+    const now = nowIso();
+    const before = db
+      .prepare(`SELECT id FROM ${table} WHERE user_id = ? AND ${col} = ?`)
+      .get(userId, itemId) as { id: number } | undefined;
+    if (before) {
+      db.prepare(`UPDATE ${table} SET scanned_at = ? WHERE id = ?`).run(now, before.id);
+      return { scanId: before.id, again: true, scannedAt: now };
+    }
+    const id = Number(
+      db
+        .prepare(`INSERT INTO ${table} (user_id, ${col}, scanned_at) VALUES (?, ?, ?)`)
+        .run(userId, itemId, now).lastInsertRowid,
+    );
+    return { scanId: id, again: false, scannedAt: now };
+  }
+
+  app.post('/api/scan_card', postHeaders, async (req) => {
+    const code = (fields(req).qr_string ?? '').trim();
+    const card = code ? findCardByQr(ctx, code) : undefined;
+    if (!card)
+      return refuse('Card Not Found', 'This QR code does not belong to any business card.');
+    if (card.user_id === req.user.id)
+      return refuse('Your Own Card', 'This is your own business card; it is already in My Cards.');
+    const closed = closedReason(ctx, 'card', card.id);
+    if (closed) return refuse(...closed);
+    const r = register('card', req.user.id, card.id);
+    const body = ok({
+      card: cardObject(ctx, card, req.user.id, { scan_id: r.scanId, scanned_at: r.scannedAt }),
+    });
+    return r.again ? { ...body, message: 'This card is already in your scanned cards.' } : body;
+  });
+
+  app.post('/api/scan_doc', postHeaders, async (req) => {
+    const code = (fields(req).qr_string ?? '').trim();
+    const doc = code ? findDocByQr(ctx, code) : undefined;
+    if (!doc) return refuse('Document Not Found', 'This QR code does not belong to any document.');
+    if (doc.user_id === req.user.id)
+      return refuse(
+        'Your Own Document',
+        'This is your own document; it is already in My Documents.',
+      );
+    const closed = closedReason(ctx, 'doc', doc.id);
+    if (closed) return refuse(...closed);
+    const r = register('doc', req.user.id, doc.id);
+    const body = ok({
+      doc: docObject(ctx, doc, req.user.id, { scan_id: r.scanId, scanned_at: r.scannedAt }),
+    });
+    return r.again
+      ? { ...body, message: 'This document is already in your scanned documents.' }
+      : body;
+  });
+
+  app.get<{ Querystring: { page?: string; search?: string } }>(
+    '/api/get_scans',
+    { onRequest: auth },
+    async (req) => {
+      const page = pageNumber(req.query.page);
+      const search = (req.query.search ?? '').trim();
+      const where = `card_scans.user_id = ?${search ? ` AND ${CARD_SEARCH} LIKE ? ESCAPE '\\'` : ''}`;
+      const args: unknown[] = search ? [req.user.id, likePattern(search)] : [req.user.id];
+      const from = 'FROM card_scans JOIN cards ON cards.id = card_scans.business_card_id';
+      const total = (
+        db.prepare(`SELECT COUNT(*) AS n ${from} WHERE ${where}`).get(...args) as { n: number }
+      ).n;
+      const rows = db
+        .prepare(
+          `SELECT cards.*, card_scans.id AS scan_id, card_scans.scanned_at AS scan_at ${from} WHERE ${where}
+         ORDER BY card_scans.scanned_at DESC, card_scans.id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(...args, CARDS_PER_PAGE, (page - 1) * CARDS_PER_PAGE) as Array<
+        CardRow & { scan_id: number; scan_at: string }
+      >;
+      const data = rows.map((r) =>
+        cardObject(ctx, r, req.user.id, { scan_id: r.scan_id, scanned_at: r.scan_at }),
+      );
+      return ok({ cards: pageObject(page, CARDS_PER_PAGE, total, data) });
+    },
+  );
+
+  app.post<{ Params: { id: string } }>('/api/delete_scan/:id', postHeaders, async (req) => {
+    const id = intParam(req.params.id);
+    const r = db
+      .prepare('DELETE FROM card_scans WHERE id = ? AND user_id = ?')
+      .run(id, req.user.id);
+    if (!r.changes) return refuse('Not Found', 'This card is not in your scanned cards.');
+    return ok({ id });
+  });
+
+  app.post<{ Params: { id: string } }>(
+    '/api/remove_scan_doc/:id',
+    { onRequest: auth },
+    async (req) => {
+      const id = intParam(req.params.id);
+      const r = db
+        .prepare('DELETE FROM doc_scans WHERE id = ? AND user_id = ?')
+        .run(id, req.user.id);
+      if (!r.changes) return refuse('Not Found', 'This document is not in your scanned documents.');
+      return ok({ id });
+    },
+  );
+}
+
+export type { DocumentRow };

@@ -1,0 +1,102 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context';
+import { fields, intParam, ok, pageNumber, pageObject, refuse } from '../http';
+import { type ItemKind, settingObject, updateSetting } from '../model/setting';
+import { requireUser } from '../security/auth';
+
+const LOGS_PER_PAGE = 15;
+const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+function validDate(text: string): boolean {
+  const m = DATE_RE.exec(text);
+  if (!m) return false;
+  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  return d.toISOString().slice(0, 10) === text;
+}
+
+function flag(value: string | undefined): boolean | null {
+  if (value === '1' || value === 'true') return true;
+  if (value === '0' || value === 'false') return false;
+  return null;
+}
+
+const KINDS: Record<
+  ItemKind,
+  { table: string; logTable: string; col: string; path: string; logPath: string; noun: string }
+> = {
+  card: {
+    table: 'cards',
+    logTable: 'card_logs',
+    col: 'business_card_id',
+    path: 'mycard',
+    logPath: 'get_card_log',
+    noun: 'business card',
+  },
+  doc: {
+    table: 'documents',
+    logTable: 'doc_logs',
+    col: 'document_id',
+    path: 'mydoc',
+    logPath: 'get_doc_log',
+    noun: 'document',
+  },
+};
+
+export function settingRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const auth = requireUser(ctx);
+  for (const kind of ['card', 'doc'] as const) {
+    const k = KINDS[kind];
+    const owns = (userId: number, id: number | null) =>
+      id !== null &&
+      !!ctx.db.prepare(`SELECT 1 FROM ${k.table} WHERE id = ? AND user_id = ?`).get(id, userId);
+    const notFound = () => refuse('Not Found', `This ${k.noun} does not exist or is not yours.`);
+
+    app.post<{ Params: { id: string } }>(
+      `/api/${k.path}/:id/change_setting`,
+      { onRequest: auth },
+      async (req) => {
+        const id = intParam(req.params.id);
+        if (!owns(req.user.id, id)) return notFound();
+        const f = fields(req);
+        const share = flag(f.share);
+        const logScan = flag(f.log_scan);
+        if (share === null || logScan === null)
+          return refuse('Invalid Setting', 'Sharing and logging must each be on or off.');
+        const endDate = (f.share_end_date ?? '').trim();
+        if (endDate && !validDate(endDate))
+          return refuse('Invalid Date', 'The end date must be a date like 2026-03-05.');
+        const code = f.encypt_code ?? '';
+        if (code.length > 64)
+          return refuse('Invalid Code', 'The access code must not be longer than 64 characters.');
+        const s = updateSetting(ctx.db, kind, id!, {
+          share,
+          logScan,
+          endDate: endDate || null,
+          code: code === '' ? null : code,
+        });
+        return ok({ setting: settingObject(kind, s, true) });
+      },
+    );
+
+    app.get<{ Params: { id: string }; Querystring: { page?: string } }>(
+      `/api/${k.logPath}/:id`,
+      { onRequest: auth },
+      async (req) => {
+        const id = intParam(req.params.id);
+        if (!owns(req.user.id, id)) return notFound();
+        const page = pageNumber(req.query.page);
+        const total = (
+          ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${k.logTable} WHERE ${k.col} = ?`).get(id) as {
+            n: number;
+          }
+        ).n;
+        const rows = ctx.db
+          .prepare(
+            `SELECT * FROM ${k.logTable} WHERE ${k.col} = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
+          )
+          .all(id, LOGS_PER_PAGE, (page - 1) * LOGS_PER_PAGE);
+        return ok({ logs: pageObject(page, LOGS_PER_PAGE, total, rows) });
+      },
+    );
+  }
+}

@@ -1,0 +1,43 @@
+/** Small field checks shared by the routes; each returns an error text or null. */
+
+export const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function checkEmail(value: string | undefined): string | null {
+  const v = (value ?? '').trim();
+  if (!v) return 'Please enter an e-mail address.';
+  if (v.length > 254 || !EMAIL_RE.test(v)) return 'Please enter a valid e-mail address.';
+  return null;
+}
+
+export function checkPassword(value: string | undefined): string | null {
+  const v = value ?? '';
+  if (v.length < 8) return 'The password must have at least 8 characters.';
+  if (Buffer.byteLength(v) > 72) return 'The password must not be longer than 72 bytes.';
+  return null;
+}
+
+/** Returns the first field (by label) that is missing, or null. */
+export function missing(
+  f: Record<string, string>,
+  required: Record<string, string>,
+): string | null {
+  for (const [key, label] of Object.entries(required)) {
+    if (!(f[key] ?? '').trim()) return label;
+  }
+  return null;
+}
+
+export function tooLong(
+  f: Record<string, string>,
+  keys: readonly string[],
+  max = 255,
+): string | null {
+  for (const k of keys) if ((f[k] ?? '').length > max) return k;
+  return null;
+}
+
+/** Trimmed text or null for empty. */
+export function clean(value: string | undefined, max = 255): string | null {
+  const v = (value ?? '').trim().slice(0, max);
+  return v === '' ? null : v;
+}
