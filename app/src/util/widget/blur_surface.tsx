@@ -6,14 +6,16 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 export function BlurSurface({
   isDark,
   style,
+  testID,
   children,
 }: {
   isDark: boolean;
+  testID?: string;
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
   return (
-    <View style={style}>
+    <View testID={testID} style={style}>
       <BlurView
         intensity={40}
         tint={isDark ? 'dark' : 'light'}

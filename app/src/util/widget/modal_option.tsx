@@ -17,10 +17,11 @@ export function ModalOption({ isDark, title, items }: Props) {
   const palette = paletteFor(isDark);
   return (
     <BlurSurface
+      testID="option-sheet"
       isDark={isDark}
       style={[styles.sheet, { backgroundColor: palette.sheet, paddingBottom: 16 + insets.bottom }]}
     >
-      <View testID="modal-option" style={styles.handleRow}>
+      <View style={styles.handleRow}>
         <View style={styles.handle} />
       </View>
       <Text style={[styles.title, { color: palette.text }]}>{title}</Text>

@@ -1,0 +1,78 @@
+import { Text } from 'react-native';
+import { showConfirmDialog } from '../../src/helper/alert_helper';
+import { showSnapBarNoti } from '../../src/helper/noti_helper';
+import { SafeBackHelper } from '../../src/helper/safe_back_helper';
+import { SNACK_EXIT_MS } from '../../src/overlay/overlay_store';
+import { act, fireEvent, hostScreenContext, render, screen } from './test-utils';
+
+function outsideTap() {
+  fireEvent.press(screen.getByTestId('overlay-dialog-backdrop'));
+}
+
+describe('confirm dialog', () => {
+  it.each([
+    { press: 'Delete', result: true },
+    { press: 'Cancel', result: false },
+  ])('"$press" gives $result', async ({ press, result }) => {
+    render(<Text>page</Text>);
+    const context = hostScreenContext();
+    let answer: Promise<boolean> | undefined;
+    act(() => {
+      answer = showConfirmDialog(context, 'Delete card', 'Really?');
+    });
+    expect(screen.getByText('Delete card')).toBeTruthy();
+    expect(screen.getByText('Really?')).toBeTruthy();
+    expect(screen.getByText('Delete')).toHaveStyle({ color: '#F44336' });
+    fireEvent.press(screen.getByText(press));
+    await expect(answer).resolves.toBe(result);
+    expect(screen.queryByText('Delete card')).toBeNull();
+  });
+
+  it('stays open on an outside tap', async () => {
+    render(<Text>page</Text>);
+    const settled = jest.fn();
+    act(() => {
+      void showConfirmDialog(hostScreenContext(), 'Remove', 'Sure?', 'Remove it').then(settled);
+    });
+    await act(async () => outsideTap());
+    expect(screen.getByText('Sure?')).toBeTruthy();
+    expect(settled).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('Remove it'));
+    await act(async () => {});
+    expect(settled).toHaveBeenCalledWith(true);
+  });
+});
+
+describe('back confirmation dialog', () => {
+  it.each([
+    { name: 'outside tap', act: () => outsideTap(), result: false },
+    { name: 'Cancel', act: () => fireEvent.press(screen.getByText('Cancel')), result: false },
+    { name: 'Yes', act: () => fireEvent.press(screen.getByText('Yes')), result: true },
+  ])('$name gives $result', async ({ act: answerIt, result }) => {
+    render(<Text>page</Text>);
+    let answer: Promise<boolean> | undefined;
+    act(() => {
+      answer = SafeBackHelper.showConfirmBackDialog(hostScreenContext());
+    });
+    expect(screen.getByText('Are you sure?')).toBeTruthy();
+    await act(async () => answerIt());
+    await expect(answer).resolves.toBe(result);
+    expect(screen.queryByText('Are you sure?')).toBeNull();
+  });
+});
+
+describe('notice snack bar', () => {
+  it.each([
+    { mounted: true, hidden: true },
+    { mounted: false, hidden: false },
+  ])('CLOSE with the screen shown=$mounted hides it: $hidden', ({ mounted, hidden }) => {
+    jest.useFakeTimers();
+    render(<Text>page</Text>);
+    const context = hostScreenContext();
+    act(() => showSnapBarNoti(context, 'Copied'));
+    context.setMounted(mounted);
+    fireEvent.press(screen.getByText('CLOSE'));
+    act(() => jest.advanceTimersByTime(SNACK_EXIT_MS));
+    expect(screen.queryByText('Copied') === null).toBe(hidden);
+  });
+});
