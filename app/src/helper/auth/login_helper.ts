@@ -3,6 +3,9 @@ import type { ScreenContext } from '../../context/types';
 import { isJsonObject } from '../../model/json_value';
 import { clearToken, writeToken } from './session_token';
 
+// The login request sits in its own file; callers find it here beside the writers.
+export { checkLoginCredential } from './login_request';
+
 // Writers of the session store. Callers start them without waiting: the in-memory views take the
 // new values at once and persist in the background.
 
