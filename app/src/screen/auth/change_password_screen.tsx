@@ -1,0 +1,78 @@
+import { useState } from 'react';
+import { useScreenArgs, useScreenContext } from '../../context/screen_context';
+import { showErrrorDialog } from '../../helper/alert_helper';
+import { changePasswordCredential } from '../../helper/auth/forget_password_helper';
+import { showSnapBarNoti } from '../../helper/noti_helper';
+import { redirectToLogInPage, redirectToWelcomePage } from '../../helper/route/redirect_route';
+import { isJsonObject } from '../../model/json_value';
+import { AuthButton } from '../../util/button/auth_button';
+import { AuthPasswordInput, AuthTextInput, eyeIcon, Form, useForm } from '../../util/form';
+import { useTextControllers } from '../../util/form/use_text_controllers';
+import { notiWidget } from '../../util/widget/auth_widget';
+import { forgetPasswordLabel, forgetPasswordLabel2 } from '../../util/widget/text_widget';
+import { AuthLayout, Gap } from './auth_layout';
+
+export function ChangePasswordScreen() {
+  const context = useScreenContext();
+  const args = useScreenArgs<unknown>();
+  const email = isJsonObject(args) && typeof args.email === 'string' ? args.email : null;
+  const form = useForm();
+  const f = useTextControllers({ code: '', password: '', confirmation: '' });
+  const [loading, setLoading] = useState(false);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [confirmationHidden, setConfirmationHidden] = useState(true);
+
+  const reset = async () => {
+    if (email === null) {
+      redirectToWelcomePage(context);
+      return;
+    }
+    if (!form.validate()) return;
+    setLoading(true);
+    const result = await changePasswordCredential(
+      email,
+      f.code.text,
+      f.password.text,
+      f.confirmation.text,
+    );
+    setLoading(false);
+    if (!context.mounted()) return;
+    if (result.status) {
+      showSnapBarNoti(context, 'Password is successfull changed. Login with new password');
+      redirectToLogInPage(context);
+    } else {
+      showErrrorDialog(context, result.title ?? '', result.text ?? '');
+    }
+  };
+
+  return (
+    <AuthLayout loading={loading}>
+      <Form value={form}>
+        {forgetPasswordLabel}
+        {forgetPasswordLabel2}
+        <Gap size={20} />
+        {notiWidget(
+          'Check your mail inbox for the code. If you don’t see it, please check your Spam or Junk folder.',
+        )}
+        <Gap size={10} />
+        <AuthTextInput controller={f.code} />
+        <AuthPasswordInput
+          label="New Password"
+          toggleIcon={eyeIcon(passwordHidden)}
+          onToggle={() => setPasswordHidden(!passwordHidden)}
+          controller={f.password}
+          hidden={passwordHidden}
+        />
+        <AuthPasswordInput
+          label="Confirm New Password"
+          toggleIcon={eyeIcon(confirmationHidden)}
+          onToggle={() => setConfirmationHidden(!confirmationHidden)}
+          controller={f.confirmation}
+          hidden={confirmationHidden}
+        />
+        <Gap size={20} />
+        <AuthButton label="Change Password" action={() => void reset()} />
+      </Form>
+    </AuthLayout>
+  );
+}

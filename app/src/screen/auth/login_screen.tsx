@@ -1,0 +1,78 @@
+import { useMemo, useState } from 'react';
+import { useScreenContext } from '../../context/screen_context';
+import { showAlertDialog } from '../../helper/alert_helper';
+import { checkLoginCredential } from '../../helper/auth/login_request';
+import { goToForgetPasswordPage } from '../../helper/route/go_route';
+import { redirectToHomeScreen, redirectToVerifyPage } from '../../helper/route/redirect_route';
+import { changeToRegisterPage } from '../../helper/route/replace_route';
+import { AuthService } from '../../service/auth_service';
+import { SignButton } from '../../util/button/auth_button';
+import { AuthEmailInput, AuthPasswordInput, eyeIcon, Form, useForm } from '../../util/form';
+import { useTextControllers } from '../../util/form/use_text_controllers';
+import { forgetPasswordNoti, signUpNoti } from '../../util/widget/auth_widget';
+import { signInLabel } from '../../util/widget/text_widget';
+import { AuthLayout, Gap } from './auth_layout';
+import { AppleLoginButton, GoogleLoginButton } from './social_login_buttons';
+
+export function LoginScreen() {
+  const context = useScreenContext();
+  const form = useForm();
+  const fields = useTextControllers({ email: '', password: '' });
+  const authService = useMemo(() => new AuthService(), []);
+  const [loading, setLoading] = useState(false);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+
+  const checkLogin = async () => {
+    if (!form.validate()) return;
+    setLoading(true);
+    const result = await checkLoginCredential(fields.email.text, fields.password.text);
+    setLoading(false);
+    if (!context.mounted()) return;
+    if (result.status) {
+      redirectToHomeScreen(context);
+    } else if (result.fail_code === 'unverfied') {
+      // Without the account's map there is nothing to verify: stay here.
+      if (result.user) redirectToVerifyPage(context, result.user);
+    } else {
+      showAlertDialog(context, result.title ?? '', result.text ?? '');
+    }
+  };
+
+  const firebaseGoogleLogin = async () => {
+    setLoading(true);
+    const result = await authService.signInWithGoogleAndSendToLaravel();
+    setLoading(false);
+    if (!result || !context.mounted()) return;
+    if (result.status === true) {
+      redirectToHomeScreen(context);
+    } else if (typeof result.title === 'string' && typeof result.text === 'string') {
+      showAlertDialog(context, result.title, result.text);
+    }
+  };
+
+  return (
+    <AuthLayout loading={loading}>
+      <Form value={form}>
+        {signInLabel}
+        <Gap size={30} />
+        <AuthEmailInput controller={fields.email} />
+        <AuthPasswordInput
+          label="Password"
+          toggleIcon={eyeIcon(passwordHidden)}
+          onToggle={() => setPasswordHidden(!passwordHidden)}
+          controller={fields.password}
+          hidden={passwordHidden}
+        />
+        {forgetPasswordNoti(() => goToForgetPasswordPage(context))}
+        <Gap size={20} />
+        <SignButton action={() => void checkLogin()} />
+        <Gap size={16} />
+        <GoogleLoginButton onPressed={() => void firebaseGoogleLogin()} />
+        <Gap size={12} />
+        <AppleLoginButton />
+        <Gap size={24} />
+        {signUpNoti(() => changeToRegisterPage(context))}
+      </Form>
+    </AuthLayout>
+  );
+}

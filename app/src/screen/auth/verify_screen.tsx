@@ -1,0 +1,89 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+import { useScreenArgs, useScreenContext } from '../../context/screen_context';
+import { showAlertDialog, showErrrorDialog } from '../../helper/alert_helper';
+import { checkVerifyCode, resendVerifyCode } from '../../helper/auth/verfiy_code_helper';
+import { redirectToHomeScreen } from '../../helper/route/redirect_route';
+import { isJsonObject } from '../../model/json_value';
+import { User } from '../../model/user';
+import { AuthButton } from '../../util/button/auth_button';
+import { AuthTextInput, Form, useForm } from '../../util/form';
+import { useTextControllers } from '../../util/form/use_text_controllers';
+import { verifyEmailNoti } from '../../util/widget/auth_widget';
+import { verifyCodeResentLabel, verifyLabel1, verifyLabel2 } from '../../util/widget/text_widget';
+import { AuthLayout, Gap } from './auth_layout';
+
+const noticeFor = (email: string) =>
+  `The code has been sent to your email [${email}]. Please check your mail inbox for the code. Please wait up to 5 minutes for the email to arrive. If you don’t see it, please check your Spam or Junk folder.`;
+
+export function VerifyScreen() {
+  const context = useScreenContext();
+  const args = useScreenArgs<unknown>();
+  // Rebuilt from the route's map on every render.
+  const user = isJsonObject(args) ? User.mapToObject(args) : null;
+  const form = useForm();
+  const { code } = useTextControllers({ code: '' });
+  const [loading, setLoading] = useState(false);
+  const [notice, setNotice] = useState<string | null>(null);
+  const [codeResent, setCodeResent] = useState(false);
+
+  const refreshNotice = () => setNotice(noticeFor(user?.email ?? ''));
+  useEffect(refreshNotice, [user?.email]);
+
+  const confirmClick = async () => {
+    if (!form.validate()) return;
+    if (!user || user.id === null) return;
+    refreshNotice();
+    setLoading(true);
+    const result = await checkVerifyCode(user.email, code.text);
+    setLoading(false);
+    if (!context.mounted()) return;
+    if (result.status) redirectToHomeScreen(context);
+    else showErrrorDialog(context, result.title ?? '', result.text ?? '');
+  };
+
+  const resendCode = async () => {
+    refreshNotice();
+    const email = user?.email ?? '';
+    const progress = context.overlays.showProgress('Resending Code ... Please wait');
+    const result = await resendVerifyCode(email);
+    if (result.status) setCodeResent(true);
+    progress.close();
+    if (!context.mounted()) return;
+    if (result.status) {
+      showAlertDialog(
+        context,
+        'Success',
+        `The code is successfully resent to [${email}]. Please check your mail inbox for the code. Please wait up to 5 minutes for the email to arrive. If you don’t see it, please check your Spam or Junk folder.`,
+      );
+    } else {
+      showErrrorDialog(context, result.title ?? '', result.text ?? '');
+    }
+  };
+
+  return (
+    <AuthLayout loading={loading}>
+      <Form value={form}>
+        {verifyLabel1}
+        {verifyLabel2}
+        <Gap size={20} />
+        {verifyEmailNoti(notice, codeResent)}
+        <Gap size={10} />
+        <AuthTextInput controller={code} />
+        <Gap size={20} />
+        <AuthButton label="Confirm" action={() => void confirmClick()} />
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => void resendCode()}
+          style={styles.resend}
+        >
+          {verifyCodeResentLabel}
+        </Pressable>
+      </Form>
+    </AuthLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  resend: { alignItems: 'center', marginTop: 20 },
+});

@@ -1,0 +1,68 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { useScreenContext } from '../context/screen_context';
+import { isAuthenticated } from '../helper/auth_helper';
+import { redirectToHomeScreen } from '../helper/route/redirect_route';
+import { appLabel, appName } from '../util/widget/text_widget';
+import { AuthLayout, Gap } from './auth/auth_layout';
+
+export function WelcomeScreen() {
+  const context = useScreenContext();
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    const authCheck = async () => {
+      const accepted = await isAuthenticated();
+      if (!context.mounted()) return;
+      if (accepted) redirectToHomeScreen(context);
+      else setLoading(false);
+    };
+    void authCheck();
+    // Once per start of this screen.
+  }, []);
+
+  return (
+    <AuthLayout loading={loading} centered>
+      <MaterialIcons
+        name="contact-page"
+        size={150}
+        color="#FFFFFF"
+        accessibilityLabel="Quilmo logo"
+      />
+      <Gap size={10} />
+      {appName}
+      <Gap size={6} />
+      {appLabel}
+      <Gap size={40} />
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void context.nav.push('/login')}
+        style={[styles.button, styles.outlined]}
+      >
+        <Text style={styles.white}>SIGN IN</Text>
+      </Pressable>
+      <Gap size={12} />
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void context.nav.push('/register')}
+        style={styles.button}
+      >
+        <Text style={styles.red}>SIGN UP</Text>
+      </Pressable>
+    </AuthLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    alignSelf: 'stretch',
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 24,
+  },
+  outlined: { borderWidth: 1, borderColor: '#FFFFFF' },
+  white: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16 },
+  red: { color: '#F44336', fontWeight: 'bold', fontSize: 16 },
+});

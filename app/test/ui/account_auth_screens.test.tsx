@@ -1,0 +1,295 @@
+import { StyleSheet } from 'react-native';
+import type { FakeScreenContext } from '../../src/platform/testing';
+import { checkLoginCredential } from '../../src/helper/auth/login_request';
+import { saveAccountToServer } from '../../src/helper/auth/register_helper';
+import { resendVerifyCode } from '../../src/helper/auth/verfiy_code_helper';
+import { checkEmailIsset } from '../../src/helper/auth/forget_password_helper';
+import { LoginScreen } from '../../src/screen/auth/login_screen';
+import { RegisterScreen } from '../../src/screen/auth/register_screen';
+import { VerifyScreen } from '../../src/screen/auth/verify_screen';
+import { ForgetPasswordScreen } from '../../src/screen/auth/forget_password_screen';
+import { ChangePasswordScreen } from '../../src/screen/auth/change_password_screen';
+import { act, fireEvent, render, screen, waitFor } from './test-utils';
+
+// The screens run against a recorded navigator and the real overlay host.
+const mockScreen: { ctx: FakeScreenContext | null; args: unknown } = { ctx: null, args: undefined };
+jest.mock('../../src/context/screen_context', () => {
+  const { useOverlays } = jest.requireActual('../../src/overlay/OverlayHost');
+  const { createFakeScreenContext } = jest.requireActual('../../src/platform/testing');
+  return {
+    useScreenContext: () => {
+      const overlays = useOverlays();
+      if (!mockScreen.ctx) mockScreen.ctx = createFakeScreenContext();
+      mockScreen.ctx.overlays = overlays;
+      return mockScreen.ctx;
+    },
+    useScreenArgs: () => mockScreen.args,
+    useBackGuard: () => undefined,
+    useBackResult: () => undefined,
+  };
+});
+jest.mock('../../src/helper/auth/login_request', () => ({ checkLoginCredential: jest.fn() }));
+jest.mock('../../src/helper/auth/register_helper', () => ({ saveAccountToServer: jest.fn() }));
+jest.mock('../../src/helper/auth/verfiy_code_helper', () => ({
+  checkVerifyCode: jest.fn(),
+  resendVerifyCode: jest.fn(),
+}));
+jest.mock('../../src/helper/auth/forget_password_helper', () => ({
+  checkEmailIsset: jest.fn(),
+  changePasswordCredential: jest.fn(),
+}));
+const mockGoogle = jest.fn();
+jest.mock('../../src/service/auth_service', () => ({
+  AuthService: class {
+    signInWithGoogleAndSendToLaravel = mockGoogle;
+    signInWithApple = jest.fn();
+  },
+}));
+
+beforeEach(() => {
+  mockScreen.ctx = null;
+  mockScreen.args = undefined;
+  jest.clearAllMocks();
+});
+
+const nav = () => mockScreen.ctx?.navigation ?? [];
+const type = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
+const user = { id: 9, email: 'ann@example.com', first_name: 'Ann' };
+
+describe('LoginScreen', () => {
+  it.each([
+    { email: '', password: '12345678', message: 'This field is required' },
+    { email: 'a@b.c', password: '1234567', message: 'Minimum 8 characters' },
+  ])('invalid form ($message) sends nothing', ({ email, password, message }) => {
+    render(<LoginScreen />);
+    type('Email', email);
+    type('Password', password);
+    fireEvent.press(screen.getByText('SIGN IN'));
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(checkLoginCredential).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    {
+      name: 'success',
+      result: { status: true, data: {} },
+      navigation: [{ op: 'pushAndRemoveAll', name: '/home', args: undefined }],
+      dialog: null,
+    },
+    {
+      name: 'unverified with user',
+      result: { status: false, title: 'x', text: 'y', fail_code: 'unverfied', user },
+      navigation: [{ op: 'replace', name: '/verify', args: user }],
+      dialog: null,
+    },
+    {
+      name: 'unverified without user',
+      result: { status: false, title: 'x', text: 'y', fail_code: 'unverfied', user: null },
+      navigation: [],
+      dialog: null,
+    },
+    {
+      name: 'wrong password',
+      result: {
+        status: false,
+        title: 'Unauthorized',
+        text: 'Invalid email or password.',
+        code: 401,
+      },
+      navigation: [],
+      dialog: 'Invalid email or password.',
+    },
+  ])('$name', async ({ result, navigation, dialog }) => {
+    jest.mocked(checkLoginCredential).mockResolvedValue(result);
+    render(<LoginScreen />);
+    type('Email', ' ann@example.com ');
+    type('Password', 'password1');
+    fireEvent.press(screen.getByText('SIGN IN'));
+    await waitFor(() => expect(screen.getByText('SIGN IN')).toBeTruthy());
+    expect(checkLoginCredential).toHaveBeenCalledWith(' ann@example.com ', 'password1');
+    expect(nav()).toEqual(navigation);
+    if (dialog) expect(await screen.findByText(dialog)).toBeTruthy();
+    else expect(screen.queryByText('CLOSE')).toBeNull();
+  });
+
+  it.each([
+    { name: 'cancel', result: null, dialog: null, navigation: [] },
+    {
+      name: 'server refusal',
+      result: { status: false, title: 'Blocked', text: 'Account disabled' },
+      dialog: 'Account disabled',
+      navigation: [],
+    },
+    {
+      name: 'Firebase error',
+      result: {
+        status: false,
+        title: 'Sign-in error',
+        text: 'Too many attempts. Try again later.',
+      },
+      dialog: 'Too many attempts. Try again later.',
+      navigation: [],
+    },
+    {
+      name: 'refusal without texts',
+      result: { status: false, title: undefined, text: undefined },
+      dialog: null,
+      navigation: [],
+    },
+    {
+      name: 'success',
+      result: { status: true, data: {} },
+      dialog: null,
+      navigation: [{ op: 'pushAndRemoveAll', name: '/home', args: undefined }],
+    },
+  ])('Google: $name', async ({ result, dialog, navigation }) => {
+    mockGoogle.mockResolvedValue(result);
+    render(<LoginScreen />);
+    fireEvent.press(screen.getByText('SIGN IN WITH GOOGLE'));
+    await waitFor(() => expect(screen.getByText('SIGN IN WITH GOOGLE')).toBeTruthy());
+    expect(nav()).toEqual(navigation);
+    if (dialog) expect(await screen.findByText(dialog)).toBeTruthy();
+    else expect(screen.queryByText('CLOSE')).toBeNull();
+  });
+});
+
+describe('RegisterScreen', () => {
+  const fillStep1 = () => {
+    for (const label of [
+      'Title',
+      'First Name',
+      'Last Name',
+      'Company Name',
+      'Position',
+      'Phone Number',
+    ]) {
+      type(label, `${label}!`);
+    }
+  };
+  const next = async (label = 'Next') => {
+    fireEvent.press(screen.getByLabelText(label));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+  };
+
+  it('validates each step, allows an empty address, and returns to step 1 with the data after a refusal', async () => {
+    jest
+      .mocked(saveAccountToServer)
+      .mockResolvedValue({ status: false, title: 'Taken', text: 'E-mail used' });
+    render(<RegisterScreen />);
+    expect(screen.getByText('Step 1 of 3')).toBeTruthy();
+    fillStep1();
+    type('Phone Number', '');
+    await next();
+    expect(screen.getByText('This field is required')).toBeTruthy();
+    expect(screen.getByText('Step 1 of 3')).toBeTruthy();
+
+    type('Phone Number', '0991');
+    await next();
+    expect(screen.getByText('Step 2 of 3')).toBeTruthy();
+    await next();
+    expect(screen.getByText('Step 3 of 3')).toBeTruthy();
+    expect(screen.getByLabelText('Submit')).toBeTruthy();
+
+    type('Email Address', 'ann@example.com');
+    type('Password', '1234567');
+    type('Confirm Password', 'other-password');
+    await next('Submit');
+    expect(screen.getByText('Minimum 8 characters')).toBeTruthy();
+    expect(saveAccountToServer).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByLabelText('Back'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(screen.getByText('Step 2 of 3')).toBeTruthy();
+    await next();
+    type('Password', '12345678');
+    await next('Submit');
+    expect(await screen.findByText('E-mail used')).toBeTruthy();
+    expect(saveAccountToServer).toHaveBeenCalledWith(
+      expect.objectContaining({
+        phone_no: '0991',
+        street: '',
+        password: '12345678',
+        password_confirmation: 'other-password',
+      }),
+    );
+    expect(screen.getByText('Step 1 of 3')).toBeTruthy();
+    expect(screen.getByLabelText('First Name').props.value).toBe('First Name!');
+    // Step 3 is off screen now, but still holds what was typed.
+    expect(screen.queryByLabelText('Email Address')).toBeNull();
+    expect(
+      screen.getByLabelText('Email Address', { includeHiddenElements: true }).props.value,
+    ).toBe('ann@example.com');
+    expect(nav()).toEqual([]);
+  });
+
+  it('a successful registration opens verification with the new user', async () => {
+    jest.mocked(saveAccountToServer).mockResolvedValue({ status: true, data: { user } });
+    render(<RegisterScreen />);
+    fillStep1();
+    await next();
+    await next();
+    type('Email Address', 'ann@example.com');
+    type('Password', '12345678');
+    type('Confirm Password', '12345678');
+    await next('Submit');
+    await waitFor(() => expect(nav()).toEqual([{ op: 'replace', name: '/verify', args: user }]));
+  });
+});
+
+describe('VerifyScreen', () => {
+  const noticeColour = () =>
+    StyleSheet.flatten(screen.getByTestId('verify-email-noti').props.style).backgroundColor;
+
+  it('names the address in the notice and turns it amber after a successful resend', async () => {
+    mockScreen.args = user;
+    jest.mocked(resendVerifyCode).mockResolvedValue({ status: true, data: {}, code: 200 });
+    render(<VerifyScreen />);
+    expect(
+      screen.getByText(/The code has been sent to your email \[ann@example.com\]/),
+    ).toBeTruthy();
+    const green = noticeColour();
+    fireEvent.press(screen.getByText("have'nt get any code? Resent Again"));
+    expect(
+      await screen.findByText(/The code is successfully resent to \[ann@example.com\]/),
+    ).toBeTruthy();
+    expect(resendVerifyCode).toHaveBeenCalledWith('ann@example.com');
+    expect(noticeColour()).not.toBe(green);
+    expect(noticeColour()).toMatch(/rgba\(255, 193, 7, 0\.5\)|#FFC10780/i);
+  });
+
+  it('a failed resend keeps the green notice and shows the refusal', async () => {
+    mockScreen.args = user;
+    jest
+      .mocked(resendVerifyCode)
+      .mockResolvedValue({ status: false, title: 'Resend Failed', text: 'Unable to resend code.' });
+    render(<VerifyScreen />);
+    const green = noticeColour();
+    fireEvent.press(screen.getByText("have'nt get any code? Resent Again"));
+    expect(await screen.findByText('Unable to resend code.')).toBeTruthy();
+    expect(noticeColour()).toBe(green);
+  });
+});
+
+describe('password recovery screens', () => {
+  it('the forgotten-password refusal shows the server texts and keeps the address', async () => {
+    jest.mocked(checkEmailIsset).mockResolvedValue({
+      status: false,
+      title: 'Error',
+      text: 'Request failed with status: {"a":1}.',
+    });
+    render(<ForgetPasswordScreen />);
+    fireEvent.press(screen.getByText('Send Code'));
+    expect(screen.getByText('This field is required')).toBeTruthy();
+    type('Email', 'who@example.com');
+    fireEvent.press(screen.getByText('Send Code'));
+    expect(await screen.findByText('Request failed with status: {"a":1}.')).toBeTruthy();
+    expect(screen.getByLabelText('Email').props.value).toBe('who@example.com');
+  });
+
+  it('the reset screen without an e-mail goes back to the welcome route', () => {
+    render(<ChangePasswordScreen />);
+    fireEvent.press(screen.getByText('Change Password'));
+    expect(nav()).toEqual([{ op: 'pushAndRemoveAll', name: '/', args: undefined }]);
+  });
+});
