@@ -29,6 +29,7 @@ export function formWidzardProgress(value: number): ReactElement {
   const clamped = Math.max(0, Math.min(1, value));
   return (
     <View
+      accessible
       accessibilityRole="progressbar"
       accessibilityValue={{ min: 0, max: 100, now: Math.round(clamped * 100) }}
       style={styles.track}

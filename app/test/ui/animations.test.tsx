@@ -1,0 +1,118 @@
+import { Text } from 'react-native';
+import { animatedFadeAndSideTransition } from '../../src/animation/animated_fade_and_side_transition';
+import { animatedSlideLTRObject } from '../../src/animation/animated_switcher_on_init';
+import { FadeSlideInWidget } from '../../src/animation/fade_slide_in_widget';
+import { AnimateListItem } from '../../src/util/widget/animate_list_item';
+import { act, fireEvent, render, screen } from './test-utils';
+
+type Flat = { opacity?: number; transform?: Record<string, number>[] };
+
+function styleOf(testID: string): { opacity: number; x: number; y: number } {
+  const flat = [screen.getByTestId(testID).props.style].flat(5) as Flat[];
+  const merged = Object.assign({}, ...flat) as Flat;
+  const t = Object.assign({}, ...(merged.transform ?? [])) as Record<string, number>;
+  return { opacity: merged.opacity ?? 1, x: t.translateX ?? 0, y: t.translateY ?? 0 };
+}
+
+function advance(ms: number) {
+  act(() => jest.advanceTimersByTime(ms));
+}
+
+function layout(testID: string, width: number) {
+  fireEvent(screen.getByTestId(testID), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width, height: 80 } },
+  });
+}
+
+const item = (index: number, isRemoved: boolean) => (
+  <AnimateListItem index={index} isRemoved={isRemoved}>
+    <Text>entry</Text>
+  </AnimateListItem>
+);
+
+describe('AnimateListItem', () => {
+  it.each([
+    { index: 0, ms: 500 },
+    { index: 4, ms: 700 },
+    { index: 9, ms: 950 },
+  ])('entry $index rises and fades in over $ms ms', ({ index, ms }) => {
+    jest.useFakeTimers();
+    render(item(index, false));
+    expect(styleOf('animate-list-item')).toMatchObject({ opacity: 0, y: 20 });
+    advance(ms / 2);
+    const half = styleOf('animate-list-item');
+    expect(half.opacity).toBeCloseTo(0.5, 1);
+    expect(half.y).toBeCloseTo(10, 0);
+    advance(ms / 2 - 40);
+    expect(styleOf('animate-list-item').opacity).toBeLessThan(1);
+    advance(60);
+    expect(styleOf('animate-list-item')).toMatchObject({ opacity: 1, y: 0 });
+  });
+
+  it('slides out by 1.5 widths at once when removed mid-entrance, and keeps its place', () => {
+    jest.useFakeTimers();
+    render(item(9, false));
+    layout('animate-list-item', 300);
+    advance(100);
+    screen.rerender(item(9, true));
+    advance(200);
+    const mid = styleOf('animate-list-item');
+    expect(mid.x).toBeLessThan(-100);
+    expect(mid.x).toBeGreaterThan(-450);
+    advance(220);
+    expect(styleOf('animate-list-item')).toMatchObject({ opacity: 0, x: -450 });
+    expect(screen.getByText('entry')).toBeTruthy();
+  });
+
+  it('does not restart the entrance on a rebuild', () => {
+    jest.useFakeTimers();
+    render(item(0, false));
+    advance(500);
+    screen.rerender(item(3, false));
+    expect(styleOf('animate-list-item').opacity).toBe(1);
+  });
+});
+
+describe('switchers', () => {
+  it('FadeSlideInWidget slides in from 0.2 of its width and fades in, ease-out', () => {
+    jest.useFakeTimers();
+    render(
+      <FadeSlideInWidget duration={1000}>
+        <Text>section</Text>
+      </FadeSlideInWidget>,
+    );
+    layout('fade-slide-in', 200);
+    expect(styleOf('fade-slide-in').x).toBeCloseTo(40, 0);
+    advance(500);
+    // ease-out: more than half way after half the time
+    expect(styleOf('fade-slide-in').opacity).toBeGreaterThan(0.6);
+    advance(520);
+    expect(styleOf('fade-slide-in')).toMatchObject({ opacity: 1, x: 0 });
+  });
+
+  it('animatedSlideLTRObject shows nothing on the first frame, then the text', () => {
+    jest.useFakeTimers();
+    render(animatedSlideLTRObject('Welcome'));
+    expect(screen.queryByText('Welcome')).toBeNull();
+    expect(screen.getByTestId('switcher-empty')).toHaveStyle({ width: 0, height: 0 });
+    advance(20);
+    expect(screen.getByText('Welcome')).toBeTruthy();
+    advance(650);
+    expect(screen.queryByTestId('switcher-empty')).toBeNull();
+  });
+
+  it('animatedFadeAndSideTransition switches by key over 600 ms', () => {
+    jest.useFakeTimers();
+    const tab = (name: string) => animatedFadeAndSideTransition(<Text key={name}>{name}</Text>);
+    render(tab('mine'));
+    screen.rerender(tab('scanned'));
+    // both are drawn while switching
+    expect(screen.getByText('mine')).toBeTruthy();
+    expect(screen.getByText('scanned')).toBeTruthy();
+    advance(550);
+    expect(screen.getByText('mine')).toBeTruthy();
+    advance(100);
+    expect(screen.queryByText('mine')).toBeNull();
+    expect(screen.getByText('scanned')).toBeTruthy();
+  });
+});
