@@ -9,13 +9,15 @@ import { appBarWithAccountSetting } from '../../src/util/widget/appbar_widget';
 import { verifyEmailNoti } from '../../src/util/widget/auth_widget';
 import { formWidzardProgress, vCardPositionWidget } from '../../src/util/widget/custom_widget';
 import { progressLable } from '../../src/util/widget/text_widget';
-import type { ReactTestRendererJSON } from 'react-test-renderer';
 import { fireEvent, hostScreenContext, render, screen } from './test-utils';
 
-function findJson(
-  node: ReactTestRendererJSON,
-  match: (n: ReactTestRendererJSON) => boolean,
-): ReactTestRendererJSON | null {
+interface JsonNode {
+  type: string;
+  props: Record<string, unknown>;
+  children: (JsonNode | string)[] | null;
+}
+
+function findJson(node: JsonNode, match: (n: JsonNode) => boolean): JsonNode | null {
   if (match(node)) return node;
   for (const child of node.children ?? []) {
     if (typeof child === 'string') continue;
@@ -35,7 +37,7 @@ describe('ActionButton', () => {
     const button = screen.getByRole('button', { name: 'Share' });
     expect(button.findAllByType(MaterialIcons)).toHaveLength(icons);
     // What the button draws, in order: icon glyph, gap, label, gap.
-    const json = screen.toJSON() as ReactTestRendererJSON;
+    const json = screen.toJSON() as JsonNode;
     const drawn = findJson(json, (n) => n.props.accessibilityRole === 'button')!.children!.map(
       (c) => (typeof c === 'string' ? c : c.props.testID === 'label-gap' ? 'gap' : c.type),
     );
@@ -62,7 +64,7 @@ describe('fixed labels and texts', () => {
     { position: '  ', company: 'Acme', shown: '   at Acme' },
   ])('vCardPositionWidget($position, $company) shows "$shown"', ({ position, company, shown }) => {
     render(<View testID="box">{vCardPositionWidget(position, company, false)}</View>);
-    const texts = screen.getByTestId('box').findAll((n) => n.type === 'Text');
+    const texts = screen.getByTestId('box').findAll((n: { type: unknown }) => n.type === 'Text');
     const outer = texts[0];
     const flat = (node: unknown): string =>
       typeof node === 'string'
