@@ -6,7 +6,8 @@ import { deleteAccount, findUser, findUserByEmail } from '../model/account';
 import { limit } from '../routes/account';
 import { issueToken } from '../security/auth';
 import { actionTokenUser, dropActionToken } from '../security/codes';
-import { html, raw, sendPage } from './html';
+import { randomToken } from '../security/secrets';
+import { esc, html, raw, sendPage } from './html';
 
 const CALLBACK = 'quilmoappvarnel://callback';
 
@@ -62,10 +63,26 @@ export function accountPages(app: FastifyInstance, ctx: AppContext): void {
       return appleForm(reply, 'The e-mail address or the password is not correct.', f.email ?? '');
     if (!user.verified_at)
       return appleForm(reply, 'Please verify your e-mail address in the app first.', f.email ?? '');
-    const token = issueToken(ctx, user.id);
-    return reply
-      .header('Cache-Control', 'no-store')
-      .redirect(`${CALLBACK}?token=${encodeURIComponent(token)}`, 302);
+    const callback = `${CALLBACK}?token=${encodeURIComponent(issueToken(ctx, user.id))}`;
+    // A web-authentication session follows the navigation to the app's scheme; a browser popup
+    // cannot, so the page also posts the address to its opener (same origin only).
+    const nonce = randomToken(16);
+    const json = JSON.stringify(callback).replace(/</g, '\\u003c');
+    const head =
+      `<meta http-equiv="refresh" content="1;url=${esc(callback)}">` +
+      `<script nonce="${nonce}">(function(){var u=${json};` +
+      `try{if(window.opener){window.opener.postMessage({type:'quilmo-apple-callback',url:u},window.location.origin);}}catch(e){}` +
+      `window.location.replace(u);})();</script>`;
+    return sendPage(
+      reply,
+      'Access Granted',
+      html`<div class="card center">
+        <h1 style="font-size:28px">You may now close this page</h1>
+        <p><a href="${callback}">Return to the app</a></p>
+      </div>`,
+      200,
+      { head, scriptNonce: nonce },
+    );
   });
 
   app.get<{ Querystring: { token?: string } }>('/account/delete', async (req, reply) => {

@@ -38,25 +38,32 @@ const STYLE = `
   a{color:#210f93}
 `;
 
-export function page(title: string, body: Raw): string {
+export function page(title: string, body: Raw, head = ''): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${esc(title)}</title><style>${STYLE}</style></head>
+<title>${esc(title)}</title><style>${STYLE}</style>${head}</head>
 <body><main>${body.html}</main></body></html>`;
 }
 
-export function sendPage(reply: FastifyReply, title: string, body: Raw, status = 200) {
+export function sendPage(
+  reply: FastifyReply,
+  title: string,
+  body: Raw,
+  status = 200,
+  extra?: { head: string; scriptNonce: string },
+) {
+  const script = extra ? ` script-src 'nonce-${extra.scriptNonce}';` : '';
   return reply
     .code(status)
     .header('Content-Type', 'text/html; charset=utf-8')
     .header(
       'Content-Security-Policy',
-      "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' https: http: data:; frame-src 'self'; form-action 'self' quilmoappvarnel:; base-uri 'none'",
+      `default-src 'none';${script} style-src 'unsafe-inline'; img-src 'self' https: http: data:; frame-src 'self'; form-action 'self' quilmoappvarnel:; base-uri 'none'`,
     )
     .header('X-Content-Type-Options', 'nosniff')
     .header('Referrer-Policy', 'no-referrer')
     .header('Cache-Control', 'no-store')
-    .send(page(title, body));
+    .send(page(title, body, extra?.head));
 }
 
 export function cookies(req: FastifyRequest): Record<string, string> {

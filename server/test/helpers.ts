@@ -1,0 +1,214 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startServer, type RunningServer, type StartOptions } from '../src/start';
+
+export interface TestServer extends RunningServer {
+  dataDir: string;
+  call(pathname: string, init?: CallInit): Promise<Reply>;
+  outbox(): Promise<
+    Array<{ to: string; subject: string; text: string; code: string | null; link: string | null }>
+  >;
+  restart(): Promise<TestServer>;
+}
+
+export interface CallInit {
+  method?: string;
+  token?: string;
+  form?: Record<string, string>;
+  json?: unknown;
+  multipart?: FormData;
+  headers?: Record<string, string>;
+}
+
+export interface Reply {
+  status: number;
+  headers: Headers;
+  body: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+  text: string;
+}
+
+const RELAXED = {
+  login: { max: 1000, timeWindow: 60_000 },
+  code: { max: 1000, timeWindow: 60_000 },
+  mail: { max: 1000, timeWindow: 60_000 },
+  accessCode: { max: 1000, timeWindow: 60_000 },
+};
+
+export async function request(base: string, pathname: string, init: CallInit = {}): Promise<Reply> {
+  const headers: Record<string, string> = { ...init.headers };
+  if (init.token !== undefined) headers.Authorization = `Bearer ${init.token}`;
+  let body: BodyInit | undefined;
+  if (init.form) body = new URLSearchParams(init.form);
+  else if (init.json !== undefined) {
+    body = JSON.stringify(init.json);
+    headers['Content-Type'] = 'application/json';
+  } else if (init.multipart) body = init.multipart;
+  const res = await fetch(base + pathname, {
+    method: init.method ?? (body ? 'POST' : 'GET'),
+    headers,
+    body,
+    redirect: 'manual',
+  });
+  const text = await res.text();
+  let parsed: unknown = undefined;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    // not JSON
+  }
+  return { status: res.status, headers: res.headers, body: parsed, text };
+}
+
+export async function startTestServer(
+  options: Partial<StartOptions> = {},
+  dataDir?: string,
+): Promise<TestServer> {
+  const dir = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quilmo-test-'));
+  const running = await startServer({
+    dataDir: dir,
+    devOutbox: true,
+    printMails: false,
+    limits: RELAXED,
+    ...options,
+  });
+  const server: TestServer = {
+    ...running,
+    dataDir: dir,
+    call: (p, init) => request(running.url, p, init),
+    outbox: async () => (await request(running.url, '/dev/outbox')).body.mails,
+    restart: async () => {
+      await running.close();
+      return startTestServer(options, dir);
+    },
+  };
+  return server;
+}
+
+export async function stopTestServer(server: TestServer | undefined): Promise<void> {
+  if (!server) return;
+  await server.close();
+  fs.rmSync(server.dataDir, { recursive: true, force: true });
+}
+
+let counter = 0;
+
+export const REGISTRATION = {
+  title: 'Ms',
+  first_name: 'Ann',
+  last_name: 'Lee',
+  company: 'Acme',
+  position: 'CTO',
+  phone_no: '+95 1 234',
+  street: '',
+  postal_code: '',
+  city: 'Yangon',
+  state: '',
+  country: 'Myanmar',
+  password: 'correct-horse',
+  password_confirmation: 'correct-horse',
+};
+
+export async function lastCode(server: TestServer, to: string): Promise<string> {
+  const mails = (await server.outbox()).filter((m) => m.to === to && m.code);
+  return mails[mails.length - 1].code!;
+}
+
+/** A registered and verified account with its token. */
+export async function signUp(server: TestServer, overrides: Record<string, string> = {}) {
+  const email = overrides.email ?? `user${++counter}-${Date.now()}@example.com`;
+  const reg = await server.call('/api/register', {
+    form: { ...REGISTRATION, ...overrides, email },
+  });
+  if (!reg.body?.success) throw new Error(`register failed: ${reg.text}`);
+  const code = await lastCode(server, email);
+  const verified = await server.call('/api/verify', { form: { email, code } });
+  if (!verified.body?.success) throw new Error(`verify failed: ${verified.text}`);
+  return { email, token: verified.body.data.token as string, user: verified.body.data.user };
+}
+
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+export const PDF = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
+
+export function cardForm(
+  values: Record<string, string> = {},
+  files: Record<string, Buffer> = {},
+): FormData {
+  const fd = new FormData();
+  const base: Record<string, string> = {
+    title: 'Dr',
+    first_name: 'Mya',
+    last_name: 'Win',
+    company: 'Golden Co',
+    position: 'Director',
+    phone_no: '+95 9 111',
+    work_phone: '',
+    home_phone: '',
+    other_phone: '',
+    email: 'mya@golden.example',
+    home_email: '',
+    other_email: '',
+    remove_profile_img: 'no',
+    remove_company_img: 'no',
+    ...values,
+  };
+  for (const [k, v] of Object.entries(base)) fd.append(k, v);
+  for (const [k, v] of Object.entries(files)) fd.append(k, new Blob([v]), `${k}.png`);
+  return fd;
+}
+
+export async function createCard(
+  server: TestServer,
+  token: string,
+  values: Record<string, string> = {},
+) {
+  const r = await server.call('/api/save_mycard', { token, multipart: cardForm(values) });
+  if (!r.body?.success) throw new Error(`save failed: ${r.text}`);
+  return r.body.data;
+}
+
+export function chunkForm(o: {
+  uploadId: string;
+  name: string;
+  n: number;
+  total: number;
+  size: number;
+  bytes: Buffer;
+}): FormData {
+  const fd = new FormData();
+  fd.append('uploadId', o.uploadId);
+  fd.append('originalFileName', o.name);
+  fd.append('chunkNumber', String(o.n));
+  fd.append('totalChunks', String(o.total));
+  fd.append('totalFileSizeInKB', String(o.size / 1024));
+  fd.append('file', new Blob([o.bytes], { type: 'application/octet-stream' }), `chunk_${o.n}`);
+  return fd;
+}
+
+/** Uploads a whole file in chunks of the given size, in the given chunk order. */
+export async function uploadDocument(
+  server: TestServer,
+  token: string,
+  name: string,
+  bytes: Buffer,
+  opts: { chunkSize?: number; order?: number[]; uploadId?: string } = {},
+) {
+  const size = opts.chunkSize ?? 5 * 1024 * 1024;
+  const total = Math.max(1, Math.ceil(bytes.length / size));
+  const uploadId = opts.uploadId ?? crypto.randomUUID();
+  const order = opts.order ?? Array.from({ length: total }, (_, i) => i + 1);
+  let last: Reply | undefined;
+  for (const n of order) {
+    const chunk = bytes.subarray((n - 1) * size, n * size);
+    last = await server.call('/api/upload_file', {
+      token,
+      multipart: chunkForm({ uploadId, name, n, total, size: bytes.length, bytes: chunk }),
+    });
+    if (!last.body?.success) return { uploadId, reply: last };
+  }
+  return { uploadId, reply: last! };
+}
