@@ -19,9 +19,10 @@ jest.mock('../../src/context/screen_context', () => {
   return {
     useScreenContext: () => {
       const overlays = useOverlays();
-      if (!mockScreen.ctx) mockScreen.ctx = createFakeScreenContext();
-      mockScreen.ctx.overlays = overlays;
-      return mockScreen.ctx;
+      const ctx = mockScreen.ctx ?? createFakeScreenContext();
+      mockScreen.ctx = ctx;
+      ctx.overlays = overlays;
+      return ctx;
     },
     useScreenArgs: () => mockScreen.args,
     useBackGuard: () => undefined,

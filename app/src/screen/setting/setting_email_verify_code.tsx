@@ -1,0 +1,60 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { useBackGuard, useScreenArgs, useScreenContext } from '../../context/screen_context';
+import { verfiyEmailController } from '../../controller/setting/setting_change_controller';
+import { storeLoginUser } from '../../helper/auth/login_helper';
+import { showSnapBarNoti } from '../../helper/noti_helper';
+import { SafeBackHelper } from '../../helper/safe_back_helper';
+import { closeSettingFlow } from '../../helper/setting/close_setting_flow';
+import { withProgress } from '../../helper/setting/progress_helper';
+import { isJsonObject } from '../../model/json_value';
+import type { SettingEmailVerifyCodeArgs } from '../../navigation/args';
+import { useIsDarkMode } from '../../theme/theme_notifier';
+import { ActionButton } from '../../util/button/action_button';
+import { TextInput, useForm } from '../../util/form';
+import { useTextControllers } from '../../util/form/use_text_controllers';
+import { SettingLayout } from './setting_layout';
+
+export function SettingEmailVerifyCode() {
+  const context = useScreenContext();
+  const args = useScreenArgs<SettingEmailVerifyCodeArgs>();
+  const dark = useIsDarkMode();
+  const form = useForm();
+  const { code } = useTextControllers({ code: '' });
+  const [changed, setChanged] = useState(false);
+
+  // Leaving by back asks first; once the change is confirmed the flow closes without asking.
+  useBackGuard(changed ? null : () => SafeBackHelper.showConfirmBackDialog(context));
+  useEffect(() => {
+    if (changed) closeSettingFlow();
+  }, [changed]);
+
+  const verfiyEmail = async () => {
+    if (!form.validate() || !args) return;
+    const data = await withProgress(context, 'Email Verifying ...', () =>
+      verfiyEmailController(context, code.text, args.newEmail, args.token),
+    );
+    if (data === undefined || data === null || !context.mounted()) return;
+    showSnapBarNoti(context, `Your email address is successfully changed to ${args.newEmail}.`);
+    void storeLoginUser(isJsonObject(data) ? data.user : null);
+    setChanged(true);
+  };
+
+  return (
+    <SettingLayout title="Verify Email Address" user={args?.user ?? null} form={form}>
+      <Text style={{ color: dark ? '#FFFFFF' : '#000000' }}>
+        {`Verification code have been sent to your email address. You need to verify your new email address : ${args?.newEmail ?? ''}, If not, your email address will not be changed.`}
+      </Text>
+      <Text style={styles.hint}>
+        Check your mail inbox for the code. If you don’t see it, please check your Spam or Junk
+        folder.
+      </Text>
+      <TextInput label="Verify Code" controller={code} required />
+      <ActionButton label="Confirm" action={() => void verfiyEmail()} />
+    </SettingLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  hint: { fontWeight: 'bold', color: '#9C27B0' },
+});

@@ -1,0 +1,105 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { useScreenArgs, useScreenContext } from '../../context/screen_context';
+import { profileChangeController } from '../../controller/setting/setting_change_controller';
+import { storeLoginUser } from '../../helper/auth/login_helper';
+import { showSnapBarNoti } from '../../helper/noti_helper';
+import { withProgress } from '../../helper/setting/progress_helper';
+import { isJsonObject } from '../../model/json_value';
+import type { SettingProfileChangeArgs } from '../../navigation/args';
+import { ActionButton } from '../../util/button/action_button';
+import { TextInput, useForm } from '../../util/form';
+import { useTextControllers } from '../../util/form/use_text_controllers';
+import { settingTitleWidge } from '../../util/widget/custom_widget';
+import type { IconName } from '../../util/widget/icon';
+import { SettingLayout } from './setting_layout';
+
+function Section({
+  icon,
+  title,
+  frame,
+  children,
+}: {
+  icon: IconName;
+  title: string;
+  frame: ViewStyle;
+  children: ReactNode;
+}) {
+  return (
+    <View style={[styles.section, frame]}>
+      {settingTitleWidge(icon, title)}
+      {children}
+    </View>
+  );
+}
+
+export function SettingProfileChange() {
+  const context = useScreenContext();
+  const args = useScreenArgs<SettingProfileChangeArgs>();
+  const user = args?.user ?? null;
+  const form = useForm();
+  const f = useTextControllers({
+    title: user?.title ?? '',
+    firstName: user?.firstName ?? '',
+    lastName: user?.lastName ?? '',
+    company: user?.company ?? '',
+    position: user?.position ?? '',
+    phone: user?.phoneNo ?? '',
+    street: user?.street ?? '',
+    state: user?.state ?? '',
+    postalCode: user?.postalCode ?? '',
+    country: user?.country ?? '',
+    city: user?.city ?? '',
+  });
+
+  const changeProfile = async () => {
+    if (!form.validate()) return;
+    const data = await withProgress(context, 'Profile Changing ...', () =>
+      profileChangeController(context, {
+        title: f.title.text,
+        first_name: f.firstName.text,
+        last_name: f.lastName.text,
+        position: f.position.text,
+        company: f.company.text,
+        // Not editable here: sent back as stored.
+        phone_no: f.phone.text,
+        street: f.street.text,
+        postal_code: f.postalCode.text,
+        city: f.city.text,
+        state: f.state.text,
+        country: f.country.text,
+      }),
+    );
+    if (!isJsonObject(data) || !isJsonObject(data.user) || !context.mounted()) return;
+    showSnapBarNoti(context, 'Your profile information is successfully changed.');
+    void storeLoginUser(data.user);
+    context.nav.close(true);
+  };
+
+  return (
+    <SettingLayout title="Change Profile Information" user={user} form={form}>
+      <Section icon="badge" title="Name" frame={styles.name}>
+        <TextInput label="Title" controller={f.title} required />
+        <TextInput label="First Name" controller={f.firstName} required />
+        <TextInput label="Last Name" controller={f.lastName} required />
+      </Section>
+      <Section icon="work" title="Work Detail" frame={styles.grey}>
+        <TextInput label="Company Name" controller={f.company} required />
+        <TextInput label="Position" controller={f.position} required />
+      </Section>
+      <Section icon="location-on" title="Location" frame={styles.grey}>
+        <TextInput label="Postal Code" controller={f.postalCode} />
+        <TextInput label="City" controller={f.city} />
+        <TextInput label="State" controller={f.state} />
+        <TextInput label="Country" controller={f.country} />
+      </Section>
+      <ActionButton label="Change Account Information" action={() => void changeProfile()} />
+    </SettingLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { borderStyle: 'dashed', padding: 10, gap: 4 },
+  name: { borderColor: '#00BCD4', borderWidth: 2, borderRadius: 10 },
+  grey: { borderColor: '#9E9E9E', borderWidth: 1, borderRadius: 20 },
+});

@@ -1,0 +1,178 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+import { useScreenContext } from '../../context/screen_context';
+import type { ScreenContext } from '../../context/types';
+import { getLoginUser } from '../../helper/auth_helper';
+import { logout } from '../../helper/auth/login_helper';
+import {
+  goToCheckPasswordScreen,
+  goToPasswordSettingPage,
+  goToProfileSettingPage,
+  goToSettingDeleteAccountScreen,
+} from '../../helper/route/go_route';
+import type { User } from '../../model/user';
+import { useIsDarkMode } from '../../theme/theme_notifier';
+import { appBarWithLabelOnly } from '../../util/widget/appbar_widget';
+import { hasPassword } from './setting_layout';
+import { ProfileHeader } from './tab/inc/profile_header';
+
+type IconName = keyof typeof MaterialIcons.glyphMap;
+
+/** "Confirm Logout"; logs out only on "Logout" and while the screen is still shown. */
+export async function confirmLogout(context: ScreenContext): Promise<void> {
+  const answer = await context.overlays.showDialog<boolean>({
+    title: 'Confirm Logout',
+    text: 'Are you sure you want to log out?',
+    buttons: [
+      { label: 'Cancel', value: false },
+      { label: 'Logout', value: true },
+    ],
+    dismissible: true,
+  });
+  if (answer === true && context.mounted()) await logout(context);
+}
+
+function Tile({
+  icon,
+  title,
+  subtitle,
+  onTap,
+}: {
+  icon: IconName;
+  title: string;
+  subtitle?: string;
+  onTap?: () => void;
+}) {
+  const dark = useIsDarkMode();
+  const body = (
+    <>
+      <MaterialIcons name={icon} size={24} color={dark ? '#FFFFFF' : '#000000'} />
+      <View style={styles.tileText}>
+        <Text style={styles.tileTitle}>{title}</Text>
+        {subtitle !== undefined && <Text style={styles.tileSubtitle}>{subtitle}</Text>}
+      </View>
+      {onTap && <MaterialIcons name="chevron-right" size={20} color="#9E9E9E" testID="chevron" />}
+    </>
+  );
+  return onTap ? (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onTap}
+      style={styles.tile}
+    >
+      {body}
+    </Pressable>
+  ) : (
+    <View style={styles.tile} accessibilityLabel={title}>
+      {body}
+    </View>
+  );
+}
+
+function Card({ color, children }: { color?: string; children: ReactNode }) {
+  const theme = useTheme();
+  return (
+    <View style={[styles.card, { backgroundColor: color ?? theme.colors.surface }]}>
+      {children}
+    </View>
+  );
+}
+
+export function SettingScreen() {
+  const context = useScreenContext();
+  const dark = useIsDarkMode();
+  const theme = useTheme();
+  const [user, setUser] = useState<User | null>(null);
+
+  const readUser = useCallback(async () => {
+    const stored = await getLoginUser();
+    if (context.mounted()) setUser(stored);
+  }, [context]);
+
+  useEffect(() => {
+    void readUser();
+  }, [readUser]);
+
+  const reReadWhenChanged = (opened: Promise<unknown>) => {
+    void opened.then((result) => {
+      if (result !== undefined && result !== null) void readUser();
+    });
+  };
+
+  const withPassword = hasPassword(user);
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      {appBarWithLabelOnly('Account Settings')}
+      <ScrollView contentContainerStyle={styles.content}>
+        <ProfileHeader user={user} />
+        <Card>
+          {withPassword && (
+            <>
+              <Tile
+                icon="email"
+                title="Email Address"
+                subtitle={user?.email}
+                onTap={() => reReadWhenChanged(goToCheckPasswordScreen(context))}
+              />
+              <View style={styles.divider} />
+            </>
+          )}
+          <Tile
+            icon="person"
+            title="Account"
+            subtitle="Change profile information"
+            onTap={() => {
+              if (user) reReadWhenChanged(goToProfileSettingPage(context, user));
+            }}
+          />
+        </Card>
+        <Card>
+          <Tile
+            icon="lock"
+            title="Password"
+            subtitle={withPassword ? 'Change your current password' : 'Set your account password'}
+            onTap={() => goToPasswordSettingPage(context)}
+          />
+          <Tile icon="language" title="Language" subtitle="Available Now : English" />
+          <Tile
+            icon="logout"
+            title="Log Out"
+            subtitle="Logout the current account"
+            onTap={() => void confirmLogout(context)}
+          />
+        </Card>
+        <Card color={dark ? '#830E03' : '#F1C8C4'}>
+          <Tile
+            icon="email"
+            title="Delete Account"
+            subtitle={user?.email}
+            onTap={() => goToSettingDeleteAccountScreen(context)}
+          />
+        </Card>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { paddingBottom: 24, gap: 16 },
+  card: {
+    marginHorizontal: 16,
+    borderRadius: 16,
+    paddingVertical: 4,
+    shadowColor: '#9E9E9E',
+    shadowOpacity: 0.3,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  tile: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  tileText: { flex: 1, marginLeft: 16 },
+  tileTitle: { fontSize: 16, color: '#9E9E9E' },
+  tileSubtitle: { fontSize: 14, color: '#9E9E9E' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#9E9E9E', marginHorizontal: 16 },
+});

@@ -1,0 +1,44 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+import type { User } from '../../../../model/user';
+
+const part = (value: string | null | undefined) => value ?? '';
+
+/** The settings screens' header: who is signed in, over a darkened banner. */
+export function ProfileHeader({ user }: { user: User | null }) {
+  const name = `${part(user?.title)} ${part(user?.firstName)} ${part(user?.lastName)}`;
+  const position = part(user?.position);
+  const company = part(user?.company);
+  return (
+    <View style={styles.header} testID="profile-header">
+      <View style={styles.shade}>
+        <View style={styles.avatar}>
+          <MaterialIcons name="account-circle" size={80} color="#FFFFFF" />
+        </View>
+        <Text style={styles.name}>{name}</Text>
+        {position !== '' && <Text style={styles.line}>{position}</Text>}
+        {company !== '' && <Text style={styles.line}>{company}</Text>}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    height: 250,
+    backgroundColor: '#3949AB',
+    borderBottomLeftRadius: 50,
+    borderBottomRightRadius: 50,
+    overflow: 'hidden',
+  },
+  shade: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  avatar: { width: 80, height: 80, borderRadius: 40, overflow: 'hidden', marginBottom: 8 },
+  name: { color: '#FFFFFF', fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
+  line: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+});

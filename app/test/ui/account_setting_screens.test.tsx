@@ -1,0 +1,279 @@
+import type { FakeScreenContext } from '../../src/platform/testing';
+import * as controllers from '../../src/controller/setting/setting_change_controller';
+import { User } from '../../src/model/user';
+import { PasswordCheck } from '../../src/screen/setting/password_check';
+import { SettingDeleteAccount } from '../../src/screen/setting/setting_delete_account';
+import { SettingEmailVerifyCode } from '../../src/screen/setting/setting_email_verify_code';
+import { SettingPasswordChange } from '../../src/screen/setting/setting_password_change';
+import { SettingProfileChange } from '../../src/screen/setting/setting_profile_change';
+import { SettingScreen } from '../../src/screen/setting/setting_screen';
+import { act, fireEvent, render, screen, waitFor } from './test-utils';
+
+const mockScreen: {
+  ctx: FakeScreenContext | null;
+  args: unknown;
+  guard: (() => Promise<boolean>) | null;
+} = {
+  ctx: null,
+  args: undefined,
+  guard: null,
+};
+jest.mock('../../src/context/screen_context', () => {
+  const { useOverlays } = jest.requireActual('../../src/overlay/OverlayHost');
+  const { createFakeScreenContext } = jest.requireActual('../../src/platform/testing');
+  return {
+    useScreenContext: () => {
+      const overlays = useOverlays();
+      const ctx = mockScreen.ctx ?? createFakeScreenContext();
+      mockScreen.ctx = ctx;
+      ctx.overlays = overlays;
+      return ctx;
+    },
+    useScreenArgs: () => mockScreen.args,
+    useBackGuard: (guard: (() => Promise<boolean>) | null) => {
+      mockScreen.guard = guard;
+    },
+    useBackResult: () => undefined,
+  };
+});
+jest.mock('../../src/controller/setting/setting_change_controller', () => ({
+  passwordCheckController: jest.fn(),
+  changeEmailController: jest.fn(),
+  verfiyEmailController: jest.fn(),
+  profileChangeController: jest.fn(),
+  passwordChangeController: jest.fn(),
+  requestDeleteAccountController: jest.fn(),
+}));
+jest.mock('../../src/helper/setting/close_setting_flow', () => ({
+  closeSettingFlow: jest.fn(() => true),
+}));
+
+beforeEach(() => {
+  mockScreen.ctx = null;
+  mockScreen.args = undefined;
+  mockScreen.guard = null;
+  jest.clearAllMocks();
+});
+
+const nav = () => mockScreen.ctx?.navigation ?? [];
+const type = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
+const storedUser = (password: string) => ({
+  id: 4,
+  title: 'Ms',
+  firstName: 'Ann',
+  lastName: 'Lee',
+  email: 'ann@example.com',
+  position: 'CTO',
+  company: 'Acme',
+  phone_no: '0991',
+  street: 'Main St',
+  password,
+});
+async function renderSignedIn(ui: React.ReactElement, password: string) {
+  const { platform } = render(<></>);
+  for (const [key, value] of Object.entries(storedUser(password)))
+    platform.preferences.values.set(key, value);
+  screen.unmount();
+  const result = render(ui, { platform });
+  await act(async () => undefined);
+  return result;
+}
+
+describe('SettingScreen', () => {
+  it.each([
+    { password: '', emailRow: false, subtitle: 'Set your account password' },
+    { password: '1', emailRow: true, subtitle: 'Change your current password' },
+  ])(
+    'password marker "$password": e-mail row $emailRow, "$subtitle"',
+    async ({ password, emailRow, subtitle }) => {
+      await renderSignedIn(<SettingScreen />, password);
+      expect(await screen.findByText('Ms Ann Lee')).toBeTruthy();
+      expect(screen.queryByText('Email Address') !== null).toBe(emailRow);
+      expect(screen.getByText(subtitle)).toBeTruthy();
+      expect(screen.getByText('CTO')).toBeTruthy();
+      expect(screen.getByText('Acme')).toBeTruthy();
+      expect(screen.getAllByText('ann@example.com')).toHaveLength(emailRow ? 2 : 1);
+    },
+  );
+
+  it('language row has no action; log out asks and only "Logout" logs out', async () => {
+    const { platform } = await renderSignedIn(<SettingScreen />, '1');
+    await screen.findByText('Ms Ann Lee');
+    expect(screen.queryByRole('button', { name: 'Language' })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Log Out' }));
+    fireEvent.press(await screen.findByText('Cancel'));
+    await waitFor(() => expect(screen.queryByText('Confirm Logout')).toBeNull());
+    expect(nav()).toEqual([]);
+    expect(platform.preferences.values.get('email')).toBe('ann@example.com');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Log Out' }));
+    fireEvent.press(await screen.findByText('Logout'));
+    await waitFor(() =>
+      expect(nav()).toEqual([{ op: 'pushAndRemoveAll', name: '/', args: undefined }]),
+    );
+    expect(platform.preferences.values.size).toBe(0);
+  });
+
+  it('re-reads the user when the profile screen hands a value back', async () => {
+    await renderSignedIn(<SettingScreen />, '1');
+    await screen.findByText('Ms Ann Lee');
+    // The in-memory view is what the screen reads; write through it.
+    const { getPreferences } = jest.requireActual('../../src/platform/preferences');
+    mockScreen.ctx!.pushResult = async () => {
+      await (await getPreferences()).set('firstName', 'Bea');
+      return true;
+    };
+    fireEvent.press(screen.getByRole('button', { name: 'Account' }));
+    expect(await screen.findByText('Ms Bea Lee')).toBeTruthy();
+    expect(nav()[0]).toMatchObject({ op: 'push', name: 'SettingProfileChange' });
+  });
+});
+
+describe('SettingPasswordChange', () => {
+  it('without a password: no current field, "Set Password", sends "" as current and logs out', async () => {
+    jest.mocked(controllers.passwordChangeController).mockResolvedValue({});
+    await renderSignedIn(<SettingPasswordChange />, '');
+    expect(screen.queryByLabelText('Current Password')).toBeNull();
+    expect(screen.getByText(/Please set password to your account/)).toBeTruthy();
+    expect(screen.getByLabelText('Email Address').props.value).toBe('ann@example.com');
+    type('New Password', 'newpass123');
+    type('Confirm New Password', 'newpass123');
+    fireEvent.press(screen.getByText('Set Password'));
+    await waitFor(() =>
+      expect(nav()).toEqual([{ op: 'pushAndRemoveAll', name: '/', args: undefined }]),
+    );
+    expect(controllers.passwordChangeController).toHaveBeenCalledWith(
+      expect.anything(),
+      'newpass123',
+      '',
+      'newpass123',
+    );
+  });
+
+  it.each([
+    // 21 characters in both fields: both report the maximum.
+    { next: 'x'.repeat(21), confirm: 'x'.repeat(21), message: 'Maximum 20 characters', count: 2 },
+    {
+      next: 'newpass123',
+      confirm: 'newpass124',
+      message: 'Password and Confirm Password must be matched',
+      count: 1,
+    },
+  ])(
+    'with a password: "$message" and nothing is sent',
+    async ({ next, confirm, message, count }) => {
+      await renderSignedIn(<SettingPasswordChange />, '1');
+      type('Current Password', 'oldpass123');
+      type('New Password', next);
+      type('Confirm New Password', confirm);
+      fireEvent.press(screen.getByRole('button', { name: 'Change Password' }));
+      expect(screen.getAllByText(message)).toHaveLength(count);
+      expect(controllers.passwordChangeController).not.toHaveBeenCalled();
+    },
+  );
+});
+
+describe('account change screens', () => {
+  it('password check: a reply without token shows the notice and stops', async () => {
+    jest.mocked(controllers.passwordCheckController).mockResolvedValue({});
+    await renderSignedIn(<PasswordCheck />, '1');
+    type('Password', 'secret123');
+    fireEvent.press(screen.getByText('Sumit to Change Email Address'));
+    expect(await screen.findByText('Failed to request to change email address')).toBeTruthy();
+    expect(nav()).toEqual([]);
+  });
+
+  it('password check: a token opens the new-address screen with the user', async () => {
+    jest.mocked(controllers.passwordCheckController).mockResolvedValue({ token: 'ct-1' });
+    await renderSignedIn(<PasswordCheck />, '1');
+    type('Password', 'secret123');
+    fireEvent.press(screen.getByText('Sumit to Change Email Address'));
+    await waitFor(() => expect(nav()).toHaveLength(1));
+    expect(nav()[0]).toMatchObject({
+      op: 'push',
+      name: 'SettingEmailChange',
+      args: { token: 'ct-1' },
+    });
+  });
+
+  it('profile: keeps phone and street, accepts an empty city, closes with true', async () => {
+    jest.mocked(controllers.profileChangeController).mockResolvedValue({ user: { id: 4 } });
+    mockScreen.args = {
+      user: User.mapToObject({
+        ...storedUser('1'),
+        first_name: 'Ann',
+        last_name: 'Lee',
+        phone_no: '0991',
+        street: 'Main St',
+        city: 'Yangon',
+        postal_code: null,
+      }),
+    };
+    render(<SettingProfileChange />);
+    type('First Name', '');
+    fireEvent.press(screen.getByText('Change Account Information'));
+    expect(screen.getByText('This field is required')).toBeTruthy();
+    type('First Name', 'Bea');
+    type('City', '');
+    fireEvent.press(screen.getByText('Change Account Information'));
+    await waitFor(() => expect(nav()).toEqual([{ op: 'close', result: true }]));
+    expect(controllers.profileChangeController).toHaveBeenCalledWith(
+      expect.anything(),
+      expect.objectContaining({ first_name: 'Bea', city: '', phone_no: '0991', street: 'Main St' }),
+    );
+  });
+
+  it('deletion without a password sends "" and then shows the sent state', async () => {
+    jest.mocked(controllers.requestDeleteAccountController).mockResolvedValue({});
+    await renderSignedIn(<SettingDeleteAccount />, '');
+    expect(screen.getByText(/\[ ann@example.com \]/)).toBeTruthy();
+    fireEvent.press(screen.getByText('Request to Delete  Account'));
+    expect(await screen.findByText('Request Success')).toBeTruthy();
+    expect(controllers.requestDeleteAccountController).toHaveBeenCalledWith(expect.anything(), '');
+    expect(
+      screen.getByText(
+        'The link to delete your account is successfully sent to your email adress.',
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByText('Go Back'));
+    expect(nav()).toEqual([{ op: 'close', result: undefined }]);
+  });
+
+  it('code screen: back asks first; success stores the user and closes the flow', async () => {
+    const { closeSettingFlow } = jest.requireMock('../../src/helper/setting/close_setting_flow');
+    jest
+      .mocked(controllers.verfiyEmailController)
+      .mockResolvedValue({ user: { id: 4, email: 'new@x.io' } });
+    mockScreen.args = {
+      token: 'ct',
+      newEmail: 'new@x.io',
+      user: User.mapToObject(storedUser('1')),
+    };
+    const { platform } = render(<SettingEmailVerifyCode />);
+    expect(screen.getByText(/your new email address : new@x.io, If not/)).toBeTruthy();
+
+    let leave: Promise<boolean> | undefined;
+    act(() => {
+      leave = mockScreen.guard?.();
+    });
+    fireEvent.press(await screen.findByText('Cancel'));
+    await expect(leave).resolves.toBe(false);
+
+    type('Verify Code', '123456');
+    fireEvent.press(screen.getByText('Confirm'));
+    expect(
+      await screen.findByText('Your email address is successfully changed to new@x.io.'),
+    ).toBeTruthy();
+    await waitFor(() => expect(closeSettingFlow).toHaveBeenCalled());
+    expect(mockScreen.guard).toBeNull();
+    expect(platform.preferences.values.get('email')).toBe('new@x.io');
+    expect(controllers.verfiyEmailController).toHaveBeenCalledWith(
+      expect.anything(),
+      '123456',
+      'new@x.io',
+      'ct',
+    );
+  });
+});
