@@ -178,6 +178,12 @@ export function journey(name: string, body: (j: Journey) => Promise<void>): void
     } catch (error) {
       await j.screenshot(`FAILED-${name}`).catch(() => undefined);
       if (j.consoleErrors.length) console.error(`console errors:\n${j.consoleErrors.join('\n')}`);
+      // A crashed page usually shows up as a time-out first; name the crash instead.
+      if (pageErrors.length) {
+        throw new Error(`uncaught exceptions in the page:\n${pageErrors.join('\n')}`, {
+          cause: error,
+        });
+      }
       throw error;
     } finally {
       await j.context.close();

@@ -11,14 +11,27 @@ export interface AppServer extends RunningServer {
   dataDir: string;
 }
 
+interface RateLimit {
+  max: number;
+  timeWindow: number;
+}
+
+// The part of server/src/start.ts the journeys use (imported at run time: a checkout may have no
+// server yet).
 interface StartModule {
   startServer(options: {
     port: number;
     dataDir: string;
     webRoot: string;
     devOutbox: boolean;
+    printMails: boolean;
+    limits: Record<'login' | 'code' | 'mail' | 'accessCode', RateLimit>;
   }): Promise<{ url: string; close(): Promise<void> | void }>;
 }
+
+// Every journey of a file talks to one server from one address; the real limits would throttle
+// a file with a few sign-ins. The server's own tests cover the limits.
+const roomy: RateLimit = { max: 10_000, timeWindow: 60_000 };
 
 /**
  * Starts the reference server on a free port with a fresh data folder, serving the web build and
@@ -35,6 +48,8 @@ export async function startAppServer(): Promise<AppServer> {
         dataDir,
         webRoot: distDir,
         devOutbox: true,
+        printMails: false,
+        limits: { login: roomy, code: roomy, mail: roomy, accessCode: roomy },
       });
       return {
         kind: 'reference',
