@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 const ENTER_MS = 250;
 /** A drag further down than this (or a fast fling) closes the sheet. */
@@ -17,7 +16,6 @@ interface Props {
 // the backdrop or dragging the sheet down closes it.
 export function BottomSheet({ backdropColor, onClose, children }: Props) {
   const theme = useTheme();
-  const insets = useSafeAreaInsets();
   const offset = useRef(new Animated.Value(600)).current;
   const drag = useRef(new Animated.Value(0)).current;
 
@@ -54,7 +52,7 @@ export function BottomSheet({ backdropColor, onClose, children }: Props) {
         {...pan.panHandlers}
         style={[
           styles.sheet,
-          { maxHeight: '100%', marginTop: insets.top },
+          { maxHeight: '100%' },
           { transform: [{ translateY: Animated.add(offset, drag) }] },
         ]}
       >

@@ -40,6 +40,8 @@ export function OverlayHost({ children }: { children: ReactNode }) {
   // Portal content renders at Paper's host, outside this subtree: carry our contexts across.
   const notifier = useContext(ThemeNotifierContext);
 
+  // Set while rendering so the children's mount effects can already use it.
+  overlaysRef.current = store;
   useEffect(() => {
     overlaysRef.current = store;
     return () => {
