@@ -1,0 +1,231 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import {
+  chunkForm,
+  PDF,
+  signUp,
+  startTestServer,
+  stopTestServer,
+  type TestServer,
+  uploadDocument,
+} from './helpers';
+
+let server: TestServer;
+let owner: { token: string };
+let other: { token: string };
+beforeAll(async () => {
+  server = await startTestServer({ maxDocumentBytes: 2 * 1024 * 1024 });
+  owner = await signUp(server);
+  other = await signUp(server);
+});
+afterAll(() => stopTestServer(server));
+
+const bigPdf = (size: number) => {
+  const b = Buffer.alloc(size, 0x41);
+  PDF.copy(b);
+  return b;
+};
+const uploadsDir = () => path.join(server.dataDir, 'files', 'uploads');
+
+describe('chunked upload', () => {
+  it('assembles chunks sent in any order into the document, byte for byte', async () => {
+    const bytes = bigPdf(300_001);
+    bytes.write('middle', 150_000);
+    const { reply } = await uploadDocument(server, owner.token, 'Report Q1.PDF', bytes, {
+      chunkSize: 100_000,
+      order: [3, 1, 4, 2],
+    });
+    expect(reply.body.data).toMatchObject({
+      completed: true,
+      doc: { org_file_name: 'Report Q1.PDF', file_type: 'pdf', file_size: 300_001 / 1024 },
+    });
+    const doc = reply.body.data.doc;
+    const file = await server.call(`/api/view_mydoc/${doc.qr_string}`, { token: owner.token });
+    expect(file.headers.get('content-type')).toBe('application/pdf');
+    expect(file.headers.get('content-disposition')).toMatch(/^inline/);
+    const raw = await fetch(`${server.url}/api/view_mydoc/${doc.qr_string}?download=true`, {
+      headers: { Authorization: `Bearer ${owner.token}` },
+    });
+    expect(raw.headers.get('content-disposition')).toMatch(/^attachment/);
+    expect(Buffer.from(await raw.arrayBuffer()).equals(bytes)).toBe(true);
+    expect(fs.readdirSync(uploadsDir())).toEqual([]);
+
+    const list = (
+      await server.call('/api/get_mydocs?page=0&search=report&limit=5', { token: owner.token })
+    ).body.data;
+    expect(list).toMatchObject({
+      docs: { total: 1, per_page: 5, data: [{ id: doc.id }] },
+      file_count: 1,
+      file_size: expect.any(String),
+    });
+    expect(Number(list.file_size)).toBeCloseTo(300_001 / 1024, 1);
+  });
+
+  it.each([
+    ['a text file', 'notes.txt', PDF, 'Invalid File Type'],
+    ['a PDF name over other content', 'fake.pdf', Buffer.from('MZ executable'), 'Invalid File'],
+    [
+      'a PPTX that is not a presentation',
+      'deck.pptx',
+      Buffer.from('PK\u0003\u0004 plain zip'),
+      'Invalid File',
+    ],
+    ['a file over the size limit', 'huge.pdf', bigPdf(2 * 1024 * 1024 + 1), 'File Too Large'],
+  ])('refuses %s and keeps no trace of it', async (_name, fileName, bytes, title) => {
+    const { reply } = await uploadDocument(server, owner.token, fileName, bytes, {
+      chunkSize: 1024 * 1024,
+    });
+    expect(reply.body).toMatchObject({ success: false, data: { title } });
+    expect(fs.readdirSync(uploadsDir())).toEqual([]);
+    expect(
+      fs
+        .readdirSync(path.join(server.dataDir, 'files', 'documents'))
+        .filter((f) => f.endsWith('.part')),
+    ).toEqual([]);
+  });
+
+  it('accepts PPT by its content', async () => {
+    const ppt = Buffer.concat([Buffer.from('d0cf11e0a1b11ae1', 'hex'), Buffer.alloc(600)]);
+    const { reply } = await uploadDocument(server, owner.token, 'old.ppt', ppt);
+    expect(reply.body.data.doc).toMatchObject({ file_type: 'ppt' });
+  });
+
+  it('answers 413 to a chunk over 5 MiB', async () => {
+    const r = await server.call('/api/upload_file', {
+      token: owner.token,
+      multipart: chunkForm({
+        uploadId: crypto.randomUUID(),
+        name: 'a.pdf',
+        n: 1,
+        total: 1,
+        size: 1024,
+        bytes: Buffer.alloc(5 * 1024 * 1024 + 1),
+      }),
+    });
+    expect(r.status).toBe(413);
+    expect(r.body.success).toBe(false);
+  });
+
+  it("cancels an upload, and refuses another user's chunks for the same upload id", async () => {
+    const uploadId = crypto.randomUUID();
+    const bytes = bigPdf(200_000);
+    const part = (token: string, n: number) =>
+      server.call('/api/upload_file', {
+        token,
+        multipart: chunkForm({
+          uploadId,
+          name: 'x.pdf',
+          n,
+          total: 2,
+          size: bytes.length,
+          bytes: bytes.subarray((n - 1) * 100_000, n * 100_000),
+        }),
+      });
+    expect((await part(owner.token, 1)).body.data).toMatchObject({ completed: false, received: 1 });
+    expect((await part(other.token, 2)).body.success).toBe(false);
+    expect(
+      (await server.call('/api/cancel_upload', { token: other.token, json: { uploadId } })).body
+        .data.cancelled,
+    ).toBe(false);
+    expect(fs.readdirSync(uploadsDir())).toEqual([uploadId]);
+    expect(
+      (await server.call('/api/cancel_upload', { token: owner.token, json: { uploadId } })).body
+        .data.cancelled,
+    ).toBe(true);
+    expect(fs.readdirSync(uploadsDir())).toEqual([]);
+    // after the cancel the id starts afresh: one chunk is not a whole file
+    expect((await part(owner.token, 2)).body.data).toMatchObject({ completed: false, received: 1 });
+    await server.call('/api/cancel_upload', { token: owner.token, json: { uploadId } });
+  });
+
+  it('removes uploads that were never completed', async () => {
+    const sweeping = await startTestServer({ uploadTtlMs: 1000 });
+    try {
+      const user = await signUp(sweeping);
+      await sweeping.call('/api/upload_file', {
+        token: user.token,
+        multipart: chunkForm({
+          uploadId: crypto.randomUUID(),
+          name: 'a.pdf',
+          n: 1,
+          total: 2,
+          size: 2048,
+          bytes: Buffer.alloc(1024),
+        }),
+      });
+      const dir = path.join(sweeping.dataDir, 'files', 'uploads');
+      expect(fs.readdirSync(dir)).toHaveLength(1);
+      await new Promise((r) => setTimeout(r, 2600));
+      expect(fs.readdirSync(dir)).toEqual([]);
+    } finally {
+      await stopTestServer(sweeping);
+    }
+  });
+});
+
+describe('document access', () => {
+  it('serves the file to its owner and to scanners while shared, never to others', async () => {
+    const { reply } = await uploadDocument(server, owner.token, 'shared.pdf', PDF);
+    const doc = reply.body.data.doc;
+    const view = (token: string) => server.call(`/api/view_mydoc/${doc.qr_string}`, { token });
+    expect((await view(other.token)).status).toBe(404);
+    await server.call('/api/scan_doc', { token: other.token, form: { qr_string: doc.qr_string } });
+    expect((await view(other.token)).text).toBe(PDF.toString());
+    await server.call(`/api/mydoc/${doc.id}/change_setting`, {
+      token: owner.token,
+      form: { share: '0', share_end_date: '', encypt_code: '', log_scan: '0' },
+    });
+    expect((await view(other.token)).status).toBe(403);
+    expect((await view(owner.token)).status).toBe(200);
+  });
+
+  it("refuses deleting another user's document and removes a scanned one only from the scanner's list", async () => {
+    const { reply } = await uploadDocument(server, owner.token, 'keep.pdf', PDF);
+    const doc = reply.body.data.doc;
+    const scan = (
+      await server.call('/api/scan_doc', { token: other.token, form: { qr_string: doc.qr_string } })
+    ).body.data.doc;
+    expect(
+      (await server.call(`/api/delete_mydoc/${doc.id}`, { token: other.token, method: 'POST' }))
+        .body.success,
+    ).toBe(false);
+    expect(
+      (
+        await server.call(`/api/remove_scan_doc/${scan.scan_id}`, {
+          token: owner.token,
+          method: 'POST',
+        })
+      ).body.success,
+    ).toBe(false);
+    expect(
+      (
+        await server.call(`/api/remove_scan_doc/${scan.scan_id}`, {
+          token: other.token,
+          method: 'POST',
+        })
+      ).body.success,
+    ).toBe(true);
+    expect(
+      (await server.call(`/api/view_mydoc/${doc.qr_string}`, { token: owner.token })).status,
+    ).toBe(200);
+
+    expect(
+      (await server.call(`/api/delete_mydoc/${doc.id}`, { token: owner.token, method: 'POST' }))
+        .body.success,
+    ).toBe(true);
+    expect(
+      (await server.call(`/api/view_mydoc/${doc.qr_string}`, { token: owner.token })).status,
+    ).toBe(404);
+    expect(fs.existsSync(path.join(server.dataDir, 'files', 'documents', doc.pdf_file))).toBe(
+      false,
+    );
+  });
+
+  it.each(['..%2F..%2Fquilmo.sqlite', '%2Fetc%2Fpasswd', "x' OR '1'='1"])(
+    'answers 404 for the code %s',
+    async (code) => {
+      const r = await server.call(`/api/view_mydoc/${code}`, { token: owner.token });
+      expect(r.status).toBe(404);
+    },
+  );
+});
