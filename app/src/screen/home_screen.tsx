@@ -1,0 +1,154 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+import { settings } from '../config';
+import { useScreenContext } from '../context/screen_context';
+import type { ScreenContext } from '../context/types';
+import { barScale, getHomeDataController, versionToOffer } from '../controller/home_controller';
+import { getLoginUser } from '../helper/auth_helper';
+import { getCurrentVersion } from '../helper/custom_helper';
+import type { User } from '../model/user';
+import { platform } from '../platform';
+import { useIsDarkMode } from '../theme/theme_notifier';
+import { appBarWithAccountSetting } from '../util/widget/appbar_widget';
+import { appNameWithTheme } from '../util/widget/custom_widget';
+import { useLeftDrawer } from '../util/widget/left_drawer';
+import { ServicesWidget } from './home/services_widget';
+import { StorageCard } from './home/storage_card';
+
+/** "Update Available": forced updates offer no "Later" and ignore outside taps. */
+export async function showUpgradeAppNoti(
+  context: ScreenContext,
+  version: string,
+  forceUpgrade: boolean,
+): Promise<void> {
+  const request = {
+    title: 'Update Available',
+    text: `A newer version (${version}) is available. Please update your app.`,
+    buttons: [
+      { label: 'Update Now', value: 'update' as const },
+      ...(forceUpgrade ? [] : [{ label: 'Later', value: 'later' as const }]),
+    ],
+    dismissible: !forceUpgrade,
+  };
+  // "Update Now" opens the store and leaves the dialog up, so it is shown again after each press.
+  for (;;) {
+    const answer = await context.overlays.showDialog(request);
+    if (answer !== 'update') return;
+    const url = settings.storePageUrl;
+    if (await platform().urlLauncher.canOpen(url)) await platform().urlLauncher.open(url);
+    else console.debug(`Could not launch ${url}`);
+  }
+}
+
+interface Counts {
+  myCardCount: number;
+  scannedCardCount: number;
+  myDocCount: number;
+  scannedDocCount: number;
+}
+
+export function HomeScreen() {
+  const context = useScreenContext();
+  const dark = useIsDarkMode();
+  const theme = useTheme();
+  const [user, setUser] = useState<User | null>(null);
+  const [counts, setCounts] = useState<Counts>({
+    myCardCount: 0,
+    scannedCardCount: 0,
+    myDocCount: 0,
+    scannedDocCount: 0,
+  });
+  const [scale, setScale] = useState(100);
+  const [refreshing, setRefreshing] = useState(false);
+  const { menuButton, drawer } = useLeftDrawer(user !== null);
+
+  const getData = useCallback(async () => {
+    const stored = await getLoginUser();
+    if (context.mounted()) setUser(stored);
+  }, [context]);
+
+  const getHomeData = useCallback(async () => {
+    const summary = await getHomeDataController(context);
+    if (!summary) return;
+    setCounts({
+      myCardCount: summary.myCardCount,
+      scannedCardCount: summary.scannedCardCount,
+      myDocCount: summary.myDocCount,
+      scannedDocCount: summary.scannedDocCount,
+    });
+    setScale(barScale(summary));
+    const offered = versionToOffer(summary, await getCurrentVersion());
+    if (offered !== null && context.mounted())
+      void showUpgradeAppNoti(context, offered, summary.forceUpgrade);
+  }, [context]);
+
+  useEffect(() => {
+    void getData();
+    void getHomeData();
+  }, [getData, getHomeData]);
+
+  const onRefresh = async () => {
+    setRefreshing(true);
+    await getHomeData();
+    setRefreshing(false);
+  };
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      {appBarWithAccountSetting(context, 'Dashboard', menuButton)}
+      <ScrollView
+        alwaysBounceVertical
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />
+        }
+      >
+        <View style={styles.greeting}>
+          <View style={styles.picture}>
+            <MaterialIcons name="co-present" size={56} color="#FFFFFF" />
+          </View>
+          <View style={styles.greetingText}>
+            <View style={styles.row}>
+              <Text style={[styles.welcome, { color: dark ? '#FFFFFF' : '#000000' }]}>
+                WELCOME to{' '}
+              </Text>
+              {appNameWithTheme(dark)}
+            </View>
+            <Text style={{ color: dark ? '#FFFFFF' : '#000000' }}>Business Cards & Documents</Text>
+          </View>
+        </View>
+        <StorageCard
+          isDark={dark}
+          {...counts}
+          fractions={[
+            counts.myCardCount / scale,
+            counts.myDocCount / scale,
+            counts.scannedCardCount / scale,
+            counts.scannedDocCount / scale,
+          ]}
+        />
+        <ServicesWidget />
+      </ScrollView>
+      {drawer}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flexGrow: 1, paddingBottom: 24 },
+  greeting: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 8 },
+  picture: {
+    height: 80,
+    width: 80,
+    borderRadius: 12,
+    backgroundColor: '#3F51B5',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  greetingText: { marginLeft: 12, flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  welcome: { fontSize: 16, fontWeight: 'bold' },
+});

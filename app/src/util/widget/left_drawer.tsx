@@ -1,0 +1,186 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Switch } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { settings } from '../../config';
+import { useScreenContext } from '../../context/screen_context';
+import { platform } from '../../platform';
+import { confirmLogout } from '../../screen/setting/setting_screen';
+import { useThemeNotifier } from '../../theme/theme_notifier';
+import { appNameWidget } from './custom_widget';
+
+const INDIGO = '#3F51B5';
+
+type IconName = keyof typeof MaterialIcons.glyphMap;
+
+function Entry({
+  icon,
+  label,
+  onPress,
+  colour,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  colour: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.entry}
+    >
+      <MaterialIcons name={icon} size={24} color={colour} />
+      <Text style={[styles.entryLabel, { color: colour }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The side menu of the three top-level screens. */
+export function LeftDrawer() {
+  const context = useScreenContext();
+  const notifier = useThemeNotifier();
+  const dark = notifier.isDarkMode;
+  const [appName, setAppName] = useState<string | null>(null);
+  const [appVersion, setAppVersion] = useState<string | null>(null);
+
+  useEffect(() => {
+    const info = platform().packageInfo;
+    setAppName(info.appName);
+    setAppVersion(info.version);
+  }, []);
+
+  const text = dark ? '#FFFFFF' : '#000000';
+  return (
+    <View style={[styles.panel, { backgroundColor: INDIGO }]} testID="left-drawer">
+      <SafeAreaView style={[styles.fill, { backgroundColor: dark ? '#000000' : '#FFFFFF' }]}>
+        <View style={styles.header}>
+          <View style={styles.headerRow}>
+            <MaterialIcons name="contact-page" size={50} color="#FFFFFF" />
+            <View style={styles.gap10} />
+            {appNameWidget()}
+          </View>
+          <Text style={styles.tagline}>{'Your Business Cards & '.toUpperCase()}</Text>
+          <Text style={styles.tagline}>{'Document Share Hub'.toUpperCase()}</Text>
+        </View>
+        <ScrollView style={styles.fill}>
+          <Entry
+            icon="home"
+            label="Dashboard"
+            colour={text}
+            onPress={() => void context.nav.push('/home')}
+          />
+          <Entry
+            icon="credit-card"
+            label="Business Cards"
+            colour={text}
+            onPress={() => void context.nav.push('/card')}
+          />
+          <Entry
+            icon="insert-drive-file"
+            label="Documents"
+            colour={text}
+            onPress={() => void context.nav.push('/doc')}
+          />
+          <View style={styles.divider} />
+          <Text style={styles.caption}>Settings</Text>
+          <View style={styles.entry}>
+            <MaterialIcons name="brightness-6" size={24} color={text} />
+            <Text style={[styles.switchLabel, { color: text }]}>Dark Mode</Text>
+            <Switch
+              accessibilityLabel="Dark Mode"
+              value={dark}
+              onValueChange={() => void notifier.toggleTheme()}
+            />
+          </View>
+        </ScrollView>
+        <View style={styles.divider} />
+        <View style={styles.footer}>
+          <Text style={[styles.small, { color: text }]}>{appName ?? ''}</Text>
+          {appVersion !== null && (
+            <Text
+              style={[styles.small, styles.bold, { color: text }]}
+            >{`Version : ${appVersion}`}</Text>
+          )}
+          <Text style={[styles.small, { color: text }]}>{settings.tagHost}</Text>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => void confirmLogout(context)}
+            style={styles.logout}
+          >
+            <Text style={styles.logoutText}>Log Out</Text>
+          </Pressable>
+        </View>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+/** Holds the drawer of a screen: the menu button for its app bar and the sliding panel. */
+export function useLeftDrawer(enabled: boolean): { menuButton: ReactNode; drawer: ReactNode } {
+  const [open, setOpen] = useState(false);
+  const menuButton = enabled ? (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Open menu"
+      onPress={() => setOpen(true)}
+      style={styles.menu}
+    >
+      <MaterialIcons name="menu" size={26} color="#9E9E9E" />
+    </Pressable>
+  ) : null;
+  const drawer = enabled ? (
+    <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      <View style={styles.modal}>
+        <LeftDrawer />
+        <Pressable
+          accessibilityLabel="Close menu"
+          style={styles.fill}
+          onPress={() => setOpen(false)}
+        />
+      </View>
+    </Modal>
+  ) : null;
+  return { menuButton, drawer };
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  modal: { flex: 1, flexDirection: 'row', backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  panel: { width: 300, maxWidth: '85%' },
+  header: {
+    backgroundColor: INDIGO,
+    borderBottomRightRadius: 50,
+    padding: 16,
+    shadowColor: '#000000',
+    shadowOpacity: 0.3,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  headerRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  gap10: { width: 10 },
+  tagline: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 14, fontFamily: 'RobotoSlab' },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  entryLabel: { marginLeft: 24, fontSize: 15 },
+  switchLabel: { marginLeft: 24, fontSize: 14, flex: 1 },
+  caption: { color: '#9E9E9E', paddingHorizontal: 16, paddingVertical: 8 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#9E9E9E' },
+  footer: { alignItems: 'center', paddingTop: 8, gap: 2 },
+  small: { fontSize: 12 },
+  bold: { fontWeight: 'bold' },
+  logout: {
+    marginTop: 5,
+    marginBottom: 10,
+    width: 200,
+    backgroundColor: '#FF9800',
+    borderRadius: 999,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+    alignItems: 'center',
+  },
+  logoutText: { color: '#FFFFFF', fontWeight: 'bold' },
+  menu: { paddingHorizontal: 12 },
+});

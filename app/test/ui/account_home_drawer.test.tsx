@@ -1,0 +1,124 @@
+import { StyleSheet } from 'react-native';
+import { getHomeDataController, homeSummary } from '../../src/controller/home_controller';
+import type { FakeScreenContext } from '../../src/platform/testing';
+import { HomeScreen } from '../../src/screen/home_screen';
+import { LeftDrawer } from '../../src/util/widget/left_drawer';
+import { act, fireEvent, render, screen, waitFor } from './test-utils';
+
+const mockScreen: { ctx: FakeScreenContext | null } = { ctx: null };
+jest.mock('../../src/context/screen_context', () => {
+  const { useOverlays } = jest.requireActual('../../src/overlay/OverlayHost');
+  const { createFakeScreenContext } = jest.requireActual('../../src/platform/testing');
+  return {
+    useScreenContext: () => {
+      const overlays = useOverlays();
+      const ctx = mockScreen.ctx ?? createFakeScreenContext();
+      mockScreen.ctx = ctx;
+      ctx.overlays = overlays;
+      return ctx;
+    },
+    useScreenArgs: () => undefined,
+    useBackGuard: () => undefined,
+    useBackResult: () => undefined,
+  };
+});
+jest.mock('../../src/controller/home_controller', () => ({
+  ...jest.requireActual('../../src/controller/home_controller'),
+  getHomeDataController: jest.fn(),
+}));
+
+beforeEach(() => {
+  mockScreen.ctx = null;
+  jest.clearAllMocks();
+});
+
+const summary = (data: Record<string, unknown>) => homeSummary(data);
+const flex = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).flex;
+
+describe('HomeScreen', () => {
+  it('shows the counters, and only the non-empty segments in proportion once animated', async () => {
+    jest
+      .mocked(getHomeDataController)
+      .mockResolvedValue(summary({ my_card_count: 3, scan_card_count: 1, app_version: '1.0.0' }));
+    render(<HomeScreen />);
+    expect(await screen.findByText('3/∞')).toBeTruthy();
+    expect(screen.getByText('1/∞')).toBeTruthy();
+    expect(screen.getAllByText('0/∞')).toHaveLength(2);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1100)));
+    expect(flex('segment-my-cards')).toBe(30);
+    expect(flex('segment-scanned-cards')).toBe(10);
+    expect(screen.queryByTestId('segment-my-docs')).toBeNull();
+    expect(screen.queryByTestId('segment-scanned-docs')).toBeNull();
+    // Installed 1.0.0 equals the offered version: no dialog.
+    expect(screen.queryByText('Update Available')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Scanned Documents' }));
+    expect(mockScreen.ctx?.navigation).toEqual([
+      { op: 'push', name: '/scan_doc_list', args: undefined },
+    ]);
+  });
+
+  it('an optional update offers "Later" and closes on it', async () => {
+    jest.mocked(getHomeDataController).mockResolvedValue(summary({ app_version: '1.0.4' }));
+    render(<HomeScreen />);
+    expect(
+      await screen.findByText('A newer version (1.0.4) is available. Please update your app.'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByText('Later'));
+    await waitFor(() => expect(screen.queryByText('Update Available')).toBeNull());
+  });
+
+  it('a forced update has only "Update Now", opens the store and stays up', async () => {
+    jest
+      .mocked(getHomeDataController)
+      .mockResolvedValue(
+        summary({ playstore_app_version: '2.0.0', app_version: '1.0.4', force_upgrade: true }),
+      );
+    const { platform } = render(<HomeScreen />);
+    expect(
+      await screen.findByText('A newer version (2.0.0) is available. Please update your app.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('Later')).toBeNull();
+    fireEvent.press(screen.getByText('Update Now'));
+    await waitFor(() => expect(platform.urlLauncher.opened).toHaveLength(1));
+    expect(await screen.findByText('Update Available')).toBeTruthy();
+  });
+
+  it('keeps the counters at 0 when the controller gives nothing', async () => {
+    jest.mocked(getHomeDataController).mockResolvedValue(undefined);
+    render(<HomeScreen />);
+    await waitFor(() => expect(getHomeDataController).toHaveBeenCalled());
+    expect(screen.getAllByText('0/∞')).toHaveLength(4);
+  });
+});
+
+describe('LeftDrawer', () => {
+  it('shows name, version and host; the switch toggles and stores the theme', async () => {
+    const { platform, notifier } = render(<LeftDrawer />);
+    expect(await screen.findByText('Version : 1.0.0')).toBeTruthy();
+    expect(screen.getByText('Quilmo')).toBeTruthy();
+    expect(screen.getByText('localhost:8080')).toBeTruthy();
+    expect(screen.getByText('YOUR BUSINESS CARDS & ')).toBeTruthy();
+
+    fireEvent(screen.getByLabelText('Dark Mode'), 'valueChange', true);
+    await waitFor(() => expect(platform.preferences.values.get('isDarkMode')).toBe(true));
+    expect(notifier.isDarkMode).toBe(true);
+  });
+
+  it('pushes the menu routes; log out only on "Logout"', async () => {
+    render(<LeftDrawer />);
+    fireEvent.press(screen.getByRole('button', { name: 'Documents' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Log Out' }));
+    fireEvent.press(await screen.findByText('Cancel'));
+    await waitFor(() => expect(screen.queryByText('Confirm Logout')).toBeNull());
+    expect(mockScreen.ctx?.navigation).toEqual([{ op: 'push', name: '/doc', args: undefined }]);
+    fireEvent.press(screen.getByRole('button', { name: 'Log Out' }));
+    fireEvent.press(await screen.findByText('Logout'));
+    await waitFor(() => expect(mockScreen.ctx?.navigation).toHaveLength(2));
+    expect(mockScreen.ctx?.navigation[1]).toEqual({
+      op: 'pushAndRemoveAll',
+      name: '/',
+      args: undefined,
+    });
+  });
+});
