@@ -131,6 +131,6 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv, repoRoot: string): Server
     maxDocumentBytes: env.QUILMO_MAX_DOCUMENT_MB
       ? Number(env.QUILMO_MAX_DOCUMENT_MB) * 1024 * 1024
       : undefined,
-    logger: true,
+    logger: env.QUILMO_LOG !== '0',
   };
 }

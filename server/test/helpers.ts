@@ -157,7 +157,8 @@ export function cardForm(
     ...values,
   };
   for (const [k, v] of Object.entries(base)) fd.append(k, v);
-  for (const [k, v] of Object.entries(files)) fd.append(k, new Blob([new Uint8Array(v)]), `${k}.png`);
+  for (const [k, v] of Object.entries(files))
+    fd.append(k, new Blob([new Uint8Array(v)]), `${k}.png`);
   return fd;
 }
 
@@ -185,7 +186,11 @@ export function chunkForm(o: {
   fd.append('chunkNumber', String(o.n));
   fd.append('totalChunks', String(o.total));
   fd.append('totalFileSizeInKB', String(o.size / 1024));
-  fd.append('file', new Blob([new Uint8Array(o.bytes)], { type: 'application/octet-stream' }), `chunk_${o.n}`);
+  fd.append(
+    'file',
+    new Blob([new Uint8Array(o.bytes)], { type: 'application/octet-stream' }),
+    `chunk_${o.n}`,
+  );
   return fd;
 }
 
