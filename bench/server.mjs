@@ -1,3 +1,4 @@
+/* global URLSearchParams, FormData, Blob */
 // Server figures: latency of "api/get_mycards" for a user with 10,000 cards, and the throughput
 // of a 100 MB chunked upload over loopback against a plain file copy of the same bytes.
 import { spawn } from 'node:child_process';
