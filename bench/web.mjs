@@ -52,12 +52,22 @@ async function measureRun(browser, url, waitForTarget) {
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
+    const crashes = [];
+    page.on('pageerror', (error) => crashes.push(String(error)));
     await page.addInitScript(watchFirstScreen, FIRST_SCREEN_TEXT);
     await page.goto(url, { waitUntil: 'commit' });
     const key = waitForTarget ? 'target' : 'anyText';
-    await page.waitForFunction((k) => window.__firstScreen?.[k] !== undefined, key, {
-      timeout: waitForTarget ? 15_000 : 30_000,
-    });
+    try {
+      await page.waitForFunction((k) => window.__firstScreen?.[k] !== undefined, key, {
+        timeout: waitForTarget ? 15_000 : 30_000,
+      });
+    } catch (error) {
+      if (crashes.length)
+        throw new Error(`the app crashed before its first screen: ${crashes.join('; ')}`, {
+          cause: error,
+        });
+      throw error;
+    }
     return await page.evaluate((k) => window.__firstScreen[k], key);
   } finally {
     await context.close();
