@@ -8,7 +8,11 @@ import { IANAZone } from 'luxon';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, LogBox, Platform, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 import { configure, settings, type FirebaseOptions, type Settings } from './config';
 import type { Overlays } from './context/types';
 import { RootNavigator } from './navigation/RootNavigator';
@@ -42,23 +46,24 @@ interface ErrorUtilsLike {
   setGlobalHandler(handler: (error: unknown, isFatal?: boolean) => void): void;
 }
 
+/** report, minus the framework's spurious key-up error. */
+export function withErrorFilter<A extends unknown[]>(
+  report: (...values: A) => void,
+): (...values: A) => void {
+  return (...values: A) => {
+    if (!mentionsDroppedError(values)) report(...values);
+  };
+}
+
 let errorFilterInstalled = false;
 
-/** Drops the framework's spurious key-up error; every other error is reported as before. */
+/** Drops the key-up error from the log and the global handler; every other error is reported. */
 export function installErrorFilter(): void {
   if (errorFilterInstalled) return;
   errorFilterInstalled = true;
-  const consoleError = console.error.bind(console);
-  console.error = (...values: unknown[]) => {
-    if (!mentionsDroppedError(values)) consoleError(...values);
-  };
+  console.error = withErrorFilter(console.error.bind(console));
   const errorUtils = (globalThis as { ErrorUtils?: ErrorUtilsLike }).ErrorUtils;
-  if (errorUtils) {
-    const previous = errorUtils.getGlobalHandler();
-    errorUtils.setGlobalHandler((error, isFatal) => {
-      if (!mentionsDroppedError([error])) previous(error, isFatal);
-    });
-  }
+  if (errorUtils) errorUtils.setGlobalHandler(withErrorFilter(errorUtils.getGlobalHandler()));
   LogBox.ignoreLogs([DROPPED_ERROR]);
 }
 
@@ -178,7 +183,10 @@ export function AppState({
 
 const THEME_FADE_MS = 200;
 
-export function MyApp({ initialRouteName }: { initialRouteName?: RouteName } = {}) {
+export function MyApp({
+  initialRouteName,
+  safeAreaMetrics = initialWindowMetrics,
+}: { initialRouteName?: RouteName; safeAreaMetrics?: Metrics | null } = {}) {
   const { isDarkMode } = useThemeNotifier();
   const { isOnline } = useConnectivity();
   const [themes] = useState(buildAppThemes);
@@ -190,7 +198,7 @@ export function MyApp({ initialRouteName }: { initialRouteName?: RouteName } = {
   const theme = isDarkMode ? themes.dark : themes.light;
   if (!fontsLoaded && !fontError) return null;
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <PaperProvider theme={theme.paper}>
         <StatusBar style={isDarkMode ? 'light' : 'dark'} />
         <OverlayHost>
