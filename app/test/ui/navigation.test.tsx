@@ -1,0 +1,182 @@
+import { useRoute } from '@react-navigation/native';
+import { Text } from 'react-native';
+import { act, renderApp, screen, stackNames, waitFor } from './nav-utils';
+import type { ScreenContext } from '../../src/context/types';
+import {
+  useBackGuard,
+  useBackResult,
+  useScreenArgs,
+  useScreenContext,
+} from '../../src/context/screen_context';
+import {
+  goToCreateMyCardPage,
+  goToMyCardTabScreen,
+  goToMyDocListScreen,
+  goToScannedCardTabScreen,
+  goToSharedQR,
+} from '../../src/helper/route/go_route';
+import { changeToRegisterPage } from '../../src/helper/route/replace_route';
+import { BusinessCard } from '../../src/model/business_card';
+import { navigatorKey, rootNavigator } from '../../src/navigation/navigator';
+
+// Every screen is a probe that shows its arguments and hands out its context.
+const mockContexts = new Map<string, ScreenContext>();
+const mockGuard = { ask: null as null | jest.Mock<Promise<boolean>, []> };
+
+function MockProbe() {
+  const route = useRoute();
+  const context = useScreenContext();
+  const args = useScreenArgs();
+  mockContexts.set(route.name, context);
+  // The share screen hands back true on back, as the card share screen does.
+  useBackResult(route.name === 'ShareQr' ? true : undefined);
+  useBackGuard(route.name === '/my_doc_form' ? mockGuard.ask : null);
+  return <Text testID={`probe:${route.name}`}>{JSON.stringify(args) ?? 'none'}</Text>;
+}
+
+jest.mock('../../src/navigation/screens', () => {
+  const { publicRoutes, unnamedRoutes } = jest.requireActual('../../src/navigation/routes');
+  const names: string[] = [...publicRoutes, ...unnamedRoutes];
+  return { screens: Object.fromEntries(names.map((name) => [name, MockProbe])) };
+});
+
+function ctx(name: string): ScreenContext {
+  const context = mockContexts.get(name);
+  if (!context) throw new Error(`${name} not shown`);
+  return context;
+}
+
+async function shown(name: string): Promise<string> {
+  await waitFor(() => expect(stackNames().at(-1)).toBe(name));
+  return screen.getByTestId(`probe:${name}`).props.children as string;
+}
+
+/** Runs a navigation call inside act and hands back what it returned. */
+function inAct<T>(run: () => T): T {
+  let value!: T;
+  act(() => {
+    value = run();
+  });
+  return value;
+}
+
+const card = BusinessCard.mapToObject({ id: 7, first_name: 'Ada' });
+
+beforeEach(async () => {
+  mockContexts.clear();
+  mockGuard.ask = null;
+  renderApp();
+  await shown('/');
+});
+
+describe('results', () => {
+  it('close(result) resolves the push with that result', async () => {
+    const result = inAct(() => goToMyCardTabScreen(ctx('/')));
+    await shown('/my_card_tab_screen');
+    act(() => ctx('/my_card_tab_screen').nav.close(true));
+    await expect(result).resolves.toBe(true);
+    expect(stackNames()).toEqual(['/']);
+  });
+
+  it.each([
+    {
+      name: 'the back result the screen set',
+      open: (c: ScreenContext) => goToSharedQR(c, card, {}),
+      route: 'ShareQr',
+      expected: true,
+    },
+    {
+      name: 'undefined without one',
+      open: goToScannedCardTabScreen,
+      route: '/scanned_card_tab_screen',
+      expected: undefined,
+    },
+  ])('a user back resolves with $name', async ({ open, route, expected }) => {
+    const result = inAct(() => open(ctx('/')));
+    await shown(route);
+    act(() => navigatorKey.goBack());
+    await expect(result).resolves.toBe(expected);
+  });
+
+  it('close() without a value beats the back result; a screen gone resolves undefined', async () => {
+    const share = inAct(() => goToSharedQR(ctx('/'), card, {}));
+    await shown('ShareQr');
+    act(() => ctx('ShareQr').nav.close());
+    await expect(share).resolves.toBeUndefined();
+
+    const pending = inAct(() => goToMyCardTabScreen(ctx('/')));
+    await shown('/my_card_tab_screen');
+    act(() => rootNavigator.pushAndRemoveAll('/home'));
+    await expect(pending).resolves.toBeUndefined();
+    expect(stackNames()).toEqual(['/home']);
+    expect(rootNavigator.canGoBack()).toBe(false);
+  });
+
+  it('mounted() turns false once the screen is closed', async () => {
+    inAct(() => goToMyCardTabScreen(ctx('/')));
+    await shown('/my_card_tab_screen');
+    const opened = ctx('/my_card_tab_screen');
+    expect(opened.mounted()).toBe(true);
+    act(() => opened.nav.close(false));
+    await waitFor(() => expect(opened.mounted()).toBe(false));
+    // A closed screen's navigator does nothing any more.
+    act(() => opened.nav.close(true));
+    expect(stackNames()).toEqual(['/']);
+  });
+});
+
+describe('arguments', () => {
+  it('goToMyDocListScreen(null) passes {"type": null}', async () => {
+    inAct(() => goToMyDocListScreen(ctx('/'), null));
+    expect(await shown('/my_doc_list')).toBe('{"type":null}');
+  });
+
+  it.each([
+    {
+      name: 'without a card: the named new-card route',
+      options: {},
+      route: '/create_mycard',
+      args: 'none',
+    },
+    {
+      name: 'with a card and no links or groups: the editor with the card',
+      options: { card },
+      route: 'CreateMyCard',
+      args: JSON.stringify({ card, socialLink: null, addresseDatas: null }),
+    },
+  ])('goToCreateMyCardPage $name', async ({ options, route, args }) => {
+    inAct(() => goToCreateMyCardPage(ctx('/'), options));
+    expect(await shown(route)).toBe(args);
+  });
+
+  it('changeToRegisterPage takes the place of the current screen', async () => {
+    inAct(() => ctx('/').nav.push('/login'));
+    await shown('/login');
+    act(() => changeToRegisterPage(ctx('/login')));
+    await shown('/register');
+    expect(stackNames()).toEqual(['/', '/register']);
+  });
+});
+
+describe('back guard', () => {
+  it.each([
+    { answer: false, stack: ['/', '/my_doc_form'] },
+    { answer: true, stack: ['/'] },
+  ])('a user back asks first; answer $answer', async ({ answer, stack }) => {
+    mockGuard.ask = jest.fn(async () => answer);
+    inAct(() => ctx('/').nav.push('/my_doc_form'));
+    await shown('/my_doc_form');
+    act(() => navigatorKey.goBack());
+    await waitFor(() => expect(mockGuard.ask).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(stackNames()).toEqual(stack));
+  });
+
+  it('the screen closing itself is not asked about', async () => {
+    mockGuard.ask = jest.fn(async () => false);
+    const result = inAct(() => ctx('/').nav.push('/my_doc_form'));
+    await shown('/my_doc_form');
+    act(() => ctx('/my_doc_form').nav.close(true));
+    await expect(result).resolves.toBe(true);
+    expect(mockGuard.ask).not.toHaveBeenCalled();
+  });
+});
