@@ -1,5 +1,7 @@
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 import type { DialogRequest } from '../../src/context/types';
+import { overlaysRef } from '../../src/overlay/OverlayHost';
 import { SNACK_EXIT_MS } from '../../src/overlay/overlay_store';
 import { act, fireEvent, hostOverlays, render, screen } from './test-utils';
 
@@ -145,6 +147,15 @@ describe('snack bars', () => {
 });
 
 describe('loading overlay and toasts', () => {
+  it('the host is reachable from a child’s mount effect', () => {
+    function Child() {
+      useEffect(() => overlaysRef.current!.showToast('from mount'), []);
+      return <Text>child</Text>;
+    }
+    render(<Child />);
+    expect(screen.getByText('from mount')).toBeTruthy();
+  });
+
   it('shows and hides the loading overlay; a toast goes away by itself', () => {
     jest.useFakeTimers();
     render(<Text>page</Text>);
