@@ -3,7 +3,21 @@
 import { type ComponentType } from 'react';
 import { View } from 'react-native';
 import { ScreenScopeContext, useScreenArgs } from '../context/screen_context';
-import { placeholder, WelcomePlaceholder } from '../screen/placeholder';
+import { ChangePasswordScreen } from '../screen/auth/change_password_screen';
+import { ForgetPasswordScreen } from '../screen/auth/forget_password_screen';
+import { LoginScreen } from '../screen/auth/login_screen';
+import { RegisterScreen } from '../screen/auth/register_screen';
+import { VerifyScreen } from '../screen/auth/verify_screen';
+import { HomeScreen } from '../screen/home_screen';
+import { placeholder } from '../screen/placeholder';
+import { PasswordCheck } from '../screen/setting/password_check';
+import { SettingDeleteAccount } from '../screen/setting/setting_delete_account';
+import { SettingEmailChange } from '../screen/setting/setting_email_change';
+import { SettingEmailVerifyCode } from '../screen/setting/setting_email_verify_code';
+import { SettingPasswordChange } from '../screen/setting/setting_password_change';
+import { SettingProfileChange } from '../screen/setting/setting_profile_change';
+import { SettingScreen } from '../screen/setting/setting_screen';
+import { WelcomeScreen } from '../screen/welcome_screen';
 import type { DocQrRouteArgs, DocQrScreenArgs } from './args';
 import type { RouteName } from './routes';
 import { useContext } from 'react';
@@ -25,13 +39,13 @@ function DocQrRoute() {
 }
 
 export const screens: Record<RouteName, ComponentType> = {
-  '/': WelcomePlaceholder,
-  '/login': placeholder('/login'),
-  '/register': placeholder('/register'),
-  '/verify': placeholder('/verify'),
-  '/forget_password': placeholder('/forget_password'),
-  '/change_password': placeholder('/change_password'),
-  '/home': placeholder('/home'),
+  '/': WelcomeScreen,
+  '/login': LoginScreen,
+  '/register': RegisterScreen,
+  '/verify': VerifyScreen,
+  '/forget_password': ForgetPasswordScreen,
+  '/change_password': ChangePasswordScreen,
+  '/home': HomeScreen,
   '/card': placeholder('/card'),
   '/my_card_tab_screen': placeholder('/my_card_tab_screen'),
   '/create_mycard': placeholder('/create_mycard'),
@@ -41,17 +55,17 @@ export const screens: Record<RouteName, ComponentType> = {
   '/my_doc_form': placeholder('/my_doc_form'),
   '/doc_qr': DocQrRoute,
   '/scan_doc_list': placeholder('/scan_doc_list'),
-  '/setting': placeholder('/setting'),
-  '/change_password_setting': placeholder('/change_password_setting'),
-  '/check_password_setting': placeholder('/check_password_setting'),
-  '/delete_account_setting': placeholder('/delete_account_setting'),
+  '/setting': SettingScreen,
+  '/change_password_setting': SettingPasswordChange,
+  '/check_password_setting': PasswordCheck,
+  '/delete_account_setting': SettingDeleteAccount,
   // Opened only by go_route with their arguments (useScreenArgs); not in the URL table.
   CreateMyCard: placeholder('CreateMyCard'),
   CardPreviewScreen: placeholder('CardPreviewScreen'),
   CardDetailScreen: placeholder('CardDetailScreen'),
   ShareQr: placeholder('ShareQr'),
   DocQrScreen,
-  SettingProfileChange: placeholder('SettingProfileChange'),
-  SettingEmailChange: placeholder('SettingEmailChange'),
-  SettingEmailVerifyCode: placeholder('SettingEmailVerifyCode'),
+  SettingProfileChange,
+  SettingEmailChange,
+  SettingEmailVerifyCode,
 };
