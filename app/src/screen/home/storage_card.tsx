@@ -59,8 +59,16 @@ export function StorageCard(props: StorageCardProps) {
 
   useEffect(() => {
     const id = progress.addListener(({ value }) => setT(value));
-    Animated.timing(progress, { toValue: 1, duration: BAR_MS, useNativeDriver: false }).start();
-    return () => progress.removeListener(id);
+    const animation = Animated.timing(progress, {
+      toValue: 1,
+      duration: BAR_MS,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => {
+      animation.stop();
+      progress.removeListener(id);
+    };
   }, [progress]);
 
   const colours = [
