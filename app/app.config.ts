@@ -6,14 +6,15 @@ import type { ExpoConfig } from 'expo/config';
 
 const env = process.env;
 
-function text(name: string): string | null {
+// Unset values are left out (undefined): the manifest does not keep nulls faithfully.
+function text(name: string): string | undefined {
   const value = env[name]?.trim();
-  return value ? value : null;
+  return value ? value : undefined;
 }
 
-function firebaseOptions(): Record<string, string> | null {
+function firebaseOptions(): Record<string, string> | undefined {
   const raw = text('QUILMO_FIREBASE');
-  if (!raw) return null;
+  if (!raw) return undefined;
   try {
     const parsed: unknown = JSON.parse(raw);
     if (parsed && typeof parsed === 'object' && !Array.isArray(parsed))

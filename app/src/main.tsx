@@ -76,16 +76,19 @@ export function checkServerTimeZone(zone: string): boolean {
 }
 
 /** The settings `extra` of app.config.ts; unset values keep the built-in defaults. */
-export interface ExtraSettings {
-  apiBaseUrl?: string | null;
-  publicBaseUrl?: string | null;
-  tagHost?: string | null;
-  dnsProbeHost?: string | null;
-  storePageUrl?: string | null;
-  mapSearchUrl?: string | null;
-  mapFallbackUrl?: string | null;
-  firebase?: FirebaseOptions | null;
-}
+export type ExtraSettings = {
+  [
+    K in
+      | 'apiBaseUrl'
+      | 'publicBaseUrl'
+      | 'tagHost'
+      | 'dnsProbeHost'
+      | 'storePageUrl'
+      | 'mapSearchUrl'
+      | 'mapFallbackUrl'
+      | 'firebase'
+  ]?: unknown;
+};
 
 const SAME_ORIGIN = 'same-origin';
 
@@ -97,7 +100,7 @@ export function resolveSettings(
   extra: ExtraSettings,
   page: { origin: string; host: string; hostname: string } | null,
 ): Partial<Settings> {
-  const pick = (value: string | null | undefined) => (value ? value : undefined);
+  const pick = (value: unknown) => (typeof value === 'string' && value ? value : undefined);
   const api = pick(extra.apiBaseUrl) ?? (page ? SAME_ORIGIN : undefined);
   const pub = pick(extra.publicBaseUrl) ?? (page ? SAME_ORIGIN : undefined);
   const sameOrigin = page !== null && api === SAME_ORIGIN;
@@ -112,8 +115,17 @@ export function resolveSettings(
     storePageUrl: pick(extra.storePageUrl),
     mapSearchUrl: pick(extra.mapSearchUrl),
     mapFallbackUrl: pick(extra.mapFallbackUrl),
-    firebase: extra.firebase ?? undefined,
+    firebase: isFirebaseOptions(extra.firebase) ? extra.firebase : undefined,
   };
+}
+
+function isFirebaseOptions(value: unknown): value is FirebaseOptions {
+  const options = value as Partial<FirebaseOptions> | null | undefined;
+  return (
+    typeof options?.apiKey === 'string' &&
+    typeof options.projectId === 'string' &&
+    typeof options.appId === 'string'
+  );
 }
 
 function currentPage(): { origin: string; host: string; hostname: string } | null {

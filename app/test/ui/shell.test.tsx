@@ -212,6 +212,16 @@ describe('start-up', () => {
       expected: { apiBaseUrl: undefined, publicBaseUrl: undefined, tagHost: undefined },
     },
     {
+      name: 'values that are not texts are ignored',
+      extra: { apiBaseUrl: {}, tagHost: null, firebase: {} },
+      page,
+      expected: {
+        apiBaseUrl: 'http://127.0.0.1:4321/',
+        tagHost: '127.0.0.1:4321',
+        firebase: undefined,
+      },
+    },
+    {
       name: 'phone with "same-origin": no origin to use, defaults',
       extra: { apiBaseUrl: 'same-origin' },
       page: null,
