@@ -9,6 +9,14 @@ import { fileURLToPath } from 'node:url';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repoRoot = path.resolve(here, '..');
 
+// Pictures of failures from an earlier run would read as failures of this one.
+const artifacts = path.join(here, 'artifacts');
+if (fs.existsSync(artifacts)) {
+  for (const f of fs.readdirSync(artifacts)) {
+    if (f.startsWith('FAILED-')) fs.rmSync(path.join(artifacts, f));
+  }
+}
+
 const prepared = spawnSync(process.execPath, ['--import', 'tsx', 'e2e/support/prepare.ts'], {
   cwd: repoRoot,
   stdio: 'inherit',

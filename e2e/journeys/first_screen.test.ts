@@ -16,4 +16,5 @@ journey('the first screen renders on a small phone', async (j) => {
     `SIGN IN is below the fold: ${JSON.stringify(box)}`,
   );
   await j.screenshotThemes('first_screen', 'SIGN IN');
+  assert.deepEqual(j.consoleErrors, []);
 });
