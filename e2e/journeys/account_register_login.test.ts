@@ -47,9 +47,8 @@ journey(
   },
 );
 
-// The reference server answers a wrong password with a refusal of its own (200, "success" false);
-// the dialog shows its title and text.
-journey('a wrong password is refused with the server texts', async (j) => {
+// The server answers a wrong password with 401, which the app shows as its own texts.
+journey('a wrong password is refused', async (j) => {
   await j.openApp('/');
   await press(j, 'SIGN IN');
   await j.waitForText(/Sign in!/);
@@ -57,7 +56,7 @@ journey('a wrong password is refused with the server texts', async (j) => {
   await fill(j, 'Email', 'nobody@example.com');
   await fill(j, 'Password', 'wrongpass1');
   await press(j, 'SIGN IN');
-  await j.waitForText('Login Failed');
-  await j.waitForText('The e-mail address or the password is not correct.');
+  await j.waitForText('Unauthorized');
+  await j.waitForText('Invalid email or password.');
   await j.screenshot('account_login_refused');
 });

@@ -79,6 +79,7 @@ describe('registration, verification and login', () => {
     const unknown = await server.call('/api/login', {
       form: { email: 'nobody@example.com', password: 'wrong-password' },
     });
+    expect([wrong.status, unknown.status]).toEqual([401, 401]);
     expect(wrong.body.success).toBe(false);
     expect(wrong.body.data).toEqual(unknown.body.data);
   });
@@ -406,7 +407,7 @@ describe('rate limits', () => {
         });
         statuses.push(last.status);
       }
-      expect(statuses).toEqual([200, 200, 200, 429]);
+      expect(statuses).toEqual([401, 401, 401, 429]);
       expect(last!.body).toMatchObject({
         success: false,
         data: { title: 'Too Many Requests', text: expect.any(String) },

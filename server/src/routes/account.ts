@@ -68,12 +68,15 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     });
   }
 
-  app.post('/api/login', { config: limit(limits.login, emailKey) }, async (req) => {
+  app.post('/api/login', { config: limit(limits.login, emailKey) }, async (req, reply) => {
     const f = fields(req);
     const email = (f.email ?? '').trim();
     const user = email ? findUserByEmail(ctx, email) : undefined;
     if (!(await passwordMatches(user, f.password ?? ''))) {
-      return refuse('Login Failed', 'The e-mail address or the password is not correct.');
+      // Wrong credentials are a 401: the app shows its own "Invalid email or password." for it.
+      return reply
+        .code(401)
+        .send(refuse('Unauthorized', 'The e-mail address or the password is not correct.'));
     }
     if (!user!.verified_at) {
       return refuse(
