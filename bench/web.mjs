@@ -105,7 +105,7 @@ try {
     ? `"${FIRST_SCREEN_TEXT}" shown`
     : 'first text in the root (no "SIGN IN" yet)';
   console.log(
-    `first screen (${what}, 390x844, ${server.kind} server): median ${median(times).toFixed(0)} ms over ${RUNS} runs ` +
+    `first screen (${what}, 390x844, reference server): median ${median(times).toFixed(0)} ms over ${RUNS} runs ` +
       `[${times.map((t) => t.toFixed(0)).join(', ')}]`,
   );
 } finally {

@@ -94,7 +94,6 @@ async function openJourney(env: Shared): Promise<{ journey: Journey; pageErrors:
 
   const outboxUrl = `${env.server.url}/dev/outbox`;
   const readOutbox = async (): Promise<Mail[]> => {
-    if (env.server.kind !== 'reference') throw new Error('no reference server: there is no outbox');
     const response = await fetch(outboxUrl);
     assert.equal(response.status, 200, `GET /dev/outbox answered ${response.status}`);
     const body = (await response.json()) as { mails: Mail[] };

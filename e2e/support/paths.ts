@@ -5,4 +5,3 @@ export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)
 export const appDir = path.join(repoRoot, 'app');
 export const distDir = path.join(appDir, 'dist');
 export const artifactsDir = path.join(repoRoot, 'e2e', 'artifacts');
-export const serverStartModule = path.join(repoRoot, 'server', 'src', 'start.ts');
