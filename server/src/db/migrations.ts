@@ -1,3 +1,37 @@
+// The settings, visitor log and scan list that cards and documents each have, alike but
+// for their names. Only constants go in here.
+function sharedItemTables(prefix: string, items: string, col: string, mark: string): string {
+  return `
+  CREATE TABLE ${prefix}_settings (
+    id INTEGER PRIMARY KEY,
+    ${col} INTEGER NOT NULL UNIQUE REFERENCES ${items}(id) ON DELETE CASCADE,
+    share INTEGER NOT NULL DEFAULT 1,
+    encypt_code TEXT,
+    share_start_date TEXT,
+    share_end_date TEXT,
+    log_scan INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE TABLE ${prefix}_logs (
+    id INTEGER PRIMARY KEY,
+    ${col} INTEGER NOT NULL REFERENCES ${items}(id) ON DELETE CASCADE,
+    name TEXT, email TEXT, phone TEXT, ip_address TEXT, browser TEXT, os TEXT, device TEXT,
+    ${mark} INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX ${prefix}_logs_${prefix} ON ${prefix}_logs(${col}, id);
+  CREATE TABLE ${prefix}_scans (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    ${col} INTEGER NOT NULL REFERENCES ${items}(id) ON DELETE CASCADE,
+    scanned_at TEXT NOT NULL,
+    UNIQUE(user_id, ${col})
+  );
+`;
+}
+
 // Each entry runs once, in order; the applied version is kept in PRAGMA user_version.
 export const migrations: string[] = [
   `
@@ -64,33 +98,7 @@ export const migrations: string[] = [
     building_no TEXT, street TEXT, postal_code TEXT, city TEXT, state TEXT, country TEXT
   );
   CREATE INDEX addresses_card ON addresses(business_card_id);
-  CREATE TABLE card_settings (
-    id INTEGER PRIMARY KEY,
-    business_card_id INTEGER NOT NULL UNIQUE REFERENCES cards(id) ON DELETE CASCADE,
-    share INTEGER NOT NULL DEFAULT 1,
-    encypt_code TEXT,
-    share_start_date TEXT,
-    share_end_date TEXT,
-    log_scan INTEGER NOT NULL DEFAULT 0,
-    created_at TEXT NOT NULL,
-    updated_at TEXT NOT NULL
-  );
-  CREATE TABLE card_logs (
-    id INTEGER PRIMARY KEY,
-    business_card_id INTEGER NOT NULL REFERENCES cards(id) ON DELETE CASCADE,
-    name TEXT, email TEXT, phone TEXT, ip_address TEXT, browser TEXT, os TEXT, device TEXT,
-    saved INTEGER NOT NULL DEFAULT 0,
-    created_at TEXT NOT NULL,
-    updated_at TEXT NOT NULL
-  );
-  CREATE INDEX card_logs_card ON card_logs(business_card_id, id);
-  CREATE TABLE card_scans (
-    id INTEGER PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    business_card_id INTEGER NOT NULL REFERENCES cards(id) ON DELETE CASCADE,
-    scanned_at TEXT NOT NULL,
-    UNIQUE(user_id, business_card_id)
-  );
+${sharedItemTables('card', 'cards', 'business_card_id', 'saved')}
 
   CREATE TABLE documents (
     id INTEGER PRIMARY KEY,
@@ -105,33 +113,7 @@ export const migrations: string[] = [
     updated_at TEXT NOT NULL
   );
   CREATE INDEX documents_user ON documents(user_id, id);
-  CREATE TABLE doc_settings (
-    id INTEGER PRIMARY KEY,
-    document_id INTEGER NOT NULL UNIQUE REFERENCES documents(id) ON DELETE CASCADE,
-    share INTEGER NOT NULL DEFAULT 1,
-    encypt_code TEXT,
-    share_start_date TEXT,
-    share_end_date TEXT,
-    log_scan INTEGER NOT NULL DEFAULT 0,
-    created_at TEXT NOT NULL,
-    updated_at TEXT NOT NULL
-  );
-  CREATE TABLE doc_logs (
-    id INTEGER PRIMARY KEY,
-    document_id INTEGER NOT NULL REFERENCES documents(id) ON DELETE CASCADE,
-    name TEXT, email TEXT, phone TEXT, ip_address TEXT, browser TEXT, os TEXT, device TEXT,
-    downloaded INTEGER NOT NULL DEFAULT 0,
-    created_at TEXT NOT NULL,
-    updated_at TEXT NOT NULL
-  );
-  CREATE INDEX doc_logs_doc ON doc_logs(document_id, id);
-  CREATE TABLE doc_scans (
-    id INTEGER PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    document_id INTEGER NOT NULL REFERENCES documents(id) ON DELETE CASCADE,
-    scanned_at TEXT NOT NULL,
-    UNIQUE(user_id, document_id)
-  );
+${sharedItemTables('doc', 'documents', 'document_id', 'downloaded')}
 
   CREATE TABLE uploads (
     upload_id TEXT PRIMARY KEY,

@@ -54,6 +54,20 @@ async function passwordMatches(user: UserRow | undefined, password: string): Pro
   return bcrypt.compare(password, user.password_hash);
 }
 
+/** True when the account has no password of its own (social sign-in) or `given` is it. */
+async function ownPasswordGiven(user: UserRow, given: string | undefined): Promise<boolean> {
+  return !user.password_hash || bcrypt.compare(given ?? '', user.password_hash);
+}
+
+/** Checks a new password and its confirmation; an error text or null. */
+function newPasswordError(f: Record<string, string>, name = 'password'): string | null {
+  const error = checkPassword(f.password);
+  if (error) return error;
+  return f.password === f.password_confirmation
+    ? null
+    : `The ${name} and its confirmation do not match.`;
+}
+
 export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { limits } = ctx.config;
   const auth = requireUser(ctx);
@@ -67,6 +81,21 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       text: `${why}\n\nYour code: ${code}\n\nThe code works once and expires in 15 minutes. If you did not ask for it, ignore this mail.`,
     });
   }
+
+  /** Hashes and stores a new password; every session then signs in again with it. */
+  async function setPassword(userId: number, password: string, opts: { verify?: boolean } = {}) {
+    const hash = await bcrypt.hash(password, 10);
+    const now = nowIso();
+    db.prepare(
+      `UPDATE users SET password_hash = ?, updated_at = ?${opts.verify ? ', verified_at = COALESCE(verified_at, ?)' : ''} WHERE id = ?`,
+    ).run(hash, now, ...(opts.verify ? [now] : []), userId);
+    revokeTokens(ctx, userId);
+  }
+
+  const emailChangeAllowed = (user: UserRow, token: string | undefined) =>
+    actionTokenUser(ctx, 'email_change', token ?? '') === user.id;
+  const emailChangeExpired = () =>
+    refuse('Request Expired', 'Please confirm your password again to change your e-mail address.');
 
   app.post('/api/login', { config: limit(limits.login, emailKey) }, async (req, reply) => {
     const f = fields(req);
@@ -109,11 +138,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (absent) return refuse('Registration Failed', `Please fill in "${absent}".`);
     const emailError = checkEmail(f.email);
     if (emailError) return refuse('Registration Failed', emailError);
-    const pwError = checkPassword(f.password);
+    const pwError = newPasswordError(f);
     if (pwError) return refuse('Registration Failed', pwError);
-    if (f.password !== f.password_confirmation) {
-      return refuse('Registration Failed', 'The password and its confirmation do not match.');
-    }
     const email = f.email.trim();
     const existing = findUserByEmail(ctx, email);
     if (existing?.verified_at || existing?.google_id) {
@@ -208,19 +234,12 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const f = fields(req);
     const user = findUserByEmail(ctx, f.email ?? '');
     if (!user) return refuse('Reset Failed', 'There is no account with this e-mail address.');
-    const pwError = checkPassword(f.password);
+    const pwError = newPasswordError(f);
     if (pwError) return refuse('Reset Failed', pwError);
-    if (f.password !== f.password_confirmation) {
-      return refuse('Reset Failed', 'The password and its confirmation do not match.');
-    }
     const result = checkCode(ctx, user.id, 'reset', f.code ?? '');
     if (result !== 'ok') return refuse(...CODE_TEXTS[result]);
-    const hash = await bcrypt.hash(f.password, 10);
     // The mailed code proves the address, so an unverified account counts as verified now.
-    db.prepare(
-      'UPDATE users SET password_hash = ?, verified_at = COALESCE(verified_at, ?), updated_at = ? WHERE id = ?',
-    ).run(hash, nowIso(), nowIso(), user.id);
-    revokeTokens(ctx, user.id);
+    await setPassword(user.id, f.password, { verify: true });
     return ok({ email: user.email });
   });
 
@@ -297,12 +316,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     { onRequest: auth, config: limit(limits.mail) },
     async (req) => {
       const f = fields(req);
-      if (actionTokenUser(ctx, 'email_change', f.token ?? '') !== req.user.id) {
-        return refuse(
-          'Request Expired',
-          'Please confirm your password again to change your e-mail address.',
-        );
-      }
+      if (!emailChangeAllowed(req.user, f.token)) return emailChangeExpired();
       const emailError = checkEmail(f.new_email);
       if (emailError) return refuse('Invalid Email', emailError);
       const newEmail = f.new_email.trim();
@@ -332,12 +346,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (req) => {
       const f = fields(req);
       const token = f.token ?? '';
-      if (actionTokenUser(ctx, 'email_change', token) !== req.user.id) {
-        return refuse(
-          'Request Expired',
-          'Please confirm your password again to change your e-mail address.',
-        );
-      }
+      if (!emailChangeAllowed(req.user, token)) return emailChangeExpired();
       const newEmail = (f.new_email ?? '').trim();
       const result = checkCode(ctx, req.user.id, 'email_change', f.code ?? '', newEmail);
       if (result !== 'ok') return refuse(...CODE_TEXTS[result]);
@@ -374,25 +383,11 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     { onRequest: auth, config: limit(limits.login) },
     async (req) => {
       const f = fields(req);
-      if (
-        req.user.password_hash &&
-        !(await bcrypt.compare(f.current_password ?? '', req.user.password_hash))
-      ) {
+      if (!(await ownPasswordGiven(req.user, f.current_password)))
         return refuse('Wrong Password', 'The current password is not correct.');
-      }
-      const pwError = checkPassword(f.password);
+      const pwError = newPasswordError(f, 'new password');
       if (pwError) return refuse('Invalid Password', pwError);
-      if (f.password !== f.password_confirmation) {
-        return refuse('Invalid Password', 'The new password and its confirmation do not match.');
-      }
-      const hash = await bcrypt.hash(f.password, 10);
-      db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
-        hash,
-        nowIso(),
-        req.user.id,
-      );
-      // Every session signs in again with the new password.
-      revokeTokens(ctx, req.user.id);
+      await setPassword(req.user.id, f.password);
       return ok({ user: userObject(findUser(ctx, req.user.id)!) });
     },
   );
@@ -402,12 +397,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     { onRequest: auth, config: limit(limits.mail) },
     async (req) => {
       const f = fields(req);
-      if (
-        req.user.password_hash &&
-        !(await bcrypt.compare(f.password ?? '', req.user.password_hash))
-      ) {
+      if (!(await ownPasswordGiven(req.user, f.password)))
         return refuse('Wrong Password', 'The password is not correct.');
-      }
       const token = issueActionToken(ctx, req.user.id, 'delete_account', 60 * 60_000);
       const link = `${ctx.config.publicBaseUrl}/account/delete?token=${token}`;
       await ctx.mailer.send({

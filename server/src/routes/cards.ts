@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import type { AppContext } from '../context';
-import { likePattern, nowIso } from '../db';
-import { fields, HttpError, intParam, ok, pageNumber, pageObject, refuse } from '../http';
+import { nowIso } from '../db';
+import { pagedList } from '../db/paging';
+import { fields, HttpError, intParam, ok, pageNumber, refuse } from '../http';
 import { CARD_TEXT_FIELDS, cardObject, type CardRow, SOCIAL_KINDS } from '../model/card';
 import { settingFor } from '../model/setting';
 import { requireUser } from '../security/auth';
@@ -215,24 +216,21 @@ export function cardRoutes(app: FastifyInstance, ctx: AppContext): void {
     '/api/get_mycards',
     { onRequest: auth },
     async (req) => {
-      const page = pageNumber(req.query.page);
-      const search = (req.query.search ?? '').trim();
-      const where = `user_id = ?${search ? ` AND ${CARD_SEARCH} LIKE ? ESCAPE '\\'` : ''}`;
-      const args: unknown[] = search ? [req.user.id, likePattern(search)] : [req.user.id];
-      const total = (
-        db.prepare(`SELECT COUNT(*) AS n FROM cards WHERE ${where}`).get(...args) as { n: number }
-      ).n;
-      const rows = db
-        .prepare(`SELECT * FROM cards WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
-        .all(...args, CARDS_PER_PAGE, (page - 1) * CARDS_PER_PAGE) as CardRow[];
-      return ok({
-        cards: pageObject(
-          page,
-          CARDS_PER_PAGE,
-          total,
-          rows.map((c) => cardObject(ctx, c, req.user.id)),
-        ),
-      });
+      const cards = pagedList<CardRow, unknown>(
+        db,
+        {
+          from: 'cards',
+          where: 'user_id = ?',
+          args: [req.user.id],
+          orderBy: 'id DESC',
+          searchIn: CARD_SEARCH,
+          search: req.query.search,
+          page: pageNumber(req.query.page),
+          perPage: CARDS_PER_PAGE,
+        },
+        (c) => cardObject(ctx, c, req.user.id),
+      );
+      return ok({ cards });
     },
   );
 }

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fs from 'node:fs';
 import type { AppContext } from '../context';
-import { likePattern } from '../db';
-import { intParam, ok, pageNumber, pageObject, refuse } from '../http';
+import { pagedList } from '../db/paging';
+import { intParam, ok, pageNumber, refuse } from '../http';
 import { DOC_TYPES, docObject, type DocumentRow, findDocByQr } from '../model/document';
 import { isExpired, settingFor } from '../model/setting';
 import { requireUser } from '../security/auth';
@@ -44,71 +44,53 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
   const auth = requireUser(ctx);
   const db = ctx.db;
 
-  app.get<{ Querystring: { page?: string; search?: string; limit?: string } }>(
-    '/api/get_mydocs',
-    { onRequest: auth },
-    async (req) => {
-      const page = pageNumber(req.query.page);
-      const size = perPage(req.query.limit);
-      const search = (req.query.search ?? '').trim();
-      const where = `user_id = ?${search ? ` AND ${DOC_SEARCH} LIKE ? ESCAPE '\\'` : ''}`;
-      const args: unknown[] = search ? [req.user.id, likePattern(search)] : [req.user.id];
-      const total = (
-        db.prepare(`SELECT COUNT(*) AS n FROM documents WHERE ${where}`).get(...args) as {
-          n: number;
-        }
-      ).n;
-      const rows = db
-        .prepare(`SELECT * FROM documents WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
-        .all(...args, size, (page - 1) * size) as DocumentRow[];
-      const all = db
-        .prepare(
-          'SELECT COUNT(*) AS n, COALESCE(SUM(file_size), 0) AS kb FROM documents WHERE user_id = ?',
-        )
-        .get(req.user.id) as {
-        n: number;
-        kb: number;
-      };
-      return ok({
-        docs: pageObject(
-          page,
-          size,
-          total,
-          rows.map((d) => docObject(ctx, d, req.user.id)),
-        ),
-        file_size: String(Math.round(all.kb * 100) / 100),
-        file_count: all.n,
-      });
-    },
-  );
+  type ListQuery = { Querystring: { page?: string; search?: string; limit?: string } };
 
-  app.get<{ Querystring: { page?: string; search?: string; limit?: string } }>(
-    '/api/get_scan_docs',
-    { onRequest: auth },
-    async (req) => {
-      const page = pageNumber(req.query.page);
-      const size = perPage(req.query.limit);
-      const search = (req.query.search ?? '').trim();
-      const where = `doc_scans.user_id = ?${search ? ` AND ${DOC_SEARCH} LIKE ? ESCAPE '\\'` : ''}`;
-      const args: unknown[] = search ? [req.user.id, likePattern(search)] : [req.user.id];
-      const from = 'FROM doc_scans JOIN documents ON documents.id = doc_scans.document_id';
-      const total = (
-        db.prepare(`SELECT COUNT(*) AS n ${from} WHERE ${where}`).get(...args) as { n: number }
-      ).n;
-      const rows = db
-        .prepare(
-          `SELECT documents.*, doc_scans.id AS scan_id, doc_scans.scanned_at AS scan_at ${from} WHERE ${where}
-         ORDER BY doc_scans.scanned_at DESC, doc_scans.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(...args, size, (page - 1) * size) as Array<
-        DocumentRow & { scan_id: number; scan_at: string }
-      >;
-      const data = rows.map((d) =>
-        docObject(ctx, d, req.user.id, { scan_id: d.scan_id, scanned_at: d.scan_at }),
-      );
-      return ok({ docs: pageObject(page, size, total, data) });
-    },
-  );
+  app.get<ListQuery>('/api/get_mydocs', { onRequest: auth }, async (req) => {
+    const docs = pagedList<DocumentRow, ReturnType<typeof docObject>>(
+      db,
+      {
+        from: 'documents',
+        where: 'user_id = ?',
+        args: [req.user.id],
+        orderBy: 'id DESC',
+        searchIn: DOC_SEARCH,
+        search: req.query.search,
+        page: pageNumber(req.query.page),
+        perPage: perPage(req.query.limit),
+      },
+      (d) => docObject(ctx, d, req.user.id),
+    );
+    const all = db
+      .prepare(
+        'SELECT COUNT(*) AS n, COALESCE(SUM(file_size), 0) AS kb FROM documents WHERE user_id = ?',
+      )
+      .get(req.user.id) as { n: number; kb: number };
+    return ok({
+      docs,
+      file_size: String(Math.round(all.kb * 100) / 100),
+      file_count: all.n,
+    });
+  });
+
+  app.get<ListQuery>('/api/get_scan_docs', { onRequest: auth }, async (req) => {
+    const docs = pagedList<DocumentRow & { scan_id: number; scan_at: string }, unknown>(
+      db,
+      {
+        select: 'documents.*, doc_scans.id AS scan_id, doc_scans.scanned_at AS scan_at',
+        from: 'doc_scans JOIN documents ON documents.id = doc_scans.document_id',
+        where: 'doc_scans.user_id = ?',
+        args: [req.user.id],
+        orderBy: 'doc_scans.scanned_at DESC, doc_scans.id DESC',
+        searchIn: DOC_SEARCH,
+        search: req.query.search,
+        page: pageNumber(req.query.page),
+        perPage: perPage(req.query.limit),
+      },
+      (d) => docObject(ctx, d, req.user.id, { scan_id: d.scan_id, scanned_at: d.scan_at }),
+    );
+    return ok({ docs });
+  });
 
   // A file reply, so refusals use HTTP statuses: the client would otherwise store the JSON as the file.
   app.get<{ Params: { code: string }; Querystring: { download?: string } }>(

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { likePattern, nowIso } from '../db';
-import { fields, intParam, ok, pageNumber, pageObject, refuse } from '../http';
+import { nowIso } from '../db';
+import { pagedList } from '../db/paging';
+import { fields, intParam, ok, pageNumber, refuse } from '../http';
 import { cardObject, type CardRow, findCardByQr } from '../model/card';
 import { docObject, type DocumentRow, findDocByQr } from '../model/document';
 import { isExpired, type ItemKind, settingFor } from '../model/setting';
@@ -96,26 +97,22 @@ export function scanRoutes(app: FastifyInstance, ctx: AppContext): void {
     '/api/get_scans',
     { onRequest: auth },
     async (req) => {
-      const page = pageNumber(req.query.page);
-      const search = (req.query.search ?? '').trim();
-      const where = `card_scans.user_id = ?${search ? ` AND ${CARD_SEARCH} LIKE ? ESCAPE '\\'` : ''}`;
-      const args: unknown[] = search ? [req.user.id, likePattern(search)] : [req.user.id];
-      const from = 'FROM card_scans JOIN cards ON cards.id = card_scans.business_card_id';
-      const total = (
-        db.prepare(`SELECT COUNT(*) AS n ${from} WHERE ${where}`).get(...args) as { n: number }
-      ).n;
-      const rows = db
-        .prepare(
-          `SELECT cards.*, card_scans.id AS scan_id, card_scans.scanned_at AS scan_at ${from} WHERE ${where}
-         ORDER BY card_scans.scanned_at DESC, card_scans.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(...args, CARDS_PER_PAGE, (page - 1) * CARDS_PER_PAGE) as Array<
-        CardRow & { scan_id: number; scan_at: string }
-      >;
-      const data = rows.map((r) =>
-        cardObject(ctx, r, req.user.id, { scan_id: r.scan_id, scanned_at: r.scan_at }),
+      const cards = pagedList<CardRow & { scan_id: number; scan_at: string }, unknown>(
+        db,
+        {
+          select: 'cards.*, card_scans.id AS scan_id, card_scans.scanned_at AS scan_at',
+          from: 'card_scans JOIN cards ON cards.id = card_scans.business_card_id',
+          where: 'card_scans.user_id = ?',
+          args: [req.user.id],
+          orderBy: 'card_scans.scanned_at DESC, card_scans.id DESC',
+          searchIn: CARD_SEARCH,
+          search: req.query.search,
+          page: pageNumber(req.query.page),
+          perPage: CARDS_PER_PAGE,
+        },
+        (r) => cardObject(ctx, r, req.user.id, { scan_id: r.scan_id, scanned_at: r.scan_at }),
       );
-      return ok({ cards: pageObject(page, CARDS_PER_PAGE, total, data) });
+      return ok({ cards });
     },
   );
 

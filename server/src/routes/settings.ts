@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { fields, intParam, ok, pageNumber, pageObject, refuse } from '../http';
+import { pagedList } from '../db/paging';
+import { fields, intParam, ok, pageNumber, refuse } from '../http';
 import { type ItemKind, settingObject, updateSetting } from '../model/setting';
 import { requireUser } from '../security/auth';
 
@@ -84,18 +85,19 @@ export function settingRoutes(app: FastifyInstance, ctx: AppContext): void {
       async (req) => {
         const id = intParam(req.params.id);
         if (!owns(req.user.id, id)) return notFound();
-        const page = pageNumber(req.query.page);
-        const total = (
-          ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${k.logTable} WHERE ${k.col} = ?`).get(id) as {
-            n: number;
-          }
-        ).n;
-        const rows = ctx.db
-          .prepare(
-            `SELECT * FROM ${k.logTable} WHERE ${k.col} = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
-          )
-          .all(id, LOGS_PER_PAGE, (page - 1) * LOGS_PER_PAGE);
-        return ok({ logs: pageObject(page, LOGS_PER_PAGE, total, rows) });
+        const logs = pagedList<unknown, unknown>(
+          ctx.db,
+          {
+            from: k.logTable,
+            where: `${k.col} = ?`,
+            args: [id],
+            orderBy: 'id DESC',
+            page: pageNumber(req.query.page),
+            perPage: LOGS_PER_PAGE,
+          },
+          (row) => row,
+        );
+        return ok({ logs });
       },
     );
   }
