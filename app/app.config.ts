@@ -34,10 +34,14 @@ const photosText =
 const contactsText = 'Quilmo saves business cards you choose to your contacts.';
 const nfcText = 'Quilmo writes the links of your cards and documents to NFC tags.';
 
+// The app's own scheme (links and the Apple sign-in callback), then the application ids, which
+// Google sign-in on a phone returns to ("<application id>:/oauthredirect").
+const schemes = [...new Set(['quilmoappvarnel', androidPackage, iosBundleId])];
+
 const config: ExpoConfig = {
   name: 'Quilmo',
   slug: 'quilmo',
-  scheme: 'quilmoappvarnel',
+  scheme: schemes,
   version: text('QUILMO_APP_VERSION') ?? '1.0.0',
   orientation: 'portrait',
   icon: './assets/images/icon.png',

@@ -8,8 +8,10 @@ export interface FirebaseOptions {
   appId: string;
   messagingSenderId?: string;
   storageBucket?: string;
-  /** OAuth web client id used by Google Sign-In. */
+  /** OAuth client ids of Google Sign-In; phones use their own and fall back to the web one. */
   googleWebClientId?: string;
+  googleAndroidClientId?: string;
+  googleIosClientId?: string;
 }
 
 export interface Settings {

@@ -21,6 +21,7 @@ import { OverlayHost, useOverlays } from './overlay/OverlayHost';
 import { installPlatform } from './platform';
 import { initFirebase } from './platform/firebase';
 import { createPlatform } from './platform/install';
+import { PlatformHosts } from './platform/PlatformHosts';
 import {
   ConnectivityProvider,
   ConnectivityProviderContext,
@@ -217,6 +218,7 @@ export function MyApp({
           <NoInternetDialog isOnline={isOnline} />
           <RootNavigator theme={theme.navigation} initialRouteName={initialRouteName} />
         </OverlayHost>
+        <PlatformHosts />
         <ThemeFade
           isDarkMode={isDarkMode}
           lightColor={themes.light.paper.colors.background}

@@ -9,6 +9,7 @@ import {
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 import type { Overlays, SnackBarRequest } from '../context/types';
+import { setToastPresenter, toastPresenterOrNull } from '../platform/shared/presenters';
 import { colors } from '../theme/palette';
 import { ThemeNotifierContext } from '../theme/theme_notifier';
 import { BottomSheet } from './BottomSheet';
@@ -40,12 +41,15 @@ export function OverlayHost({ children }: { children: ReactNode }) {
   // Portal content renders at Paper's host, outside this subtree: carry our contexts across.
   const notifier = useContext(ThemeNotifierContext);
 
-  // Set while rendering so the children's mount effects can already use it.
+  // Set while rendering so the children's mount effects can already use them.
   overlaysRef.current = store;
+  setToastPresenter(store.presentToast);
   useEffect(() => {
     overlaysRef.current = store;
+    setToastPresenter(store.presentToast);
     return () => {
       if (overlaysRef.current === store) overlaysRef.current = null;
+      if (toastPresenterOrNull() === store.presentToast) setToastPresenter(null);
       store.dispose();
     };
   }, [store]);

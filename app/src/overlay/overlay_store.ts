@@ -1,4 +1,5 @@
 import type { DialogRequest, Overlays, ProgressHandle, SnackBarRequest } from '../context/types';
+import { platform, type Toasts } from '../platform';
 
 // Overlay state kept outside React so the Overlays functions stay stable and can be called from
 // anywhere (controllers, the root, other stores). OverlayHost renders the snapshots.
@@ -99,7 +100,18 @@ export class OverlayStore implements Overlays {
     }, SNACK_EXIT_MS);
   };
 
+  /**
+   * Toasts have one path, the platform's: Android shows a system toast, elsewhere the platform
+   * hands the text back to presentToast (the host registers it as the toast presenter).
+   */
   showToast = (text: string): void => {
+    const toasts = installedToasts();
+    if (toasts) toasts.show(text);
+    else this.presentToast(text);
+  };
+
+  /** Draws the toast in the host for TOAST_MS. */
+  presentToast = (text: string): void => {
     if (this.toastTimer) clearTimeout(this.toastTimer);
     this.set({ toast: { id: this.nextId++, text } });
     this.toastTimer = setTimeout(() => {
@@ -153,5 +165,13 @@ export class OverlayStore implements Overlays {
   private set(patch: Partial<OverlayState>): void {
     this.state = { ...this.state, ...patch };
     for (const l of [...this.listeners]) l();
+  }
+}
+
+function installedToasts(): Toasts | null {
+  try {
+    return platform().toasts;
+  } catch {
+    return null;
   }
 }

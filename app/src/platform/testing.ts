@@ -34,6 +34,7 @@ import type {
   WebAuthResult,
   WebAuthSession,
 } from './types';
+import { toastPresenterOrNull } from './shared/presenters';
 import type {
   DialogRequest,
   Navigator,
@@ -352,10 +353,12 @@ export class FakeAppLifecycle implements AppLifecycle {
   }
 }
 
+/** Records every toast and, like the web and iOS adapters, hands it to the app's presenter. */
 export class FakeToasts implements Toasts {
   readonly shown: string[] = [];
   show(text: string): void {
     this.shown.push(text);
+    toastPresenterOrNull()?.(text);
   }
 }
 

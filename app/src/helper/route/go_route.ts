@@ -49,29 +49,26 @@ export function goToCreateMyCardPage(
   return context.nav.push('CreateMyCard', args);
 }
 
-export function goToCardPreviewScreen(
+type CardViewOpener = (
   context: ScreenContext,
   card: BusinessCard,
   home: AddressModel[],
   other: AddressModel[],
   socialLink: SocialLink | null,
   work: AddressModel[],
-): void {
-  const args: CardViewArgs = { card, home, other, socialLink, work };
-  void context.nav.push('CardPreviewScreen', args);
+) => void;
+
+/** Preview and detail take the same card view arguments. */
+function cardViewOpener(route: 'CardPreviewScreen' | 'CardDetailScreen'): CardViewOpener {
+  return (context, card, home, other, socialLink, work) => {
+    const args: CardViewArgs = { card, home, other, socialLink, work };
+    void context.nav.push(route, args);
+  };
 }
 
-export function goToCardDetailScreen(
-  context: ScreenContext,
-  card: BusinessCard,
-  home: AddressModel[],
-  other: AddressModel[],
-  socialLink: SocialLink | null,
-  work: AddressModel[],
-): void {
-  const args: CardViewArgs = { card, home, other, socialLink, work };
-  void context.nav.push('CardDetailScreen', args);
-}
+export const goToCardPreviewScreen = cardViewOpener('CardPreviewScreen');
+
+export const goToCardDetailScreen = cardViewOpener('CardDetailScreen');
 
 export function goToSharedQR(
   context: ScreenContext,

@@ -2,49 +2,28 @@ import * as Application from 'expo-application';
 import * as AuthSession from 'expo-auth-session';
 import { discovery } from 'expo-auth-session/providers/google';
 import * as WebBrowser from 'expo-web-browser';
-import {
-  type Auth,
-  getAuth,
-  GoogleAuthProvider,
-  initializeAuth,
-  inMemoryPersistence,
-  signInWithCredential,
-  signOut,
-} from 'firebase/auth';
+import { GoogleAuthProvider, signInWithCredential, signOut } from 'firebase/auth';
 import { Platform } from 'react-native';
 
-import { settings, type FirebaseOptions } from '../../config';
+import { settings } from '../../config';
 import { firebaseApp, toSocialSignInError } from '../firebase';
+import {
+  AUTH_TIMEOUT_MS,
+  AUTH_TIMEOUT_TEXT,
+  firebaseAuth,
+  googleSignInResult,
+  signOutOfFirebase,
+} from '../shared/firebase_auth';
 import { type GoogleAuth, SocialSignInError, type WebAuthSession } from '../types';
 
 /** Phones need their own OAuth client; the web client id is the fallback. */
-type GoogleClientIds = FirebaseOptions & {
-  googleAndroidClientId?: string;
-  googleIosClientId?: string;
-};
-
 function googleClientId(): string | undefined {
-  const options = settings.firebase as GoogleClientIds | null;
+  const options = settings.firebase;
   if (!options) return undefined;
   return (
     Platform.select({ android: options.googleAndroidClientId, ios: options.googleIosClientId }) ??
     options.googleWebClientId
   );
-}
-
-// The server token is the session; Firebase only proves who signs in, so it keeps nothing.
-let auth: Auth | null = null;
-function firebaseAuth(): Auth {
-  const app = firebaseApp();
-  if (!app) throw new SocialSignInError('unavailable', 'Google sign-in is not configured');
-  if (!auth) {
-    try {
-      auth = initializeAuth(app, { persistence: inMemoryPersistence });
-    } catch {
-      auth = getAuth(app);
-    }
-  }
-  return auth;
 }
 
 export function createGoogleAuth(): GoogleAuth {
@@ -89,25 +68,14 @@ export function createGoogleAuth(): GoogleAuth {
           tokens.accessToken,
         );
         const { user } = await signInWithCredential(fbAuth, credential);
-        if (!user) return null;
-        return {
-          idToken: await user.getIdToken(),
-          email: user.email,
-          displayName: user.displayName,
-          uid: user.uid,
-          photoURL: user.photoURL,
-        };
+        return user ? await googleSignInResult(user) : null;
       } catch (error) {
         throw toSocialSignInError(error);
       }
     },
-    async signOut() {
-      if (auth) await signOut(auth);
-    },
+    signOut: signOutOfFirebase,
   };
 }
-
-const AUTH_TIMEOUT_MS = 300_000;
 
 export function createWebAuthSession(): WebAuthSession {
   return {
@@ -116,7 +84,7 @@ export function createWebAuthSession(): WebAuthSession {
       const timeout = new Promise<never>((_, reject) => {
         timer = setTimeout(() => {
           WebBrowser.dismissAuthSession();
-          reject(new Error('The sign-in page timed out after 300 seconds'));
+          reject(new Error(AUTH_TIMEOUT_TEXT));
         }, AUTH_TIMEOUT_MS);
       });
       try {

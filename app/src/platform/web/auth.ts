@@ -1,10 +1,6 @@
 import {
-  type Auth,
   browserPopupRedirectResolver,
-  getAuth,
   GoogleAuthProvider,
-  initializeAuth,
-  inMemoryPersistence,
   signInWithPopup,
   signOut,
 } from 'firebase/auth';
@@ -12,56 +8,35 @@ import {
 import { settings } from '../../config';
 import { CANCEL_CODES, firebaseApp, toSocialSignInError } from '../firebase';
 import { appleCallbackUrl } from '../shared/apple_callback';
-import { type GoogleAuth, SocialSignInError, type WebAuthSession } from '../types';
-
-let auth: Auth | null = null;
-function firebaseAuth(): Auth {
-  const app = firebaseApp();
-  if (!app) throw new SocialSignInError('unavailable', 'Google sign-in is not configured');
-  if (!auth) {
-    try {
-      auth = initializeAuth(app, {
-        persistence: inMemoryPersistence,
-        popupRedirectResolver: browserPopupRedirectResolver,
-      });
-    } catch {
-      auth = getAuth(app);
-    }
-  }
-  return auth;
-}
+import {
+  AUTH_TIMEOUT_MS,
+  AUTH_TIMEOUT_TEXT,
+  firebaseAuth,
+  googleSignInResult,
+  signOutOfFirebase,
+} from '../shared/firebase_auth';
+import type { GoogleAuth, WebAuthSession } from '../types';
 
 export function createWebGoogleAuth(): GoogleAuth {
   return {
     isAvailable: () => firebaseApp() !== null,
     async signIn() {
-      const fbAuth = firebaseAuth();
+      const fbAuth = firebaseAuth({ popupRedirectResolver: browserPopupRedirectResolver });
       await signOut(fbAuth).catch(() => undefined);
       const provider = new GoogleAuthProvider();
       provider.setCustomParameters({ prompt: 'select_account' });
       try {
         const { user } = await signInWithPopup(fbAuth, provider);
-        if (!user) return null;
-        return {
-          idToken: await user.getIdToken(),
-          email: user.email,
-          displayName: user.displayName,
-          uid: user.uid,
-          photoURL: user.photoURL,
-        };
+        return user ? await googleSignInResult(user) : null;
       } catch (error) {
         const failure = toSocialSignInError(error);
         if (CANCEL_CODES.has(failure.code)) return null;
         throw failure;
       }
     },
-    async signOut() {
-      if (auth) await signOut(auth);
-    },
+    signOut: signOutOfFirebase,
   };
 }
-
-const AUTH_TIMEOUT_MS = 300_000;
 
 // The sign-in page runs in a popup and reports its final callback address by postMessage
 // (see shared/apple_callback.ts); closing the popup dismisses the session.
@@ -97,7 +72,7 @@ export function createWebAuthSession(): WebAuthSession {
         const timer = setTimeout(() => {
           cleanup();
           popup.close();
-          reject(new Error('The sign-in page timed out after 300 seconds'));
+          reject(new Error(AUTH_TIMEOUT_TEXT));
         }, AUTH_TIMEOUT_MS);
         window.addEventListener('message', onMessage);
       });

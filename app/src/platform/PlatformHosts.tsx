@@ -1,0 +1,8 @@
+import { Platform } from 'react-native';
+
+import { IosDatePickerHost } from './native/IosDatePickerHost';
+
+/** Views the platform adapters present through; mounted once at the root. */
+export function PlatformHosts() {
+  return Platform.OS === 'ios' ? <IosDatePickerHost /> : null;
+}

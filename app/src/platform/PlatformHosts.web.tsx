@@ -1,0 +1,4 @@
+/** The browser adapters need no views of their own. */
+export function PlatformHosts() {
+  return null;
+}
