@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 import type { DialogRequest } from '../../src/context/types';
 import { overlaysRef } from '../../src/overlay/OverlayHost';
 import { SNACK_EXIT_MS } from '../../src/overlay/overlay_store';
+import { platform } from '../../src/platform';
 import { act, fireEvent, hostOverlays, render, screen } from './test-utils';
 
 const twoButtons = (dismissible: boolean): DialogRequest<string> => ({
@@ -167,5 +168,15 @@ describe('loading overlay and toasts', () => {
     expect(screen.getByText('Saved')).toBeTruthy();
     act(() => jest.advanceTimersByTime(2000));
     expect(screen.queryByText('Saved')).toBeNull();
+  });
+
+  it.each([
+    { from: 'the screen overlays', show: () => hostOverlays().showToast('Copied') },
+    { from: 'the platform port', show: () => platform().toasts.show('Copied') },
+  ])('a toast from $from takes the platform path and shows once in the host', ({ show }) => {
+    const { platform: fakes } = render(<Text>page</Text>);
+    act(() => show());
+    expect(fakes.toasts.shown).toEqual(['Copied']);
+    expect(screen.getAllByText('Copied')).toHaveLength(1);
   });
 });
