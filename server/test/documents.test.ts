@@ -138,6 +138,69 @@ describe('chunked upload', () => {
     await server.call('/api/cancel_upload', { token: owner.token, json: { uploadId } });
   });
 
+  // The cancel arrives while the server is inside the file operation named.
+  it.each([
+    ['while its chunk is written', 'writeFile', 2],
+    ['while the file is put together', 'readFile', 1],
+  ] as const)(
+    'refuses cleanly an upload cancelled %s and keeps nothing of it',
+    async (_when, op, total) => {
+      const uploadId = crypto.randomUUID();
+      const original = fs.promises[op] as (...a: unknown[]) => Promise<unknown>;
+      const spy = jest.spyOn(fs.promises, op).mockImplementation((async (
+        file: unknown,
+        ...rest: unknown[]
+      ) => {
+        if (String(file).includes(uploadId))
+          await server.call('/api/cancel_upload', { token: owner.token, json: { uploadId } });
+        return original(file, ...rest);
+      }) as never);
+      const before = (await server.call('/api/get_mydocs?page=1&search=', { token: owner.token }))
+        .body.data.file_count;
+      let r;
+      try {
+        r = await server.call('/api/upload_file', {
+          token: owner.token,
+          multipart: chunkForm({ uploadId, name: 'gone.pdf', n: 1, total, size: 2048, bytes: PDF }),
+        });
+      } finally {
+        spy.mockRestore();
+      }
+      expect(r.status).toBe(200);
+      expect(r.body).toMatchObject({ success: false, data: { title: 'Upload Cancelled' } });
+      expect(fs.readdirSync(uploadsDir())).toEqual([]);
+      const docsDir = path.join(server.dataDir, 'files', 'documents');
+      expect(fs.readdirSync(docsDir).filter((f) => f.endsWith('.part'))).toEqual([]);
+      expect(
+        (await server.call('/api/get_mydocs?page=1&search=', { token: owner.token })).body.data
+          .file_count,
+      ).toBe(before);
+    },
+  );
+
+  it('drops at start what a stopped server left of unfinished uploads', async () => {
+    let s = await startTestServer();
+    try {
+      const user = await signUp(s);
+      const uploadId = crypto.randomUUID();
+      await s.call('/api/upload_file', {
+        token: user.token,
+        multipart: chunkForm({ uploadId, name: 'a.pdf', n: 1, total: 2, size: 2048, bytes: PDF }),
+      });
+      // As if the process stopped while it put the file together, and before a folder was recorded.
+      s.app.quilmo.db.prepare('UPDATE uploads SET assembling = 1').run();
+      const files = path.join(s.dataDir, 'files');
+      fs.mkdirSync(path.join(files, 'uploads', 'orphan-folder'));
+      fs.writeFileSync(path.join(files, 'documents', 'abc.pdf.part'), 'half');
+      s = await s.restart();
+      expect(fs.readdirSync(path.join(files, 'uploads'))).toEqual([]);
+      expect(fs.readdirSync(path.join(files, 'documents'))).toEqual([]);
+      expect(s.app.quilmo.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 });
+    } finally {
+      await stopTestServer(s);
+    }
+  });
+
   it('removes uploads that were never completed', async () => {
     const sweeping = await startTestServer({ uploadTtlMs: 1000 });
     try {

@@ -28,6 +28,25 @@ function dropUpload(ctx: AppContext, uploadId: string): void {
   ctx.storage.remove('uploads', uploadId);
 }
 
+const uploadExists = (ctx: AppContext, uploadId: string) =>
+  !!ctx.db.prepare('SELECT 1 FROM uploads WHERE upload_id = ?').get(uploadId);
+
+/** At start nothing is in flight: whatever a stopped process left half done goes. */
+function sweepLeftovers(ctx: AppContext): void {
+  const assembling = ctx.db
+    .prepare('SELECT upload_id FROM uploads WHERE assembling = 1')
+    .all() as Array<{ upload_id: string }>;
+  for (const u of assembling) dropUpload(ctx, u.upload_id);
+  for (const name of fs.readdirSync(ctx.storage.dir('uploads'))) {
+    if (!uploadExists(ctx, name))
+      fs.rmSync(path.join(ctx.storage.dir('uploads'), name), { recursive: true, force: true });
+  }
+  for (const name of fs.readdirSync(ctx.storage.dir('documents'))) {
+    if (name.endsWith('.part'))
+      fs.rmSync(path.join(ctx.storage.dir('documents'), name), { force: true });
+  }
+}
+
 export function startUploadSweeper(ctx: AppContext): NodeJS.Timeout {
   const sweep = () => {
     const stale = ctx.db
@@ -35,6 +54,7 @@ export function startUploadSweeper(ctx: AppContext): NodeJS.Timeout {
       .all(Date.now() - ctx.config.uploadTtlMs) as Array<{ upload_id: string }>;
     for (const u of stale) dropUpload(ctx, u.upload_id);
   };
+  sweepLeftovers(ctx);
   sweep();
   const timer = setInterval(
     sweep,
@@ -50,16 +70,16 @@ async function assemble(ctx: AppContext, up: UploadRow): Promise<string> {
   const target = ctx.storage.file('documents', name)!;
   const partial = `${target}.part`;
   const dir = ctx.storage.file('uploads', up.upload_id)!;
-  const out = fs.openSync(partial, 'w');
   try {
-    for (let n = 1; n <= up.total_chunks; n++) {
-      const chunk = await fs.promises.readFile(path.join(dir, String(n)));
-      fs.writeSync(out, chunk);
+    const out = fs.openSync(partial, 'w');
+    try {
+      for (let n = 1; n <= up.total_chunks; n++) {
+        const chunk = await fs.promises.readFile(path.join(dir, String(n)));
+        fs.writeSync(out, chunk);
+      }
+    } finally {
+      fs.closeSync(out);
     }
-  } finally {
-    fs.closeSync(out);
-  }
-  try {
     if (fs.statSync(partial).size !== up.total_bytes) throw new Error('size');
     if (!contentMatches(partial, ext)) throw new Error('content');
   } catch (e) {
@@ -146,16 +166,25 @@ export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
       up = db.prepare('SELECT * FROM uploads WHERE upload_id = ?').get(uploadId) as UploadRow;
     }
     const dir = ctx.storage.file('uploads', uploadId)!;
-    fs.mkdirSync(dir, { recursive: true });
-    const tmp = path.join(dir, `${chunkNumber}.${randomToken(6)}.tmp`);
-    await fs.promises.writeFile(tmp, chunk);
-    fs.renameSync(tmp, path.join(dir, String(chunkNumber)));
+    const cancelled = () => {
+      // A cancel may have removed the folder while this chunk was written; leave nothing behind.
+      ctx.storage.remove('uploads', uploadId);
+      return refuse('Upload Cancelled', 'This upload was cancelled.');
+    };
+    try {
+      fs.mkdirSync(dir, { recursive: true });
+      const tmp = path.join(dir, `${chunkNumber}.${randomToken(6)}.tmp`);
+      await fs.promises.writeFile(tmp, chunk);
+      fs.renameSync(tmp, path.join(dir, String(chunkNumber)));
+    } catch (e) {
+      if (!uploadExists(ctx, uploadId)) return cancelled();
+      throw e;
+    }
 
     // Recording the chunk and claiming the assembly happen in one transaction,
     // so exactly one request assembles the file however the chunks race.
     const state = db.transaction(() => {
-      if (!db.prepare('SELECT 1 FROM uploads WHERE upload_id = ?').get(uploadId))
-        return 'gone' as const;
+      if (!uploadExists(ctx, uploadId)) return 'gone' as const;
       db.prepare(
         'INSERT OR REPLACE INTO upload_chunks (upload_id, chunk_number, size) VALUES (?, ?, ?)',
       ).run(uploadId, chunkNumber, chunk!.length);
@@ -175,7 +204,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
         .run(uploadId).changes;
       return claimed ? ('assemble' as const) : { received: got.n };
     })();
-    if (state === 'gone') return refuse('Upload Cancelled', 'This upload was cancelled.');
+    if (state === 'gone') return cancelled();
     if (state === 'oversize') {
       dropUpload(ctx, uploadId);
       return refuse('Invalid Upload', 'The chunks are larger than the announced file size.');
@@ -187,16 +216,22 @@ export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
     try {
       stored = await assemble(ctx, up);
     } catch (e) {
+      if (!uploadExists(ctx, uploadId)) return cancelled();
       dropUpload(ctx, uploadId);
-      return (e as Error).message === 'size'
-        ? refuse(
-            'Upload Failed',
-            'The received file does not have the announced size. Please upload it again.',
-          )
-        : refuse('Invalid File', `The file's content is not a ${ext.toUpperCase()} file.`);
+      const reason = (e as Error).message;
+      if (reason === 'size')
+        return refuse(
+          'Upload Failed',
+          'The received file does not have the announced size. Please upload it again.',
+        );
+      if (reason === 'content')
+        return refuse('Invalid File', `The file's content is not a ${ext.toUpperCase()} file.`);
+      throw e;
     }
     const now = nowIso();
     const id = db.transaction(() => {
+      // Cancelled while the file was put together: the document is not kept.
+      if (!uploadExists(ctx, uploadId)) return null;
       const docId = Number(
         db
           .prepare(
@@ -219,6 +254,10 @@ export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
       db.prepare('DELETE FROM uploads WHERE upload_id = ?').run(uploadId);
       return docId;
     })();
+    if (id === null) {
+      ctx.storage.remove('documents', stored);
+      return cancelled();
+    }
     ctx.storage.remove('uploads', uploadId);
     const doc = db.prepare('SELECT * FROM documents WHERE id = ?').get(id) as DocumentRow;
     return ok({
