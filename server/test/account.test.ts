@@ -7,14 +7,10 @@ import {
   signUp,
   startTestServer,
   stopTestServer,
-  type TestServer,
+  useServer,
 } from './helpers';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => stopTestServer(server));
+const server = useServer();
 
 describe('registration, verification and login', () => {
   it('registers unverified, refuses login with "unverfied", verifies with the mailed code, then logs in', async () => {

@@ -1,24 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import {
-  cardForm,
-  createCard,
-  PNG,
-  signUp,
-  startTestServer,
-  stopTestServer,
-  type TestServer,
-} from './helpers';
+import { cardForm, createCard, PNG, signUp, useAccount, useServer } from './helpers';
 
-let server: TestServer;
-let alice: { token: string; user: { id: number } };
-let bob: { token: string };
-beforeAll(async () => {
-  server = await startTestServer({ maxPictureBytes: 64 * 1024 });
-  alice = await signUp(server);
-  bob = await signUp(server);
-});
-afterAll(() => stopTestServer(server));
+const server = useServer({ maxPictureBytes: 64 * 1024 });
+const alice = useAccount(server);
+const bob = useAccount(server);
 
 const picturePath = (url: string) =>
   path.join(server.dataDir, 'files', 'pictures', path.basename(url));

@@ -6,19 +6,14 @@ import {
   signUp,
   startTestServer,
   stopTestServer,
-  type TestServer,
   uploadDocument,
+  useAccount,
+  useServer,
 } from './helpers';
 
-let server: TestServer;
-let owner: { token: string };
-let other: { token: string };
-beforeAll(async () => {
-  server = await startTestServer({ maxDocumentBytes: 2 * 1024 * 1024 });
-  owner = await signUp(server);
-  other = await signUp(server);
-});
-afterAll(() => stopTestServer(server));
+const server = useServer({ maxDocumentBytes: 2 * 1024 * 1024 });
+const owner = useAccount(server);
+const other = useAccount(server);
 
 const bigPdf = (size: number) => {
   const b = Buffer.alloc(size, 0x41);

@@ -91,6 +91,27 @@ export async function stopTestServer(server: TestServer | undefined): Promise<vo
   fs.rmSync(server.dataDir, { recursive: true, force: true });
 }
 
+/** The file's server: started before its tests with a fresh data folder, removed after them. */
+export function useServer(options: Partial<StartOptions> = {}): TestServer {
+  const server = {} as TestServer;
+  beforeAll(async () => {
+    Object.assign(server, await startTestServer(options));
+  });
+  afterAll(() => stopTestServer(server));
+  return server;
+}
+
+export type Account = Awaited<ReturnType<typeof signUp>>;
+
+/** A verified account on the file's server, signed up before the file's tests. */
+export function useAccount(server: TestServer): Account {
+  const account = {} as Account;
+  beforeAll(async () => {
+    Object.assign(account, await signUp(server));
+  });
+  return account;
+}
+
 let counter = 0;
 
 export const REGISTRATION = {
@@ -124,7 +145,11 @@ export async function signUp(server: TestServer, overrides: Record<string, strin
   const code = await lastCode(server, email);
   const verified = await server.call('/api/verify', { form: { email, code } });
   if (!verified.body?.success) throw new Error(`verify failed: ${verified.text}`);
-  return { email, token: verified.body.data.token as string, user: verified.body.data.user };
+  return {
+    email,
+    token: verified.body.data.token as string,
+    user: verified.body.data.user as { id: number; email: string },
+  };
 }
 
 export const PNG = Buffer.from(

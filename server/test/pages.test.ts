@@ -1,21 +1,7 @@
-import {
-  createCard,
-  PDF,
-  request,
-  signUp,
-  startTestServer,
-  stopTestServer,
-  type TestServer,
-  uploadDocument,
-} from './helpers';
+import { createCard, PDF, request, uploadDocument, useAccount, useServer } from './helpers';
 
-let server: TestServer;
-let owner: { token: string };
-beforeAll(async () => {
-  server = await startTestServer({ limits: { accessCode: { max: 5, timeWindow: 60_000 } } });
-  owner = await signUp(server);
-});
-afterAll(() => stopTestServer(server));
+const server = useServer({ limits: { accessCode: { max: 5, timeWindow: 60_000 } } });
+const owner = useAccount(server);
 
 const PHONE_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1';

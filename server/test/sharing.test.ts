@@ -1,22 +1,8 @@
-import {
-  createCard,
-  PDF,
-  signUp,
-  startTestServer,
-  stopTestServer,
-  type TestServer,
-  uploadDocument,
-} from './helpers';
+import { createCard, PDF, uploadDocument, useAccount, useServer } from './helpers';
 
-let server: TestServer;
-let owner: { token: string };
-let visitor: { token: string };
-beforeAll(async () => {
-  server = await startTestServer();
-  owner = await signUp(server);
-  visitor = await signUp(server);
-});
-afterAll(() => stopTestServer(server));
+const server = useServer();
+const owner = useAccount(server);
+const visitor = useAccount(server);
 
 const setting = (
   token: string,
