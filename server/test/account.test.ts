@@ -341,6 +341,45 @@ describe('authentication of every route', () => {
     ['POST', '/api/upload_file'],
     ['POST', '/api/cancel_upload'],
   ];
+  // Routes any visitor may call; every other API route needs the bearer token.
+  const open = [
+    'POST /api/login',
+    'POST /api/register',
+    'POST /api/verify',
+    'POST /api/resend-code',
+    'POST /api/forgot-password',
+    'POST /api/reset-password',
+    'POST /api/google-login',
+  ];
+
+  /** Method and path pattern of every API route the server has, read from its route tree. */
+  function apiRoutes(): string[] {
+    const prefix: string[] = [];
+    const found: string[] = [];
+    for (const line of server.app.printRoutes({ commonPrefix: false }).split('\n')) {
+      const m = /^((?:[│ ] {3})*)[├└]── (\S+)(?: \(([^)]*)\))?$/.exec(line);
+      if (!m) continue;
+      const depth = m[1].length / 4;
+      prefix[depth] = (depth ? prefix[depth - 1] : '') + m[2];
+      for (const method of (m[3] ?? '').split(', ').filter((x) => x && x !== 'HEAD')) {
+        if (prefix[depth].startsWith('/api/')) found.push(`${method} ${prefix[depth]}`);
+      }
+    }
+    return found.sort();
+  }
+
+  it('covers every API route that is not open to visitors', () => {
+    const pattern = (route: string) => {
+      const [method, url] = route.split(' ');
+      return new RegExp(`^${method} ${url.replace(/:[a-z]+/g, '[^/]+')}$`);
+    };
+    const listed = routes.map(([m, u]) => `${m} ${u.split('?')[0]}`);
+    const guarded = apiRoutes().filter((r) => !open.includes(r));
+    expect(guarded.length).toBeGreaterThan(open.length);
+    for (const r of guarded) expect([r, listed.some((l) => pattern(r).test(l))]).toEqual([r, true]);
+    expect(apiRoutes()).toEqual(expect.arrayContaining(open));
+  });
+
   it.each(routes)(
     '%s %s answers 401 without a token and with a wrong one',
     async (method, route) => {
