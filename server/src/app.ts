@@ -50,7 +50,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     trustProxy: false,
     logger: config.logger
       ? {
-          // Paths only: query strings may carry one-time links.
+          stream: config.logStream,
+          // Method and path only: no header (the bearer token), no body, no query (one-time links).
           serializers: {
             req: (req: { method: string; url: string }) => ({
               method: req.method,

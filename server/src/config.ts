@@ -45,6 +45,8 @@ export interface ServerOptions {
   timeZone?: string;
   limits?: Partial<Limits>;
   logger?: boolean;
+  /** Where the request log goes (default standard output). */
+  logStream?: NodeJS.WritableStream;
 }
 
 export interface Config {
@@ -66,6 +68,7 @@ export interface Config {
   timeZone: string;
   limits: Limits;
   logger: boolean;
+  logStream?: NodeJS.WritableStream;
 }
 
 export const CHUNK_BYTES = 5 * 1024 * 1024;
@@ -98,6 +101,7 @@ export function resolveConfig(options: ServerOptions): Config {
     timeZone: options.timeZone ?? 'Asia/Yangon',
     limits: { ...DEFAULT_LIMITS, ...options.limits },
     logger: options.logger ?? false,
+    logStream: options.logStream,
   };
 }
 
