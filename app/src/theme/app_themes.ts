@@ -30,6 +30,8 @@ function paperTheme(base: MD3Theme, palette: Palette, bodyLargeFamily: string | 
     colors: {
       ...base.colors,
       primary: palette.tint,
+      // The dark default pairs its own light primary with dark text; ours is a strong blue.
+      onPrimary: '#FFFFFF',
       background: palette.background,
       onBackground: palette.text,
       surface: palette.surface,
