@@ -115,39 +115,36 @@ journeyInThemes(
   },
 );
 
-journeyInThemes(
-  'forgot password: mailed code, new password, log in with it',
-  async (j, shot) => {
-    const account = await signUp(j, { prefix: 'forgot' });
-    await j.openApp('/');
-    await press(j, 'SIGN IN');
-    await j.page.getByText('Reset password?').click();
-    await see(j, 'Your Email Address is needed!');
-    await shot('account_forget_password');
-    await fill(j, 'Email', account.email);
-    await press(j, 'Send Code');
-    await see(j, 'Change Your Password!');
-    await shot('account_reset_password');
+journeyInThemes('forgot password: mailed code, new password, log in with it', async (j, shot) => {
+  const account = await signUp(j, { prefix: 'forgot' });
+  await j.openApp('/');
+  await press(j, 'SIGN IN');
+  await j.page.getByText('Reset password?').click();
+  await see(j, 'Your Email Address is needed!');
+  await shot('account_forget_password');
+  await fill(j, 'Email', account.email);
+  await press(j, 'Send Code');
+  await see(j, 'Change Your Password!');
+  await shot('account_reset_password');
 
-    const mail = await j.waitForMail(account.email, (m) => /reset|password/i.test(m.subject));
-    const next = 'brandnew99';
-    await fill(j, 'Code', mail.code ?? '');
-    await fill(j, 'New Password', next);
-    await fill(j, 'Confirm New Password', next);
-    await press(j, 'Change Password');
-    await see(j, 'Password is successfull changed. Login with new password');
-    await see(j, /Sign in!/);
+  const mail = await j.waitForMail(account.email, (m) => /reset|password/i.test(m.subject));
+  const next = 'brandnew99';
+  await fill(j, 'Code', mail.code ?? '');
+  await fill(j, 'New Password', next);
+  await fill(j, 'Confirm New Password', next);
+  await press(j, 'Change Password');
+  await see(j, 'Password is successfull changed. Login with new password');
+  await see(j, /Sign in!/);
 
-    await fill(j, 'Email', account.email);
-    await fill(j, 'Password', account.password);
-    await press(j, 'SIGN IN');
-    await see(j, 'Invalid email or password.');
-    await press(j, 'CLOSE');
-    await fill(j, 'Password', next);
-    await press(j, 'SIGN IN');
-    await see(j, 'Total Data');
-  },
-);
+  await fill(j, 'Email', account.email);
+  await fill(j, 'Password', account.password);
+  await press(j, 'SIGN IN');
+  await see(j, 'Invalid email or password.');
+  await press(j, 'CLOSE');
+  await fill(j, 'Password', next);
+  await press(j, 'SIGN IN');
+  await see(j, 'Total Data');
+});
 
 journey('Apple sign-in through the server page in a popup', async (j) => {
   const account = await signUp(j, { prefix: 'apple', firstName: 'Apolline' });

@@ -31,39 +31,42 @@ journeyInThemes('settings: change the profile, the header shows the new name', a
   await see(j, 'Ms Beatrix Lee');
 });
 
-journeyInThemes('settings: change the e-mail address through the three screens', async (j, shot) => {
-  const account = await signUp(j, { prefix: 'email' });
-  const next = uniqueEmail('moved');
-  await signIn(j, account.email, account.password);
-  await openSettings(j);
-  await see(j, account.email);
-  await press(j, 'Email Address');
-  await see(j, 'Please confirm your password and then click Submit');
-  await shot('account_password_check');
-  await fill(j, 'Password', 'notmypass1');
-  await press(j, 'Sumit to Change Email Address');
-  await see(j, /^Exception: .+: .+/);
-  await press(j, 'OK');
-  await fill(j, 'Password', account.password);
-  await press(j, 'Sumit to Change Email Address');
+journeyInThemes(
+  'settings: change the e-mail address through the three screens',
+  async (j, shot) => {
+    const account = await signUp(j, { prefix: 'email' });
+    const next = uniqueEmail('moved');
+    await signIn(j, account.email, account.password);
+    await openSettings(j);
+    await see(j, account.email);
+    await press(j, 'Email Address');
+    await see(j, 'Please confirm your password and then click Submit');
+    await shot('account_password_check');
+    await fill(j, 'Password', 'notmypass1');
+    await press(j, 'Sumit to Change Email Address');
+    await see(j, /^Exception: .+: .+/);
+    await press(j, 'OK');
+    await fill(j, 'Password', account.password);
+    await press(j, 'Sumit to Change Email Address');
 
-  await see(j, 'Change Email Address');
-  await shot('account_email_change');
-  await fill(j, 'New Email Address', next);
-  await press(j, 'Change Email Address');
-  await see(j, 'Verify Email Address');
-  await see(j, new RegExp(`your new email address : ${next.replace(/[.]/g, '\\.')}, If not`));
-  await shot('account_email_verify_code');
+    await see(j, 'Change Email Address');
+    await shot('account_email_change');
+    await fill(j, 'New Email Address', next);
+    await press(j, 'Change Email Address');
+    await see(j, 'Verify Email Address');
+    await see(j, new RegExp(`your new email address : ${next.replace(/[.]/g, '\\.')}, If not`));
+    await shot('account_email_verify_code');
 
-  const mail = await j.waitForMail(next, (m) => m.code !== null);
-  await fill(j, 'Verify Code', mail.code ?? '');
-  await press(j, 'Confirm');
-  await see(j, `Your email address is successfully changed to ${next}.`);
-  // The flow and the settings screen are gone: back on the dashboard.
-  await see(j, 'Total Data');
-  await openSettings(j);
-  await see(j, next);
-});
+    const mail = await j.waitForMail(next, (m) => m.code !== null);
+    await fill(j, 'Verify Code', mail.code ?? '');
+    await press(j, 'Confirm');
+    await see(j, `Your email address is successfully changed to ${next}.`);
+    // The flow and the settings screen are gone: back on the dashboard.
+    await see(j, 'Total Data');
+    await openSettings(j);
+    await see(j, next);
+  },
+);
 
 journeyInThemes('settings: change the password, then sign in with it', async (j, shot) => {
   const account = await signUp(j, { prefix: 'password' });
@@ -74,7 +77,10 @@ journeyInThemes('settings: change the password, then sign in with it', async (j,
   await see(j, 'Change Password');
   await shot('account_password_change');
   assert.equal(
-    await j.page.getByLabel('Email Address', { exact: true }).filter({ visible: true }).inputValue(),
+    await j.page
+      .getByLabel('Email Address', { exact: true })
+      .filter({ visible: true })
+      .inputValue(),
     account.email,
   );
   await fill(j, 'Current Password', account.password);

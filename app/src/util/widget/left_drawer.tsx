@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState, type ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { settings } from '../../config';
@@ -121,6 +121,15 @@ export function LeftDrawer() {
 /** Holds the drawer of a screen: the menu button for its app bar and the sliding panel. */
 export function useLeftDrawer(enabled: boolean): { menuButton: ReactNode; drawer: ReactNode } {
   const [open, setOpen] = useState(false);
+  // The back gesture closes an open drawer before it leaves the screen.
+  useEffect(() => {
+    if (!open) return undefined;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      setOpen(false);
+      return true;
+    });
+    return () => sub.remove();
+  }, [open]);
   const menuButton = enabled ? (
     <Pressable
       accessibilityRole="button"
@@ -131,8 +140,10 @@ export function useLeftDrawer(enabled: boolean): { menuButton: ReactNode; drawer
       <MaterialIcons name="menu" size={26} color="#9E9E9E" />
     </Pressable>
   ) : null;
-  const drawer = enabled ? (
-    <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+  // Drawn over the screen, not in a native modal: the app's dialogs (the logout confirmation)
+  // must stay above it and reachable.
+  const drawer =
+    enabled && open ? (
       <View style={styles.modal}>
         <LeftDrawer />
         <Pressable
@@ -141,14 +152,17 @@ export function useLeftDrawer(enabled: boolean): { menuButton: ReactNode; drawer
           onPress={() => setOpen(false)}
         />
       </View>
-    </Modal>
-  ) : null;
+    ) : null;
   return { menuButton, drawer };
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  modal: { flex: 1, flexDirection: 'row', backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  modal: {
+    ...StyleSheet.absoluteFillObject,
+    flexDirection: 'row',
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+  },
   panel: { width: 300, maxWidth: '85%' },
   header: {
     backgroundColor: INDIGO,
