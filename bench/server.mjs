@@ -1,6 +1,6 @@
 /* global URLSearchParams, FormData, Blob */
 // Server figures: latency of "api/get_mycards" for a user with 10,000 cards, and the throughput
-// of a 100 MB chunked upload over loopback against a plain file copy of the same bytes.
+// of a 100 MB chunked upload over loopback against a plain fsync'd write of the same bytes.
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -168,19 +168,23 @@ async function main() {
     const uploadSec = Number(process.hrtime.bigint() - started) / 1e9;
     if (!last.data.completed) throw new Error('upload did not complete');
 
-    const src = path.join(dataDir, 'copy-src.bin');
-    fs.writeFileSync(src, bytes);
-    const copyStart = process.hrtime.bigint();
-    fs.copyFileSync(src, path.join(dataDir, 'copy-dst.bin'), fs.constants.COPYFILE_EXCL);
-    const copySec = Number(process.hrtime.bigint() - copyStart) / 1e9;
+    // Baseline: the same bytes written through the file system in chunk-sized writes and
+    // flushed to disk once, as the server does with the assembled document.
+    const writeStart = process.hrtime.bigint();
+    const out = fs.openSync(path.join(dataDir, 'copy-dst.bin'), 'w');
+    for (let at = 0; at < UPLOAD_BYTES; at += CHUNK)
+      fs.writeSync(out, bytes.subarray(at, at + CHUNK));
+    fs.fsyncSync(out);
+    fs.closeSync(out);
+    const writeSec = Number(process.hrtime.bigint() - writeStart) / 1e9;
     const mb = UPLOAD_BYTES / (1024 * 1024);
     console.log(
       `100 MB chunked upload: ${(mb / uploadSec).toFixed(1)} MB/s (${uploadSec.toFixed(2)} s, ${total} chunks)`,
     );
     console.log(
-      `plain copy of the same bytes: ${(mb / copySec).toFixed(1)} MB/s (${copySec.toFixed(2)} s)`,
+      `plain write of the same bytes (5 MiB writes, one fsync): ${(mb / writeSec).toFixed(1)} MB/s (${writeSec.toFixed(2)} s)`,
     );
-    console.log(`upload / copy throughput ratio: ${(copySec / uploadSec).toFixed(3)}`);
+    console.log(`upload / plain write throughput ratio: ${(writeSec / uploadSec).toFixed(3)}`);
   } finally {
     clearTimeout(killTimer);
     child.kill('SIGTERM');

@@ -77,6 +77,8 @@ async function assemble(ctx: AppContext, up: UploadRow): Promise<string> {
         const chunk = await fs.promises.readFile(path.join(dir, String(n)));
         fs.writeSync(out, chunk);
       }
+      // On disk before it gets its final name, so a crash cannot leave a short document.
+      fs.fsyncSync(out);
     } finally {
       fs.closeSync(out);
     }
