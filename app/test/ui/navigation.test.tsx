@@ -1,6 +1,6 @@
 import { useRoute } from '@react-navigation/native';
 import { Text } from 'react-native';
-import { act, renderApp, screen, stackNames, waitFor } from './nav-utils';
+import { act, fireEvent, renderApp, screen, stackNames, waitFor } from './nav-utils';
 import type { ScreenContext } from '../../src/context/types';
 import {
   useBackGuard,
@@ -37,7 +37,13 @@ function MockProbe() {
 jest.mock('../../src/navigation/screens', () => {
   const { publicRoutes, unnamedRoutes } = jest.requireActual('../../src/navigation/routes');
   const names: string[] = [...publicRoutes, ...unnamedRoutes];
-  return { screens: Object.fromEntries(names.map((name) => [name, MockProbe])) };
+  // One stand-in screen stays real, to show its way back.
+  const { placeholder } = jest.requireActual('../../src/screen/placeholder');
+  return {
+    screens: Object.fromEntries(
+      names.map((name) => [name, name === '/scan_doc_list' ? placeholder(name) : MockProbe]),
+    ),
+  };
 });
 
 function ctx(name: string): ScreenContext {
@@ -178,5 +184,16 @@ describe('back guard', () => {
     act(() => ctx('/my_doc_form').nav.close(true));
     await expect(result).resolves.toBe(true);
     expect(mockGuard.ask).not.toHaveBeenCalled();
+  });
+});
+
+describe('stand-in screens', () => {
+  it('have an app bar titled with the route whose back arrow returns to the caller', async () => {
+    const closed = inAct(() => ctx('/').nav.push('/scan_doc_list'));
+    await waitFor(() => expect(stackNames()).toEqual(['/', '/scan_doc_list']));
+    expect(screen.getByText('/scan_doc_list')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(stackNames()).toEqual(['/']));
+    await expect(closed).resolves.toBeUndefined();
   });
 });
