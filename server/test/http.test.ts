@@ -70,3 +70,31 @@ describe('CORS', () => {
     }
   });
 });
+
+describe('visitor cookies', () => {
+  it.each([
+    ['http', 'http://localhost:9', false],
+    ['https', 'https://cards.example', true],
+  ])(
+    'are HttpOnly, and Secure exactly when the pages are served over %s',
+    async (_n, base, secure) => {
+      const server = await startTestServer({ publicBaseUrl: base });
+      try {
+        const { token } = await signUp(server);
+        const card = await createCard(server, token);
+        await server.call(`/api/mycard/${card.id}/change_setting`, {
+          token,
+          form: { share: '1', share_end_date: '', encypt_code: 'open-up', log_scan: '0' },
+        });
+        const r = await server.call(`/quilmo/${card.qr_string}/unlock`, {
+          form: { code: 'open-up' },
+        });
+        const [cookie] = r.headers.getSetCookie();
+        expect(cookie).toMatch(/; HttpOnly; SameSite=Lax/);
+        expect(cookie.endsWith('; Secure')).toBe(secure);
+      } finally {
+        await stopTestServer(server);
+      }
+    },
+  );
+});

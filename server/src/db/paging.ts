@@ -17,7 +17,10 @@ export interface PagedQuery {
   perPage: number;
 }
 
-/** One page of a list as a page object; the search is a case-insensitive substring match. */
+/**
+ * One page of a list as a page object. The search is a substring match that ignores the case
+ * of ASCII letters (SQLite's LIKE); other letters match only in the same case.
+ */
 export function pagedList<R, T>(db: Db, q: PagedQuery, map: (row: R) => T): PageObject<T> {
   const search = (q.search ?? '').trim();
   const filtered = !!(search && q.searchIn);

@@ -75,11 +75,18 @@ export function cookies(req: FastifyRequest): Record<string, string> {
   return out;
 }
 
-export function setCookie(reply: FastifyReply, name: string, value: string, maxAgeSeconds: number) {
+/** A visitor cookie; `secure` when the pages are served over https. */
+export function setCookie(
+  reply: FastifyReply,
+  name: string,
+  value: string,
+  maxAgeSeconds: number,
+  secure: boolean,
+) {
   const prev = reply.getHeader('Set-Cookie');
   const list = Array.isArray(prev) ? prev.map(String) : prev ? [String(prev)] : [];
   list.push(
-    `${name}=${encodeURIComponent(value)}; Max-Age=${maxAgeSeconds}; Path=/; HttpOnly; SameSite=Lax`,
+    `${name}=${encodeURIComponent(value)}; Max-Age=${maxAgeSeconds}; Path=/; HttpOnly; SameSite=Lax${secure ? '; Secure' : ''}`,
   );
   reply.header('Set-Cookie', list);
 }

@@ -62,6 +62,7 @@ function safeLink(value: string | null): string | null {
 
 export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
   const db = ctx.db;
+  const secure = ctx.config.publicBaseUrl.startsWith('https://');
 
   function find(kind: ItemKind, code: string): Item | null {
     const base = `/${KIND_INFO[kind].prefix}/${encodeURIComponent(code)}`;
@@ -310,7 +311,7 @@ export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
           return gate(req, reply, it, true);
         if (it.setting.encypt_code) {
           const exp = Date.now() + ACCESS_SECONDS * 1000;
-          setCookie(reply, accessName(it), `${exp}.${accessSig(it, exp)}`, ACCESS_SECONDS);
+          setCookie(reply, accessName(it), `${exp}.${accessSig(it, exp)}`, ACCESS_SECONDS, secure);
         }
         return reply.redirect(it.base, 303);
       },
@@ -371,6 +372,7 @@ export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
         visitName(it),
         `${id}.${hmac(ctx.secret, `visit:${kind}:${it.id}:${id}`)}`,
         VISIT_SECONDS,
+        secure,
       );
       return reply.redirect(it.base, 303);
     });

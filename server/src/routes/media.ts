@@ -11,7 +11,9 @@ import { PICTURE_TYPES } from '../storage/pictures';
 const PICTURE_NAME = /^[a-f0-9]{32}\.(jpg|png|gif|webp)$/;
 
 export function mediaRoutes(app: FastifyInstance, ctx: AppContext): void {
-  // Card pictures are public: they appear on the share pages, under unguessable names.
+  // Card pictures are served to anyone who has the URL, also after sharing is turned off: the
+  // app shows them by plain URL (no token), and a name is 128 random bits, so only those who
+  // were given the card know it. A replaced or deleted picture is gone at once.
   app.get<{ Params: { name: string } }>('/media/:name', async (req, reply) => {
     const name = req.params.name;
     const file = PICTURE_NAME.test(name) ? ctx.storage.file('pictures', name) : null;
