@@ -220,4 +220,30 @@ describe('scans', () => {
       setting: { encypt_code: null },
     });
   });
+
+  it.each([
+    ['card', 'mycard', 'scan_card', '/api/get_scans?page=1&search=', 'cards', 'quilmo'],
+    ['doc', 'mydoc', 'scan_doc', '/api/get_scan_docs?page=1&search=&limit=5', 'docs', 'document'],
+  ])(
+    'keeps a %s access code set after the scan from the scanner and the public page',
+    async (kind, settingPath, scanPath, listPath, listKey, pagePrefix) => {
+      const item =
+        kind === 'card' ? await createCard(server, owner.token) : await newDoc(owner.token);
+      await server.call(`/api/${scanPath}`, {
+        token: visitor.token,
+        form: { qr_string: item.qr_string },
+      });
+      const code = `secret-${kind}-4711`;
+      await setting(owner.token, `/api/${settingPath}/${item.id}/change_setting`, {
+        encypt_code: code,
+      });
+      const list = await server.call(listPath, { token: visitor.token });
+      const seen = list.body.data[listKey].data.find((x: { id: number }) => x.id === item.id);
+      expect(seen.setting).toMatchObject({ encypt: 1, encypt_code: null });
+      expect(list.text).not.toContain(code);
+      const page = await server.call(`/${pagePrefix}/${item.qr_string}`);
+      expect(page.text).toContain('Access code required');
+      expect(page.text).not.toContain(code);
+    },
+  );
 });
