@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, BackHandler, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 const ENTER_MS = 250;
@@ -13,7 +13,7 @@ interface Props {
 }
 
 // A modal bottom sheet with a transparent body (the content draws its own background); tapping
-// the backdrop or dragging the sheet down closes it.
+// the backdrop, dragging the sheet down or the system back closes it.
 export function BottomSheet({ backdropColor, onClose, children }: Props) {
   const theme = useTheme();
   const offset = useRef(new Animated.Value(600)).current;
@@ -22,6 +22,15 @@ export function BottomSheet({ backdropColor, onClose, children }: Props) {
   useEffect(() => {
     Animated.timing(offset, { toValue: 0, duration: ENTER_MS, useNativeDriver: false }).start();
   }, [offset]);
+
+  // The back press closes the sheet rather than the screen beneath it (newest listener first).
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onClose();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [onClose]);
 
   const pan = useMemo(
     () =>

@@ -1,4 +1,4 @@
-import { Text } from 'react-native';
+import { BackHandler, Text } from 'react-native';
 import { showCardOptionDialogBox, showOptionDialogBox } from '../../src/helper/show_option_helper';
 import { cardOptionListItem, optionListItem } from '../../src/util/widget/list_item';
 import { act, fireEvent, hostScreenContext, render, screen, waitFor } from './test-utils';
@@ -70,5 +70,24 @@ describe('option sheets', () => {
     // closing again is harmless
     act(() => close());
     expect(tapped).toHaveBeenCalledTimes(2);
+  });
+
+  it('the system back closes the sheet, not the screen beneath it', () => {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    const listen = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_e, h) => {
+      handlers.push(h);
+      return { remove: () => handlers.splice(handlers.indexOf(h), 1) };
+    });
+    render(<Text>page</Text>);
+    act(() => {
+      showCardOptionDialogBox(hostScreenContext(), items(['Edit']));
+    });
+    let handled: boolean | null | undefined;
+    act(() => {
+      handled = handlers.at(-1)?.();
+    });
+    expect(handled).toBe(true);
+    expect(screen.queryByText('Card Option')).toBeNull();
+    listen.mockRestore();
   });
 });
