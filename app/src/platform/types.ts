@@ -20,7 +20,8 @@ export interface SecureTokenStore {
 }
 
 /** "none" is the monitor's report of no connection. */
-export type ConnectionKind = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
+export type ConnectionKind =
+  'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
 
 export interface ConnectivityMonitor {
   current(): Promise<ConnectionKind[]>;
