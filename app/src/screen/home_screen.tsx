@@ -1,6 +1,5 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { settings } from '../config';
 import { useScreenContext } from '../context/screen_context';
@@ -106,9 +105,11 @@ export function HomeScreen() {
         }
       >
         <View style={styles.greeting}>
-          <View style={styles.picture}>
-            <MaterialIcons name="co-present" size={56} color="#FFFFFF" />
-          </View>
+          <Image
+            source={require('../../assets/images/teacher.png')}
+            style={styles.picture}
+            accessibilityIgnoresInvertColors
+          />
           <View style={styles.greetingText}>
             <View style={styles.row}>
               <Text style={[styles.welcome, { color: dark ? '#FFFFFF' : '#000000' }]}>
@@ -140,14 +141,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { flexGrow: 1, paddingBottom: 24 },
   greeting: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 8 },
-  picture: {
-    height: 80,
-    width: 80,
-    borderRadius: 12,
-    backgroundColor: '#3F51B5',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  picture: { height: 80, width: 80, borderRadius: 12 },
   greetingText: { marginLeft: 12, flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   welcome: { fontSize: 16, fontWeight: 'bold' },

@@ -1,5 +1,4 @@
 import { StyleSheet } from 'react-native';
-import type { FakeScreenContext } from '../../src/platform/testing';
 import { checkLoginCredential } from '../../src/helper/auth/login_request';
 import { saveAccountToServer } from '../../src/helper/auth/register_helper';
 import { resendVerifyCode } from '../../src/helper/auth/verfiy_code_helper';
@@ -10,25 +9,11 @@ import { VerifyScreen } from '../../src/screen/auth/verify_screen';
 import { ForgetPasswordScreen } from '../../src/screen/auth/forget_password_screen';
 import { ChangePasswordScreen } from '../../src/screen/auth/change_password_screen';
 import { act, fireEvent, render, screen, waitFor } from './test-utils';
+import { mockScreen, nav, resetScreen, type } from './account-utils';
 
-// The screens run against a recorded navigator and the real overlay host.
-const mockScreen: { ctx: FakeScreenContext | null; args: unknown } = { ctx: null, args: undefined };
-jest.mock('../../src/context/screen_context', () => {
-  const { useOverlays } = jest.requireActual('../../src/overlay/OverlayHost');
-  const { createFakeScreenContext } = jest.requireActual('../../src/platform/testing');
-  return {
-    useScreenContext: () => {
-      const overlays = useOverlays();
-      const ctx = mockScreen.ctx ?? createFakeScreenContext();
-      mockScreen.ctx = ctx;
-      ctx.overlays = overlays;
-      return ctx;
-    },
-    useScreenArgs: () => mockScreen.args,
-    useBackGuard: () => undefined,
-    useBackResult: () => undefined,
-  };
-});
+jest.mock('../../src/context/screen_context', () =>
+  jest.requireActual('./account-utils').screenContextMock(),
+);
 jest.mock('../../src/helper/auth/login_request', () => ({ checkLoginCredential: jest.fn() }));
 jest.mock('../../src/helper/auth/register_helper', () => ({ saveAccountToServer: jest.fn() }));
 jest.mock('../../src/helper/auth/verfiy_code_helper', () => ({
@@ -48,14 +33,10 @@ jest.mock('../../src/service/auth_service', () => ({
 }));
 
 beforeEach(() => {
-  mockScreen.ctx = null;
-  mockScreen.args = undefined;
+  resetScreen();
   jest.clearAllMocks();
 });
 
-const nav = () => mockScreen.ctx?.navigation ?? [];
-const type = (label: string, text: string) =>
-  fireEvent.changeText(screen.getByLabelText(label), text);
 const user = { id: 9, email: 'ann@example.com', first_name: 'Ann' };
 
 describe('LoginScreen', () => {

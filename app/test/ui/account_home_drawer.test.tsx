@@ -1,34 +1,20 @@
 import { StyleSheet } from 'react-native';
 import { getHomeDataController, homeSummary } from '../../src/controller/home_controller';
-import type { FakeScreenContext } from '../../src/platform/testing';
 import { HomeScreen } from '../../src/screen/home_screen';
 import { LeftDrawer } from '../../src/util/widget/left_drawer';
 import { act, fireEvent, render, screen, waitFor } from './test-utils';
+import { mockScreen, resetScreen } from './account-utils';
 
-const mockScreen: { ctx: FakeScreenContext | null } = { ctx: null };
-jest.mock('../../src/context/screen_context', () => {
-  const { useOverlays } = jest.requireActual('../../src/overlay/OverlayHost');
-  const { createFakeScreenContext } = jest.requireActual('../../src/platform/testing');
-  return {
-    useScreenContext: () => {
-      const overlays = useOverlays();
-      const ctx = mockScreen.ctx ?? createFakeScreenContext();
-      mockScreen.ctx = ctx;
-      ctx.overlays = overlays;
-      return ctx;
-    },
-    useScreenArgs: () => undefined,
-    useBackGuard: () => undefined,
-    useBackResult: () => undefined,
-  };
-});
+jest.mock('../../src/context/screen_context', () =>
+  jest.requireActual('./account-utils').screenContextMock(),
+);
 jest.mock('../../src/controller/home_controller', () => ({
   ...jest.requireActual('../../src/controller/home_controller'),
   getHomeDataController: jest.fn(),
 }));
 
 beforeEach(() => {
-  mockScreen.ctx = null;
+  resetScreen();
   jest.clearAllMocks();
 });
 

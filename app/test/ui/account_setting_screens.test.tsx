@@ -1,4 +1,3 @@
-import type { FakeScreenContext } from '../../src/platform/testing';
 import * as controllers from '../../src/controller/setting/setting_change_controller';
 import { User } from '../../src/model/user';
 import { PasswordCheck } from '../../src/screen/setting/password_check';
@@ -8,34 +7,11 @@ import { SettingPasswordChange } from '../../src/screen/setting/setting_password
 import { SettingProfileChange } from '../../src/screen/setting/setting_profile_change';
 import { SettingScreen } from '../../src/screen/setting/setting_screen';
 import { act, fireEvent, render, screen, waitFor } from './test-utils';
+import { mockScreen, nav, resetScreen, type } from './account-utils';
 
-const mockScreen: {
-  ctx: FakeScreenContext | null;
-  args: unknown;
-  guard: (() => Promise<boolean>) | null;
-} = {
-  ctx: null,
-  args: undefined,
-  guard: null,
-};
-jest.mock('../../src/context/screen_context', () => {
-  const { useOverlays } = jest.requireActual('../../src/overlay/OverlayHost');
-  const { createFakeScreenContext } = jest.requireActual('../../src/platform/testing');
-  return {
-    useScreenContext: () => {
-      const overlays = useOverlays();
-      const ctx = mockScreen.ctx ?? createFakeScreenContext();
-      mockScreen.ctx = ctx;
-      ctx.overlays = overlays;
-      return ctx;
-    },
-    useScreenArgs: () => mockScreen.args,
-    useBackGuard: (guard: (() => Promise<boolean>) | null) => {
-      mockScreen.guard = guard;
-    },
-    useBackResult: () => undefined,
-  };
-});
+jest.mock('../../src/context/screen_context', () =>
+  jest.requireActual('./account-utils').screenContextMock(),
+);
 jest.mock('../../src/controller/setting/setting_change_controller', () => ({
   passwordCheckController: jest.fn(),
   changeEmailController: jest.fn(),
@@ -49,15 +25,10 @@ jest.mock('../../src/helper/setting/close_setting_flow', () => ({
 }));
 
 beforeEach(() => {
-  mockScreen.ctx = null;
-  mockScreen.args = undefined;
-  mockScreen.guard = null;
+  resetScreen();
   jest.clearAllMocks();
 });
 
-const nav = () => mockScreen.ctx?.navigation ?? [];
-const type = (label: string, text: string) =>
-  fireEvent.changeText(screen.getByLabelText(label), text);
 const storedUser = (password: string) => ({
   id: 4,
   title: 'Ms',

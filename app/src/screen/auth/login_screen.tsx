@@ -6,13 +6,14 @@ import { goToForgetPasswordPage } from '../../helper/route/go_route';
 import { redirectToHomeScreen, redirectToVerifyPage } from '../../helper/route/redirect_route';
 import { changeToRegisterPage } from '../../helper/route/replace_route';
 import { AuthService } from '../../service/auth_service';
+import { AppleLoginButton } from '../../util/button/apple_login_button';
 import { SignButton } from '../../util/button/auth_button';
+import { GoogleLoginButton } from '../../util/button/google_login_button';
 import { AuthEmailInput, AuthPasswordInput, eyeIcon, Form, useForm } from '../../util/form';
 import { useTextControllers } from '../../util/form/use_text_controllers';
 import { forgetPasswordNoti, signUpNoti } from '../../util/widget/auth_widget';
 import { signInLabel } from '../../util/widget/text_widget';
 import { AuthLayout, Gap } from './auth_layout';
-import { AppleLoginButton, GoogleLoginButton } from './social_login_buttons';
 
 export function LoginScreen() {
   const context = useScreenContext();

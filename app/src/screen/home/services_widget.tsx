@@ -1,5 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 export const services = [
   {
@@ -14,13 +13,16 @@ export const services = [
   },
 ] as const;
 
-// The pictures are drawn as tinted panels with an icon until the app ships its own images.
-const art = {
-  'assets/images/business_cards.jpg': 'contact-mail',
-  'assets/images/documents.jpg': 'description',
+// Metro needs static requires; the tiles name their pictures by asset path.
+const pictures = {
+  'assets/images/business_cards.jpg': require('../../../assets/images/business_cards.jpg'),
+  'assets/images/documents.jpg': require('../../../assets/images/documents.jpg'),
 } as const;
 
-/** Two static tiles describing the app's services; tapping them does nothing. */
+/**
+ * Two static tiles describing the app's services, in a strip that scrolls sideways (two
+ * 240-wide tiles do not fit a phone's width); tapping them does nothing.
+ */
 export function ServicesWidget() {
   return (
     <ScrollView
@@ -30,18 +32,19 @@ export function ServicesWidget() {
       contentContainerStyle={styles.content}
     >
       {services.map((tile) => (
-        <View key={tile.title} style={styles.tile}>
-          <MaterialIcons
-            name={art[tile.image]}
-            size={96}
-            color="rgba(255, 255, 255, 0.25)"
-            style={styles.art}
-          />
+        <ImageBackground
+          key={tile.title}
+          source={pictures[tile.image]}
+          resizeMode="cover"
+          style={styles.tile}
+          imageStyle={styles.picture}
+          accessibilityLabel={tile.title}
+        >
           <View style={styles.shade}>
             <Text style={styles.title}>{tile.title}</Text>
             <Text style={styles.text}>{tile.text}</Text>
           </View>
-        </View>
+        </ImageBackground>
       ))}
     </ScrollView>
   );
@@ -50,17 +53,11 @@ export function ServicesWidget() {
 const styles = StyleSheet.create({
   strip: { height: 180, flexGrow: 0 },
   content: { paddingHorizontal: 16, gap: 12 },
-  tile: {
-    width: 240,
-    height: 180,
-    borderRadius: 16,
-    overflow: 'hidden',
-    backgroundColor: '#283593',
-  },
-  art: { position: 'absolute', right: 12, top: 12 },
+  tile: { width: 240, height: 180, borderRadius: 16, overflow: 'hidden' },
+  picture: { borderRadius: 16 },
   shade: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.35)',
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
     padding: 16,
     justifyContent: 'flex-end',
   },

@@ -46,14 +46,18 @@ function Tile({
   onTap?: () => void;
 }) {
   const dark = useIsDarkMode();
+  // Greys that still read on the red card of either theme.
+  const grey = { color: dark ? '#BDBDBD' : '#616161' };
   const body = (
     <>
       <MaterialIcons name={icon} size={24} color={dark ? '#FFFFFF' : '#000000'} />
       <View style={styles.tileText}>
-        <Text style={styles.tileTitle}>{title}</Text>
-        {subtitle !== undefined && <Text style={styles.tileSubtitle}>{subtitle}</Text>}
+        <Text style={[styles.tileTitle, grey]}>{title}</Text>
+        {subtitle !== undefined && <Text style={[styles.tileSubtitle, grey]}>{subtitle}</Text>}
       </View>
-      {onTap && <MaterialIcons name="chevron-right" size={20} color="#9E9E9E" testID="chevron" />}
+      {onTap && (
+        <MaterialIcons name="chevron-right" size={20} color={grey.color} testID="chevron" />
+      )}
     </>
   );
   return onTap ? (
@@ -172,7 +176,7 @@ const styles = StyleSheet.create({
   },
   tile: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
   tileText: { flex: 1, marginLeft: 16 },
-  tileTitle: { fontSize: 16, color: '#9E9E9E' },
-  tileSubtitle: { fontSize: 14, color: '#9E9E9E' },
+  tileTitle: { fontSize: 16 },
+  tileSubtitle: { fontSize: 14 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#9E9E9E', marginHorizontal: 16 },
 });

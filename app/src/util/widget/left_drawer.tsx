@@ -159,7 +159,11 @@ export function useLeftDrawer(enabled: boolean): { menuButton: ReactNode; drawer
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   modal: {
-    ...StyleSheet.absoluteFillObject,
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
     flexDirection: 'row',
     backgroundColor: 'rgba(0, 0, 0, 0.4)',
   },

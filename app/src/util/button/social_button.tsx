@@ -1,10 +1,8 @@
 import { FontAwesome } from '@expo/vector-icons';
-import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useScreenContext } from '../../context/screen_context';
-import { AuthService } from '../../service/auth_service';
 
-function SocialButton({
+/** The white sign-in button of the login page: a round brand badge, then the label. */
+export function SocialButton({
   icon,
   label,
   onPress,
@@ -26,23 +24,6 @@ function SocialButton({
       <View style={styles.gap} />
       <Text style={styles.label}>{label}</Text>
     </Pressable>
-  );
-}
-
-export function GoogleLoginButton({ onPressed }: { onPressed: () => void }) {
-  return <SocialButton icon="google" label="SIGN IN WITH GOOGLE" onPress={onPressed} />;
-}
-
-/** Runs the Apple flow itself; the flow shows only its web session. */
-export function AppleLoginButton() {
-  const context = useScreenContext();
-  const service = useMemo(() => new AuthService(), []);
-  return (
-    <SocialButton
-      icon="apple"
-      label="Sign in with Apple ID"
-      onPress={() => void service.signInWithApple(context)}
-    />
   );
 }
 
