@@ -1,20 +1,10 @@
 import { isJsonObject } from '../../model/json_value';
 import { request, type RequestResult } from '../request';
+import type { ProfileFields } from '../setting/setting_change_helper';
 import { storeLoginUser } from './login_helper';
 
-export interface RegisterFields {
-  title: string;
-  first_name: string;
-  last_name: string;
-  position: string;
-  company: string;
+export interface RegisterFields extends ProfileFields {
   email: string;
-  phone_no: string;
-  street: string;
-  postal_code: string;
-  city: string;
-  state: string;
-  country: string;
   password: string;
   password_confirmation: string;
 }

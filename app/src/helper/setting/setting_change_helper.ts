@@ -40,6 +40,36 @@ export interface ProfileFields {
   country: string;
 }
 
+/** The profile's wire fields from the texts of a form (the register wizard, the profile change). */
+export function profileFieldsFrom(f: Record<ProfileKey, { text: string }>): ProfileFields {
+  return {
+    title: f.title.text,
+    first_name: f.firstName.text,
+    last_name: f.lastName.text,
+    position: f.position.text,
+    company: f.company.text,
+    phone_no: f.phone.text,
+    street: f.street.text,
+    postal_code: f.postalCode.text,
+    city: f.city.text,
+    state: f.state.text,
+    country: f.country.text,
+  };
+}
+
+export type ProfileKey =
+  | 'title'
+  | 'firstName'
+  | 'lastName'
+  | 'position'
+  | 'company'
+  | 'phone'
+  | 'street'
+  | 'postalCode'
+  | 'city'
+  | 'state'
+  | 'country';
+
 export function profileChangeHelper(fields: ProfileFields): Promise<RequestResult> {
   return post('api/user_profile_update', { ...fields });
 }

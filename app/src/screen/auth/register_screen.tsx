@@ -5,6 +5,7 @@ import { useScreenContext } from '../../context/screen_context';
 import { showErrrorDialog } from '../../helper/alert_helper';
 import { saveAccountToServer } from '../../helper/auth/register_helper';
 import { redirectToLogInPage, redirectToVerifyPage } from '../../helper/route/redirect_route';
+import { profileFieldsFrom } from '../../helper/setting/setting_change_helper';
 import {
   eyeIcon,
   Form,
@@ -93,18 +94,8 @@ export function RegisterScreen() {
     offset.setValue(0);
     setPage(0);
     const result = await saveAccountToServer({
-      title: f.title.text,
-      first_name: f.firstName.text,
-      last_name: f.lastName.text,
-      position: f.position.text,
-      company: f.company.text,
+      ...profileFieldsFrom(f),
       email: f.email.text,
-      phone_no: f.phone.text,
-      street: f.street.text,
-      postal_code: f.postalCode.text,
-      city: f.city.text,
-      state: f.state.text,
-      country: f.country.text,
       password: f.password.text,
       password_confirmation: f.confirmation.text,
     });

@@ -5,6 +5,7 @@ import { profileChangeController } from '../../controller/setting/setting_change
 import { storeLoginUser } from '../../helper/auth/login_helper';
 import { showSnapBarNoti } from '../../helper/noti_helper';
 import { withProgress } from '../../helper/setting/progress_helper';
+import { profileFieldsFrom } from '../../helper/setting/setting_change_helper';
 import { isJsonObject } from '../../model/json_value';
 import type { SettingProfileChangeArgs } from '../../navigation/args';
 import { ActionButton } from '../../util/button/action_button';
@@ -55,20 +56,8 @@ export function SettingProfileChange() {
   const changeProfile = async () => {
     if (!form.validate()) return;
     const data = await withProgress(context, 'Profile Changing ...', () =>
-      profileChangeController(context, {
-        title: f.title.text,
-        first_name: f.firstName.text,
-        last_name: f.lastName.text,
-        position: f.position.text,
-        company: f.company.text,
-        // Not editable here: sent back as stored.
-        phone_no: f.phone.text,
-        street: f.street.text,
-        postal_code: f.postalCode.text,
-        city: f.city.text,
-        state: f.state.text,
-        country: f.country.text,
-      }),
+      // Phone and street are not shown here: they go back as stored.
+      profileChangeController(context, profileFieldsFrom(f)),
     );
     if (!isJsonObject(data) || !isJsonObject(data.user) || !context.mounted()) return;
     showSnapBarNoti(context, 'Your profile information is successfully changed.');

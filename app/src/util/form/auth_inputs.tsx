@@ -1,5 +1,12 @@
-import { FormField, type TextControllerLike } from './form_field';
+import {
+  FormField,
+  PasswordField,
+  type PasswordInputProps,
+  type TextControllerLike,
+} from './form_field';
 import { password, required } from './validators';
+
+export type { PasswordInputProps } from './form_field';
 
 // Inputs of the dark account screens (white text and label, light red messages).
 
@@ -11,24 +18,6 @@ export function AuthTextInput({ controller }: { controller: TextControllerLike }
   return <FormField look="auth" label="Code" controller={controller} validator={required} />;
 }
 
-export interface PasswordInputProps {
-  label: string;
-  toggleIcon: string;
-  onToggle: () => void;
-  controller: TextControllerLike;
-  hidden: boolean;
-}
-
 export function AuthPasswordInput(props: PasswordInputProps) {
-  return (
-    <FormField
-      look="auth"
-      label={props.label}
-      controller={props.controller}
-      validator={password}
-      hidden={props.hidden}
-      toggleIcon={props.toggleIcon}
-      onToggle={props.onToggle}
-    />
-  );
+  return <PasswordField look="auth" validator={password} {...props} />;
 }

@@ -150,3 +150,30 @@ const styles = StyleSheet.create({
   flat: { backgroundColor: 'transparent' },
   outline: { borderRadius: 4 },
 });
+
+export interface PasswordInputProps {
+  label: string;
+  toggleIcon: string;
+  onToggle: () => void;
+  controller: TextControllerLike;
+  hidden: boolean;
+}
+
+/** A password field of any look: hidden text and the eye toggle as its trailing button. */
+export function PasswordField({
+  look,
+  validator,
+  ...props
+}: PasswordInputProps & { look: FieldLook; validator: Validator }) {
+  return (
+    <FormField
+      look={look}
+      label={props.label}
+      controller={props.controller}
+      validator={validator}
+      hidden={props.hidden}
+      toggleIcon={props.toggleIcon}
+      onToggle={props.onToggle}
+    />
+  );
+}

@@ -1,28 +1,19 @@
-import { FormField, type TextControllerLike } from './form_field';
+import { PasswordField, type PasswordInputProps, type TextControllerLike } from './form_field';
 import { inputPassword } from './validators';
 
-export interface InputPasswordProps {
-  label: string;
-  toggleIcon: string;
-  onToggle: () => void;
-  controller: TextControllerLike;
+export interface InputPasswordProps extends PasswordInputProps {
   /** When given, a different text reports the mismatch under this field. */
   confirmController?: TextControllerLike;
-  hidden: boolean;
 }
 
 /** The outlined password field of the settings screens (8 to 20 characters). */
-export function InputPassword(props: InputPasswordProps) {
-  const confirm = props.confirmController;
+/** The outlined password field of the settings screens (8 to 20 characters). */
+export function InputPassword({ confirmController: confirm, ...props }: InputPasswordProps) {
   return (
-    <FormField
+    <PasswordField
       look="outlinedPassword"
-      label={props.label}
-      controller={props.controller}
       validator={inputPassword(confirm ? () => confirm.text : undefined)}
-      hidden={props.hidden}
-      toggleIcon={props.toggleIcon}
-      onToggle={props.onToggle}
+      {...props}
     />
   );
 }

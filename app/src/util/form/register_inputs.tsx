@@ -1,5 +1,9 @@
-import type { PasswordInputProps } from './auth_inputs';
-import { FormField, type TextControllerLike } from './form_field';
+import {
+  FormField,
+  PasswordField,
+  type PasswordInputProps,
+  type TextControllerLike,
+} from './form_field';
 import { optionalRequired, password, required } from './validators';
 
 // Inputs of the registration wizard, in the theme's text colour.
@@ -11,17 +15,7 @@ export function RegisterEmailInput({ controller }: { controller: TextControllerL
 }
 
 export function RegisterPasswordInput(props: PasswordInputProps) {
-  return (
-    <FormField
-      look="register"
-      label={props.label}
-      controller={props.controller}
-      validator={password}
-      hidden={props.hidden}
-      toggleIcon={props.toggleIcon}
-      onToggle={props.onToggle}
-    />
-  );
+  return <PasswordField look="register" validator={password} {...props} />;
 }
 
 export interface RegisterTextInputProps {
