@@ -31,13 +31,22 @@ export async function showUpgradeAppNoti(
     ],
     dismissible: !forceUpgrade,
   };
-  // "Update Now" opens the store and leaves the dialog up, so it is shown again after each press.
+  // "Update Now" leaves the dialog up: it is put back at once, and the store opens beside it.
   for (;;) {
     const answer = await context.overlays.showDialog(request);
     if (answer !== 'update') return;
-    const url = settings.storePageUrl;
-    if (await platform().urlLauncher.canOpen(url)) await platform().urlLauncher.open(url);
+    void openStorePage();
+  }
+}
+
+async function openStorePage(): Promise<void> {
+  const url = settings.storePageUrl;
+  const launcher = platform().urlLauncher;
+  try {
+    if (await launcher.canOpen(url)) await launcher.open(url);
     else console.debug(`Could not launch ${url}`);
+  } catch (error) {
+    console.debug(`Could not launch ${url}:`, error);
   }
 }
 

@@ -1,3 +1,4 @@
+import { Rect } from 'react-native-svg';
 import * as controllers from '../../src/controller/setting/setting_change_controller';
 import { User } from '../../src/model/user';
 import { PasswordCheck } from '../../src/screen/setting/password_check';
@@ -194,6 +195,26 @@ describe('account change screens', () => {
       expect.anything(),
       expect.objectContaining({ first_name: 'Bea', city: '', phone_no: '0991', street: 'Main St' }),
     );
+  });
+
+  it('profile: the three sections are outlined in dashes of 6 with gaps of 3', () => {
+    mockScreen.args = { user: User.mapToObject(storedUser('1')) };
+    render(<SettingProfileChange />);
+    for (const frame of screen.getAllByTestId('dashed-frame')) {
+      fireEvent(frame, 'layout', { nativeEvent: { layout: { width: 300, height: 200 } } });
+    }
+    const outlines = screen.UNSAFE_getAllByType(Rect).map(({ props }) => ({
+      stroke: props.stroke,
+      width: props.strokeWidth,
+      radius: props.rx,
+      dashes: props.strokeDasharray,
+      inside: [props.x, props.y, props.width, props.height],
+    }));
+    expect(outlines).toEqual([
+      { stroke: '#00BCD4', width: 2, radius: 10, dashes: [6, 3], inside: [1, 1, 298, 198] },
+      { stroke: '#9E9E9E', width: 1, radius: 20, dashes: [6, 3], inside: [0.5, 0.5, 299, 199] },
+      { stroke: '#9E9E9E', width: 1, radius: 20, dashes: [6, 3], inside: [0.5, 0.5, 299, 199] },
+    ]);
   });
 
   it('deletion without a password sends "" and then shows the sent state', async () => {

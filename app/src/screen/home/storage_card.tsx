@@ -1,5 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useScreenContext } from '../../context/screen_context';
 import { useIsDarkMode } from '../../theme/theme_notifier';
 import { segmentWeight } from '../../controller/home_controller';
@@ -51,9 +59,19 @@ export interface StorageCardProps {
 
 const BAR_MS = 1000;
 
-export function StorageCard(props: StorageCardProps) {
-  const { isDark, fractions } = props;
-  const { width } = useWindowDimensions();
+const COLOURS = [
+  SEGMENT_COLOURS.myCards,
+  SEGMENT_COLOURS.myDocs,
+  SEGMENT_COLOURS.scannedCards,
+  SEGMENT_COLOURS.scannedDocs,
+];
+const NAMES = ['my-cards', 'my-docs', 'scanned-cards', 'scanned-docs'];
+
+/**
+ * The four segments grow from nothing to their share over one second after the card is first
+ * shown. Only the bar follows the animation frames, not the rest of the card.
+ */
+function CounterBar({ fractions }: { fractions: StorageCardProps['fractions'] }) {
   const progress = useRef(new Animated.Value(0)).current;
   const [t, setT] = useState(0);
 
@@ -62,6 +80,7 @@ export function StorageCard(props: StorageCardProps) {
     const animation = Animated.timing(progress, {
       toValue: 1,
       duration: BAR_MS,
+      easing: Easing.linear,
       useNativeDriver: false,
     });
     animation.start();
@@ -71,30 +90,31 @@ export function StorageCard(props: StorageCardProps) {
     };
   }, [progress]);
 
-  const colours = [
-    SEGMENT_COLOURS.myCards,
-    SEGMENT_COLOURS.myDocs,
-    SEGMENT_COLOURS.scannedCards,
-    SEGMENT_COLOURS.scannedDocs,
-  ];
-  const names = ['my-cards', 'my-docs', 'scanned-cards', 'scanned-docs'];
+  return (
+    <View style={styles.bar} testID="counter-bar">
+      {fractions.map((fraction, index) => {
+        const weight = segmentWeight(fraction, t);
+        return weight > 0 ? (
+          <View
+            key={NAMES[index]}
+            testID={`segment-${NAMES[index]}`}
+            style={{ flex: weight, backgroundColor: COLOURS[index] }}
+          />
+        ) : null;
+      })}
+    </View>
+  );
+}
+
+export function StorageCard(props: StorageCardProps) {
+  const { isDark, fractions } = props;
+  const { width } = useWindowDimensions();
   const gap = width > 500 ? 32 : 16;
   const text = isDark ? '#FFFFFF' : '#000000';
   return (
     <View style={[styles.card, isDark ? styles.cardDark : styles.cardLight]}>
       <Text style={[styles.title, { color: text }]}>Total Data</Text>
-      <View style={styles.bar} testID="counter-bar">
-        {fractions.map((fraction, index) => {
-          const weight = segmentWeight(fraction, t);
-          return weight > 0 ? (
-            <View
-              key={names[index]}
-              testID={`segment-${names[index]}`}
-              style={{ flex: weight, backgroundColor: colours[index] }}
-            />
-          ) : null;
-        })}
-      </View>
+      <CounterBar fractions={fractions} />
       <View style={[styles.rows, { columnGap: gap }]}>
         <StorageItem
           color={SEGMENT_COLOURS.myCards}

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { useScreenArgs, useScreenContext } from '../../context/screen_context';
 import { profileChangeController } from '../../controller/setting/setting_change_controller';
 import { storeLoginUser } from '../../helper/auth/login_helper';
@@ -13,7 +13,13 @@ import { TextInput, useForm } from '../../util/form';
 import { useTextControllers } from '../../util/form/use_text_controllers';
 import { settingTitleWidge } from '../../util/widget/custom_widget';
 import type { IconName } from '../../util/widget/icon';
+import { DashedFrame } from './dashed_frame';
 import { SettingLayout } from './setting_layout';
+
+const frames = {
+  name: { color: '#00BCD4', strokeWidth: 2, radius: 10 },
+  grey: { color: '#9E9E9E', strokeWidth: 1, radius: 20 },
+} as const;
 
 function Section({
   icon,
@@ -23,14 +29,14 @@ function Section({
 }: {
   icon: IconName;
   title: string;
-  frame: ViewStyle;
+  frame: keyof typeof frames;
   children: ReactNode;
 }) {
   return (
-    <View style={[styles.section, frame]}>
+    <DashedFrame {...frames[frame]} dash={6} gap={3} style={styles.section}>
       {settingTitleWidge(icon, title)}
       {children}
-    </View>
+    </DashedFrame>
   );
 }
 
@@ -67,16 +73,16 @@ export function SettingProfileChange() {
 
   return (
     <SettingLayout title="Change Profile Information" user={user} form={form}>
-      <Section icon="badge" title="Name" frame={styles.name}>
+      <Section icon="badge" title="Name" frame="name">
         <TextInput label="Title" controller={f.title} required />
         <TextInput label="First Name" controller={f.firstName} required />
         <TextInput label="Last Name" controller={f.lastName} required />
       </Section>
-      <Section icon="work" title="Work Detail" frame={styles.grey}>
+      <Section icon="work" title="Work Detail" frame="grey">
         <TextInput label="Company Name" controller={f.company} required />
         <TextInput label="Position" controller={f.position} required />
       </Section>
-      <Section icon="location-on" title="Location" frame={styles.grey}>
+      <Section icon="location-on" title="Location" frame="grey">
         <TextInput label="Postal Code" controller={f.postalCode} />
         <TextInput label="City" controller={f.city} />
         <TextInput label="State" controller={f.state} />
@@ -88,7 +94,5 @@ export function SettingProfileChange() {
 }
 
 const styles = StyleSheet.create({
-  section: { borderStyle: 'dashed', padding: 10, gap: 4 },
-  name: { borderColor: '#00BCD4', borderWidth: 2, borderRadius: 10 },
-  grey: { borderColor: '#9E9E9E', borderWidth: 1, borderRadius: 20 },
+  section: { padding: 10, gap: 4 },
 });

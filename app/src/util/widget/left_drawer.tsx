@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState, type ReactNode } from 'react';
-import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { settings } from '../../config';
@@ -58,7 +58,11 @@ export function LeftDrawer() {
       <SafeAreaView style={[styles.fill, { backgroundColor: dark ? '#000000' : '#FFFFFF' }]}>
         <View style={styles.header}>
           <View style={styles.headerRow}>
-            <MaterialIcons name="contact-page" size={50} color="#FFFFFF" />
+            <Image
+              source={require('../../../assets/images/icon.png')}
+              style={styles.logo}
+              accessibilityIgnoresInvertColors
+            />
             <View style={styles.gap10} />
             {appNameWidget()}
           </View>
@@ -179,6 +183,7 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   headerRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  logo: { width: 50, height: 50 },
   gap10: { width: 10 },
   tagline: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 14, fontFamily: 'RobotoSlab' },
   entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
