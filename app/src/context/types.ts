@@ -22,7 +22,8 @@ export interface DialogRequest<T> {
 
 export interface SnackBarRequest {
   text: string;
-  kind: 'error' | 'success' | 'notice';
+  /** 'default' is the toolkit's own look: light text on dark grey, the same in both themes. */
+  kind: 'error' | 'success' | 'notice' | 'default';
   durationMs: number;
   action?: { label: string; onPress: () => void };
 }

@@ -27,10 +27,14 @@ export function useOverlays(): Overlays {
   return store;
 }
 
+// Material's own snack bar: dark grey whatever the theme.
+const DEFAULT_SNACK_BACKGROUND = '#323232';
+
 const snackBackground: Record<SnackBarRequest['kind'], string> = {
   error: colors.red,
   success: colors.green,
   notice: colors.blue,
+  default: DEFAULT_SNACK_BACKGROUND,
 };
 
 // Mounted once at the root, inside the Paper provider: dialogs, progress dialogs and sheets in

@@ -7,6 +7,8 @@ import { platform, type Toasts } from '../platform';
 /** Time the leaving snack bar is given to animate out before the next one comes in. */
 export const SNACK_EXIT_MS = 250;
 export const TOAST_MS = 2000;
+/** How long a snack bar of the default kind stays when its caller names no time of its own. */
+export const DEFAULT_SNACK_MS = 4000;
 
 export type ModalEntry =
   | {

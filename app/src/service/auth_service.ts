@@ -1,7 +1,9 @@
 import { settings } from '../config';
 import type { ScreenContext } from '../context/types';
 import { storeLoginToken, storeLoginUser } from '../helper/auth/login_helper';
+import { describeError } from '../helper/request';
 import { isJsonObject, type JsonObject } from '../model/json_value';
+import { DEFAULT_SNACK_MS } from '../overlay/overlay_store';
 import { platform, SocialSignInError } from '../platform';
 
 /** Outcome of the Google flow: no "code", unlike a RequestResult. */
@@ -21,20 +23,19 @@ const APPLE_TIMEOUT_MS = 300_000;
 export const NOT_CONFIGURED_TEXT =
   'Google sign-in is not available: this build has no Firebase configuration.';
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function signInError(text: string): SocialSignInResult {
   return { status: false, title: 'Sign-in error', text };
 }
 
 /** The "token" query parameter of the callback address, percent-decoded. */
 export function tokenFromCallback(url: string): string {
-  const query = url.split('#')[0].split('?')[1] ?? '';
+  const query = url.split('#')[0].split('?').slice(1).join('?');
   for (const pair of query.split('&')) {
-    const [key, value] = pair.split('=');
-    if (key === 'token' && value) return decodeURIComponent(value);
+    // Only the first "=" separates: a token may carry "=" of its own (base64 padding).
+    const at = pair.indexOf('=');
+    if (at < 0 || pair.slice(0, at) !== 'token') continue;
+    const value = pair.slice(at + 1);
+    if (value !== '') return decodeURIComponent(value);
   }
   throw new Error('The sign-in callback carried no token.');
 }
@@ -80,17 +81,19 @@ export class AuthService {
         throw new Error('Unexpected reply from the server.');
       }
       if (!reply.success) return { status: false, title: reply.title, text: reply.text };
-      const data = isJsonObject(reply.data) ? reply.data : {};
+      // An acceptance without its "data" signs nobody in: reported, not taken as success.
+      const data = reply.data;
+      if (!isJsonObject(data)) throw new Error('Unexpected reply from the server.');
       void storeLoginUser(isJsonObject(data.user) ? data.user : null);
       void storeLoginToken(typeof data.token === 'string' ? data.token : null);
-      return { status: true, data: reply.data };
+      return { status: true, data };
     } catch (error) {
       if (error instanceof SocialSignInError) {
         return signInError(
           FIREBASE_TEXTS[error.code] ?? (error.message || 'An unknown error occurred.'),
         );
       }
-      return signInError(describe(error));
+      return signInError(describeError(error));
     }
   }
 
@@ -117,11 +120,11 @@ export class AuthService {
       void storeLoginUser(isJsonObject(body.data) ? (body.data as JsonObject) : null);
       if (context.mounted()) context.nav.replace('/home');
     } catch (error) {
-      if (context.mounted()) snack(context, `Sign in failed: ${describe(error)}`);
+      if (context.mounted()) snack(context, `Sign in failed: ${describeError(error)}`);
     }
   }
 }
 
 function snack(context: ScreenContext, text: string): void {
-  context.overlays.showSnackBar({ text, kind: 'error', durationMs: 4000 });
+  context.overlays.showSnackBar({ text, kind: 'default', durationMs: DEFAULT_SNACK_MS });
 }

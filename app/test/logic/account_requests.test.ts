@@ -9,6 +9,9 @@ import { storeLoginToken, storeLoginUser } from '../../src/helper/auth/login_hel
 import { checkLoginCredential } from '../../src/helper/auth/login_request';
 import { saveAccountToServer, type RegisterFields } from '../../src/helper/auth/register_helper';
 import { checkVerifyCode, resendVerifyCode } from '../../src/helper/auth/verfiy_code_helper';
+import { installPlatform } from '../../src/platform';
+import { createFakeScreenContext, createTestPlatform } from '../../src/platform/testing';
+import { AuthService, tokenFromCallback } from '../../src/service/auth_service';
 
 jest.mock(
   '../../src/helper/auth/login_helper',
@@ -332,5 +335,71 @@ describe('password recovery', () => {
   it('success hands back the data', async () => {
     reply = json({ success: true, data: { sent: true } });
     expect(await checkEmailIsset('x@y.z')).toEqual({ status: true, data: { sent: true } });
+  });
+});
+
+describe('social sign-in', () => {
+  it.each([
+    { url: 'quilmoappvarnel://cb?token=12%7Cab%2Fc', token: '12|ab/c' },
+    { url: 'quilmoappvarnel://cb?state=x&token=YWJj%3D%3D', token: 'YWJj==' },
+    // Padding left unencoded by the page still belongs to the token.
+    { url: 'quilmoappvarnel://cb?token=YWJj==&state=x', token: 'YWJj==' },
+    { url: 'quilmoappvarnel://cb?token=a%20b#done', token: 'a b' },
+    { url: 'quilmoappvarnel://cb?token=', token: null },
+    { url: 'quilmoappvarnel://cb?mytoken=abc', token: null },
+  ])('callback $url → token $token', ({ url, token }) => {
+    if (token === null) expect(() => tokenFromCallback(url)).toThrow('no token');
+    else expect(tokenFromCallback(url)).toBe(token);
+  });
+
+  it.each([
+    {
+      name: 'api/user refuses',
+      web: { type: 'success' as const, url: 'quilmoappvarnel://cb?token=t%3D' },
+      text: 'Login failed: 403',
+    },
+    { name: 'page closed', web: { type: 'dismiss' as const }, text: /^Sign in failed: \S/ },
+  ])('Apple: $name → a snack bar of the default look and time', async ({ web, text }) => {
+    const platform = createTestPlatform();
+    platform.webAuth.result = web;
+    installPlatform(platform);
+    reply = json({ message: 'no' }, 403);
+    const context = createFakeScreenContext();
+    await new AuthService().signInWithApple(context);
+    expect(context.snackBars).toEqual([
+      { text: expect.stringMatching(text), kind: 'default', durationMs: 4000 },
+    ]);
+    if (web.type === 'success') expect(seen[0].headers.authorization).toBe('Bearer t=');
+    expect(storeLoginToken).not.toHaveBeenCalled();
+    expect(context.navigation).toEqual([]);
+  });
+
+  it('Apple: nothing is shown or opened once the login screen is gone', async () => {
+    const platform = createTestPlatform();
+    platform.webAuth.result = { type: 'success', url: 'quilmoappvarnel://cb?token=t' };
+    installPlatform(platform);
+    reply = json({ data: user });
+    const context = createFakeScreenContext();
+    context.setMounted(false);
+    await new AuthService().signInWithApple(context);
+    // The session is still stored: the user did sign in.
+    expect(storeLoginToken).toHaveBeenCalledWith('t');
+    expect(context.navigation).toEqual([]);
+    expect(context.snackBars).toEqual([]);
+  });
+
+  it.each([
+    { name: 'no "data"', body: { success: true } },
+    { name: '"data" not an object', body: { success: true, data: 'ok' } },
+  ])('Google: an acceptance with $name is an error, not a sign-in', async ({ body }) => {
+    installPlatform(createTestPlatform());
+    reply = json(body);
+    await expect(new AuthService().signInWithGoogleAndSendToLaravel()).resolves.toEqual({
+      status: false,
+      title: 'Sign-in error',
+      text: 'Unexpected reply from the server.',
+    });
+    expect(storeLoginToken).not.toHaveBeenCalled();
+    expect(storeLoginUser).not.toHaveBeenCalled();
   });
 });

@@ -25,12 +25,16 @@ jest.mock('../../src/helper/auth/forget_password_helper', () => ({
   changePasswordCredential: jest.fn(),
 }));
 const mockGoogle = jest.fn();
+const mockApple = jest.fn();
 jest.mock('../../src/service/auth_service', () => ({
   AuthService: class {
     signInWithGoogleAndSendToLaravel = mockGoogle;
-    signInWithApple = jest.fn();
+    signInWithApple = mockApple;
   },
 }));
+const { AuthService: RealAuthService } = jest.requireActual<
+  typeof import('../../src/service/auth_service')
+>('../../src/service/auth_service');
 
 beforeEach(() => {
   resetScreen();
@@ -134,6 +138,25 @@ describe('LoginScreen', () => {
     if (dialog) expect(await screen.findByText(dialog)).toBeTruthy();
     else expect(screen.queryByText('CLOSE')).toBeNull();
   });
+});
+
+describe('Apple button', () => {
+  it.each([{ dark: false }, { dark: true }])(
+    'a closed sign-in page shows the dark grey default snack bar (dark theme: $dark)',
+    async ({ dark }) => {
+      mockApple.mockImplementation((ctx) => new RealAuthService().signInWithApple(ctx));
+      const { platform } = render(<LoginScreen />, { dark });
+      platform.webAuth.result = { type: 'dismiss' };
+      fireEvent.press(screen.getByText('Sign in with Apple ID'));
+      const text = await screen.findByText('Sign in failed: The sign-in page was closed.');
+      expect(platform.webAuth.opened).toHaveLength(1);
+      expect(StyleSheet.flatten(screen.getByTestId('snack-bar').props.style)).toMatchObject({
+        backgroundColor: '#323232',
+      });
+      expect(StyleSheet.flatten(text.props.style).color).toBe('#FFFFFF');
+      expect(nav()).toEqual([]);
+    },
+  );
 });
 
 describe('RegisterScreen', () => {

@@ -12,6 +12,7 @@ import {
   TextInput,
   useForm,
 } from '../../src/util/form';
+import { TextEditingController } from '../../src/util/form/text_controller';
 
 function Themed({ children }: { children: ReactNode }) {
   const [notifier] = useState(() => new ThemeNotifier());
@@ -178,4 +179,29 @@ describe('SearchInput', () => {
       }
     },
   );
+
+  it('the field shows what the screen puts into its controller (the clear action empties it)', () => {
+    function List() {
+      const [ctl] = useState(() => new TextEditingController());
+      const [search, setSearch] = useState('');
+      return (
+        <SearchInput
+          controller={ctl}
+          onChange={setSearch}
+          onEditingComplete={() => undefined}
+          searchText={search}
+          onClear={() => {
+            setSearch('');
+            ctl.clear();
+          }}
+        />
+      );
+    }
+    render(<List />, { wrapper: Themed });
+    fireEvent.changeText(screen.getByPlaceholderText('Search Files ...'), 'report');
+    expect(screen.getByPlaceholderText('Search Files ...').props.value).toBe('report');
+    fireEvent.press(screen.getByLabelText('Clear search'));
+    expect(screen.getByPlaceholderText('Search Files ...').props.value).toBe('');
+    expect(screen.queryByLabelText('Clear search')).toBeNull();
+  });
 });

@@ -24,7 +24,8 @@ export function VerifyScreen() {
   const form = useForm();
   const { code } = useTextControllers({ code: '' });
   const [loading, setLoading] = useState(false);
-  const [notice, setNotice] = useState<string | null>(null);
+  // Set at the start already, so the first frame does not flash the generic notice.
+  const [notice, setNotice] = useState<string | null>(() => noticeFor(user?.email ?? ''));
   const [codeResent, setCodeResent] = useState(false);
 
   const refreshNotice = () => setNotice(noticeFor(user?.email ?? ''));

@@ -35,7 +35,9 @@ const AUTH_ERROR = '#FF8A80';
 const BLUE = '#2962FF';
 
 // Keeps the shown text in step with the controller, whether the user types or the screen sets it.
-function useControllerText(controller: TextControllerLike): [string, (text: string) => void] {
+export function useControllerText(
+  controller: TextControllerLike,
+): [string, (text: string) => void] {
   const [text, setText] = useState(controller.text);
   useEffect(() => {
     const sync = () => setText(controller.text);

@@ -7,7 +7,6 @@ export interface InputPasswordProps extends PasswordInputProps {
 }
 
 /** The outlined password field of the settings screens (8 to 20 characters). */
-/** The outlined password field of the settings screens (8 to 20 characters). */
 export function InputPassword({ confirmController: confirm, ...props }: InputPasswordProps) {
   return (
     <PasswordField

@@ -1,7 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
 import { useIsDarkMode } from '../../theme/theme_notifier';
-import type { TextControllerLike } from './form_field';
+import { myCardDecoration } from '../widget/decoration_widget';
+import { useControllerText, type TextControllerLike } from './form_field';
 
 export interface SearchInputProps {
   controller: TextControllerLike;
@@ -22,18 +23,20 @@ export function SearchInput({
   onClear,
 }: SearchInputProps) {
   const dark = useIsDarkMode();
+  // Bound to the controller, so a screen that empties it (the clear action) empties the field.
+  const [text, setText] = useControllerText(controller);
   return (
-    <View style={[styles.box, dark ? styles.boxDark : styles.boxLight]}>
+    <View style={[styles.box, myCardDecoration(dark)]}>
       <MaterialIcons name="search" size={22} color={GREY} />
       <NativeTextInput
         style={[styles.input, { color: dark ? '#FFFFFF' : '#000000' }]}
         placeholder="Search Files ..."
         placeholderTextColor={GREY}
         accessibilityLabel="Search Files ..."
-        defaultValue={controller.text}
-        onChangeText={(text) => {
-          controller.text = text;
-          onChange(text);
+        value={text}
+        onChangeText={(next) => {
+          setText(next);
+          onChange(next);
         }}
         onSubmitEditing={onEditingComplete}
         returnKeyType="search"
@@ -47,21 +50,7 @@ export function SearchInput({
   );
 }
 
-// The card-style box of the search fields.
 const styles = StyleSheet.create({
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    marginVertical: 5,
-    shadowColor: '#000000',
-    shadowOpacity: 0.12,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
-  },
-  boxDark: { backgroundColor: '#000000' },
-  boxLight: { backgroundColor: '#F5F5F5' },
+  box: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, marginVertical: 5 },
   input: { flex: 1, fontSize: 15, paddingVertical: 12, paddingHorizontal: 8 },
 });
