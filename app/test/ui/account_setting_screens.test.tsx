@@ -1,8 +1,11 @@
 import { Rect } from 'react-native-svg';
 import * as controllers from '../../src/controller/setting/setting_change_controller';
+import type { ScreenContext } from '../../src/context/types';
+import { showSessionExpiredDialogAndLogout } from '../../src/helper/alert_helper';
 import { User } from '../../src/model/user';
 import { PasswordCheck } from '../../src/screen/setting/password_check';
 import { SettingDeleteAccount } from '../../src/screen/setting/setting_delete_account';
+import { SettingEmailChange } from '../../src/screen/setting/setting_email_change';
 import { SettingEmailVerifyCode } from '../../src/screen/setting/setting_email_verify_code';
 import { SettingPasswordChange } from '../../src/screen/setting/setting_password_change';
 import { SettingProfileChange } from '../../src/screen/setting/setting_profile_change';
@@ -268,4 +271,109 @@ describe('account change screens', () => {
       'ct',
     );
   });
+});
+
+describe('progress dialog around the request', () => {
+  const flowArgs = () => ({
+    token: 'ct',
+    newEmail: 'new@x.io',
+    user: User.mapToObject(storedUser('1')),
+  });
+  it.each([
+    {
+      name: 'password check',
+      ui: <PasswordCheck />,
+      marker: '1',
+      controller: 'passwordCheckController' as const,
+      fill: { Password: 'secret123' },
+      button: 'Sumit to Change Email Address',
+      progress: 'Password Checking ...',
+    },
+    {
+      name: 'new address',
+      ui: <SettingEmailChange />,
+      args: flowArgs,
+      controller: 'changeEmailController' as const,
+      fill: { 'New Email Address': 'new@x.io' },
+      button: 'Change Email Address',
+      progress: 'New Email Changing ...',
+    },
+    {
+      name: 'code',
+      ui: <SettingEmailVerifyCode />,
+      args: flowArgs,
+      controller: 'verfiyEmailController' as const,
+      fill: { 'Verify Code': '123456' },
+      button: 'Confirm',
+      progress: 'Email Verifying ...',
+    },
+    {
+      name: 'profile',
+      ui: <SettingProfileChange />,
+      args: () => ({ user: User.mapToObject(storedUser('1')) }),
+      controller: 'profileChangeController' as const,
+      fill: {},
+      button: 'Change Account Information',
+      progress: 'Profile Changing ...',
+    },
+    {
+      name: 'password set',
+      ui: <SettingPasswordChange />,
+      marker: '',
+      controller: 'passwordChangeController' as const,
+      fill: { 'New Password': 'newpass123', 'Confirm New Password': 'newpass123' },
+      button: 'Set Password',
+      progress: 'Password is seting....',
+    },
+    {
+      name: 'password change',
+      ui: <SettingPasswordChange />,
+      marker: '1',
+      controller: 'passwordChangeController' as const,
+      fill: {
+        'Current Password': 'oldpass123',
+        'New Password': 'newpass123',
+        'Confirm New Password': 'newpass123',
+      },
+      button: 'Change Password',
+      progress: 'Password is changing ...',
+    },
+    {
+      name: 'deletion',
+      ui: <SettingDeleteAccount />,
+      marker: '1',
+      controller: 'requestDeleteAccountController' as const,
+      fill: { 'Confirm Your Password': 'secret123' },
+      button: 'Request to Delete  Account',
+      progress: 'Processing ...',
+    },
+  ])(
+    '$name: "$progress" while it runs; after the session-expired path only the login route is left',
+    async ({ ui, marker, args, controller, fill, button, progress }) => {
+      // The request stays open until the test lets it take the session-expired path.
+      let expire = () => {};
+      jest.mocked(controllers[controller]).mockImplementation(
+        (ctx: ScreenContext) =>
+          new Promise((resolve) => {
+            expire = () => {
+              showSessionExpiredDialogAndLogout(ctx);
+              resolve(undefined);
+            };
+          }),
+      );
+      if (args) {
+        mockScreen.args = args();
+        render(ui);
+      } else {
+        await renderSignedIn(ui, marker ?? '1');
+      }
+      for (const [label, text] of Object.entries(fill)) type(label, text);
+      fireEvent.press(screen.getByRole('button', { name: button }));
+      expect(await screen.findByText(progress)).toBeTruthy();
+      await act(async () => expire());
+      expect(screen.queryByText(progress)).toBeNull();
+      expect(screen.getByText('Session expired. Please log in again.')).toBeTruthy();
+      expect(nav()).toEqual([{ op: 'replace', name: '/login', args: undefined }]);
+    },
+  );
 });
