@@ -27,7 +27,10 @@ export interface Journey {
   readonly consoleErrors: string[];
   /** Loads a path of the web app and waits until the root has rendered some text. */
   openApp(path?: string): Promise<void>;
-  /** Waits until the text is visible; a string matches a whole text node's content. */
+  /**
+   * Waits until the text is visible; a string matches a whole text node's content. Screens
+   * beneath the top one stay in the page with their texts, so only visible matches count.
+   */
   waitForText(text: string | RegExp, options?: { timeout?: number }): Promise<Locator>;
   /** Saves e2e/artifacts/<name>.png and returns its path. */
   screenshot(name: string): Promise<string>;
@@ -117,7 +120,10 @@ async function openJourney(env: Shared): Promise<{ journey: Journey; pageErrors:
       );
     },
     async waitForText(text, options) {
-      const locator = page.getByText(text, { exact: typeof text === 'string' }).first();
+      const locator = page
+        .getByText(text, { exact: typeof text === 'string' })
+        .filter({ visible: true })
+        .first();
       await locator.waitFor({ state: 'visible', timeout: options?.timeout ?? 15_000 });
       return locator;
     },

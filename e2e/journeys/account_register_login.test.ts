@@ -164,3 +164,24 @@ journey('Apple sign-in through the server page in a popup', async (j) => {
   await press(j, 'Account settings');
   await see(j, /Apolline Lee/);
 });
+
+journey('social sign-in failures are told on the login page', async (j) => {
+  await j.openApp('/');
+  await press(j, 'SIGN IN');
+  await see(j, /Sign in!/);
+  // The journeys' build carries no Firebase configuration.
+  await press(j, 'SIGN IN WITH GOOGLE');
+  await see(j, 'Sign-in error');
+  await see(j, /^Google sign-in is not available/);
+  await press(j, 'CLOSE');
+
+  const [popup] = await Promise.all([
+    j.context.waitForEvent('page'),
+    press(j, 'Sign in with Apple ID'),
+  ]);
+  await popup.waitForLoadState();
+  await popup.close();
+  await see(j, 'Sign in failed: The sign-in page was closed.');
+  await j.screenshot('account_login_apple_closed');
+  await see(j, /Sign in!/);
+});

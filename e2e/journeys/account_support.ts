@@ -28,11 +28,7 @@ export const press = (j: Journey, name: string) =>
 
 /** Waits until the text shows on the topmost screen (screens beneath keep their texts). */
 export async function see(j: Journey, text: string | RegExp, timeout = 15_000): Promise<void> {
-  await j.page
-    .getByText(text, { exact: typeof text === 'string' })
-    .filter({ visible: true })
-    .first()
-    .waitFor({ state: 'visible', timeout });
+  await j.waitForText(text, { timeout });
 }
 
 /** Posts form fields to the server (with the bearer token when given) and returns the reply. */
