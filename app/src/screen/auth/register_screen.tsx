@@ -78,15 +78,21 @@ export function RegisterScreen() {
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [confirmationHidden, setConfirmationHidden] = useState(true);
   const [width, setWidth] = useState(0);
+  // The page sliding in while the pager animates; only it and the current page are drawn.
+  const [incoming, setIncoming] = useState<number | null>(null);
   const offset = useRef(new Animated.Value(0)).current;
 
   const animateTo = (next: number, done: () => void) => {
+    setIncoming(next);
     Animated.timing(offset, {
       toValue: next,
       duration: PAGE_MS,
       easing: Easing.inOut(Easing.ease),
       useNativeDriver: false,
-    }).start(() => done());
+    }).start(() => {
+      setIncoming(null);
+      done();
+    });
   };
 
   const saveRegister = async () => {
@@ -188,21 +194,21 @@ export function RegisterScreen() {
     <AuthLayout loading={loading}>
       {formWidzardProgress((page + 1) / STEP_COUNT)}
       <View style={styles.label}>{progressLable(page)}</View>
-      {/* Pages sit side by side; only the buttons move between them (no swiping). */}
+      {/* Pages sit side by side; only the buttons move between them (no swiping). Pages off
+          screen stay mounted (their fields keep their state) but are not drawn, so neither the
+          keyboard's next-field nor Tab can reach a step the buttons have not opened. */}
       <View style={styles.pager} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
         <Animated.View
-          style={[
-            styles.row,
-            {
-              width: width * STEP_COUNT,
-              transform: [{ translateX: Animated.multiply(offset, -width) }],
-            },
-          ]}
+          style={[styles.row, { transform: [{ translateX: Animated.multiply(offset, -width) }] }]}
         >
           {steps.map((step, index) => (
             <View
               key={index}
-              style={{ width }}
+              style={[
+                styles.page,
+                { left: index * width, width },
+                index !== page && index !== incoming && styles.offScreen,
+              ]}
               importantForAccessibility={index === page ? 'auto' : 'no-hide-descendants'}
               accessibilityElementsHidden={index !== page}
             >
@@ -244,7 +250,9 @@ export function RegisterScreen() {
 const styles = StyleSheet.create({
   label: { alignItems: 'center', marginVertical: 8 },
   pager: { overflow: 'hidden', minHeight: 520, marginHorizontal: -30 },
-  row: { flexDirection: 'row', flex: 1 },
+  row: { flex: 1 },
+  page: { position: 'absolute', top: 0, bottom: 0 },
+  offScreen: { display: 'none' },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },
   stepButton: { flexDirection: 'row', alignItems: 'center', borderRadius: 8 },
   stepLabel: { marginHorizontal: 6, fontWeight: 'bold' },
