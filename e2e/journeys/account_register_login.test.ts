@@ -35,7 +35,10 @@ journey(
     // The keyboard cannot leave the open step for one the buttons have not reached.
     for (let i = 0; i < 3; i += 1) await j.page.keyboard.press('Tab');
     const focused = await j.page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
-    assert.ok(!['Street', 'Postal Code', 'City', 'Email Address'].includes(focused ?? ''), focused);
+    assert.ok(
+      !['Street', 'Postal Code', 'City', 'Email Address'].includes(focused ?? ''),
+      String(focused),
+    );
     await press(j, 'Next');
     await see(j, 'Step 2 of 3');
     await j.screenshot('account_register_step2-light');
