@@ -5,17 +5,12 @@ import { after, it } from 'node:test';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { startAppServer, type AppServer } from './support/app_server.ts';
 import { launchBrowser, PHONE } from './support/browser.ts';
+import type { OutboxEntry } from '../server/src/mail/mailer.ts';
 import { artifactsDir } from './support/paths.ts';
 import { webStorageEntries } from './support/web_storage.ts';
 
-export interface Mail {
-  to: string;
-  subject: string;
-  text: string;
-  code: string | null;
-  link: string | null;
-  sent_at: string;
-}
+/** One mail of the server's dev outbox. */
+export type Mail = OutboxEntry;
 
 export interface Journey {
   readonly page: Page;
