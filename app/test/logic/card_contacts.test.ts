@@ -4,7 +4,7 @@ import { BusinessCard } from '../../src/model/business_card';
 import type { DeviceContact } from '../../src/platform';
 import { createFakeScreenContext, type TestPlatform } from '../../src/platform/testing';
 import { startScriptedServer, type Reply, type ScriptedServer } from './scripted_server';
-import { setupPlatform } from './setup_logic';
+import { signedInAt } from './setup_logic';
 
 let server: ScriptedServer;
 let elsewhere: ScriptedServer;
@@ -44,9 +44,8 @@ function exportServer(
 }
 
 function setup(): { platform: TestPlatform; overlays: ReturnType<typeof createFakeScreenContext> } {
-  for (const s of [server, elsewhere]) s.requests.length = 0;
-  const platform = setupPlatform(server.baseUrl);
-  platform.secureStore.token = 'tok-1';
+  elsewhere.requests.length = 0;
+  const platform = signedInAt(server);
   platform.directories.temporaryDir = 'file:///data/cache';
   return { platform, overlays: createFakeScreenContext() };
 }

@@ -12,7 +12,7 @@ import { deleteCardOnServer, getMyCardDataFromServer } from '../../src/helper/ca
 import type { RequestResult } from '../../src/helper/request';
 import { createFakeScreenContext } from '../../src/platform/testing';
 import { startScriptedServer, type Reply, type ScriptedServer } from './scripted_server';
-import { setupPlatform } from './setup_logic';
+import { signedInAt } from './setup_logic';
 
 let server: ScriptedServer;
 beforeAll(async () => {
@@ -20,11 +20,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-function signedIn(token: string | null = 'tok-1') {
-  server.requests.length = 0;
-  const platform = setupPlatform(server.baseUrl);
-  platform.secureStore.token = token;
-  return { platform, context: createFakeScreenContext() };
+function signedIn(token?: string | null) {
+  return { platform: signedInAt(server, token), context: createFakeScreenContext() };
 }
 
 const unauthorized = {

@@ -12,7 +12,7 @@ import {
   type Reply,
   type ScriptedServer,
 } from './scripted_server';
-import { setupPlatform } from './setup_logic';
+import { signedInAt } from './setup_logic';
 
 // Two HTTPS servers on 127.0.0.1 with a throwaway certificate: "api" is the API's own origin,
 // "foreign" another origin (another port).
@@ -45,8 +45,7 @@ const ok = (data: unknown = { id: 1 }): Reply => ({ json: { success: true, data 
 
 function setup(server: ScriptedServer, token: string | null = 'tok-1'): TestPlatform {
   for (const s of [http, api, foreign]) s.requests.length = 0;
-  const platform = setupPlatform(server.baseUrl);
-  platform.secureStore.token = token;
+  const platform = signedInAt(server, token);
   // The same fetch, trusting the throwaway certificate.
   platform.multipart.fetch = (input, init) =>
     undiciFetch(input as string, { ...(init as object), dispatcher: tlsAgent }) as never;
