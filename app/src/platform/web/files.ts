@@ -1,6 +1,12 @@
 import { settings } from '../../config';
 import { headersForUrl, safeBaseName } from '../shared/download_headers';
-import type { Directories, DownloadProgress, FileOpener, FileSystem } from '../types';
+import type {
+  Directories,
+  DownloadProgress,
+  FileOpener,
+  FileOpenResult,
+  FileSystem,
+} from '../types';
 import { dropBlob, getBlob, putBlob, saveToDevice } from './blobs';
 
 // Virtual folders: a file "written" to the downloads folder is handed to the browser as a
@@ -76,23 +82,31 @@ function downloadVCard(uri: string, held: Blob | undefined): void {
   saveToDevice(held ?? uri, name.toLowerCase().endsWith('.vcf') ? name : `${name}.vcf`);
 }
 
+function openInBrowser(uri: string, mimeType: string | null): FileOpenResult {
+  const held = getBlob(uri);
+  if (VCARD_TYPES.has(mimeType ?? '') || /\.vcf$/i.test(uri)) {
+    downloadVCard(uri, held);
+    return { type: 'opened' };
+  }
+  const href = held
+    ? URL.createObjectURL(
+        mimeType && held.type !== mimeType ? new Blob([held], { type: mimeType }) : held,
+      )
+    : uri;
+  const opened = window.open(href, '_blank');
+  return opened
+    ? { type: 'opened' }
+    : { type: 'failed', message: 'The browser blocked the new tab' };
+}
+
 export function createWebFileOpener(): FileOpener {
   return {
     async open(uri, mimeType) {
-      const held = getBlob(uri);
-      if (VCARD_TYPES.has(mimeType ?? '') || /\.vcf$/i.test(uri)) {
-        downloadVCard(uri, held);
-        return { type: 'opened' };
+      try {
+        return openInBrowser(uri, mimeType);
+      } catch (error) {
+        return { type: 'failed', message: error instanceof Error ? error.message : String(error) };
       }
-      const href = held
-        ? URL.createObjectURL(
-            mimeType && held.type !== mimeType ? new Blob([held], { type: mimeType }) : held,
-          )
-        : uri;
-      const opened = window.open(href, '_blank');
-      return opened
-        ? { type: 'opened' }
-        : { type: 'failed', message: 'The browser blocked the new tab' };
     },
   };
 }
