@@ -11,6 +11,7 @@ import { createDatePicker } from './native/date_picker';
 import { createDirectories, createFileOpener, createFileSystem } from './native/files';
 import { createCameraScanner, createFilePicker, createGalleryPicker } from './native/media';
 import { createConnectivityMonitor, createInternetProbe } from './native/network';
+import { createMultipartClient } from './native/multipart';
 import { createNfcTagWriter } from './native/nfc';
 import { createNativePreferences, createSecureTokenStore } from './native/storage';
 import { createStillImageDecoder } from './shared/image_decoder';
@@ -19,7 +20,6 @@ import type { Platform } from './types';
 
 /** The phone build's platform: Expo modules behind the ports. */
 export function createPlatform(): Platform {
-  const fileOpener = createFileOpener();
   return {
     preferences: createNativePreferences(),
     secureStore: createSecureTokenStore(),
@@ -30,9 +30,10 @@ export function createPlatform(): Platform {
     imageDecoder: createStillImageDecoder(),
     qrDecoder: createQrDecoder(),
     nfc: createNfcTagWriter(),
-    contacts: createContactsStore(fileOpener),
+    contacts: createContactsStore(),
     filePicker: createFilePicker(),
-    fileOpener,
+    fileOpener: createFileOpener(),
+    multipart: createMultipartClient(),
     directories: createDirectories(),
     files: createFileSystem(),
     clipboard: createClipboard(),

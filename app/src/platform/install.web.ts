@@ -10,6 +10,7 @@ import {
   createWebImageDecoder,
 } from './web/media';
 import { createWebConnectivityMonitor, createWebInternetProbe } from './web/network';
+import { createWebMultipartClient } from './web/multipart';
 import { createWebNfcTagWriter } from './web/nfc';
 import { createWebPreferences, createWebTokenStore } from './web/storage';
 import {
@@ -36,6 +37,7 @@ export function createPlatform(): Platform {
     contacts: createWebContactsStore(),
     filePicker: createWebFilePicker(),
     fileOpener: createWebFileOpener(),
+    multipart: createWebMultipartClient(),
     directories: createWebDirectories(),
     files: createWebFileSystem(),
     clipboard: createWebClipboard(),

@@ -11,9 +11,11 @@ import type {
   ContactsStore,
   DatePicker,
   DecodedImage,
+  DeviceContact,
   Directories,
   DownloadProgress,
   FileOpener,
+  FileOpenResult,
   FilePicker,
   FileSystem,
   GalleryPicker,
@@ -21,6 +23,9 @@ import type {
   GoogleSignInResult,
   ImageDecoder,
   InternetProbe,
+  LocalFile,
+  MultipartClient,
+  NewContact,
   NfcTagWriter,
   PackageInfo,
   PickedFile,
@@ -233,24 +238,48 @@ export class FakeNfcTagWriter implements NfcTagWriter {
 
 export class FakeContactsStore implements ContactsStore {
   permission = true;
-  addError: Error | null = null;
-  readonly added: { vcardUri: string; vcardText: string }[] = [];
+  /** What listContacts() gives. */
+  contacts: DeviceContact[] = [];
+  /** The id insertContact() hands back ("" means not stored), or an error to throw. */
+  insertResult: string | Error = 'contact-1';
+  readonly inserted: NewContact[] = [];
+  readonly shownIds: string[] = [];
+  lists = 0;
   async requestPermission(): Promise<boolean> {
     return this.permission;
   }
-  async addFromVCard(vcardUri: string, vcardText: string): Promise<void> {
-    if (this.addError) throw this.addError;
-    this.added.push({ vcardUri, vcardText });
+  async listContacts(): Promise<DeviceContact[]> {
+    this.lists += 1;
+    return this.contacts;
+  }
+  async insertContact(contact: NewContact): Promise<string> {
+    if (this.insertResult instanceof Error) throw this.insertResult;
+    this.inserted.push(contact);
+    return this.insertResult;
+  }
+  async openContact(id: string): Promise<void> {
+    this.shownIds.push(id);
   }
 }
 
 export class FakeFileOpener implements FileOpener {
-  openError: Error | null = null;
+  /** What the next open() reports. */
+  result: FileOpenResult = { type: 'opened' };
   readonly opened: { uri: string; mimeType: string | null }[] = [];
-  async open(uri: string, mimeType: string | null): Promise<void> {
-    if (this.openError) throw this.openError;
+  async open(uri: string, mimeType: string | null): Promise<FileOpenResult> {
     this.opened.push({ uri, mimeType });
+    return this.result;
   }
+}
+
+/** File parts from the memory file system (or the picked Blob); sends with the real fetch. */
+export class FakeMultipartClient implements MultipartClient {
+  constructor(private readonly files: MemoryFileSystem) {}
+  async filePart(file: LocalFile, name: string, mimeType: string): Promise<Blob | null> {
+    const content = file.blob ?? this.files.files.get(file.uri);
+    return content ? new File([content as BlobPart], name, { type: mimeType }) : null;
+  }
+  fetch: typeof fetch = (input, init) => fetch(input, init);
 }
 
 export class FakeDirectories implements Directories {
@@ -408,6 +437,7 @@ export interface TestPlatform extends Platform {
   contacts: FakeContactsStore;
   filePicker: FakeFilePicker;
   fileOpener: FakeFileOpener;
+  multipart: FakeMultipartClient;
   directories: FakeDirectories;
   files: MemoryFileSystem;
   clipboard: FakeClipboard;
@@ -425,6 +455,7 @@ export interface TestPlatform extends Platform {
  * whatever type was passed).
  */
 export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatform {
+  const files = new MemoryFileSystem();
   const fakes: TestPlatform = {
     preferences: new MemoryPreferencesBackend(),
     secureStore: new MemorySecureStore(),
@@ -438,8 +469,9 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
     contacts: new FakeContactsStore(),
     filePicker: new FakeFilePicker(),
     fileOpener: new FakeFileOpener(),
+    multipart: new FakeMultipartClient(files),
     directories: new FakeDirectories(),
-    files: new MemoryFileSystem(),
+    files,
     clipboard: new FakeClipboard(),
     datePicker: new FakeDatePicker(),
     urlLauncher: new FakeUrlLauncher(),

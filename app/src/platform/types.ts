@@ -118,19 +118,39 @@ export interface NewContact {
 
 export interface ContactsStore {
   requestPermission(): Promise<boolean>;
-  /** Opens the system's "new contact" form pre-filled from a vCard file (or its text). */
-  addFromVCard(vcardUri: string, vcardText: string): Promise<void>;
-  /** Every contact with its phone numbers and e-mail addresses. */
-  listContacts?(): Promise<DeviceContact[]>;
+  /** Every contact with its phone numbers and e-mail addresses (none in the browser). */
+  listContacts(): Promise<DeviceContact[]>;
   /** Stores a new contact; the new id, "" when it was not stored. */
-  insertContact?(contact: NewContact): Promise<string>;
+  insertContact(contact: NewContact): Promise<string>;
   /** Shows the phone's own view of a stored contact. */
-  openContact?(id: string): Promise<void>;
+  openContact(id: string): Promise<void>;
 }
 
+/** How handing a file to the platform's handler for its type went. */
+export type FileOpenResult =
+  | { type: 'opened' }
+  /** No installed app handles this type. */
+  | { type: 'noApp' }
+  | { type: 'failed'; message: string };
+
 export interface FileOpener {
-  open(uri: string, mimeType: string | null): Promise<void>;
+  /** Never rejects: every problem is a result. A vCard goes to the contacts import. */
+  open(uri: string, mimeType: string | null): Promise<FileOpenResult>;
 }
+
+/** Multipart sends with local files (the card save and its pictures). */
+export interface MultipartClient {
+  /**
+   * A local file as the content of a form part with this file name and type; null when the file
+   * no longer exists.
+   */
+  filePart(file: LocalFile, name: string, mimeType: string): Promise<Blob | null>;
+  /** Honours redirect "manual" (expo/fetch on phones; the platform's own fetch elsewhere). */
+  fetch: typeof fetch;
+}
+
+/** A file on the device: its address and, in the browser, the picked File itself. */
+export type LocalFile = Pick<PickedFile, 'uri' | 'blob'>;
 
 export interface Directories {
   temporary(): Promise<string>;
@@ -238,6 +258,7 @@ export interface Platform {
   contacts: ContactsStore;
   filePicker: FilePicker;
   fileOpener: FileOpener;
+  multipart: MultipartClient;
   directories: Directories;
   files: FileSystem;
   clipboard: Clipboard;
