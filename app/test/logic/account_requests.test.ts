@@ -13,14 +13,10 @@ import { installPlatform } from '../../src/platform';
 import { createFakeScreenContext, createTestPlatform } from '../../src/platform/testing';
 import { AuthService, tokenFromCallback } from '../../src/service/auth_service';
 
-jest.mock(
-  '../../src/helper/auth/login_helper',
-  () => ({
-    storeLoginToken: jest.fn(async () => undefined),
-    storeLoginUser: jest.fn(async () => undefined),
-  }),
-  { virtual: true },
-);
+jest.mock('../../src/helper/auth/session_writers', () => ({
+  storeLoginToken: jest.fn(async () => undefined),
+  storeLoginUser: jest.fn(async () => undefined),
+}));
 
 interface Reply {
   status: number;
