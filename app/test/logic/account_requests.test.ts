@@ -10,7 +10,8 @@ import { checkLoginCredential } from '../../src/helper/auth/login_request';
 import { saveAccountToServer, type RegisterFields } from '../../src/helper/auth/register_helper';
 import { checkVerifyCode, resendVerifyCode } from '../../src/helper/auth/verfiy_code_helper';
 import { installPlatform } from '../../src/platform';
-import { createFakeScreenContext, createTestPlatform } from '../../src/platform/testing';
+import { createFakeScreenContext } from '../../src/context/testing';
+import { createTestPlatform } from '../../src/platform/testing';
 import { AuthService, tokenFromCallback } from '../../src/service/auth_service';
 
 jest.mock('../../src/helper/auth/session_writers', () => ({

@@ -16,7 +16,8 @@ import {
 import { getLoginToken, getLoginUser } from '../../src/helper/auth_helper';
 import { storeLoginToken } from '../../src/helper/auth/login_helper';
 import { resetPreferencesForTests } from '../../src/platform/preferences';
-import { createFakeScreenContext, type TestPlatform } from '../../src/platform/testing';
+import { createFakeScreenContext } from '../../src/context/testing';
+import type { TestPlatform } from '../../src/platform/testing';
 import { SocialSignInError } from '../../src/platform/types';
 import { AuthService, NOT_CONFIGURED_TEXT } from '../../src/service/auth_service';
 import { startScriptedServer, type ScriptedServer } from './scripted_server';
