@@ -23,7 +23,35 @@ export default tseslint.config(
       ],
     },
     // Type-only imports count too, so the layers stay one-way for types as well.
-    rules: { 'import-x/no-cycle': ['error', { includeTypes: true }] },
+    rules: {
+      'import-x/no-cycle': ['error', { includeTypes: true }],
+      // Screens sit on top: only the route table may import them.
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: [
+                'app/src/animation',
+                'app/src/constants',
+                'app/src/context',
+                'app/src/controller',
+                'app/src/helper',
+                'app/src/model',
+                'app/src/overlay',
+                'app/src/platform',
+                'app/src/provider',
+                'app/src/service',
+                'app/src/theme',
+                'app/src/util',
+              ],
+              from: 'app/src/screen',
+              message: 'Shared pieces never import a screen: move what both need below the screen.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     languageOptions: {

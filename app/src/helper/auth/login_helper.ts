@@ -17,3 +17,17 @@ export async function logout(context: ScreenContext): Promise<void> {
   }
   if (context.mounted()) context.nav.pushAndRemoveAll('/');
 }
+
+/** "Confirm Logout"; logs out only on "Logout" and while the screen is still shown. */
+export async function confirmLogout(context: ScreenContext): Promise<void> {
+  const answer = await context.overlays.showDialog<boolean>({
+    title: 'Confirm Logout',
+    text: 'Are you sure you want to log out?',
+    buttons: [
+      { label: 'Cancel', value: false },
+      { label: 'Logout', value: true },
+    ],
+    dismissible: true,
+  });
+  if (answer === true && context.mounted()) await logout(context);
+}
