@@ -13,7 +13,8 @@ import type { RouteName } from '../navigation/routes';
 
 export type NavRecord =
   | { op: 'push' | 'replace' | 'pushAndRemoveAll'; name: RouteName; args?: unknown }
-  | { op: 'close'; result?: unknown };
+  | { op: 'close'; result?: unknown }
+  | { op: 'closeThrough'; name: RouteName; result?: unknown };
 
 export interface FakeScreenContext extends ScreenContext {
   /** Every dialog shown, in order. */
@@ -85,6 +86,10 @@ export function createFakeScreenContext(): FakeScreenContext {
     },
     close: (result) => {
       ctx.navigation.push({ op: 'close', result });
+    },
+    closeThrough: (name, result) => {
+      ctx.navigation.push({ op: 'closeThrough', name, result });
+      return true;
     },
     canGoBack: () => ctx.canGoBackResult,
   };

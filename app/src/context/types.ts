@@ -59,6 +59,11 @@ export interface Navigator {
   pushAndRemoveAll(name: RouteName, args?: unknown): void;
   /** Closes the current screen, handing result to whoever pushed it. */
   close(result?: unknown): void;
+  /**
+   * Closes every screen above the nearest route `name`, then that one too, handing it result.
+   * False, and nothing happens, when no such route is on the stack.
+   */
+  closeThrough(name: RouteName, result?: unknown): boolean;
   canGoBack(): boolean;
 }
 

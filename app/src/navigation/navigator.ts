@@ -164,6 +164,22 @@ export function createNavigator(scope?: NavScope): Navigator {
       run(action);
     },
 
+    closeThrough(name: RouteName, result?: unknown): boolean {
+      const state = rootState();
+      if (!state || (scope && !state.routes.some((r) => r.key === scope.routeKey))) return false;
+      const index = state.routes.findLastIndex((r) => r.name === name);
+      if (index < 0) return false;
+      // As with close(), the first route of the stack stays: only the screens above it go.
+      if (index >= 1) {
+        const slot = slotFor(routeId(state.routes[index]));
+        slot.result = result;
+        slot.hasResult = true;
+      }
+      const count = state.routes.length - Math.max(index, 1);
+      if (count > 0) run(StackActions.pop(count));
+      return true;
+    },
+
     canGoBack(): boolean {
       return navigatorKey.isReady() && navigatorKey.canGoBack();
     },

@@ -16,6 +16,7 @@ import {
   goToSharedQR,
 } from '../../src/helper/route/go_route';
 import { changeToRegisterPage } from '../../src/helper/route/replace_route';
+import { closeSettingFlow } from '../../src/helper/setting/close_setting_flow';
 import { BusinessCard } from '../../src/model/business_card';
 import { navigatorKey, rootNavigator } from '../../src/navigation/navigator';
 
@@ -128,6 +129,45 @@ describe('results', () => {
     // A closed screen's navigator does nothing any more.
     act(() => opened.nav.close(true));
     expect(stackNames()).toEqual(['/']);
+  });
+});
+
+describe('closing the e-mail change flow', () => {
+  async function openFlow(from: string) {
+    const settings = inAct(() => ctx(from).nav.push('/setting'));
+    for (const [at, name] of [
+      ['/setting', '/check_password_setting'],
+      ['/check_password_setting', 'SettingEmailChange'],
+    ] as const) {
+      await shown(at);
+      inAct(() => ctx(at).nav.push(name));
+    }
+    await shown('SettingEmailChange');
+    // Wrapped: an async function would wait for a returned promise.
+    return { settings };
+  }
+
+  it('closes every screen down to the settings and the settings too, handing them true', async () => {
+    inAct(() => goToMyCardTabScreen(ctx('/')));
+    await shown('/my_card_tab_screen');
+    const { settings } = await openFlow('/my_card_tab_screen');
+    expect(inAct(() => closeSettingFlow(ctx('SettingEmailChange')))).toBe(true);
+    await expect(settings).resolves.toBe(true);
+    expect(stackNames()).toEqual(['/', '/my_card_tab_screen']);
+  });
+
+  it('leaves settings at the bottom of the stack and does nothing without them', async () => {
+    act(() => rootNavigator.pushAndRemoveAll('/setting'));
+    await shown('/setting');
+    inAct(() => ctx('/setting').nav.push('/check_password_setting'));
+    await shown('/check_password_setting');
+    expect(inAct(() => closeSettingFlow(ctx('/check_password_setting')))).toBe(true);
+    await waitFor(() => expect(stackNames()).toEqual(['/setting']));
+
+    act(() => rootNavigator.pushAndRemoveAll('/home'));
+    await shown('/home');
+    expect(inAct(() => closeSettingFlow(ctx('/home')))).toBe(false);
+    expect(stackNames()).toEqual(['/home']);
   });
 });
 

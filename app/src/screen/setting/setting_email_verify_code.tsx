@@ -26,8 +26,8 @@ export function SettingEmailVerifyCode() {
   // Leaving by back asks first; once the change is confirmed the flow closes without asking.
   useBackGuard(changed ? null : () => SafeBackHelper.showConfirmBackDialog(context));
   useEffect(() => {
-    if (changed) closeSettingFlow();
-  }, [changed]);
+    if (changed) closeSettingFlow(context);
+  }, [changed, context]);
 
   const verfiyEmail = async () => {
     if (!form.validate() || !args) return;
