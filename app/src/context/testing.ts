@@ -9,6 +9,7 @@ import type {
   ScreenContext,
   SnackBarRequest,
 } from './types';
+import type { ArgList, RouteResult } from '../navigation/args';
 import type { RouteName } from '../navigation/routes';
 
 export type NavRecord =
@@ -74,14 +75,14 @@ export function createFakeScreenContext(): FakeScreenContext {
     },
   };
   const nav: Navigator = {
-    push: async <R>(name: RouteName, args?: unknown) => {
+    push: async <N extends RouteName>(name: N, ...[args]: ArgList<N>) => {
       ctx.navigation.push({ op: 'push', name, args });
-      return (await ctx.pushResult(name, args)) as R | undefined;
+      return (await ctx.pushResult(name, args)) as RouteResult<N> | undefined;
     },
-    replace: (name, args) => {
+    replace: (name, ...[args]) => {
       ctx.navigation.push({ op: 'replace', name, args });
     },
-    pushAndRemoveAll: (name, args) => {
+    pushAndRemoveAll: (name, ...[args]) => {
       ctx.navigation.push({ op: 'pushAndRemoveAll', name, args });
     },
     close: (result) => {

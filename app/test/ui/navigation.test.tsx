@@ -9,7 +9,9 @@ import {
   useScreenContext,
 } from '../../src/context/screen_context';
 import {
+  goToCheckPasswordScreen,
   goToCreateMyCardPage,
+  goToEmailSettingScreen,
   goToMyCardTabScreen,
   goToMyDocListScreen,
   goToScannedCardTabScreen,
@@ -18,6 +20,8 @@ import {
 import { changeToRegisterPage } from '../../src/helper/route/replace_route';
 import { closeSettingFlow } from '../../src/helper/setting/close_setting_flow';
 import { BusinessCard } from '../../src/model/business_card';
+import { User } from '../../src/model/user';
+import type { BusinessCardSetting } from '../../src/navigation/args';
 import { navigatorKey, rootNavigator } from '../../src/navigation/navigator';
 
 // Every screen is a probe that shows its arguments and hands out its context.
@@ -68,6 +72,9 @@ function inAct<T>(run: () => T): T {
 }
 
 const card = BusinessCard.mapToObject({ id: 7, first_name: 'Ada' });
+// Share settings have no record of their own yet; the navigator only carries them.
+const setting = {} as BusinessCardSetting;
+const user = User.mapToObject({ id: 7, email: 'ada@example.com' });
 
 beforeEach(async () => {
   mockContexts.clear();
@@ -88,7 +95,7 @@ describe('results', () => {
   it.each([
     {
       name: 'the back result the screen set',
-      open: (c: ScreenContext) => goToSharedQR(c, card, {}),
+      open: (c: ScreenContext) => goToSharedQR(c, card, setting),
       route: 'ShareQr',
       expected: true,
     },
@@ -106,7 +113,7 @@ describe('results', () => {
   });
 
   it('close() without a value beats the back result; a screen gone resolves undefined', async () => {
-    const share = inAct(() => goToSharedQR(ctx('/'), card, {}));
+    const share = inAct(() => goToSharedQR(ctx('/'), card, setting));
     await shown('ShareQr');
     act(() => ctx('ShareQr').nav.close());
     await expect(share).resolves.toBeUndefined();
@@ -135,13 +142,10 @@ describe('results', () => {
 describe('closing the e-mail change flow', () => {
   async function openFlow(from: string) {
     const settings = inAct(() => ctx(from).nav.push('/setting'));
-    for (const [at, name] of [
-      ['/setting', '/check_password_setting'],
-      ['/check_password_setting', 'SettingEmailChange'],
-    ] as const) {
-      await shown(at);
-      inAct(() => ctx(at).nav.push(name));
-    }
+    await shown('/setting');
+    inAct(() => goToCheckPasswordScreen(ctx('/setting')));
+    await shown('/check_password_setting');
+    inAct(() => goToEmailSettingScreen(ctx('/check_password_setting'), 'tok', user));
     await shown('SettingEmailChange');
     // Wrapped: an async function would wait for a returned promise.
     return { settings };
