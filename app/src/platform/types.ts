@@ -72,9 +72,25 @@ export interface ImageDecoder {
   decode(bytes: Uint8Array): Promise<DecodedImage>;
 }
 
+/** A picked still picture as the file readers get it. */
+export interface StillPicture {
+  uri: string;
+  bytes: Uint8Array;
+}
+
 export interface QrDecoder {
-  /** The text of the first QR code in the picture, or null when none is found. */
+  /**
+   * The text of the first QR code in the picture, or null when none is found. Rejects when a
+   * code is found but cannot be read (format or checksum failure).
+   */
   decode(image: DecodedImage): Promise<string | null>;
+  /**
+   * A reader of the picture file itself, tried before the pixel pipeline (the phone's own
+   * reader; on the web a decoder that opens the file faster than JS can). The text of the code
+   * it found; null when it opened the picture and found none; undefined to hand the picture on
+   * to the pipeline (it could not open the file, or the pipeline may still find what it missed).
+   */
+  decodeFile?(picture: StillPicture): Promise<string | null | undefined>;
 }
 
 export interface CameraScanner {
