@@ -7,6 +7,7 @@ import type {
   Overlays,
   ProgressHandle,
   ScreenContext,
+  SheetOptions,
   SnackBarRequest,
 } from './types';
 import type { ArgList, RouteResult } from '../navigation/args';
@@ -26,6 +27,13 @@ export interface FakeScreenContext extends ScreenContext {
   progress: { text: string; closed: boolean }[];
   loading: boolean[];
   sheets: number;
+  /** Every sheet shown, with its options; `close` is the one the sheet's content gets. */
+  openedSheets: {
+    render: (close: () => void) => unknown;
+    options?: SheetOptions;
+    closed: boolean;
+    close: () => void;
+  }[];
   navigation: NavRecord[];
   setMounted(mounted: boolean): void;
   /**
@@ -64,8 +72,17 @@ export function createFakeScreenContext(): FakeScreenContext {
     showToast: (text) => {
       ctx.toasts.push(text);
     },
-    showSheet: () => {
+    showSheet: (render, options) => {
       ctx.sheets += 1;
+      const sheet = {
+        render,
+        options,
+        closed: false,
+        close: () => {
+          sheet.closed = true;
+        },
+      };
+      ctx.openedSheets.push(sheet);
     },
     showLoading: () => {
       ctx.loading.push(true);
@@ -105,6 +122,7 @@ export function createFakeScreenContext(): FakeScreenContext {
     progress: [],
     loading: [],
     sheets: 0,
+    openedSheets: [],
     navigation: [],
     setMounted: (value: boolean) => {
       mounted = value;

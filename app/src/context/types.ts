@@ -34,6 +34,14 @@ export interface ProgressHandle {
   close(): void;
 }
 
+export interface SheetOptions {
+  backdropColor?: string;
+  /** Default true: a backdrop tap, a drag down or the system back closes the sheet. */
+  dismissible?: boolean;
+  /** What the system back does instead of closing (a sheet that must not just vanish). */
+  onBack?: () => void;
+}
+
 export interface Overlays {
   /** Resolves with the pressed button's value, or undefined on an outside tap. */
   showDialog<T>(request: DialogRequest<T>): Promise<T | undefined>;
@@ -47,7 +55,7 @@ export interface Overlays {
    * A modal bottom sheet; render receives the close function and returns the sheet's React
    * content (typed loosely so this file stays free of React imports).
    */
-  showSheet(render: (close: () => void) => unknown, options?: { backdropColor?: string }): void;
+  showSheet(render: (close: () => void) => unknown, options?: SheetOptions): void;
   showLoading(): void;
   hideLoading(): void;
 }
