@@ -27,7 +27,7 @@ import {
   ConnectivityProviderContext,
   useConnectivity,
 } from './provider/connectivity_provider';
-import { buildAppThemes } from './theme/app_themes';
+import { appThemes } from './theme/app_themes';
 import { appFonts } from './theme/fonts';
 import { ThemeNotifier, ThemeNotifierContext, useThemeNotifier } from './theme/theme_notifier';
 
@@ -202,7 +202,7 @@ export function MyApp({
 }: { initialRouteName?: RouteName; safeAreaMetrics?: Metrics | null } = {}) {
   const { isDarkMode } = useThemeNotifier();
   const { isOnline } = useConnectivity();
-  const [themes] = useState(buildAppThemes);
+  const [themes] = useState(appThemes);
   const [fontsLoaded, fontError] = useFonts(appFonts);
   useEffect(() => {
     if (fontError) console.debug('Fonts could not be loaded', fontError);

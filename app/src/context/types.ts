@@ -6,8 +6,8 @@ import type { RouteName } from '../navigation/routes';
 export interface DialogButton<T> {
   label: string;
   value: T;
-  /** Text colour (e.g. red for a destructive confirm). */
-  color?: string;
+  /** 'danger': the theme's red, for a destructive confirm. */
+  tone?: 'danger';
   /** Raised (filled) button instead of a text button. */
   raised?: boolean;
 }
@@ -28,6 +28,11 @@ export interface SnackBarRequest {
   action?: { label: string; onPress: () => void };
 }
 
+export interface SheetOptions {
+  /** 'scrim': the theme's darker dimming instead of the toolkit's own backdrop. */
+  backdrop?: 'scrim';
+}
+
 export interface ProgressHandle {
   /** Idempotent: closing twice, or after another overlay replaced it, does nothing. */
   close(): void;
@@ -46,7 +51,7 @@ export interface Overlays {
    * A modal bottom sheet; render receives the close function and returns the sheet's React
    * content (typed loosely so this file stays free of React imports).
    */
-  showSheet(render: (close: () => void) => unknown, options?: { backdropColor?: string }): void;
+  showSheet(render: (close: () => void) => unknown, options?: SheetOptions): void;
   showLoading(): void;
   hideLoading(): void;
 }
