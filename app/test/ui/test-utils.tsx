@@ -12,8 +12,8 @@ import {
   type FakeScreenContext,
   type TestPlatform,
 } from '../../src/platform/testing';
-import { appThemes } from '../../src/theme/app_themes';
-import { ThemeNotifier, ThemeNotifierContext, useIsDarkMode } from '../../src/theme/theme_notifier';
+import { ThemeNotifier, ThemeNotifierContext } from '../../src/theme/theme_notifier';
+import { useAppTheme } from '../../src/theme/use_app_theme';
 
 // Fixed phone metrics so layouts that read the safe area are the same on every run.
 const metrics = {
@@ -23,10 +23,7 @@ const metrics = {
 
 // The app's own themes, the ones the root provides.
 function ThemedPaper({ children }: { children: ReactNode }) {
-  const { light, dark } = appThemes();
-  return (
-    <PaperProvider theme={useIsDarkMode() ? dark.paper : light.paper}>{children}</PaperProvider>
-  );
+  return <PaperProvider theme={useAppTheme().paper}>{children}</PaperProvider>;
 }
 
 export interface UiOptions extends Omit<RenderOptions, 'wrapper'> {
