@@ -4,9 +4,6 @@
 
 import { palette as p, withOpacity } from './palette';
 
-/** For a colour the theme gave: the same colour at an opacity (0..1). */
-export { withOpacity };
-
 /** Two stops of a diagonal or left-to-right gradient, start first. */
 export type Gradient = readonly [string, string];
 

@@ -4,7 +4,8 @@ import { useIsDarkMode } from './theme_notifier';
 
 export type { AppTheme } from './app_themes';
 export type { AppColors } from './colors';
-export { withOpacity } from './colors';
+/** For a colour the theme gave (a folder card's), the same colour at an opacity (0..1). */
+export { withOpacity } from './palette';
 
 /** A style (or a set of them) computed from the theme. */
 export type ThemedStyle<T> = (theme: AppTheme) => T;
