@@ -24,7 +24,7 @@ import { PlatformHosts } from './platform/PlatformHosts';
 import { AppState } from './provider/app_state';
 import { useConnectivity } from './provider/connectivity_provider';
 import { NoInternetDialog } from './provider/no_internet_dialog';
-import { buildAppThemes } from './theme/app_themes';
+import { appThemes } from './theme/app_themes';
 import { appFonts } from './theme/fonts';
 import { ThemeFade } from './theme/theme_fade';
 import { useThemeNotifier } from './theme/theme_notifier';
@@ -174,7 +174,7 @@ export function MyApp({
 }: { initialRouteName?: RouteName; safeAreaMetrics?: Metrics | null } = {}) {
   const { isDarkMode } = useThemeNotifier();
   const { isOnline } = useConnectivity();
-  const [themes] = useState(buildAppThemes);
+  const [themes] = useState(appThemes);
   const [fontsLoaded, fontError] = useFonts(appFonts);
   useEffect(() => {
     if (fontError) console.debug('Fonts could not be loaded', fontError);

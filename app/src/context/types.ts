@@ -7,8 +7,8 @@ import type { RouteName } from '../navigation/routes';
 export interface DialogButton<T> {
   label: string;
   value: T;
-  /** Text colour (e.g. red for a destructive confirm). */
-  color?: string;
+  /** 'danger': the theme's red, for a destructive confirm. */
+  tone?: 'danger';
   /** Raised (filled) button instead of a text button. */
   raised?: boolean;
 }
@@ -29,17 +29,18 @@ export interface SnackBarRequest {
   action?: { label: string; onPress: () => void };
 }
 
-export interface ProgressHandle {
-  /** Idempotent: closing twice, or after another overlay replaced it, does nothing. */
-  close(): void;
-}
-
 export interface SheetOptions {
-  backdropColor?: string;
+  /** 'scrim': the theme's darker dimming instead of the toolkit's own backdrop. */
+  backdrop?: 'scrim';
   /** Default true: a backdrop tap, a drag down or the system back closes the sheet. */
   dismissible?: boolean;
   /** What the system back does instead of closing (a sheet that must not just vanish). */
   onBack?: () => void;
+}
+
+export interface ProgressHandle {
+  /** Idempotent: closing twice, or after another overlay replaced it, does nothing. */
+  close(): void;
 }
 
 export interface Overlays {

@@ -1,13 +1,14 @@
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { Animated, BackHandler, PanResponder, Pressable, StyleSheet, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import type { SheetOptions } from '../context/types';
+import { useAppTheme } from '../theme/use_app_theme';
 
 const ENTER_MS = 250;
 /** A drag further down than this (or a fast fling) closes the sheet. */
 const CLOSE_DRAG = 80;
 
 interface Props {
-  backdropColor?: string;
+  backdrop?: SheetOptions['backdrop'];
   /** false: neither the backdrop nor a drag closes it, and the back press runs onBack. */
   dismissible?: boolean;
   onBack?: () => void;
@@ -17,14 +18,8 @@ interface Props {
 
 // A modal bottom sheet with a transparent body (the content draws its own background); tapping
 // the backdrop, dragging the sheet down or the system back closes it.
-export function BottomSheet({
-  backdropColor,
-  dismissible = true,
-  onBack,
-  onClose,
-  children,
-}: Props) {
-  const theme = useTheme();
+export function BottomSheet({ backdrop, dismissible = true, onBack, onClose, children }: Props) {
+  const { colors, paper } = useAppTheme();
   const offset = useRef(new Animated.Value(600)).current;
   const drag = useRef(new Animated.Value(0)).current;
 
@@ -63,7 +58,7 @@ export function BottomSheet({
         accessibilityLabel="Close sheet"
         style={[
           StyleSheet.absoluteFill,
-          { backgroundColor: backdropColor ?? theme.colors.backdrop },
+          { backgroundColor: backdrop === 'scrim' ? colors.scrim : paper.colors.backdrop },
         ]}
         onPress={dismissible ? onClose : undefined}
       />

@@ -5,7 +5,7 @@ import { Button, Text } from 'react-native-paper';
 import Svg, { Circle } from 'react-native-svg';
 
 import type { ScreenContext } from '../context/types';
-import { colors, paletteFor } from '../theme/palette';
+import { themedStyles, useAppTheme } from '../theme/use_app_theme';
 
 /** How long the writer waits for a tag; the ring fills in the same time. */
 export const NFC_POLL_MS = 10_000;
@@ -18,7 +18,8 @@ const PICTURE = 90;
 
 const AnimatedCircle = Animated.createAnimatedComponent(Circle);
 
-function CountdownRing({ isDark }: { isDark: boolean }) {
+function CountdownRing() {
+  const { colors } = useAppTheme();
   const progress = useRef(new Animated.Value(0)).current;
   const [pictureFailed, setPictureFailed] = useState(false);
   useEffect(() => {
@@ -31,7 +32,6 @@ function CountdownRing({ isDark }: { isDark: boolean }) {
     run.start();
     return () => run.stop();
   }, [progress]);
-  const palette = paletteFor(isDark);
   return (
     <View style={styles.ring} testID="nfc-countdown">
       <Svg width={RING} height={RING} style={StyleSheet.absoluteFill}>
@@ -39,7 +39,7 @@ function CountdownRing({ isDark }: { isDark: boolean }) {
           cx={RING / 2}
           cy={RING / 2}
           r={RADIUS}
-          stroke={palette.divider}
+          stroke={colors.nfcSheet.ringTrack}
           strokeWidth={STROKE}
           fill="none"
         />
@@ -47,7 +47,7 @@ function CountdownRing({ isDark }: { isDark: boolean }) {
           cx={RING / 2}
           cy={RING / 2}
           r={RADIUS}
-          stroke={palette.notice}
+          stroke={colors.nfcSheet.ring}
           strokeWidth={STROKE}
           fill="none"
           strokeDasharray={`${CIRCUMFERENCE} ${CIRCUMFERENCE}`}
@@ -61,7 +61,7 @@ function CountdownRing({ isDark }: { isDark: boolean }) {
         />
       </Svg>
       {pictureFailed ? (
-        <MaterialIcons name="contactless" size={56} color={palette.text} />
+        <MaterialIcons name="contactless" size={56} color={colors.nfcSheet.text} />
       ) : (
         <Image
           source={require('../../assets/images/nfc.jpg')}
@@ -74,28 +74,23 @@ function CountdownRing({ isDark }: { isDark: boolean }) {
   );
 }
 
-export function NfcScanSheet({ isDark, onCancel }: { isDark: boolean; onCancel: () => void }) {
+export function NfcScanSheet({ onCancel }: { onCancel: () => void }) {
   const { height } = useWindowDimensions();
-  const palette = paletteFor(isDark);
+  const { colors } = useAppTheme();
+  const themed = useThemedStyles();
   return (
-    <View
-      testID="nfc-sheet"
-      style={[
-        styles.sheet,
-        { height: height * 0.45, backgroundColor: isDark ? colors.black : colors.white },
-      ]}
-    >
-      <Text variant="titleLarge" style={[styles.title, { color: palette.text }]}>
+    <View testID="nfc-sheet" style={[styles.sheet, themed.sheet, { height: height * 0.45 }]}>
+      <Text variant="titleLarge" style={[styles.title, themed.text]}>
         Ready to Scan
       </Text>
-      <CountdownRing isDark={isDark} />
-      <Text variant="bodyLarge" style={[styles.hint, { color: palette.text }]}>
+      <CountdownRing />
+      <Text variant="bodyLarge" style={[styles.hint, themed.text]}>
         Please hold your phone near the NFC Tag
       </Text>
       <Button
         mode="contained"
-        buttonColor={colors.red}
-        textColor={colors.white}
+        buttonColor={colors.nfcSheet.cancel}
+        textColor={colors.nfcSheet.cancelText}
         onPress={onCancel}
         style={styles.cancel}
       >
@@ -111,7 +106,6 @@ export function NfcScanSheet({ isDark, onCancel }: { isDark: boolean; onCancel: 
  */
 export function showCardOptionDialogBoxNfc(
   context: ScreenContext,
-  isDark: boolean,
   onCancel: () => void,
 ): { close: () => void } {
   let close: (() => void) | null = null;
@@ -131,12 +125,17 @@ export function showCardOptionDialogBoxNfc(
     (sheetClose) => {
       close = sheetClose;
       if (closed) queueMicrotask(sheetClose);
-      return <NfcScanSheet isDark={isDark} onCancel={cancel} />;
+      return <NfcScanSheet onCancel={cancel} />;
     },
     { dismissible: false, onBack: cancel },
   );
   return handle;
 }
+
+const useThemedStyles = themedStyles(({ colors }) => ({
+  sheet: { backgroundColor: colors.nfcSheet.background },
+  text: { color: colors.nfcSheet.text },
+}));
 
 const styles = StyleSheet.create({
   sheet: {

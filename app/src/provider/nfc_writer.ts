@@ -41,13 +41,9 @@ export function nfcFailureAlert(text: string): { title: string; text: string } {
 
 /**
  * Writes "https://" + Tag host + "/" + `path` ("quilmo/…" or "document/…") to the next tag held
- * near the phone. `isDark` colours the sheet. Completes when the exchange is over.
+ * near the phone. Completes when the exchange is over.
  */
-export async function writeToNfcWithDialog(
-  path: string,
-  context: ScreenContext,
-  isDark: boolean,
-): Promise<void> {
+export async function writeToNfcWithDialog(path: string, context: ScreenContext): Promise<void> {
   const nfc = platform().nfc;
   let isActive = true;
   const snack = (text: string) =>
@@ -66,7 +62,7 @@ export async function writeToNfcWithDialog(
     return;
   }
 
-  const sheet = showCardOptionDialogBoxNfc(context, isDark, () => {
+  const sheet = showCardOptionDialogBoxNfc(context, () => {
     isActive = false;
     void nfc.finish({ error: 'Cancelled by user' }).catch(() => undefined);
   });

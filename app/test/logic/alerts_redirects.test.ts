@@ -30,7 +30,7 @@ describe('confirm dialogs', () => {
         text: 'Sure?',
         buttons: [
           { label: 'Cancel', value: false },
-          { label: 'Delete', value: true, color: '#F44336' },
+          { label: 'Delete', value: true, tone: 'danger' },
         ],
         dismissible: false,
       },

@@ -9,7 +9,6 @@ import { setupPlatform } from './setup_logic';
 
 // The sheet is a widget; here it is a stand-in that records how it was shown and closed.
 interface FakeSheet {
-  isDark: boolean;
   cancel: () => void;
   closes: number;
 }
@@ -18,9 +17,8 @@ jest.mock('../../src/provider/nfc_scan_sheet', () => ({
   NFC_POLL_MS: 10_000,
   showCardOptionDialogBoxNfc: jest.fn(),
 }));
-jest.mocked(showCardOptionDialogBoxNfc).mockImplementation((_context, isDark, onCancel) => {
+jest.mocked(showCardOptionDialogBoxNfc).mockImplementation((_context, onCancel) => {
   const sheet: FakeSheet = {
-    isDark,
     closes: 0,
     cancel: () => {
       onCancel();
@@ -183,19 +181,19 @@ describe('writeToNfcWithDialog outcomes', () => {
   ])('%s', async (_name, arrange, shown, sheet, finished, steps) => {
     const { nfc, context } = setup();
     arrange(nfc);
-    await writeToNfcWithDialog('quilmo/k3x9', context, true);
+    await writeToNfcWithDialog('quilmo/k3x9', context);
     expect([
       ...context.dialogs.map((d) => `alert ${d.title}: ${d.text}`),
       ...context.snackBars.map((s) => `snack ${s.text}`),
     ]).toEqual(shown);
-    expect(sheets.map((s) => [s.isDark, s.closes])).toEqual(sheet ? [[true, 1]] : []);
+    expect(sheets.map((s) => s.closes)).toEqual(sheet ? [1] : []);
     expect(nfc.finished).toEqual(finished);
     expect(nfc.steps).toEqual(steps);
   });
 
   it('waits 10 s for a tag and writes the link of the path under the Tag host', async () => {
     const { nfc, context } = setup();
-    await writeToNfcWithDialog('document/d77', context, false);
+    await writeToNfcWithDialog('document/d77', context);
     expect(nfc.pollTimeouts).toEqual([10_000]);
     expect(nfc.written).toEqual([[tagRecord('tag.example.com', 'document/d77')]]);
   });
@@ -203,7 +201,7 @@ describe('writeToNfcWithDialog outcomes', () => {
   it('"Cancel" closes the sheet once and nothing is reported, also when the poll then fails', async () => {
     const { nfc, context } = setup();
     nfc.pollResult = 'wait';
-    const writing = writeToNfcWithDialog('quilmo/k3x9', context, false);
+    const writing = writeToNfcWithDialog('quilmo/k3x9', context);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(nfc.polling).toBe(true);
     sheets[0].cancel();
@@ -217,7 +215,7 @@ describe('writeToNfcWithDialog outcomes', () => {
     const { nfc, context } = setup();
     nfc.pollResult = 'wait';
     nfc.finish = async (message) => void nfc.finished.push(message); // a platform that keeps polling
-    const writing = writeToNfcWithDialog('quilmo/k3x9', context, false);
+    const writing = writeToNfcWithDialog('quilmo/k3x9', context);
     await new Promise((resolve) => setTimeout(resolve, 0));
     sheets[0].cancel();
     nfc.presentTag();
@@ -229,7 +227,7 @@ describe('writeToNfcWithDialog outcomes', () => {
   it('closes the sheet but shows nothing when the screen has gone', async () => {
     const { nfc, context } = setup();
     nfc.pollResult = 'wait';
-    const writing = writeToNfcWithDialog('quilmo/k3x9', context, false);
+    const writing = writeToNfcWithDialog('quilmo/k3x9', context);
     await new Promise((resolve) => setTimeout(resolve, 0));
     context.setMounted(false);
     nfc.presentTag();

@@ -321,7 +321,7 @@ describe('scan controllers', () => {
         text: 'Already in your list.',
         buttons: [
           { label: 'Cancel', value: false },
-          { label, value: true, color: expect.any(String) },
+          { label, value: true, tone: 'danger' },
         ],
         dismissible: false,
       },

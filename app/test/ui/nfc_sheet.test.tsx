@@ -1,16 +1,17 @@
 import { BackHandler, Dimensions, Text } from 'react-native';
 import { showCardOptionDialogBoxNfc } from '../../src/provider/nfc_scan_sheet';
-import { colors } from '../../src/theme/palette';
 import { act, fireEvent, hostScreenContext, render, screen } from './test-utils';
 
 describe('the NFC "Ready to Scan" sheet', () => {
   it.each([
-    [true, colors.black],
-    [false, colors.white],
-  ])('dark=%s: 45 %% of the screen, its texts, on %s', (isDark, background) => {
-    render(<Text>page</Text>);
+    [true, '#000000'],
+    [false, '#FFFFFF'],
+  ])('dark=%s: 45 %% of the screen, its texts, on %s', async (dark, background) => {
+    render(<Text>page</Text>, { dark });
+    // The stored theme is read in the background.
+    await act(async () => {});
     act(() => {
-      showCardOptionDialogBoxNfc(hostScreenContext(), isDark, () => {});
+      showCardOptionDialogBoxNfc(hostScreenContext(), () => {});
     });
     expect(screen.getByTestId('nfc-sheet')).toHaveStyle({
       height: Dimensions.get('window').height * 0.45,
@@ -26,7 +27,7 @@ describe('the NFC "Ready to Scan" sheet', () => {
     render(<Text>page</Text>);
     const onCancel = jest.fn();
     act(() => {
-      showCardOptionDialogBoxNfc(hostScreenContext(), false, onCancel);
+      showCardOptionDialogBoxNfc(hostScreenContext(), onCancel);
     });
     fireEvent.press(screen.getByTestId('sheet-backdrop'));
     expect(screen.getByText('Ready to Scan')).toBeTruthy();
@@ -44,7 +45,7 @@ describe('the NFC "Ready to Scan" sheet', () => {
     render(<Text>page</Text>);
     const onCancel = jest.fn();
     act(() => {
-      showCardOptionDialogBoxNfc(hostScreenContext(), false, onCancel);
+      showCardOptionDialogBoxNfc(hostScreenContext(), onCancel);
     });
     let handled: boolean | null | undefined;
     act(() => {
@@ -56,7 +57,7 @@ describe('the NFC "Ready to Scan" sheet', () => {
     const second = jest.fn();
     let sheet: { close: () => void } = { close: () => {} };
     act(() => {
-      sheet = showCardOptionDialogBoxNfc(hostScreenContext(), false, second);
+      sheet = showCardOptionDialogBoxNfc(hostScreenContext(), second);
     });
     act(() => sheet.close());
     expect(screen.queryByText('Ready to Scan')).toBeNull();

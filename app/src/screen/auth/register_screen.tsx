@@ -7,6 +7,7 @@ import { saveAccountToServer } from '../../helper/auth/register_helper';
 import { redirectToLogInPage, redirectToVerifyPage } from '../../helper/route/redirect_route';
 import { isJsonObject } from '../../model/json_value';
 import { profileFieldsFrom } from '../../helper/setting/setting_change_helper';
+import { useAppTheme, type ThemedStyle } from '../../theme/use_app_theme';
 import {
   eyeIcon,
   Form,
@@ -49,22 +50,24 @@ function StepButton({
   iconFirst,
   onPress,
 }: {
-  look: ButtonLook;
+  look: ThemedStyle<ButtonLook>;
   label: string;
   icon: keyof typeof MaterialIcons.glyphMap;
   iconFirst?: boolean;
   onPress: () => void;
 }) {
-  const glyph = <MaterialIcons name={icon} size={18} color="#FFFFFF" />;
+  const theme = useAppTheme();
+  const { container, label: labelStyle } = look(theme);
+  const glyph = <MaterialIcons name={icon} size={18} color={theme.colors.onColor} />;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={[styles.stepButton, look.container]}
+      style={[styles.stepButton, container]}
     >
       {iconFirst && glyph}
-      <Text style={[look.label, styles.stepLabel]}>{label}</Text>
+      <Text style={[labelStyle, styles.stepLabel]}>{label}</Text>
       {!iconFirst && glyph}
     </Pressable>
   );
