@@ -11,6 +11,8 @@ export interface SearchInputProps {
   /** The search the list currently shows; the clear button appears only while it is not empty. */
   searchText: string;
   onClear: () => void;
+  /** The text shown while the box is empty. */
+  hint?: string;
 }
 
 const GREY = '#9E9E9E';
@@ -21,6 +23,7 @@ export function SearchInput({
   onEditingComplete,
   searchText,
   onClear,
+  hint = 'Search Files ...',
 }: SearchInputProps) {
   const dark = useIsDarkMode();
   // Bound to the controller, so a screen that empties it (the clear action) empties the field.
@@ -30,9 +33,9 @@ export function SearchInput({
       <MaterialIcons name="search" size={22} color={GREY} />
       <NativeTextInput
         style={[styles.input, { color: dark ? '#FFFFFF' : '#000000' }]}
-        placeholder="Search Files ..."
+        placeholder={hint}
         placeholderTextColor={GREY}
-        accessibilityLabel="Search Files ..."
+        accessibilityLabel={hint}
         value={text}
         onChangeText={(next) => {
           setText(next);
