@@ -110,6 +110,21 @@ function ModalView({ entry }: { entry: ModalEntry }) {
       </BottomSheet>
     );
   }
+  if (entry.kind === 'custom') {
+    const { request, answer } = entry;
+    return (
+      <Dialog
+        visible
+        dismissable={request.dismissible}
+        dismissableBackButton={request.dismissible}
+        onDismiss={() => answer(undefined)}
+        testID="overlay-dialog"
+      >
+        {request.title !== undefined && <Dialog.Title>{request.title}</Dialog.Title>}
+        {request.render(answer) as ReactNode}
+      </Dialog>
+    );
+  }
   const { request, answer } = entry;
   return (
     <Dialog

@@ -36,6 +36,7 @@ import type {
 } from './types';
 import { toastPresenterOrNull } from './shared/presenters';
 import type {
+  CustomDialogRequest,
   DialogRequest,
   Navigator,
   Overlays,
@@ -466,6 +467,7 @@ export type NavRecord =
 export interface FakeScreenContext extends ScreenContext {
   /** Every dialog shown, in order. */
   dialogs: DialogRequest<unknown>[];
+  customDialogs: CustomDialogRequest<unknown>[];
   snackBars: SnackBarRequest[];
   snackBarHides: number;
   toasts: string[];
@@ -479,6 +481,8 @@ export interface FakeScreenContext extends ScreenContext {
    * outside tap.
    */
   answerDialog: (request: DialogRequest<unknown>) => unknown | Promise<unknown>;
+  /** What a custom dialog resolves with (its body is not drawn). Default: undefined. */
+  answerCustomDialog: (request: CustomDialogRequest<unknown>) => unknown | Promise<unknown>;
   /** What push() resolves with. Default: undefined (plain back). */
   pushResult: (name: RouteName, args?: unknown) => unknown | Promise<unknown>;
   canGoBackResult: boolean;
@@ -491,6 +495,11 @@ export function createFakeScreenContext(): FakeScreenContext {
     showDialog: async <T>(request: DialogRequest<T>) => {
       ctx.dialogs.push(request as DialogRequest<unknown>);
       return (await ctx.answerDialog(request as DialogRequest<unknown>)) as T | undefined;
+    },
+    showCustomDialog: async <T>(request: CustomDialogRequest<T>) => {
+      ctx.customDialogs.push(request as CustomDialogRequest<unknown>);
+      return (await ctx.answerCustomDialog(request as CustomDialogRequest<unknown>)) as
+        T | undefined;
     },
     showProgress: (text: string): ProgressHandle => {
       const entry = { text, closed: false };
@@ -541,6 +550,7 @@ export function createFakeScreenContext(): FakeScreenContext {
     nav,
     overlays,
     dialogs: [],
+    customDialogs: [],
     snackBars: [],
     snackBarHides: 0,
     toasts: [],
@@ -552,6 +562,7 @@ export function createFakeScreenContext(): FakeScreenContext {
       mounted = value;
     },
     answerDialog: (request: DialogRequest<unknown>) => request.buttons[0]?.value,
+    answerCustomDialog: () => undefined,
     pushResult: () => undefined,
     canGoBackResult: true,
   });

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState, type ReactNode } from 'react';
-import { BackHandler, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { settings } from '../../config';
@@ -9,6 +9,7 @@ import { platform } from '../../platform';
 import { confirmLogout } from '../../screen/setting/setting_screen';
 import { useThemeNotifier } from '../../theme/theme_notifier';
 import { appNameWidget } from './custom_widget';
+import { SideDrawer, useSideDrawer } from './side_drawer';
 
 const INDIGO = '#3F51B5';
 
@@ -124,54 +125,28 @@ export function LeftDrawer() {
 
 /** Holds the drawer of a screen: the menu button for its app bar and the sliding panel. */
 export function useLeftDrawer(enabled: boolean): { menuButton: ReactNode; drawer: ReactNode } {
-  const [open, setOpen] = useState(false);
-  // The back gesture closes an open drawer before it leaves the screen.
-  useEffect(() => {
-    if (!open) return undefined;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      setOpen(false);
-      return true;
-    });
-    return () => sub.remove();
-  }, [open]);
+  const { isOpen, open, close } = useSideDrawer();
   const menuButton = enabled ? (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Open menu"
-      onPress={() => setOpen(true)}
+      onPress={open}
       style={styles.menu}
     >
       <MaterialIcons name="menu" size={26} color="#9E9E9E" />
     </Pressable>
   ) : null;
-  // Drawn over the screen, not in a native modal: the app's dialogs (the logout confirmation)
-  // must stay above it and reachable.
-  const drawer =
-    enabled && open ? (
-      <View style={styles.modal}>
-        <LeftDrawer />
-        <Pressable
-          accessibilityLabel="Close menu"
-          style={styles.fill}
-          onPress={() => setOpen(false)}
-        />
-      </View>
-    ) : null;
+  const drawer = enabled ? (
+    <SideDrawer open={isOpen} onClose={close} edge="start" closeLabel="Close menu">
+      <LeftDrawer />
+    </SideDrawer>
+  ) : null;
   return { menuButton, drawer };
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  modal: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    flexDirection: 'row',
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
-  },
-  panel: { width: 300, maxWidth: '85%' },
+  panel: { flex: 1 },
   header: {
     backgroundColor: INDIGO,
     borderBottomRightRadius: 50,
