@@ -63,3 +63,12 @@ export interface SettingEmailVerifyCodeArgs {
   newEmail: string;
   user: User;
 }
+
+/** The scan-log lists: the card or the document whose visits they list. */
+export interface CardLogListArgs {
+  card: BusinessCard;
+}
+
+export interface DocLogListArgs {
+  file: DocumentRecord;
+}
