@@ -110,21 +110,6 @@ function ModalView({ entry }: { entry: ModalEntry }) {
       </BottomSheet>
     );
   }
-  if (entry.kind === 'custom') {
-    const { request, answer } = entry;
-    return (
-      <Dialog
-        visible
-        dismissable={request.dismissible}
-        dismissableBackButton={request.dismissible}
-        onDismiss={() => answer(undefined)}
-        testID="overlay-dialog"
-      >
-        {request.title !== undefined && <Dialog.Title>{request.title}</Dialog.Title>}
-        {request.render(answer) as ReactNode}
-      </Dialog>
-    );
-  }
   const { request, answer } = entry;
   return (
     <Dialog
@@ -135,23 +120,29 @@ function ModalView({ entry }: { entry: ModalEntry }) {
       testID="overlay-dialog"
     >
       {request.title !== undefined && <Dialog.Title>{request.title}</Dialog.Title>}
-      {request.text !== undefined && (
-        <Dialog.Content>
-          <Text variant="bodyMedium">{request.text}</Text>
-        </Dialog.Content>
+      {entry.kind === 'custom' ? (
+        (entry.request.render(entry.answer) as ReactNode)
+      ) : (
+        <>
+          {entry.request.text !== undefined && (
+            <Dialog.Content>
+              <Text variant="bodyMedium">{entry.request.text}</Text>
+            </Dialog.Content>
+          )}
+          <Dialog.Actions>
+            {entry.request.buttons.map((button, i) => (
+              <Button
+                key={i}
+                mode={button.raised ? 'contained' : 'text'}
+                textColor={button.color}
+                onPress={() => entry.answer(button.value)}
+              >
+                {button.label}
+              </Button>
+            ))}
+          </Dialog.Actions>
+        </>
       )}
-      <Dialog.Actions>
-        {request.buttons.map((button, i) => (
-          <Button
-            key={i}
-            mode={button.raised ? 'contained' : 'text'}
-            textColor={button.color}
-            onPress={() => answer(button.value)}
-          >
-            {button.label}
-          </Button>
-        ))}
-      </Dialog.Actions>
     </Dialog>
   );
 }
