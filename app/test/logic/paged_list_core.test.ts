@@ -309,8 +309,14 @@ const scenarios: Scenario[] = [
     state: { armed: false },
   },
   {
-    name: '…and at 300 ms it is armed',
+    name: '…at 300 ms it is armed, which fetches nothing by itself',
     steps: ['start', { reply: ['a1'] }, 'end', { wait: 300 }],
+    requests: [[1, '']],
+    state: { armed: true },
+  },
+  {
+    name: '…and the next scroll near the end pages on',
+    steps: ['start', { reply: ['a1'] }, 'end', { wait: 300 }, 'end'],
     requests: [
       [1, ''],
       [2, ''],

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -13,7 +13,6 @@ import {
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { SearchInput } from '../form/search_input';
 import { LoadingWidget } from '../widget/loading_widget';
-import type { ScrollMetrics } from './paged_list_core';
 import type { PagedListHandle } from './use_paged_list';
 
 export interface PagedListProps<T> {
@@ -53,17 +52,11 @@ export function PagedList<T>({
   contentContainerStyle,
   testID = 'paged-list',
 }: PagedListProps<T>) {
-  const metrics = useRef<ScrollMetrics>({ offset: 0, viewport: 0, content: 0 });
-  const report = (patch: Partial<ScrollMetrics>) => {
-    metrics.current = { ...metrics.current, ...patch };
-    list.reportScroll(metrics.current);
-  };
-  // The list is drawn anew after the loading view, at its top.
-  useEffect(() => {
-    if (list.loading) metrics.current = { offset: 0, viewport: 0, content: 0 };
-  }, [list.loading]);
+  // A list shorter than its area still scrolls by a point, so a drag on it reaches the end
+  // and pages on; without a gesture nothing is fetched.
+  const [viewport, setViewport] = useState(0);
   const onScroll = ({ nativeEvent: e }: NativeSyntheticEvent<NativeScrollEvent>) =>
-    report({
+    list.reportScroll({
       offset: e.contentOffset.y,
       viewport: e.layoutMeasurement.height,
       content: e.contentSize.height,
@@ -111,7 +104,12 @@ export function PagedList<T>({
           ListEmptyComponent={
             showEmpty ? <Text style={[styles.centre, styles.empty]}>{emptyText}</Text> : null
           }
-          contentContainerStyle={[showEmpty && styles.emptyContainer, contentContainerStyle]}
+          contentContainerStyle={[
+            showEmpty
+              ? styles.emptyContainer
+              : list.hasMore && viewport > 0 && { minHeight: viewport + 1 },
+            contentContainerStyle,
+          ]}
           refreshControl={
             <RefreshControl
               refreshing={list.refreshing}
@@ -120,9 +118,7 @@ export function PagedList<T>({
           }
           onScroll={onScroll}
           scrollEventThrottle={16}
-          // A list shorter than its area is at its end too: it pages on without a scroll.
-          onContentSizeChange={(_w, h) => report({ content: h })}
-          onLayout={(e: LayoutChangeEvent) => report({ viewport: e.nativeEvent.layout.height })}
+          onLayout={(e: LayoutChangeEvent) => setViewport(e.nativeEvent.layout.height)}
           testID={`${testID}-rows`}
         />
       )}

@@ -87,7 +87,6 @@ export class PagedListCore<T> {
   private refreshSeq = 0;
   private firstPagePending = false;
   private firstPageSettled = false;
-  private nearEnd = false;
   private armTimer: unknown = null;
   private searchTimer: unknown = null;
 
@@ -160,8 +159,8 @@ export class PagedListCore<T> {
     this.armTimer = this.timers.setTimeout(() => {
       this.armTimer = null;
       if (!this.active) return;
+      // Arming fetches nothing by itself: the next scroll near the end does.
       this.set({ armed: true });
-      if (this.nearEnd) void this.loadMore();
     }, this.rearmDelayMs);
   };
 
@@ -197,12 +196,10 @@ export class PagedListCore<T> {
     this.set({ loadingMore: false });
   };
 
-  /** The view reports its scroll position, size and content height; near the end pages on. */
+  /** Each scroll of the list: near the end pages on. */
   reportScroll = (metrics: ScrollMetrics): void => {
-    // Not measured yet: no judgement either way.
-    if (metrics.viewport <= 0 || metrics.content <= 0) return;
-    this.nearEnd = metrics.offset >= metrics.content - metrics.viewport - this.endThreshold;
-    if (this.nearEnd) void this.loadMore();
+    if (metrics.offset >= metrics.content - metrics.viewport - this.endThreshold)
+      void this.loadMore();
   };
 
   /** Each keystroke: the text is the search at once, the request waits for a pause. */

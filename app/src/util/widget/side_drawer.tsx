@@ -4,6 +4,7 @@ import {
   BackHandler,
   I18nManager,
   PanResponder,
+  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -69,8 +70,9 @@ export function SideDrawer({
   }, [open, shown, drag]);
 
   // The back press closes the drawer before it can leave the screen (newest listener first).
+  // Browsers have no back key to catch.
   useEffect(() => {
-    if (!open) return undefined;
+    if (!open || Platform.OS === 'web') return undefined;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       closeRef.current();
       return true;
