@@ -46,7 +46,18 @@ export interface PagedListHandle<T> extends PagedListState<T> {
 
 /**
  * A paged list owned by a screen: starts loading page 1 when mounted and drops everything still
- * on its way when unmounted. Hand the result to PagedList to draw it.
+ * on its way when unmounted. Hand the result to PagedList to draw it:
+ *
+ *   const list = usePagedList({
+ *     context,
+ *     coverReloads: true,
+ *     source: async (page, search) => {
+ *       const data = await getMyCardsController(context, page, search);
+ *       return data ? cardsOf(data) : undefined;
+ *     },
+ *   });
+ *   <PagedList list={list} searchHint="Search My Cards ..." endText={NO_MORE_ITEMS_TEXT}
+ *     keyExtractor={(card) => String(card.id)} renderItem={(card, i) => <CardItem ... />} />
  */
 export function usePagedList<T>(options: UsePagedListOptions<T>): PagedListHandle<T> {
   const latest = useRef(options);
