@@ -52,7 +52,7 @@ export interface PagedListHandle<T> extends PagedListState<T> {
  *     context,
  *     coverReloads: true,
  *     source: async (page, search) => {
- *       const data = await getMyCardsController(context, page, search);
+ *       const data = await loadCardPage(context, page, search); // the screen's guarded request
  *       return data ? cardsOf(data) : undefined;
  *     },
  *   });
