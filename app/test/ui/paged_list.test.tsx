@@ -2,7 +2,7 @@ import { Text } from 'react-native';
 import { useScreenContext } from '../../src/context/screen_context';
 import { PagedList, type PagedListProps } from '../../src/util/list/paged_list';
 import { NO_MORE_ITEMS_TEXT, usePagedList } from '../../src/util/list/use_paged_list';
-import { act, fireEvent, render, screen, waitFor } from './test-utils';
+import { act, fireEvent, render, screen } from './test-utils';
 
 type Source = (page: number, search: string) => Promise<string[] | undefined>;
 
@@ -35,14 +35,19 @@ function scripted() {
 
 const page = (n: number) => Array.from({ length: 3 }, (_, i) => `row ${(n - 1) * 3 + i + 1}`);
 
-const scrollTo = (offset: number) =>
-  fireEvent.scroll(screen.getByTestId('paged-list-rows'), {
-    nativeEvent: {
-      contentOffset: { x: 0, y: offset },
-      layoutMeasurement: { width: 390, height: 600 },
-      contentSize: { width: 390, height: 2100 },
-    },
+/** Scrolls the list; the list lays out its cells a moment later, which the wait lets settle. */
+async function scrollTo(offset: number) {
+  await act(async () => {
+    fireEvent.scroll(screen.getByTestId('paged-list-rows'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: offset },
+        layoutMeasurement: { width: 390, height: 600 },
+        contentSize: { width: 390, height: 2100 },
+      },
+    });
+    await new Promise((resolve) => setTimeout(resolve, 80));
   });
+}
 
 const settleRearm = () => act(() => new Promise((resolve) => setTimeout(resolve, 320)));
 
@@ -57,9 +62,9 @@ describe('PagedList', () => {
     expect(screen.queryByText(NO_MORE_ITEMS_TEXT)).toBeNull();
 
     await settleRearm();
-    scrollTo(800);
+    await scrollTo(800);
     expect(source).toHaveBeenCalledTimes(1);
-    scrollTo(1450);
+    await scrollTo(1450);
     expect(source).toHaveBeenLastCalledWith(2, '');
     // The rows stay while the next page loads.
     expect(screen.getByTestId('paged-list-spinner')).toBeTruthy();
@@ -68,11 +73,11 @@ describe('PagedList', () => {
     await reply(page(2));
     expect(screen.queryByTestId('paged-list-spinner')).toBeNull();
     expect(screen.getByText('row 4')).toBeTruthy();
-    scrollTo(1450);
+    await scrollTo(1450);
     await reply([]);
     expect(screen.getByText(NO_MORE_ITEMS_TEXT)).toBeTruthy();
     expect(screen.getByText('There is no more item to load.')).toBeTruthy();
-    scrollTo(1500);
+    await scrollTo(1500);
     expect(source).toHaveBeenCalledTimes(3);
   });
 
@@ -86,7 +91,8 @@ describe('PagedList', () => {
     fireEvent.changeText(box, 'bo');
     expect(screen.getByLabelText('Clear search')).toBeTruthy();
     expect(source).toHaveBeenCalledTimes(1);
-    await waitFor(() => expect(source).toHaveBeenLastCalledWith(1, 'bo'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 520)));
+    expect(source).toHaveBeenLastCalledWith(1, 'bo');
     await reply([]);
     expect(screen.getByText('No logs yet.')).toBeTruthy();
 

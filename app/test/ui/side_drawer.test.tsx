@@ -24,7 +24,10 @@ function Screen({ edge }: { edge: DrawerEdge }) {
   );
 }
 
-const slid = () => act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+// The slide runs on fake timers, so it has always ended where the test says.
+const slid = () => act(() => jest.advanceTimersByTime(400));
+
+beforeEach(() => jest.useFakeTimers());
 
 function listenToBack() {
   const handlers: (() => boolean | null | undefined)[] = [];
