@@ -107,7 +107,7 @@ export function PagedList<T>({
           contentContainerStyle={[
             showEmpty
               ? styles.emptyContainer
-              : list.hasMore && viewport > 0 && { minHeight: viewport + 1 },
+              : list.hasMore && list.rows.length > 0 && viewport > 0 && { minHeight: viewport + 1 },
             contentContainerStyle,
           ]}
           refreshControl={
