@@ -3,6 +3,7 @@ import type {
   DialogRequest,
   Overlays,
   ProgressHandle,
+  SheetOptions,
   SnackBarRequest,
 } from '../context/types';
 import { platform, type Toasts } from '../platform';
@@ -34,7 +35,7 @@ export type ModalEntry =
       kind: 'sheet';
       id: number;
       render: (close: () => void) => unknown;
-      backdropColor?: string;
+      options: SheetOptions;
       close: () => void;
     };
 
@@ -92,12 +93,12 @@ export class OverlayStore implements Overlays {
     return { close };
   };
 
-  showSheet = (render: (close: () => void) => unknown, options?: { backdropColor?: string }) => {
+  showSheet = (render: (close: () => void) => unknown, options: SheetOptions = {}) => {
     const id = this.nextId++;
     const close = () => {
       this.removeModal(id);
     };
-    this.pushModal({ kind: 'sheet', id, render, backdropColor: options?.backdropColor, close });
+    this.pushModal({ kind: 'sheet', id, render, options, close });
   };
 
   showSnackBar = (request: SnackBarRequest): void => {

@@ -1,15 +1,16 @@
 import { configure, resetSettings } from '../../src/config';
 import { BusinessCard } from '../../src/model/business_card';
-import type { ScreenContext } from '../../src/context/types';
+import { FormatError } from '../../src/model/json_value';
 import { User } from '../../src/model/user';
-import { createFakeScreenContext } from '../../src/platform/testing';
+import { createFakeScreenContext } from '../../src/context/testing';
+import type { ScanLogFields } from '../../src/model/share_record';
 import {
   isItemOwner,
   logEntryText,
   publicLink,
   qrPictureUrl,
+  shareSettingOf,
   tagPath,
-  type ScanLogFields,
 } from '../../src/util/share/item_kind';
 import { cardKind, documentKind, type SharedDocument } from '../../src/util/share/item_kinds';
 
@@ -99,23 +100,27 @@ describe('item kinds', () => {
     );
   });
 
-  const loggedCard = card({ id: 1 });
-  const loggedDoc = doc({});
-  it.each([
-    {
-      route: 'CardLogList',
-      open: (c: ScreenContext) => cardKind.openLogs(c, loggedCard),
-      args: { card: loggedCard },
-    },
-    {
-      route: 'DocLogList',
-      open: (c: ScreenContext) => documentKind.openLogs(c, loggedDoc),
-      args: { file: loggedDoc },
-    },
-  ])('"View Logs" opens $route with the item', async ({ route, open, args }) => {
+  it('"View Logs" on a card opens its log list with the card', async () => {
     const context = createFakeScreenContext();
-    await open(context);
-    expect(context.navigation).toEqual([{ op: 'push', name: route, args }]);
+    const item = card({ id: 1 });
+    await cardKind.openLogs(context, item);
+    expect(context.navigation).toEqual([{ op: 'push', name: 'CardLogList', args: { card: item } }]);
+  });
+
+  const setting = { id: 1, business_card_id: 5, document_id: 5, share: 0, log_scan: 1 };
+  const ofCard = (o: unknown) => shareSettingOf(cardKind, o);
+  const ofDoc = (o: unknown) => shareSettingOf(documentKind, o);
+  it.each([
+    { name: 'a card with its setting', of: ofCard, object: { setting }, share: false },
+    { name: 'a card without one: the default', of: ofCard, object: { setting: null }, share: true },
+    { name: 'a document with its setting', of: ofDoc, object: { setting }, share: false },
+    { name: 'a document without one: none', of: ofDoc, object: {}, share: null },
+  ])('shared with: $name', ({ of, object, share }) => {
+    expect(of(object)?.share ?? null).toBe(share);
+  });
+
+  it('an unreadable setting is a format error, not a default', () => {
+    expect(() => shareSettingOf(cardKind, { setting: { share: 1 } })).toThrow(FormatError);
   });
 });
 

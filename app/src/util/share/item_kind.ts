@@ -5,7 +5,8 @@
 import { settings } from '../../config';
 import type { ScreenContext } from '../../context/types';
 import { isNullSpaceCheck } from '../../helper/custom_helper';
-import type { JsonObject } from '../../model/json_value';
+import { isJsonObject } from '../../model/json_value';
+import type { ScanLogFields, ShareSettingFields } from '../../model/share_record';
 import type { User } from '../../model/user';
 
 /** What sharing reads of a card or a document record. */
@@ -16,29 +17,6 @@ export interface ShareableItem {
   readonly qrString: string;
   /** The owner's id, as text. */
   readonly userId: string;
-}
-
-/** The share settings both setting records carry. */
-export interface ShareSettingFields {
-  readonly share: boolean;
-  readonly encypt: boolean;
-  readonly encyptCode: string | null;
-  readonly shareStartDate: string | null;
-  readonly shareEndDate: string | null;
-  readonly logScan: boolean;
-}
-
-/** What both scan-log records carry. */
-export interface ScanLogFields {
-  readonly name: string | null;
-  readonly email: string | null;
-  readonly phone: string | null;
-  readonly ipAddress: string | null;
-  readonly browser: string | null;
-  readonly os: string | null;
-  readonly device: string | null;
-  readonly createdAt: string | null;
-  readonly updatedAt: string | null;
 }
 
 /** The drawer texts that name the item ("card" or "file"); all others are the same in both. */
@@ -87,14 +65,15 @@ export interface ItemKind<
   /** Opens the item's scan-log list. */
   openLogs(context: ScreenContext, item: Item): Promise<unknown>;
 
-  // These come with the share records and their requests.
   /** Reads a setting object; throws a format error when it cannot. */
-  readSetting(object: JsonObject): Setting;
-  /** What a list shares an item without "setting" with: cards the default card setting,
-   * documents none (their share screen then reads as closed). */
-  readonly missingSetting: Setting | null;
+  readSetting(object: unknown): Setting;
+  /**
+   * What an item object without "setting" is shared with: cards the default card setting,
+   * documents none (their share screen then reads as closed).
+   */
+  missingSetting(): Setting | null;
   /** Reads a log object; throws a format error when it cannot. */
-  readLog(object: JsonObject): Log;
+  readLog(object: unknown): Log;
   /** The visitor saved the contact (cards) or downloaded the file (documents). */
   logFlag(log: Log): boolean;
   /** Replaces all four settings; yields {"setting": the new setting object} or none. */
@@ -107,20 +86,24 @@ export interface ItemKind<
     share: boolean,
   ): Promise<{ setting: unknown } | undefined>;
   /** One page of the scan log: the reply's data (its "logs"."data" is the page) or none. */
-  getLogs(context: ScreenContext, id: number, page: number): Promise<JsonObject | undefined>;
+  getLogs(context: ScreenContext, id: number, page: number): Promise<unknown>;
 }
 
-/** The members that arrive with the share records and their requests. */
-export type RecordMembers =
-  'readSetting' | 'missingSetting' | 'readLog' | 'logFlag' | 'changeSetting' | 'getLogs';
-
-/** A kind before its records and requests are in. */
-export type ItemKindWithoutRecords<Item extends ShareableItem> = Omit<
-  ItemKind<Item, ShareSettingFields, ScanLogFields>,
-  RecordMembers
->;
-
 type AnyKind = Pick<ItemKind<ShareableItem, ShareSettingFields, ScanLogFields>, 'linkPath'>;
+
+/**
+ * The setting an item object (card or document object) is shared with: its "setting" read as the
+ * kind's record, or the kind's stand-in when it has none. Throws a format error when unreadable.
+ */
+export function shareSettingOf<Setting extends ShareSettingFields>(
+  kind: Pick<ItemKind<ShareableItem, Setting, ScanLogFields>, 'readSetting' | 'missingSetting'>,
+  itemObject: unknown,
+): Setting | null {
+  const setting = isJsonObject(itemObject) ? itemObject.setting : undefined;
+  return setting === undefined || setting === null
+    ? kind.missingSetting()
+    : kind.readSetting(setting);
+}
 
 /** The item's public link (the code as one path segment); none without a code. */
 export function publicLink(kind: AnyKind, item: ShareableItem): string | null {

@@ -1,16 +1,32 @@
-// The two item kinds. Their records, the change-setting and log requests arrive with the share
-// settings work; until then the kinds leave those members out (ItemKindWithoutRecords), so a
-// screen that needs them does not typecheck before they are there.
+// The two item kinds, cards and documents.
 
-import { goToDocumentQRScreen, goToSharedQR } from '../../helper/route/go_route';
+import {
+  changeBusinessCardSettingController,
+  getCardLogFromServerController,
+} from '../../controller/card/share_setting_controller';
+import {
+  changeDocumentSettingController,
+  getDoLogFromServerController,
+} from '../../controller/document/share_setting_controller';
+import { goToSharedQR } from '../../helper/route/go_route';
 import type { BusinessCard } from '../../model/business_card';
-import type { CardLogListArgs, DocLogListArgs } from '../../navigation/args';
-import type { ItemKindWithoutRecords, ShareableItem } from './item_kind';
+import { BusinessCardLog } from '../../model/business_card_log';
+import { BusinessCardSetting, defaultBusinessCardSetting } from '../../model/business_card_setting';
+import { DocumentLog } from '../../model/document_log';
+import { DocumentSetting } from '../../model/document_setting';
+import type { CardLogListArgs } from '../../navigation/args';
+import type { ItemKind, ShareableItem } from './item_kind';
 
 /** What sharing reads of a document record (the record arrives with the documents). */
 export interface SharedDocument extends ShareableItem {
   readonly id: number | null;
 }
+
+/**
+ * Opening the share screen and the log list hands on the document record itself, which arrives
+ * with the documents; until then the document kind leaves these two out.
+ */
+export type DocumentRecordMembers = 'openShare' | 'openLogs';
 
 /** A card's id is held as text; the requests take it as an integer. */
 function integerId(text: string): number | null {
@@ -19,7 +35,7 @@ function integerId(text: string): number | null {
   return Number.isSafeInteger(id) ? id : null;
 }
 
-export const cardKind: ItemKindWithoutRecords<BusinessCard> = {
+export const cardKind: ItemKind<BusinessCard, BusinessCardSetting, BusinessCardLog> = {
   name: 'card',
   linkPath: '/quilmo/',
   tagPath: 'quilmo/',
@@ -41,14 +57,24 @@ export const cardKind: ItemKindWithoutRecords<BusinessCard> = {
   },
   logTexts: { viewed: ' viewed your business card', flagged: ' and saved contact' },
   itemId: (card) => integerId(card.id),
-  openShare: (context, card, setting) => goToSharedQR(context, card, setting),
+  openShare: (context, card, setting) =>
+    goToSharedQR(context, card, setting ?? defaultBusinessCardSetting()),
   openLogs: (context, card) => {
     const args: CardLogListArgs = { card };
-    return context.nav.push(cardKind.routes.logList, args);
+    return context.nav.push('CardLogList', args);
   },
+  readSetting: BusinessCardSetting.mapToObject,
+  missingSetting: defaultBusinessCardSetting,
+  readLog: BusinessCardLog.mapToObject,
+  logFlag: (log) => log.saved,
+  changeSetting: changeBusinessCardSettingController,
+  getLogs: getCardLogFromServerController,
 };
 
-export const documentKind: ItemKindWithoutRecords<SharedDocument> = {
+export const documentKind: Omit<
+  ItemKind<SharedDocument, DocumentSetting, DocumentLog>,
+  DocumentRecordMembers
+> = {
   name: 'document',
   linkPath: '/document/',
   tagPath: 'document/',
@@ -70,9 +96,10 @@ export const documentKind: ItemKindWithoutRecords<SharedDocument> = {
   },
   logTexts: { viewed: ' accessed your file', flagged: ' and initiated a download' },
   itemId: (file) => file.id,
-  openShare: (context, file, setting) => goToDocumentQRScreen(context, file, setting),
-  openLogs: (context, file) => {
-    const args: DocLogListArgs = { file };
-    return context.nav.push(documentKind.routes.logList, args);
-  },
+  readSetting: DocumentSetting.mapToObject,
+  missingSetting: () => null,
+  readLog: DocumentLog.mapToObject,
+  logFlag: (log) => log.downloaded,
+  changeSetting: changeDocumentSettingController,
+  getLogs: getDoLogFromServerController,
 };
