@@ -53,10 +53,15 @@ export function SideDrawer({
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
 
+  const shownOnce = useRef(false);
   useEffect(() => {
     if (open) {
+      shownOnce.current = true;
       setMounted(true);
       drag.setValue(0);
+    } else if (!shownOnce.current) {
+      // Closed from the start: nothing to slide out.
+      return undefined;
     }
     const animation = Animated.timing(shown, {
       toValue: open ? 1 : 0,
