@@ -6,12 +6,7 @@ import { showErrrorDialog } from '../../helper/alert_helper';
 import { saveAccountToServer } from '../../helper/auth/register_helper';
 import { redirectToLogInPage, redirectToVerifyPage } from '../../helper/route/redirect_route';
 import { profileFieldsFrom } from '../../helper/setting/setting_change_helper';
-import {
-  eyeIcon,
-  RegisterEmailInput,
-  RegisterPasswordInput,
-  RegisterTextInput,
-} from '../../util/form';
+import { RegisterEmailInput, RegisterPasswordInput, RegisterTextInput } from '../../util/form';
 import { useTextControllers } from '../../util/form/use_text_controllers';
 import { formWidzardProgress } from '../../util/widget/custom_widget';
 import { blueBtnStyle, darkBtnStyle, type ButtonLook } from '../../util/widget/style_widget';
@@ -73,8 +68,6 @@ export function RegisterScreen() {
   const pager = useStepPager({ count: STEP_COUNT });
   const page = pager.page;
   const [loading, setLoading] = useState(false);
-  const [passwordHidden, setPasswordHidden] = useState(true);
-  const [confirmationHidden, setConfirmationHidden] = useState(true);
 
   const saveRegister = async () => {
     setLoading(true);
@@ -147,20 +140,8 @@ export function RegisterScreen() {
       content={
         <>
           <RegisterEmailInput controller={f.email} />
-          <RegisterPasswordInput
-            label="Password"
-            toggleIcon={eyeIcon(passwordHidden)}
-            onToggle={() => setPasswordHidden(!passwordHidden)}
-            controller={f.password}
-            hidden={passwordHidden}
-          />
-          <RegisterPasswordInput
-            label="Confirm Password"
-            toggleIcon={eyeIcon(confirmationHidden)}
-            onToggle={() => setConfirmationHidden(!confirmationHidden)}
-            controller={f.confirmation}
-            hidden={confirmationHidden}
-          />
+          <RegisterPasswordInput label="Password" controller={f.password} />
+          <RegisterPasswordInput label="Confirm Password" controller={f.confirmation} />
         </>
       }
     />,

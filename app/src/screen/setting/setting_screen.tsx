@@ -1,10 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useScreenContext } from '../../context/screen_context';
 import type { ScreenContext } from '../../context/types';
-import { getLoginUser } from '../../helper/auth_helper';
 import { logout } from '../../helper/auth/login_helper';
 import {
   goToCheckPasswordScreen,
@@ -12,8 +11,8 @@ import {
   goToProfileSettingPage,
   goToSettingDeleteAccountScreen,
 } from '../../helper/route/go_route';
-import type { User } from '../../model/user';
 import { useIsDarkMode } from '../../theme/theme_notifier';
+import { useStoredUser } from '../../util/use_stored_user';
 import { appBarWithLabelOnly } from '../../util/widget/appbar_widget';
 import { hasPassword } from './setting_layout';
 import { ProfileHeader } from './tab/inc/profile_header';
@@ -89,16 +88,7 @@ export function SettingScreen() {
   const context = useScreenContext();
   const dark = useIsDarkMode();
   const theme = useTheme();
-  const [user, setUser] = useState<User | null>(null);
-
-  const readUser = useCallback(async () => {
-    const stored = await getLoginUser();
-    if (context.mounted()) setUser(stored);
-  }, [context]);
-
-  useEffect(() => {
-    void readUser();
-  }, [readUser]);
+  const { user, reload: readUser } = useStoredUser();
 
   const reReadWhenChanged = (opened: Promise<unknown>) => {
     void opened.then((result) => {
