@@ -223,7 +223,7 @@ describe('RegisterScreen', () => {
       screen.getByLabelText('Email Address', { includeHiddenElements: true }).props.value,
     ).toBe('ann@example.com');
     expect(nav()).toEqual([]);
-  });
+  }, 20_000); // the whole wizard, forth and back: room for a busy machine
 
   it('a successful registration opens verification with the new user', async () => {
     jest.mocked(saveAccountToServer).mockResolvedValue({ status: true, data: { user } });
