@@ -1,12 +1,58 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
+import { importX } from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'app/.expo/**', 'e2e/artifacts/**', 'data/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   prettier,
+  {
+    // Import cycles: followed through each workspace's own TypeScript resolution.
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs', '.cjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({
+          project: ['app/tsconfig.json', 'server/tsconfig.json', 'e2e/tsconfig.json'],
+          noWarnOnMultipleProjects: true,
+        }),
+      ],
+    },
+    // Type-only imports count too, so the layers stay one-way for types as well.
+    rules: {
+      'import-x/no-cycle': ['error', { includeTypes: true }],
+      // Screens sit on top: only the route table may import them.
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: [
+                'app/src/animation',
+                'app/src/constants',
+                'app/src/context',
+                'app/src/controller',
+                'app/src/helper',
+                'app/src/model',
+                'app/src/overlay',
+                'app/src/platform',
+                'app/src/provider',
+                'app/src/service',
+                'app/src/theme',
+                'app/src/util',
+              ],
+              from: 'app/src/screen',
+              message: 'Shared pieces never import a screen: move what both need below the screen.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     languageOptions: {
       globals: {

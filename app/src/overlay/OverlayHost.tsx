@@ -105,7 +105,12 @@ function ModalView({ entry }: { entry: ModalEntry }) {
   if (entry.kind === 'progress') return <ProgressDialog text={entry.text} />;
   if (entry.kind === 'sheet') {
     return (
-      <BottomSheet backdropColor={entry.backdropColor} onClose={entry.close}>
+      <BottomSheet
+        backdropColor={entry.options.backdropColor}
+        dismissible={entry.options.dismissible ?? true}
+        onBack={entry.options.onBack}
+        onClose={entry.close}
+      >
         {entry.render(entry.close) as ReactNode}
       </BottomSheet>
     );

@@ -1,6 +1,6 @@
 import { showSessionExpiredDialogAndLogout } from '../../src/helper/alert_helper';
 import { runScreenAction, withProgress, type ScreenAction } from '../../src/helper/screen_action';
-import { createFakeScreenContext, type FakeScreenContext } from '../../src/platform/testing';
+import { createFakeScreenContext, type FakeScreenContext } from '../../src/context/testing';
 
 // A card list's delete in the shape the list screens use: ask, "Deleting...", the controller, then
 // slide out + reload and a snack bar.

@@ -13,8 +13,8 @@ import {
   createFakeScreenContext,
   type FakeScreenContext,
   type NavRecord,
-  type TestPlatform,
-} from '../../src/platform/testing';
+} from '../../src/context/testing';
+import type { TestPlatform } from '../../src/platform/testing';
 import { render } from './test-utils';
 
 // One screen on its own: the app's themes and overlay host around it, a two-route stack beneath

@@ -6,12 +6,8 @@ import type { ScreenContext } from '../../src/context/types';
 import { OverlayHost, overlaysRef } from '../../src/overlay/OverlayHost';
 import { installPlatform } from '../../src/platform';
 import { resetPreferencesForTests } from '../../src/platform/preferences';
-import {
-  createFakeScreenContext,
-  createTestPlatform,
-  type FakeScreenContext,
-  type TestPlatform,
-} from '../../src/platform/testing';
+import { createFakeScreenContext, type FakeScreenContext } from '../../src/context/testing';
+import { createTestPlatform, type TestPlatform } from '../../src/platform/testing';
 import { darkPalette, lightPalette, type Palette } from '../../src/theme/palette';
 import { ThemeNotifier, ThemeNotifierContext, useIsDarkMode } from '../../src/theme/theme_notifier';
 

@@ -5,6 +5,7 @@ import { useScreenContext } from '../../context/screen_context';
 import { showErrrorDialog } from '../../helper/alert_helper';
 import { saveAccountToServer } from '../../helper/auth/register_helper';
 import { redirectToLogInPage, redirectToVerifyPage } from '../../helper/route/redirect_route';
+import { isJsonObject } from '../../model/json_value';
 import { profileFieldsFrom } from '../../helper/setting/setting_change_helper';
 import { RegisterEmailInput, RegisterPasswordInput, RegisterTextInput } from '../../util/form';
 import { useTextControllers } from '../../util/form/use_text_controllers';
@@ -81,8 +82,11 @@ export function RegisterScreen() {
     setLoading(false);
     if (!context.mounted()) return;
     if (result.status) {
-      const data = result.data as { user?: unknown };
-      redirectToVerifyPage(context, data.user);
+      const data: unknown = result.data;
+      redirectToVerifyPage(
+        context,
+        isJsonObject(data) && isJsonObject(data.user) ? data.user : null,
+      );
     } else {
       showErrrorDialog(context, result.title ?? '', result.text ?? '');
     }

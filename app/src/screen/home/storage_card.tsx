@@ -11,7 +11,7 @@ import {
 import { useScreenContext } from '../../context/screen_context';
 import { useIsDarkMode } from '../../theme/theme_notifier';
 import { segmentWeight } from '../../controller/home_controller';
-import type { RouteName } from '../../navigation/routes';
+import type { PlainRouteName } from '../../navigation/args';
 
 export const SEGMENT_COLOURS = {
   myCards: '#3C4EF3',
@@ -25,7 +25,7 @@ export interface StorageItemProps {
   label: string;
   value: string;
   width: number;
-  route: RouteName;
+  route: PlainRouteName;
 }
 
 export function StorageItem({ color, label, value, width, route }: StorageItemProps) {

@@ -8,7 +8,6 @@ import { SafeBackHelper } from '../../helper/safe_back_helper';
 import { runScreenAction } from '../../helper/screen_action';
 import { closeSettingFlow } from '../../helper/setting/close_setting_flow';
 import { isJsonObject } from '../../model/json_value';
-import type { SettingEmailVerifyCodeArgs } from '../../navigation/args';
 import { useIsDarkMode } from '../../theme/theme_notifier';
 import { ActionButton } from '../../util/button/action_button';
 import { TextInput, useForm } from '../../util/form';
@@ -17,7 +16,7 @@ import { SettingLayout } from './setting_layout';
 
 export function SettingEmailVerifyCode() {
   const context = useScreenContext();
-  const args = useScreenArgs<SettingEmailVerifyCodeArgs>();
+  const args = useScreenArgs<'SettingEmailVerifyCode'>();
   const dark = useIsDarkMode();
   const form = useForm();
   const { code } = useTextControllers({ code: '' });
@@ -26,8 +25,8 @@ export function SettingEmailVerifyCode() {
   // Leaving by back asks first; once the change is confirmed the flow closes without asking.
   useBackGuard(changed ? null : () => SafeBackHelper.showConfirmBackDialog(context));
   useEffect(() => {
-    if (changed) closeSettingFlow();
-  }, [changed]);
+    if (changed) closeSettingFlow(context);
+  }, [changed, context]);
 
   const verfiyEmail = async () => {
     if (!form.validate() || !args) return;

@@ -7,7 +7,6 @@ import { showSnapBarNoti } from '../../helper/noti_helper';
 import { runScreenAction } from '../../helper/screen_action';
 import { profileFieldsFrom } from '../../helper/setting/setting_change_helper';
 import { isJsonObject } from '../../model/json_value';
-import type { SettingProfileChangeArgs } from '../../navigation/args';
 import { ActionButton } from '../../util/button/action_button';
 import { TextInput, useForm } from '../../util/form';
 import { useTextControllers } from '../../util/form/use_text_controllers';
@@ -42,7 +41,7 @@ function Section({
 
 export function SettingProfileChange() {
   const context = useScreenContext();
-  const args = useScreenArgs<SettingProfileChangeArgs>();
+  const args = useScreenArgs<'SettingProfileChange'>();
   const user = args?.user ?? null;
   const form = useForm();
   const f = useTextControllers({

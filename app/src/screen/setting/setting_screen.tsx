@@ -3,8 +3,7 @@ import { type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useScreenContext } from '../../context/screen_context';
-import type { ScreenContext } from '../../context/types';
-import { logout } from '../../helper/auth/login_helper';
+import { confirmLogout } from '../../helper/auth/login_helper';
 import {
   goToCheckPasswordScreen,
   goToPasswordSettingPage,
@@ -18,20 +17,6 @@ import { hasPassword } from './setting_layout';
 import { ProfileHeader } from './tab/inc/profile_header';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
-
-/** "Confirm Logout"; logs out only on "Logout" and while the screen is still shown. */
-export async function confirmLogout(context: ScreenContext): Promise<void> {
-  const answer = await context.overlays.showDialog<boolean>({
-    title: 'Confirm Logout',
-    text: 'Are you sure you want to log out?',
-    buttons: [
-      { label: 'Cancel', value: false },
-      { label: 'Logout', value: true },
-    ],
-    dismissible: true,
-  });
-  if (answer === true && context.mounted()) await logout(context);
-}
 
 function Tile({
   icon,

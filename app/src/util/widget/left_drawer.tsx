@@ -5,8 +5,8 @@ import { Switch } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { settings } from '../../config';
 import { useScreenContext } from '../../context/screen_context';
+import { confirmLogout } from '../../helper/auth/login_helper';
 import { platform } from '../../platform';
-import { confirmLogout } from '../../screen/setting/setting_screen';
 import { useThemeNotifier } from '../../theme/theme_notifier';
 import { appNameWidget } from './custom_widget';
 
