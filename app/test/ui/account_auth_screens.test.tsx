@@ -245,7 +245,7 @@ describe('VerifyScreen', () => {
 
   it('names the address in the notice and turns it amber after a successful resend', async () => {
     jest.mocked(resendVerifyCode).mockResolvedValue({ status: true, data: {}, code: 200 });
-    renderScreen(VerifyScreen, { args: user });
+    renderScreen(VerifyScreen, { route: '/verify', args: user });
     expect(
       screen.getByText(/The code has been sent to your email \[ann@example.com\]/),
     ).toBeTruthy();
@@ -263,7 +263,7 @@ describe('VerifyScreen', () => {
     jest
       .mocked(resendVerifyCode)
       .mockResolvedValue({ status: false, title: 'Resend Failed', text: 'Unable to resend code.' });
-    renderScreen(VerifyScreen, { args: user });
+    renderScreen(VerifyScreen, { route: '/verify', args: user });
     const green = noticeColour();
     fireEvent.press(screen.getByText("have'nt get any code? Resent Again"));
     expect(await screen.findByText('Unable to resend code.')).toBeTruthy();

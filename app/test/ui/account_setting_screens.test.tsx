@@ -182,7 +182,7 @@ describe('account change screens', () => {
       city: 'Yangon',
       postal_code: null,
     });
-    renderScreen(SettingProfileChange, { args: { user } });
+    renderScreen(SettingProfileChange, { route: 'SettingProfileChange', args: { user } });
     type('First Name', '');
     fireEvent.press(screen.getByText('Change Account Information'));
     expect(screen.getByText('This field is required')).toBeTruthy();
@@ -197,7 +197,10 @@ describe('account change screens', () => {
   });
 
   it('profile: the three sections are outlined in dashes of 6 with gaps of 3', () => {
-    renderScreen(SettingProfileChange, { args: { user: User.mapToObject(storedUser('1')) } });
+    renderScreen(SettingProfileChange, {
+      route: 'SettingProfileChange',
+      args: { user: User.mapToObject(storedUser('1')) },
+    });
     for (const frame of screen.getAllByTestId('dashed-frame')) {
       fireEvent(frame, 'layout', { nativeEvent: { layout: { width: 300, height: 200 } } });
     }
@@ -236,6 +239,7 @@ describe('account change screens', () => {
       .mocked(controllers.verfiyEmailController)
       .mockResolvedValue({ user: { id: 4, email: 'new@x.io' } });
     const { platform, back, shown, navigation } = renderScreen(SettingEmailVerifyCode, {
+      route: 'SettingEmailVerifyCode',
       args: { token: 'ct', newEmail: 'new@x.io', user: User.mapToObject(storedUser('1')) },
     });
     expect(screen.getByText(/your new email address : new@x.io, If not/)).toBeTruthy();

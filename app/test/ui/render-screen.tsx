@@ -14,6 +14,8 @@ import {
   type FakeScreenContext,
   type NavRecord,
 } from '../../src/context/testing';
+import type { RouteArgs } from '../../src/navigation/args';
+import type { RouteName } from '../../src/navigation/routes';
 import type { TestPlatform } from '../../src/platform/testing';
 import { render } from './test-utils';
 
@@ -23,9 +25,11 @@ import { render } from './test-utils';
 
 export type ScreenNavRecord = NavRecord | { op: 'back'; result: unknown };
 
-export interface ScreenOptions {
+export interface ScreenOptions<N extends RouteName = RouteName> {
+  /** The route the screen stands for; it types `args`. */
+  route?: N;
   /** What useScreenArgs() gives the screen. */
-  args?: unknown;
+  args?: RouteArgs[N];
   /** Scripts the recording navigator: what push() resolves with, what canGoBack() says. */
   nav?: Partial<Pick<FakeScreenContext, 'pushResult' | 'canGoBackResult'>>;
   platform?: TestPlatform;
@@ -45,7 +49,10 @@ let latest: ScreenNavRecord[] = [];
 /** The navigation of the screen rendered last. */
 export const screenNavigation = (): ScreenNavRecord[] => latest;
 
-export function renderScreen(Screen: ComponentType, options: ScreenOptions = {}) {
+export function renderScreen<N extends RouteName = RouteName>(
+  Screen: ComponentType,
+  options: ScreenOptions<N> = {},
+) {
   const { args, nav: script, platform, dark, realTimers } = options;
   if (!realTimers) jest.useFakeTimers();
   const fake = createFakeScreenContext();
