@@ -20,12 +20,22 @@ import {
 import { useOverlays } from '../overlay/OverlayHost';
 import type { RouteArgs } from '../navigation/args';
 import type { RouteName } from '../navigation/routes';
-import type { ScreenContext } from './types';
+import type { Navigator, ScreenContext } from './types';
 
 export type { ScreenContext } from './types';
 
+/**
+ * What shows a screen outside the route table (a screen rendered on its own, as the UI tests do):
+ * the navigator the screen acts on and where its back result goes.
+ */
+export interface ScreenHost {
+  nav: Navigator;
+  setBackResult(value: unknown): void;
+}
+
 interface ScreenScope extends NavScope {
   args: unknown;
+  host?: ScreenHost;
 }
 
 /** Provided by the route table around every registered screen. */
@@ -43,9 +53,10 @@ export function useScreenContext(): ScreenContext {
   }, []);
   const routeKey = scope?.routeKey;
   const id = scope?.id;
+  const hostNav = scope?.host?.nav;
   const nav = useMemo(
-    () => (routeKey && id ? createNavigator({ routeKey, id }) : rootNavigator),
-    [routeKey, id],
+    () => hostNav ?? (routeKey && id ? createNavigator({ routeKey, id }) : rootNavigator),
+    [hostNav, routeKey, id],
   );
   return useMemo(() => ({ mounted: () => mountedRef.current, nav, overlays }), [nav, overlays]);
 }
@@ -60,10 +71,13 @@ export function useScreenArgs<N extends RouteName>(): RouteArgs[N] | undefined {
 
 /** The value handed back when the user leaves by back (gesture, hardware key, back arrow). */
 export function useBackResult(value: unknown): void {
-  const id = useContext(ScreenScopeContext)?.id;
+  const scope = useContext(ScreenScopeContext);
+  const id = scope?.id;
+  const host = scope?.host;
   useEffect(() => {
-    if (id) setBackResult(id, value);
-  }, [id, value]);
+    if (host) host.setBackResult(value);
+    else if (id) setBackResult(id, value);
+  }, [host, id, value]);
 }
 
 /**

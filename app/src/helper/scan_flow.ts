@@ -9,7 +9,7 @@ import {
   scanCodeAndKind,
   type ScanKind,
 } from './qr_code_scanner_helper';
-import { withProgress } from './setting/progress_helper';
+import { withProgress } from './screen_action';
 
 // The scan flow the four scanning screens share, from the option sheet's two paths to the
 // registered scan. A screen states what it lists, whether its gallery path checks the link, and

@@ -4,11 +4,10 @@ import { settings } from '../config';
 import { useScreenContext } from '../context/screen_context';
 import type { ScreenContext } from '../context/types';
 import { barScale, getHomeDataController, versionToOffer } from '../controller/home_controller';
-import { getLoginUser } from '../helper/auth_helper';
 import { getCurrentVersion } from '../helper/custom_helper';
-import type { User } from '../model/user';
 import { platform } from '../platform';
 import { themedStyles } from '../theme/use_app_theme';
+import { useStoredUser } from '../util/use_stored_user';
 import { appBarWithAccountSetting } from '../util/widget/appbar_widget';
 import { appNameWithTheme } from '../util/widget/custom_widget';
 import { useLeftDrawer } from '../util/widget/left_drawer';
@@ -59,7 +58,7 @@ interface Counts {
 export function HomeScreen() {
   const context = useScreenContext();
   const styles = useStyles();
-  const [user, setUser] = useState<User | null>(null);
+  const { user } = useStoredUser();
   const [counts, setCounts] = useState<Counts>({
     myCardCount: 0,
     scannedCardCount: 0,
@@ -69,11 +68,6 @@ export function HomeScreen() {
   const [scale, setScale] = useState(100);
   const [refreshing, setRefreshing] = useState(false);
   const { menuButton, drawer } = useLeftDrawer(user !== null);
-
-  const getData = useCallback(async () => {
-    const stored = await getLoginUser();
-    if (context.mounted()) setUser(stored);
-  }, [context]);
 
   const getHomeData = useCallback(async () => {
     const summary = await getHomeDataController(context);
@@ -91,9 +85,8 @@ export function HomeScreen() {
   }, [context]);
 
   useEffect(() => {
-    void getData();
     void getHomeData();
-  }, [getData, getHomeData]);
+  }, [getHomeData]);
 
   const onRefresh = async () => {
     setRefreshing(true);

@@ -216,7 +216,11 @@ describe('back guard', () => {
     mockGuard.ask = jest.fn(async () => answer);
     inAct(() => ctx('/').nav.push('/my_doc_form'));
     await shown('/my_doc_form');
-    act(() => navigatorKey.goBack());
+    // The guard answers after a tick; its leaving dispatch must land inside act too.
+    await act(async () => {
+      navigatorKey.goBack();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
     await waitFor(() => expect(mockGuard.ask).toHaveBeenCalledTimes(1));
     await waitFor(() => expect(stackNames()).toEqual(stack));
   });

@@ -3,6 +3,11 @@ import { showCardOptionDialogBoxNfc } from '../../src/provider/nfc_scan_sheet';
 import { act, fireEvent, hostScreenContext, render, screen } from './test-utils';
 
 describe('the NFC "Ready to Scan" sheet', () => {
+  // The sheet and its countdown ring run on animation frames; fake time moves them only in act.
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+
   it.each([
     [true, '#000000'],
     [false, '#FFFFFF'],

@@ -5,7 +5,7 @@ import { changePasswordCredential } from '../../helper/auth/forget_password_help
 import { showSnapBarNoti } from '../../helper/noti_helper';
 import { redirectToLogInPage, redirectToWelcomePage } from '../../helper/route/redirect_route';
 import { AuthButton } from '../../util/button/auth_button';
-import { AuthPasswordInput, AuthTextInput, eyeIcon, Form, useForm } from '../../util/form';
+import { AuthPasswordInput, AuthTextInput, Form, useForm } from '../../util/form';
 import { useTextControllers } from '../../util/form/use_text_controllers';
 import { notiWidget } from '../../util/widget/auth_widget';
 import { forgetPasswordLabel, forgetPasswordLabel2 } from '../../util/widget/text_widget';
@@ -18,8 +18,6 @@ export function ChangePasswordScreen() {
   const form = useForm();
   const f = useTextControllers({ code: '', password: '', confirmation: '' });
   const [loading, setLoading] = useState(false);
-  const [passwordHidden, setPasswordHidden] = useState(true);
-  const [confirmationHidden, setConfirmationHidden] = useState(true);
 
   const reset = async () => {
     if (email === null) {
@@ -55,20 +53,8 @@ export function ChangePasswordScreen() {
         )}
         <Gap size={10} />
         <AuthTextInput controller={f.code} />
-        <AuthPasswordInput
-          label="New Password"
-          toggleIcon={eyeIcon(passwordHidden)}
-          onToggle={() => setPasswordHidden(!passwordHidden)}
-          controller={f.password}
-          hidden={passwordHidden}
-        />
-        <AuthPasswordInput
-          label="Confirm New Password"
-          toggleIcon={eyeIcon(confirmationHidden)}
-          onToggle={() => setConfirmationHidden(!confirmationHidden)}
-          controller={f.confirmation}
-          hidden={confirmationHidden}
-        />
+        <AuthPasswordInput label="New Password" controller={f.password} />
+        <AuthPasswordInput label="Confirm New Password" controller={f.confirmation} />
         <Gap size={20} />
         <AuthButton label="Change Password" action={() => void reset()} />
       </Form>

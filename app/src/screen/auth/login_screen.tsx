@@ -10,7 +10,7 @@ import { AuthService } from '../../service/auth_service';
 import { AppleLoginButton } from '../../util/button/apple_login_button';
 import { SignButton } from '../../util/button/auth_button';
 import { GoogleLoginButton } from '../../util/button/google_login_button';
-import { AuthEmailInput, AuthPasswordInput, eyeIcon, Form, useForm } from '../../util/form';
+import { AuthEmailInput, AuthPasswordInput, Form, useForm } from '../../util/form';
 import { useTextControllers } from '../../util/form/use_text_controllers';
 import { forgetPasswordNoti, signUpNoti } from '../../util/widget/auth_widget';
 import { signInLabel } from '../../util/widget/text_widget';
@@ -22,7 +22,6 @@ export function LoginScreen() {
   const fields = useTextControllers({ email: '', password: '' });
   const authService = useMemo(() => new AuthService(), []);
   const [loading, setLoading] = useState(false);
-  const [passwordHidden, setPasswordHidden] = useState(true);
 
   const checkLogin = async () => {
     if (!form.validate()) return;
@@ -58,13 +57,7 @@ export function LoginScreen() {
         {signInLabel}
         <Gap size={30} />
         <AuthEmailInput controller={fields.email} />
-        <AuthPasswordInput
-          label="Password"
-          toggleIcon={eyeIcon(passwordHidden)}
-          onToggle={() => setPasswordHidden(!passwordHidden)}
-          controller={fields.password}
-          hidden={passwordHidden}
-        />
+        <AuthPasswordInput label="Password" controller={fields.password} />
         {forgetPasswordNoti(() => goToForgetPasswordPage(context))}
         <Gap size={20} />
         <SignButton action={() => void checkLogin()} />

@@ -5,8 +5,8 @@ import { verfiyEmailController } from '../../controller/setting/setting_change_c
 import { storeLoginUser } from '../../helper/auth/login_helper';
 import { showSnapBarNoti } from '../../helper/noti_helper';
 import { SafeBackHelper } from '../../helper/safe_back_helper';
+import { runScreenAction } from '../../helper/screen_action';
 import { closeSettingFlow } from '../../helper/setting/close_setting_flow';
-import { withProgress } from '../../helper/setting/progress_helper';
 import { isJsonObject } from '../../model/json_value';
 import { themedStyles } from '../../theme/use_app_theme';
 import { ActionButton } from '../../util/button/action_button';
@@ -30,13 +30,16 @@ export function SettingEmailVerifyCode() {
 
   const verfiyEmail = async () => {
     if (!form.validate() || !args) return;
-    const data = await withProgress(context, 'Email Verifying ...', () =>
-      verfiyEmailController(context, code.text, args.newEmail, args.token),
-    );
-    if (data === undefined || data === null || !context.mounted()) return;
-    showSnapBarNoti(context, `Your email address is successfully changed to ${args.newEmail}.`);
-    void storeLoginUser(isJsonObject(data) ? data.user : null);
-    setChanged(true);
+    const { newEmail, token } = args;
+    await runScreenAction(context, {
+      progress: 'Email Verifying ...',
+      run: () => verfiyEmailController(context, code.text, newEmail, token),
+      onSuccess: (data) => {
+        showSnapBarNoti(context, `Your email address is successfully changed to ${newEmail}.`);
+        void storeLoginUser(isJsonObject(data) ? data.user : null);
+        setChanged(true);
+      },
+    });
   };
 
   return (

@@ -4,7 +4,7 @@ import { useScreenArgs, useScreenContext } from '../../context/screen_context';
 import { profileChangeController } from '../../controller/setting/setting_change_controller';
 import { storeLoginUser } from '../../helper/auth/login_helper';
 import { showSnapBarNoti } from '../../helper/noti_helper';
-import { withProgress } from '../../helper/setting/progress_helper';
+import { runScreenAction } from '../../helper/screen_action';
 import { profileFieldsFrom } from '../../helper/setting/setting_change_helper';
 import { isJsonObject } from '../../model/json_value';
 import { useAppTheme, type AppColors } from '../../theme/use_app_theme';
@@ -64,14 +64,17 @@ export function SettingProfileChange() {
 
   const changeProfile = async () => {
     if (!form.validate()) return;
-    const data = await withProgress(context, 'Profile Changing ...', () =>
+    await runScreenAction(context, {
+      progress: 'Profile Changing ...',
       // Phone and street are not shown here: they go back as stored.
-      profileChangeController(context, profileFieldsFrom(f)),
-    );
-    if (!isJsonObject(data) || !isJsonObject(data.user) || !context.mounted()) return;
-    showSnapBarNoti(context, 'Your profile information is successfully changed.');
-    void storeLoginUser(data.user);
-    context.nav.close(true);
+      run: () => profileChangeController(context, profileFieldsFrom(f)),
+      succeeded: (data) => isJsonObject(data) && isJsonObject(data.user),
+      onSuccess: (data) => {
+        showSnapBarNoti(context, 'Your profile information is successfully changed.');
+        void storeLoginUser(isJsonObject(data) ? data.user : null);
+        context.nav.close(true);
+      },
+    });
   };
 
   return (

@@ -1,8 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useScreenContext } from '../../context/screen_context';
-import { getLoginUser } from '../../helper/auth_helper';
 import { confirmLogout } from '../../helper/auth/login_helper';
 import {
   goToCheckPasswordScreen,
@@ -10,8 +9,8 @@ import {
   goToProfileSettingPage,
   goToSettingDeleteAccountScreen,
 } from '../../helper/route/go_route';
-import type { User } from '../../model/user';
 import { themedStyles, useAppTheme } from '../../theme/use_app_theme';
+import { useStoredUser } from '../../util/use_stored_user';
 import { appBarWithLabelOnly } from '../../util/widget/appbar_widget';
 import { hasPassword } from './setting_layout';
 import { ProfileHeader } from './tab/inc/profile_header';
@@ -78,16 +77,7 @@ export function SettingScreen() {
   const context = useScreenContext();
   const { colors } = useAppTheme();
   const styles = useStyles();
-  const [user, setUser] = useState<User | null>(null);
-
-  const readUser = useCallback(async () => {
-    const stored = await getLoginUser();
-    if (context.mounted()) setUser(stored);
-  }, [context]);
-
-  useEffect(() => {
-    void readUser();
-  }, [readUser]);
+  const { user, reload: readUser } = useStoredUser();
 
   const reReadWhenChanged = (opened: Promise<unknown>) => {
     void opened.then((result) => {

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput as PaperTextInput } from 'react-native-paper';
 import { useAppTheme, type AppColors } from '../../theme/use_app_theme';
 import { useFormField } from './form_state';
+import { usePasswordToggle, type PasswordToggle } from './use_password_toggle';
 import type { Validator } from './validators';
 
 /** What an input needs of the screen's text controller. */
@@ -10,11 +11,6 @@ export interface TextControllerLike {
   text: string;
   addListener?(listener: () => void): unknown;
   removeListener?(listener: () => void): unknown;
-}
-
-/** The icon the screen passes to a password field: crossed-out eye while hidden. */
-export function eyeIcon(hidden: boolean): string {
-  return hidden ? 'eye-off' : 'eye';
 }
 
 export type FieldLook = 'auth' | 'register' | 'outlined' | 'outlinedPassword';
@@ -147,13 +143,11 @@ const styles = StyleSheet.create({
   outline: { borderRadius: 4 },
 });
 
-export interface PasswordInputProps {
+export type PasswordInputProps = {
   label: string;
-  toggleIcon: string;
-  onToggle: () => void;
   controller: TextControllerLike;
-  hidden: boolean;
-}
+  // The field keeps its own show/hide state unless the screen hands one in.
+} & (PasswordToggle | { [K in keyof PasswordToggle]?: undefined });
 
 /** A password field of any look: hidden text and the eye toggle as its trailing button. */
 export function PasswordField({
@@ -161,15 +155,17 @@ export function PasswordField({
   validator,
   ...props
 }: PasswordInputProps & { look: FieldLook; validator: Validator }) {
+  const own = usePasswordToggle();
+  const toggle = props.hidden === undefined ? own : props;
   return (
     <FormField
       look={look}
       label={props.label}
       controller={props.controller}
       validator={validator}
-      hidden={props.hidden}
-      toggleIcon={props.toggleIcon}
-      onToggle={props.onToggle}
+      hidden={toggle.hidden}
+      toggleIcon={toggle.toggleIcon}
+      onToggle={toggle.onToggle}
     />
   );
 }
