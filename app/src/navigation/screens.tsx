@@ -9,6 +9,7 @@ import { LoginScreen } from '../screen/auth/login_screen';
 import { RegisterScreen } from '../screen/auth/register_screen';
 import { VerifyScreen } from '../screen/auth/verify_screen';
 import { HomeScreen } from '../screen/home_screen';
+import { LiveQRScannerPage } from '../screen/live_qr_scanner_page';
 import { placeholder } from '../screen/placeholder';
 import { PasswordCheck } from '../screen/setting/password_check';
 import { SettingDeleteAccount } from '../screen/setting/setting_delete_account';
@@ -70,4 +71,5 @@ export const screens: Record<RouteName, ComponentType> = {
   SettingProfileChange,
   SettingEmailChange,
   SettingEmailVerifyCode,
+  LiveQRScannerPage,
 };
