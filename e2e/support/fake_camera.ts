@@ -43,7 +43,8 @@ function sampler(png: PNG, width: number, height: number, side: number) {
 
 /** A YUV4MPEG2 video of `picture` (PNG bytes), the same frame `frames` times. */
 export function y4mOfPicture(picture: Buffer, options: FakeVideoOptions = {}): Buffer {
-  const { width = 640, height = 480, side = 400, frames = 4 } = options;
+  // Upright, as a phone holds its camera.
+  const { width = 480, height = 640, side = 360, frames = 4 } = options;
   if (width % 2 || height % 2) throw new Error('4:2:0 needs an even width and height');
   const png = PNG.sync.read(picture);
   const at = sampler(png, width, height, side);

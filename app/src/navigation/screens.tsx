@@ -8,6 +8,7 @@ import { ForgetPasswordScreen } from '../screen/auth/forget_password_screen';
 import { LoginScreen } from '../screen/auth/login_screen';
 import { RegisterScreen } from '../screen/auth/register_screen';
 import { VerifyScreen } from '../screen/auth/verify_screen';
+import { ScanCardTabScreen } from '../screen/card/scanned_card/scan_card_tab_screen';
 import { HomeScreen } from '../screen/home_screen';
 import { LiveQRScannerPage } from '../screen/live_qr_scanner_page';
 import { placeholder } from '../screen/placeholder';
@@ -50,7 +51,7 @@ export const screens: Record<RouteName, ComponentType> = {
   '/card': placeholder('/card'),
   '/my_card_tab_screen': placeholder('/my_card_tab_screen'),
   '/create_mycard': placeholder('/create_mycard'),
-  '/scanned_card_tab_screen': placeholder('/scanned_card_tab_screen'),
+  '/scanned_card_tab_screen': ScanCardTabScreen,
   '/doc': placeholder('/doc'),
   '/my_doc_list': placeholder('/my_doc_list'),
   '/my_doc_form': placeholder('/my_doc_form'),
