@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { PNG } from 'pngjs';
+import QRCode from 'qrcode';
 import type { Journey, ServerAccess } from '../harness.ts';
 import { api, press, signIn, signUp, type Account } from './account_support.ts';
 
@@ -73,4 +75,33 @@ export async function seeScannedList(j: Journey): Promise<void> {
 export async function tileNames(j: Journey): Promise<string[]> {
   const tiles = j.page.getByRole('button', { name: /^Open / }).filter({ visible: true });
   return (await tiles.allInnerTexts()).map((t) => t.split('\n')[0].trim());
+}
+
+/** A QR picture of any text (a link the server never made, say). */
+export function qrOf(text: string): Promise<Buffer> {
+  return QRCode.toBuffer(text, { type: 'png', width: 400, margin: 2 });
+}
+
+/** A white picture without any code. */
+export function blankPicture(): Buffer {
+  const png = new PNG({ width: 240, height: 240 });
+  png.data.fill(255);
+  return PNG.sync.write(png);
+}
+
+/** Opens the scan options, takes "Scan from Gallery" and picks this picture. */
+export async function scanPicture(j: Journey, picture: Buffer): Promise<void> {
+  await press(j, 'Scan QR');
+  const chooser = j.page.waitForEvent('filechooser');
+  await press(j, 'Scan from Gallery');
+  await (await chooser).setFiles({ name: 'qr.png', mimeType: 'image/png', buffer: picture });
+}
+
+/** Counts the app's requests to an API path from now on. */
+export function countRequests(j: Journey, path: string): { readonly urls: string[] } {
+  const urls: string[] = [];
+  j.page.on('request', (request) => {
+    if (new URL(request.url()).pathname === `/${path}`) urls.push(request.url());
+  });
+  return { urls };
 }
