@@ -8,6 +8,9 @@ import { ForgetPasswordScreen } from '../screen/auth/forget_password_screen';
 import { LoginScreen } from '../screen/auth/login_screen';
 import { RegisterScreen } from '../screen/auth/register_screen';
 import { VerifyScreen } from '../screen/auth/verify_screen';
+import { CardDetailScreen } from '../screen/card/card_detail/card_detail_screen';
+import { CardPreviewScreen } from '../screen/card/card_detail/card_preview_screen';
+import { CreateMyCard } from '../screen/card/my_card/create_my_card';
 import { HomeScreen } from '../screen/home_screen';
 import { placeholder } from '../screen/placeholder';
 import { PasswordCheck } from '../screen/setting/password_check';
@@ -48,7 +51,7 @@ export const screens: Record<RouteName, ComponentType> = {
   '/home': HomeScreen,
   '/card': placeholder('/card'),
   '/my_card_tab_screen': placeholder('/my_card_tab_screen'),
-  '/create_mycard': placeholder('/create_mycard'),
+  '/create_mycard': CreateMyCard,
   '/scanned_card_tab_screen': placeholder('/scanned_card_tab_screen'),
   '/doc': placeholder('/doc'),
   '/my_doc_list': placeholder('/my_doc_list'),
@@ -60,9 +63,9 @@ export const screens: Record<RouteName, ComponentType> = {
   '/check_password_setting': PasswordCheck,
   '/delete_account_setting': SettingDeleteAccount,
   // Opened only by go_route with their arguments (useScreenArgs); not in the URL table.
-  CreateMyCard: placeholder('CreateMyCard'),
-  CardPreviewScreen: placeholder('CardPreviewScreen'),
-  CardDetailScreen: placeholder('CardDetailScreen'),
+  CreateMyCard,
+  CardPreviewScreen,
+  CardDetailScreen,
   ShareQr: placeholder('ShareQr'),
   DocQrScreen,
   CardLogList: placeholder('CardLogList'),
