@@ -124,6 +124,7 @@ export interface RouteArgs {
   SettingProfileChange: SettingProfileChangeArgs;
   SettingEmailChange: SettingEmailChangeArgs;
   SettingEmailVerifyCode: SettingEmailVerifyCodeArgs;
+  LiveQRScannerPage: undefined;
 }
 
 /** What a screen hands back on close where its callers act on it; any other result is unknown. */
@@ -139,6 +140,8 @@ export interface RouteResults {
   DocQrScreen: boolean;
   SettingProfileChange: boolean;
   SettingEmailChange: boolean;
+  /** The scanned text; a user back hands back nothing. */
+  LiveQRScannerPage: string;
 }
 
 export type RouteResult<N extends RouteName> = N extends keyof RouteResults

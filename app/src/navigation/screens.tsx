@@ -12,6 +12,7 @@ import { CardDetailScreen } from '../screen/card/card_detail/card_detail_screen'
 import { CardPreviewScreen } from '../screen/card/card_detail/card_preview_screen';
 import { CreateMyCard } from '../screen/card/my_card/create_my_card';
 import { HomeScreen } from '../screen/home_screen';
+import { LiveQRScannerPage } from '../screen/live_qr_scanner_page';
 import { placeholder } from '../screen/placeholder';
 import { PasswordCheck } from '../screen/setting/password_check';
 import { SettingDeleteAccount } from '../screen/setting/setting_delete_account';
@@ -73,4 +74,5 @@ export const screens: Record<RouteName, ComponentType> = {
   SettingProfileChange,
   SettingEmailChange,
   SettingEmailVerifyCode,
+  LiveQRScannerPage,
 };
