@@ -8,9 +8,11 @@ import { ForgetPasswordScreen } from '../screen/auth/forget_password_screen';
 import { LoginScreen } from '../screen/auth/login_screen';
 import { RegisterScreen } from '../screen/auth/register_screen';
 import { VerifyScreen } from '../screen/auth/verify_screen';
+import { CardScreen } from '../screen/card/card_screen';
 import { CardDetailScreen } from '../screen/card/card_detail/card_detail_screen';
 import { CardPreviewScreen } from '../screen/card/card_detail/card_preview_screen';
 import { CreateMyCard } from '../screen/card/my_card/create_my_card';
+import { MyCardTabScreen } from '../screen/card/my_card/my_card_tab_screen';
 import { HomeScreen } from '../screen/home_screen';
 import { LiveQRScannerPage } from '../screen/live_qr_scanner_page';
 import { placeholder } from '../screen/placeholder';
@@ -50,8 +52,8 @@ export const screens: Record<RouteName, ComponentType> = {
   '/forget_password': ForgetPasswordScreen,
   '/change_password': ChangePasswordScreen,
   '/home': HomeScreen,
-  '/card': placeholder('/card'),
-  '/my_card_tab_screen': placeholder('/my_card_tab_screen'),
+  '/card': CardScreen,
+  '/my_card_tab_screen': MyCardTabScreen,
   '/create_mycard': CreateMyCard,
   '/scanned_card_tab_screen': placeholder('/scanned_card_tab_screen'),
   '/doc': placeholder('/doc'),
