@@ -191,6 +191,8 @@ export interface AppColors {
     background: string;
     backArrow: string;
     info: string;
+    /** Texts on the info box and the tab labels on the page, which stay light in both themes. */
+    infoText: string;
     tabSelected: string;
     tabSelectedText: string;
     panel: string;
@@ -425,6 +427,7 @@ export const lightColors: AppColors = {
     background: p.periwinkle,
     backArrow: p.black,
     info: p.white,
+    infoText: p.black,
     tabSelected: p.blueAccent,
     tabSelectedText: p.white,
     panel: p.white,
