@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { journey, setUpBrowser } from '../harness.ts';
 import { fakeCameraShowing } from '../support/fake_camera.ts';
 import { press, see, signUp, themes } from './account_support.ts';
+import { openHub, tapText } from './card_support.ts';
 import {
   makeCard,
   openScannedCards,
@@ -92,3 +93,24 @@ for (const theme of themes) {
     { permissions: [] },
   );
 }
+
+journey('the hub: "Scan QR" with the camera opens the card, and the hub counts it', async (j) => {
+  const scanner = await openHub(j);
+  await press(j, 'Card actions');
+  await press(j, 'Scan QR');
+  await press(j, 'Scan from Camera');
+  await see(j, 'Businesss Card Preview', 20_000);
+  await see(j, 'Mr. Otto Berg');
+  assert.deepEqual(
+    (await scannedCards(j, scanner)).map((c) => c.qr_string),
+    [otto.qr_string],
+  );
+
+  // The hub has reloaded meanwhile; its tile leads to the list that holds the card.
+  await press(j, 'Back');
+  await see(j, 'Your Recent Cards');
+  await see(j, '1/∞');
+  await tapText(j, 'Scanned Cards');
+  await seeScannedList(j);
+  await see(j, 'Mr. Otto Berg');
+});

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { journey, type Journey } from '../harness.ts';
 import { press, see, signUp } from './account_support.ts';
+import { openHub, tapText } from './card_support.ts';
 import {
   blankPicture,
   countRequests,
@@ -80,3 +81,41 @@ journey('a card scanned before asks first: "Cancel" stays, "View Card" opens it'
   await see(j, 'Businesss Card Preview');
   assert.equal((await scannedCards(j, scanner)).length, 1);
 });
+
+journey('the hub: "Scan QR" from the gallery takes any link, behind "Scanning"', async (j) => {
+  const otto = await ottosCard(j);
+  const scanner = await openHub(j);
+  const sent = countRequests(j, 'api/scan_card');
+
+  // Not classified: a document link goes to the server as a card code, which it refuses.
+  await press(j, 'Card actions');
+  await pickFrom(j, await qrOf(`${j.baseUrl}/document/d77`));
+  await see(j, /^Exception: Card Not Found: /);
+  assert.equal(sent.urls.length, 1);
+  // The hub waits under its loading veil meanwhile; the dialog stays within reach.
+  await press(j, 'OK');
+  await j.page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+
+  await press(j, 'Card actions');
+  await pickFrom(j, await qrPicture(j, otto));
+  await see(j, 'Businesss Card Preview');
+  assert.deepEqual(
+    (await scannedCards(j, scanner)).map((c) => c.qr_string),
+    [otto.qr_string],
+  );
+  await press(j, 'Back');
+  await see(j, '1/∞');
+  await tapText(j, 'Scanned Cards');
+  await seeScannedList(j);
+  assert.deepEqual(await tileNames(j), ['Mr. Otto Berg']);
+});
+
+/** The hub's "Scan QR" from its open speed dial, then a picture from the gallery. */
+async function pickFrom(j: Journey, picture: Buffer): Promise<void> {
+  await press(j, 'Scan QR');
+  const chooser = j.page.waitForEvent('filechooser');
+  await press(j, 'Scan from Gallery');
+  // The hub's gallery path waits behind "Scanning" while the picture is chosen and read.
+  await see(j, 'Scanning');
+  await (await chooser).setFiles({ name: 'qr.png', mimeType: 'image/png', buffer: picture });
+}

@@ -3,11 +3,12 @@ import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
 import type { Journey, ServerAccess } from '../harness.ts';
 import { api, press, signIn, signUp, type Account } from './account_support.ts';
+import { saveCard, type CardObject as OwnCard } from './card_support.ts';
 
 // Shared steps of the scanning journeys: cards made and scans read straight through the API,
 // the scanned cards list opened from the dashboard.
 
-export type CardObject = Record<string, unknown> & { id: number; qr_string: string };
+export type CardObject = OwnCard & { qr_string: string };
 
 /** Saves a card of the account's own through the API. */
 export async function makeCard(
@@ -15,9 +16,7 @@ export async function makeCard(
   owner: Account,
   fields: Record<string, string>,
 ): Promise<CardObject> {
-  const saved = await api(server, 'api/save_mycard', fields, owner.token);
-  assert.equal(saved.success, true, JSON.stringify(saved));
-  return saved.data as CardObject;
+  return (await saveCard(server, owner.token, fields)) as CardObject;
 }
 
 /** Registers a scan of the card as the scanner would (no app involved). */
