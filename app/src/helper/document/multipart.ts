@@ -1,0 +1,54 @@
+import type { FilePiece } from '../../platform/types';
+
+// multipart/form-data (RFC 7578) built by hand, so the same bytes go out on every platform: the
+// phones' fetch takes a byte body, and a browser keeps a file slice as a reference inside a Blob.
+
+export interface MultipartFilePart {
+  name: string;
+  filename: string;
+  contentType: string;
+  data: FilePiece;
+}
+
+export interface MultipartBody {
+  body: FilePiece;
+  /** The Content-Type header, with the boundary. */
+  contentType: string;
+}
+
+export function newBoundary(): string {
+  let random = '';
+  while (random.length < 24) random += Math.random().toString(16).slice(2);
+  return `----QuilmoFormBoundary${random.slice(0, 24)}`;
+}
+
+const quoted = (value: string) => value.replace(/["\r\n]/g, (c) => encodeURIComponent(c));
+
+/** Text fields (UTF-8, no type of their own) in the given order, then the one file part. */
+export function multipartBody(
+  fields: [string, string][],
+  file: MultipartFilePart,
+  boundary = newBoundary(),
+): MultipartBody {
+  let head = '';
+  for (const [name, value] of fields) {
+    head += `--${boundary}\r\nContent-Disposition: form-data; name="${quoted(name)}"\r\n\r\n`;
+    head += `${value}\r\n`;
+  }
+  head +=
+    `--${boundary}\r\nContent-Disposition: form-data; name="${quoted(file.name)}"; ` +
+    `filename="${quoted(file.filename)}"\r\nContent-Type: ${file.contentType}\r\n\r\n`;
+  const tail = `\r\n--${boundary}--\r\n`;
+  const contentType = `multipart/form-data; boundary=${boundary}`;
+  if (ArrayBuffer.isView(file.data)) {
+    const encoder = new TextEncoder();
+    const before = encoder.encode(head);
+    const after = encoder.encode(tail);
+    const body = new Uint8Array(before.length + file.data.length + after.length);
+    body.set(before, 0);
+    body.set(file.data, before.length);
+    body.set(after, before.length + file.data.length);
+    return { body, contentType };
+  }
+  return { body: new Blob([head, file.data, tail]), contentType };
+}
