@@ -44,7 +44,7 @@ import type {
 } from './types';
 import { FileWriteError } from './types';
 import { toastPresenterOrNull } from './shared/presenters';
-import { eachPiece, fetchIf200, postWith } from './shared/transfer';
+import { eachPiece, fetchIf200, postWith, streamOfPieces } from './shared/transfer';
 import type {
   DialogRequest,
   Navigator,
@@ -290,7 +290,7 @@ function ownBytes(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
   return copy;
 }
 
-const nodePost = postWith(fetch);
+const nodePost = postWith(fetch, streamOfPieces);
 
 function storeFailure(error: unknown): FileWriteError {
   return new FileWriteError(error instanceof Error ? error.message : String(error));
@@ -455,19 +455,22 @@ export class DiskFileSystem implements FileSystem {
     const record: ReaderRecord = { uri, reads: [], closed: false };
     this.readers.push(record);
     let position = 0;
+    // One buffer for every piece: each piece holds its bytes only until the next read.
+    let buffer = new Uint8Array(0);
     return {
       size,
       async read(length) {
         record.reads.push(length);
-        const piece = Buffer.alloc(Math.max(0, Math.min(length, size - position)));
+        const wanted = Math.max(0, Math.min(length, size - position));
+        if (buffer.length < wanted) buffer = new Uint8Array(wanted);
         let filled = 0;
-        while (filled < piece.length) {
-          const { bytesRead } = await handle.read(piece, filled, piece.length - filled, position);
+        while (filled < wanted) {
+          const { bytesRead } = await handle.read(buffer, filled, wanted - filled, position);
           if (bytesRead === 0) break;
           filled += bytesRead;
           position += bytesRead;
         }
-        return new Uint8Array(piece.buffer, piece.byteOffset, filled);
+        return buffer.subarray(0, filled);
       },
       async close() {
         if (record.closed) return;

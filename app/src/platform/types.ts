@@ -175,7 +175,10 @@ export type FilePiece = Uint8Array<ArrayBuffer> | Blob;
 export interface SequentialReader {
   /** The file's length in bytes. */
   readonly size: number;
-  /** The next `length` bytes (fewer at the end of the file). */
+  /**
+   * The next `length` bytes (fewer at the end of the file). The piece may share memory with the
+   * reader: it holds its bytes until the next read or close.
+   */
   read(length: number): Promise<FilePiece>;
   /** Safe to call more than once. */
   close(): Promise<void>;
@@ -183,7 +186,8 @@ export interface SequentialReader {
 
 export interface PostRequest {
   headers: Record<string, string>;
-  body: FilePiece;
+  /** The body's pieces, sent back to back (each adapter joins them as its fetch needs). */
+  body: FilePiece[];
   signal?: AbortSignal;
 }
 

@@ -1,7 +1,7 @@
 import type { FilePiece } from '../../platform/types';
 
-// multipart/form-data (RFC 7578) built by hand, so the same bytes go out on every platform: the
-// phones' fetch takes a byte body, and a browser keeps a file slice as a reference inside a Blob.
+// multipart/form-data (RFC 7578) built by hand, so the same bytes go out on every platform. The
+// body stays in pieces around the file's own piece; each platform's post joins them its way.
 
 export interface MultipartFilePart {
   name: string;
@@ -11,7 +11,8 @@ export interface MultipartFilePart {
 }
 
 export interface MultipartBody {
-  body: FilePiece;
+  /** The framing and the file's piece, in order; the piece is not copied. */
+  body: FilePiece[];
   /** The Content-Type header, with the boundary. */
   contentType: string;
 }
@@ -39,16 +40,9 @@ export function multipartBody(
     `--${boundary}\r\nContent-Disposition: form-data; name="${quoted(file.name)}"; ` +
     `filename="${quoted(file.filename)}"\r\nContent-Type: ${file.contentType}\r\n\r\n`;
   const tail = `\r\n--${boundary}--\r\n`;
-  const contentType = `multipart/form-data; boundary=${boundary}`;
-  if (ArrayBuffer.isView(file.data)) {
-    const encoder = new TextEncoder();
-    const before = encoder.encode(head);
-    const after = encoder.encode(tail);
-    const body = new Uint8Array(before.length + file.data.length + after.length);
-    body.set(before, 0);
-    body.set(file.data, before.length);
-    body.set(after, before.length + file.data.length);
-    return { body, contentType };
-  }
-  return { body: new Blob([head, file.data, tail]), contentType };
+  const encoder = new TextEncoder();
+  return {
+    body: [encoder.encode(head), file.data, encoder.encode(tail)],
+    contentType: `multipart/form-data; boundary=${boundary}`,
+  };
 }

@@ -6,7 +6,7 @@ import { Platform } from 'react-native';
 
 import { settings } from '../../config';
 import { headersForUrl } from '../shared/download_headers';
-import { eachPiece, fetchIf200, postWith } from '../shared/transfer';
+import { eachPiece, fetchIf200, joinedBytes, postWith } from '../shared/transfer';
 import {
   FileWriteError,
   type Directories,
@@ -100,7 +100,7 @@ async function download(
   return { status: 200, uri: target.uri };
 }
 
-const post = postWith(expoFetch);
+const post = postWith(expoFetch, joinedBytes);
 
 export function createFileSystem(): FileSystem {
   return {
@@ -131,10 +131,7 @@ export function createFileSystem(): FileSystem {
       if (file.exists) file.delete();
     },
     openReader: async (uri) => openReader(uri),
-    async post(url, request) {
-      if (!ArrayBuffer.isView(request.body)) throw new Error('Phones send file pieces as bytes');
-      return post(url, request);
-    },
+    post,
   };
 }
 

@@ -14,17 +14,57 @@ interface ReplyLike {
 
 type FetchLike<R extends ReplyLike> = (
   url: string,
-  init: { method: string; headers: Record<string, string>; body?: FilePiece; signal?: AbortSignal },
+  init: { method: string; headers: Record<string, string>; body?: BodyInit; signal?: AbortSignal },
 ) => Promise<R>;
+
+/** A post body as one platform's fetch takes it. */
+export interface EncodedBody {
+  body: BodyInit;
+  headers?: Record<string, string>;
+  /** Node's fetch sends a stream body only when told so. */
+  duplex?: 'half';
+}
 
 export function postWith<R extends ReplyLike>(
   fetchImpl: FetchLike<R>,
+  encode: (pieces: FilePiece[]) => EncodedBody | Promise<EncodedBody>,
 ): (url: string, request: PostRequest) => Promise<PostReply> {
-  return async (url, { headers, body, signal }) => {
-    const response = await fetchImpl(url, { method: 'POST', headers, body, signal });
+  return async (url, { headers, body: pieces, signal }) => {
+    const { body, headers: extra, duplex } = await encode(pieces);
+    const init = { method: 'POST', headers: { ...headers, ...extra }, body, signal, duplex };
+    const response = await fetchImpl(url, init);
     const text = await response.text();
     return { status: response.status, statusText: response.statusText, text };
   };
+}
+
+const bytesOf = async (piece: FilePiece): Promise<Uint8Array<ArrayBuffer>> =>
+  ArrayBuffer.isView(piece) ? piece : new Uint8Array(await piece.arrayBuffer());
+
+/** One byte array (phones: expo/fetch sends a byte body as it is). */
+export async function joinedBytes(pieces: FilePiece[]): Promise<EncodedBody> {
+  const parts = await Promise.all(pieces.map(bytesOf));
+  const body = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  parts.reduce((at, p) => (body.set(p, at), at + p.length), 0);
+  return { body };
+}
+
+/** A Blob of the pieces (browsers: slices of the picked file stay references to it). */
+export function blobOfPieces(pieces: FilePiece[]): EncodedBody {
+  return { body: new Blob(pieces) };
+}
+
+/** A stream over the pieces (Node: its fetch copies a byte body, but not a stream's chunks). */
+export async function streamOfPieces(pieces: FilePiece[]): Promise<EncodedBody> {
+  const parts = await Promise.all(pieces.map(bytesOf));
+  const length = parts.reduce((n, p) => n + p.length, 0);
+  const body = new ReadableStream<Uint8Array>({
+    start(controller) {
+      for (const part of parts) controller.enqueue(part);
+      controller.close();
+    },
+  });
+  return { body, headers: { 'Content-Length': String(length) }, duplex: 'half' };
 }
 
 /** GETs url; a reply other than 200 has its body dropped unread and comes back as null. */

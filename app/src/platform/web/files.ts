@@ -8,7 +8,7 @@ import {
   type FileSystem,
   type SequentialReader,
 } from '../types';
-import { eachPiece, fetchIf200, postWith } from '../shared/transfer';
+import { blobOfPieces, eachPiece, fetchIf200, postWith } from '../shared/transfer';
 import { dropBlob, getBlob, putBlob, saveToDevice } from './blobs';
 
 // Virtual folders: a file "written" to the downloads folder is handed to the browser as a
@@ -88,7 +88,7 @@ export function createWebFileSystem(): FileSystem {
     },
     remove: async (path) => dropBlob(path),
     openReader,
-    post: postWith(fetch),
+    post: postWith(fetch, blobOfPieces),
   };
 }
 
