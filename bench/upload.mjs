@@ -1,4 +1,3 @@
-/* global URLSearchParams */
 // The app's chunked uploader in Node (disk-backed reader, real fetch) against one plain streamed
 // POST of the same bytes, side by side: throughput (interleaved rounds, medians) and the client's
 // peak memory over its own baseline. Run through bench/run.mjs; the roles below are its children.
@@ -6,11 +5,11 @@ import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { fileURLToPath } from 'node:url';
+import { signUpByApi, spawnReferenceServer } from '../e2e/support/reference_child.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repoRoot = path.resolve(here, '..');
@@ -173,49 +172,14 @@ async function client(mode, file, url, token = '') {
   return JSON.parse(out.trim().split('\n').at(-1));
 }
 
-const freePort = () =>
-  new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-
 async function startReferenceServer(dataDir) {
-  const port = await freePort();
-  const proc = child(['--import', 'tsx', path.join('server', 'src', 'main.ts')], {
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    QUILMO_DATA_DIR: dataDir,
-    QUILMO_DEV_OUTBOX: '1',
-    QUILMO_LOG: '0',
-    QUILMO_MAX_DOCUMENT_MB: '250',
+  const server = await spawnReferenceServer({
+    repoRoot,
+    dataDir,
+    env: { QUILMO_MAX_DOCUMENT_MB: '250' },
   });
-  await waitFor(proc, /listening/);
-  const base = `http://127.0.0.1:${port}/`;
-  const email = 'upload-bench@example.com';
-  await fetch(`${base}api/register`, {
-    method: 'POST',
-    body: new URLSearchParams({
-      title: 'Mx',
-      first_name: 'Bench',
-      last_name: 'Upload',
-      company: 'Q',
-      position: 'P',
-      phone_no: '1',
-      email,
-      password: 'bench-password',
-      password_confirmation: 'bench-password',
-    }),
-  });
-  const { mails } = await (await fetch(`${base}dev/outbox`)).json();
-  const verify = await fetch(`${base}api/verify`, {
-    method: 'POST',
-    body: new URLSearchParams({ email, code: mails.at(-1).code }),
-  });
-  const token = (await verify.json()).data.token;
+  const { base } = server;
+  const token = await signUpByApi(base, 'upload-bench@example.com');
   const dropDocuments = async () => {
     const auth = { Authorization: `Bearer ${token}` };
     const page = await (
@@ -224,7 +188,7 @@ async function startReferenceServer(dataDir) {
     for (const doc of page.data.docs.data)
       await fetch(`${base}api/delete_mydoc/${doc.id}`, { method: 'POST', headers: auth });
   };
-  return { proc, base, token, dropDocuments };
+  return { proc: server.process, base, token, dropDocuments };
 }
 
 function writeFile(dir, megabytes) {

@@ -1,4 +1,3 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -10,6 +9,11 @@ import {
 } from '../../src/controller/document/upload_progress_controller';
 import { getMyDocDataFromServer } from '../../src/helper/document/my_doc_helper';
 import { DiskFileSystem } from '../../src/platform/testing';
+import {
+  spawnReferenceServer,
+  signUpByApi,
+  type ChildServer,
+} from '../../../e2e/support/reference_child';
 import { setupPlatform } from './setup_logic';
 
 // The reference server as a child process, killed while it receives a chunk, then started again
@@ -21,61 +25,25 @@ const repoRoot = path.resolve(__dirname, '..', '..', '..');
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'quilmo-killed-'));
 const dataDir = path.join(work, 'data');
 const uploadsDir = path.join(dataDir, 'files', 'uploads');
-const children: ChildProcess[] = [];
+const children: ChildServer[] = [];
 
 afterAll(async () => {
-  for (const child of children) if (child.exitCode === null && !child.killed) child.kill('SIGKILL');
+  for (const child of children) child.process.kill('SIGKILL');
+  await Promise.all(children.map((child) => child.exited));
   fs.rmSync(work, { recursive: true, force: true });
 });
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function startServer(port: number, env: Record<string, string> = {}): Promise<ChildProcess> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join('server', 'src', 'main.ts')],
-    {
-      cwd: repoRoot,
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        QUILMO_DATA_DIR: dataDir,
-        QUILMO_DEV_OUTBOX: '1',
-        QUILMO_LOG: '0',
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  children.push(child);
-  await new Promise<void>((resolve, reject) => {
-    let output = '';
-    const collect = (d: Buffer) => {
-      output += String(d);
-      if (output.includes('listening')) resolve();
-    };
-    child.stdout!.on('data', collect);
-    child.stderr!.on('data', collect);
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)));
-  });
-  return child;
+async function start(env: Record<string, string> = {}): Promise<ChildServer> {
+  const server = await spawnReferenceServer({ repoRoot, dataDir, env });
+  children.push(server);
+  return server;
 }
 
 /** Forwards to `port`; calls `onBytes` with the running total of bytes sent upstream. */
-function startProxy(port: number, onBytes: (total: number) => void): Promise<net.Server> {
+function startProxy(port: string, onBytes: (total: number) => void): Promise<net.Server> {
   let total = 0;
   const proxy = net.createServer((client) => {
-    const upstream = net.connect(port, '127.0.0.1');
+    const upstream = net.connect(Number(port), '127.0.0.1');
     const drop = () => {
       client.destroy();
       upstream.destroy();
@@ -94,31 +62,6 @@ function startProxy(port: number, onBytes: (total: number) => void): Promise<net
   return new Promise((resolve) => proxy.listen(0, '127.0.0.1', () => resolve(proxy)));
 }
 
-async function signUp(base: string): Promise<string> {
-  const email = 'killed@example.com';
-  const form = (fields: Record<string, string>) => new URLSearchParams(fields);
-  await fetch(`${base}api/register`, {
-    method: 'POST',
-    body: form({
-      title: 'Mx',
-      first_name: 'Kill',
-      last_name: 'Test',
-      company: 'Q',
-      position: 'P',
-      phone_no: '1',
-      email,
-      password: 'killed-password',
-      password_confirmation: 'killed-password',
-    }),
-  });
-  const { mails } = await (await fetch(`${base}dev/outbox`)).json();
-  const verify = await fetch(`${base}api/verify`, {
-    method: 'POST',
-    body: form({ email, code: mails.at(-1).code }),
-  });
-  return (await verify.json()).data.token;
-}
-
 const entries = (dir: string) => (fs.existsSync(dir) ? fs.readdirSync(dir) : []);
 
 async function until(check: () => boolean, ms: number): Promise<boolean> {
@@ -128,14 +71,12 @@ async function until(check: () => boolean, ms: number): Promise<boolean> {
 }
 
 it('fails an upload whose server dies during chunk 2; the restarted server keeps nothing of it', async () => {
-  const port = await freePort();
-  const child = await startServer(port);
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  const token = await signUp(`http://127.0.0.1:${port}/`);
+  const server = await start();
+  const token = await signUpByApi(server.base, 'killed@example.com');
 
   // Half-way through the second chunk's body on its way to the server.
-  const proxy = await startProxy(port, (total) => {
-    if (total > chunkSize * 1.5 && !child.killed) child.kill('SIGKILL');
+  const proxy = await startProxy(new URL(server.base).port, (total) => {
+    if (total > chunkSize * 1.5 && !server.process.killed) server.process.kill('SIGKILL');
   });
   const platform = setupPlatform(`http://127.0.0.1:${(proxy.address() as net.AddressInfo).port}/`, {
     files: new DiskFileSystem(),
@@ -154,17 +95,16 @@ it('fails an upload whose server dies during chunk 2; the restarted server keeps
   const result = await uploader.uploadFile((p) => progress.push(p));
   expect(result).toEqual({ status: false, title: 'Upload Failed', text: expect.any(String) });
   expect(progress).toHaveLength(1);
-  await exited;
-  expect(child.signalCode).toBe('SIGKILL');
+  await server.exited;
+  expect(server.process.signalCode).toBe('SIGKILL');
   // The failure's cancel request finds no server and is dropped quietly.
   await expect(uploader.cancelUpload()).resolves.toBeUndefined();
   proxy.close();
   expect(entries(uploadsDir)).not.toEqual([]);
 
-  const restartPort = await freePort();
-  await startServer(restartPort, { QUILMO_UPLOAD_TTL_SECONDS: '1' });
+  const restarted = await start({ QUILMO_UPLOAD_TTL_SECONDS: '1' });
   expect(await until(() => entries(uploadsDir).length === 0, 10_000)).toBe(true);
-  configure({ apiBaseUrl: `http://127.0.0.1:${restartPort}/` });
+  configure({ apiBaseUrl: restarted.base });
   await expect(getMyDocDataFromServer(1, '')).resolves.toEqual({
     status: true,
     data: expect.objectContaining({ docs: expect.objectContaining({ data: [] }), file_count: 0 }),
