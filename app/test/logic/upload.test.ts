@@ -23,10 +23,15 @@ afterAll(() => server.close());
 const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const accepted = { json: { success: true, data: { completed: false } } };
 
-/** A file of `size` bytes whose every byte tells its position. */
+const made = new Map<number, Uint8Array>();
+/** A file of `size` bytes whose bytes differ from chunk to chunk. */
 function fileOf(size: number, name = 'Report.PDF') {
-  const bytes = new Uint8Array(size);
-  for (let i = 0; i < size; i++) bytes[i] = (i * 7 + (i >> 16)) & 0xff;
+  let bytes = made.get(size);
+  if (!bytes) {
+    bytes = new Uint8Array(size);
+    for (let i = 0; i < size; i++) bytes[i] = (i * 7 + (i >> 16)) & 0xff;
+    made.set(size, bytes);
+  }
   const file: PickedFile = {
     uri: `file:///cache/DocumentPicker/${size}.pdf`,
     name,
@@ -36,7 +41,10 @@ function fileOf(size: number, name = 'Report.PDF') {
   return { bytes, file };
 }
 
-function setup(size = 12_000_000, token: string | null = 'tok') {
+/** Two chunks, the second a small one: enough to fail, cancel or hold at chunk 2. */
+const twoChunks = chunkSize + 1000;
+
+function setup(size = twoChunks, token: string | null = 'tok') {
   server.requests.length = 0;
   server.reply(accepted);
   const platform = setupPlatform(server.baseUrl);
@@ -70,6 +78,9 @@ function partsOf(req: RecordedRequest): Part[] {
   return parts;
 }
 
+/** Read off the text, without parsing the whole body. */
+const chunkNumberOf = (req: RecordedRequest) =>
+  Number(/name="chunkNumber"\r\n\r\n(\d+)\r\n/.exec(req.text)?.[1]);
 const fieldsOf = (req: RecordedRequest) =>
   Object.fromEntries(partsOf(req).map((p) => [/name="([^"]+)"/.exec(p.headers)![1], p]));
 const chunks = () => server.requests.filter((r) => r.path === 'api/upload_file');
@@ -81,7 +92,7 @@ function holdChunk2() {
   let arrived = () => undefined as void;
   const held = new Promise<void>((resolve) => (arrived = resolve));
   server.script(async (r) => {
-    if (r.path === 'api/upload_file' && fieldsOf(r).chunkNumber.body.toString() === '2') {
+    if (r.path === 'api/upload_file' && chunkNumberOf(r) === 2) {
       arrived();
       await new Promise<void>((resolve) => (release = resolve));
     }
@@ -198,7 +209,7 @@ describe('uploadFile', () => {
   });
 
   it('writes each chunk as six parts in order, the file part last', async () => {
-    const { file } = setup();
+    const { file } = setup(12_000_000);
     await new UploadProgressController(file, 'c0ffee00-1111-4222-8333-444455556666').uploadFile(
       () => undefined,
     );
@@ -238,7 +249,7 @@ describe('uploadFile', () => {
       return accepted;
     });
     await new UploadProgressController(file, 'id-0002').uploadFile(() => undefined);
-    expect(chunks()).toHaveLength(3);
+    expect(chunks()).toHaveLength(2);
     expect(most).toBe(1);
   });
 
@@ -254,9 +265,7 @@ describe('upload outcomes', () => {
   /** The 2nd chunk is answered with `reply`; the others are accepted. */
   const onChunk2 = (reply: Parameters<ScriptedServer['reply']>[0]) =>
     server.script((r) =>
-      r.path === 'api/upload_file' && fieldsOf(r).chunkNumber.body.toString() === '2'
-        ? reply
-        : accepted,
+      r.path === 'api/upload_file' && chunkNumberOf(r) === 2 ? reply : accepted,
     );
 
   it.each([
@@ -344,7 +353,7 @@ describe('upload outcomes', () => {
   });
 
   it('sends nothing without a token', async () => {
-    const { file } = setup(12_000_000, null);
+    const { file } = setup(twoChunks, null);
     await expect(
       new UploadProgressController(file, 'id-0006').uploadFile(() => undefined),
     ).resolves.toMatchObject({
@@ -405,7 +414,7 @@ describe('cancelling', () => {
 });
 
 describe('runUploadTask', () => {
-  function taskSetup(size = 12_000_000) {
+  function taskSetup(size = twoChunks) {
     const s = setup(size);
     const task = new UploadTask(s.file);
     const hooks = { onProgress: jest.fn(), onFailure: jest.fn() };
@@ -417,7 +426,7 @@ describe('runUploadTask', () => {
   };
 
   it('completes with the progress on the task and its notifier, under a new v4 id per attempt', async () => {
-    const { task, hooks, context, file } = taskSetup();
+    const { task, hooks, context, file } = taskSetup(12_000_000);
     const heard: number[] = [];
     task.progressNotifier.subscribe(() => heard.push(task.progressNotifier.value));
     await expect(runUploadTask(context, task, hooks)).resolves.toBe('completed');
@@ -459,7 +468,7 @@ describe('runUploadTask', () => {
   it('reports a failure once, after its hook and its cancel request', async () => {
     const { task, hooks, context } = taskSetup();
     server.script((r) =>
-      r.path === 'api/upload_file' && fieldsOf(r).chunkNumber.body.toString() === '2'
+      r.path === 'api/upload_file' && chunkNumberOf(r) === 2
         ? { status: 500, text: 'x' }
         : accepted,
     );
