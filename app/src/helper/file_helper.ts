@@ -21,7 +21,7 @@ function fileUrl(document: Document, download: boolean): string {
 }
 
 /** Where a document's file goes in a folder: its stored name reduced to a safe base name. */
-export function localDocumentPath(directory: string, document: Document): string {
+function localDocumentPath(directory: string, document: Document): string {
   return `${directory}/${safeBaseName(document.pdfFile)}`;
 }
 

@@ -65,7 +65,7 @@ export function deleteFileController(
   return NetworkHelper.runWithConnectivity(context, () => deleteMyDocFile(document));
 }
 
-export const uploadableTypes: FileTypes = {
+const uploadableTypes: FileTypes = {
   extensions: ['.pdf', '.ppt', '.pptx'],
   mimeTypes: [
     'application/pdf',

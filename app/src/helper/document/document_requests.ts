@@ -3,7 +3,7 @@ import { pathSegment, request, type RequestResult } from '../request';
 // The two request shapes the document features share.
 
 /** Documents are paged five at a time. */
-export const documentPageSize = 5;
+const documentPageSize = 5;
 
 /** One page of documents: "?page=" page "&search=" search "&limit=" 5. */
 export function getDocumentPage(

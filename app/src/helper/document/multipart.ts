@@ -17,7 +17,7 @@ export interface MultipartBody {
   contentType: string;
 }
 
-export function newBoundary(): string {
+function newBoundary(): string {
   let random = '';
   while (random.length < 24) random += Math.random().toString(16).slice(2);
   return `----QuilmoFormBoundary${random.slice(0, 24)}`;
