@@ -19,6 +19,7 @@ function run(label, args) {
 }
 
 let ok = run('web', ['--import', 'tsx', path.join('bench', 'web.mjs')]);
+ok = run('still-picture QR', ['--import', 'tsx', path.join('bench', 'qr_decode.mjs')]) && ok;
 if (fs.existsSync(path.join(here, 'server.mjs'))) {
   ok = run('server', ['--import', 'tsx', path.join('bench', 'server.mjs')]) && ok;
 } else {

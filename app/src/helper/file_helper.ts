@@ -3,13 +3,8 @@ import { platform, type DownloadResult } from '../platform';
 import { safeBaseName } from '../platform/shared/download_headers';
 import { getLoginToken } from './auth_helper';
 import { postDocumentAction } from './document/document_requests';
-import {
-  buildUrl,
-  describeError,
-  pathSegment,
-  unauthorizedResult,
-  type RequestResult,
-} from './request';
+import { describeError } from './error_text';
+import { buildUrl, pathSegment, unauthorizedResult, type RequestResult } from './request';
 import { httpHeaders } from './service';
 
 // A document's file, fetched for viewing or downloaded to the device, and the deletion of an

@@ -1,6 +1,7 @@
 import { settings } from '../config';
 import { isJsonObject, type JsonObject } from '../model/json_value';
 import { readToken as getLoginToken } from './auth/session_token';
+import { describeError } from './error_text';
 import { httpHeaders, httpHeadersDio, httpPostHeaders } from './service';
 
 // The one frame every request function goes through: token, URL, headers, status → result.
@@ -31,15 +32,21 @@ export interface RequestOptions {
   /** Form fields (application/x-www-form-urlencoded), in the given order. */
   form?: Record<string, string> | [string, string][];
   json?: unknown;
-  multipart?: FormData;
+  /** Built inside the frame (after the token check), so a failure to build is a local failure. */
+  multipart?: FormData | (() => FormData | Promise<FormData>);
   /** Default "httpHeaders". Ignored when `auth` is false. */
   headers?: HeaderSetName;
   /** Added after the header set (e.g. a request's own Accept). */
   extraHeaders?: Record<string, string>;
   /** Default true: read the token and stop with the 401 result when there is none. */
   auth?: boolean;
-  /** What follows "Request failed with status: " for an unexpected status. Default "status". */
-  failureText?: 'status' | 'body';
+  /** Sent in place of the stored token (a sign-in that has just received its own). */
+  token?: string;
+  /**
+   * The text of an unexpected status: "Request failed with status: " + the status ("status", the
+   * default) or the whole body ("body") + "."; or a text of the request's own.
+   */
+  failureText?: 'status' | 'body' | ((reply: FrameReply) => string);
   /** Defaults of a refusal (200 with "success" not true): "Error" / "Something went wrong". */
   refusalTitle?: string;
   refusalText?: string;
@@ -57,9 +64,30 @@ export interface RequestOptions {
    * body's "data". May throw: that counts as a local failure.
    */
   onSuccess?: (body: JsonObject) => RequestResult | Promise<RequestResult>;
+  /**
+   * Looks at every reply before the status rules; a result returned here is the request's.
+   * `resend` sends the same request (body, headers, settings) to another URL.
+   */
+  onReply?: (
+    reply: FrameReply,
+    resend: (url: string) => Promise<FrameReply>,
+  ) => RequestResult | undefined | Promise<RequestResult | undefined>;
   redirect?: RequestRedirect;
+  /** Allowed for each phase: until the reply's headers arrive, then again for its body. */
   timeoutMs?: number;
   signal?: AbortSignal;
+  /** Default: the global fetch. */
+  fetch?: typeof fetch;
+}
+
+/** A reply as the frame read it. */
+export interface FrameReply {
+  /** 0 for an opaque reply (the browser's answer to redirect "manual"). */
+  status: number;
+  statusText: string;
+  type: ResponseType;
+  headers: Headers;
+  text: string;
 }
 
 export const unauthorizedTitle = 'Unauthorized';
@@ -96,24 +124,6 @@ export function headerSet(name: HeaderSetName, token: string): Record<string, st
   }
 }
 
-/** Error-like across realms (fetch errors in Node come from another realm than jest's). */
-export function errorMessage(error: unknown): string | null {
-  if (typeof error === 'object' && error !== null) {
-    const message = (error as { message?: unknown }).message;
-    if (typeof message === 'string') return message;
-  }
-  return null;
-}
-
-/** A failure's description for the user: the message, with the transport's cause when known. */
-export function describeError(error: unknown): string {
-  const message = errorMessage(error);
-  if (message === null) return String(error);
-  const cause = (error as { cause?: unknown }).cause;
-  const causeText = typeof cause === 'string' ? cause : (errorMessage(cause) ?? '');
-  return causeText && !message.includes(causeText) ? `${message} (${causeText})` : message;
-}
-
 function textOr(value: unknown, fallback: string): string {
   if (value === undefined || value === null) return fallback;
   return typeof value === 'string' ? value : JSON.stringify(value);
@@ -138,11 +148,10 @@ export async function request(options: RequestOptions): Promise<RequestResult> {
       ? { status: false, ...options.unauthorized, code: 401 }
       : unauthorizedResult();
 
-  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     const headers: Record<string, string> = {};
     if (options.auth !== false) {
-      const token = await getLoginToken();
+      const token = options.token ?? (await getLoginToken());
       // An empty token is still sent; only a missing one stops here.
       if (token == null) return unauthorized();
       Object.assign(headers, headerSet(options.headers ?? 'httpHeaders', token));
@@ -151,7 +160,8 @@ export async function request(options: RequestOptions): Promise<RequestResult> {
 
     let body: BodyInit | undefined;
     if (options.multipart) {
-      body = options.multipart;
+      body =
+        typeof options.multipart === 'function' ? await options.multipart() : options.multipart;
       // fetch writes the multipart Content-Type itself, with the boundary.
       for (const key of Object.keys(headers)) {
         if (key.toLowerCase() === 'content-type') delete headers[key];
@@ -165,55 +175,115 @@ export async function request(options: RequestOptions): Promise<RequestResult> {
       headers['Content-Type'] = 'application/x-www-form-urlencoded';
     }
 
-    const controller = new AbortController();
-    options.signal?.addEventListener('abort', () => controller.abort(options.signal?.reason));
-    if (options.timeoutMs !== undefined) {
-      timer = setTimeout(
-        () => controller.abort(new Error(`Request timed out after ${options.timeoutMs} ms`)),
-        options.timeoutMs,
-      );
-    }
-
-    const response = await fetch(buildUrl(options.path, options.query), {
-      method: options.method ?? 'GET',
-      headers,
-      body,
-      redirect: options.redirect,
-      signal: controller.signal,
-    });
-    const text = await response.text();
-
-    if (response.status === 200) {
-      const decoded = decodeObject(text);
-      if (decoded.success === true) {
-        return options.onSuccess
-          ? await options.onSuccess(decoded)
-          : { status: true, data: decoded.data };
-      }
-      const data = decoded.data;
-      if (!isJsonObject(data) && !options.refusalWithoutData) {
-        throw new Error('The refusal carries no "data" object');
-      }
-      const details = isJsonObject(data) ? data : {};
-      return {
-        status: false,
-        title: textOr(details.title, options.refusalTitle ?? 'Error'),
-        text: textOr(details.text, options.refusalText ?? 'Something went wrong'),
-        ...options.refusalExtras?.(details),
-        code: 200,
-      };
-    }
-    if (response.status === 401) return unauthorized();
-    const detail = options.failureText === 'body' ? text : String(response.status);
-    return {
-      status: false,
-      title: 'Error',
-      text: `Request failed with status: ${detail}.`,
-      code: response.status,
-    };
+    const send = (url: string) =>
+      sendOnce(options.fetch ?? fetch, url, {
+        method: options.method ?? 'GET',
+        headers,
+        body,
+        redirect: options.redirect,
+        signal: options.signal,
+        timeoutMs: options.timeoutMs,
+      });
+    const reply = await send(buildUrl(options.path, options.query));
+    const own = await options.onReply?.(reply, send);
+    if (own) return own;
+    return await statusResult(reply, options, unauthorized);
   } catch (error) {
     return exceptionResult(error);
+  }
+}
+
+/** The status rules: 200 judged by "success", 401, any other status. May throw (local failure). */
+export async function statusResult(
+  reply: FrameReply,
+  options: Pick<
+    RequestOptions,
+    | 'onSuccess'
+    | 'refusalTitle'
+    | 'refusalText'
+    | 'refusalExtras'
+    | 'refusalWithoutData'
+    | 'failureText'
+  >,
+  unauthorized: () => RequestResult = unauthorizedResult,
+): Promise<RequestResult> {
+  if (reply.status === 200) {
+    const decoded = decodeObject(reply.text);
+    if (decoded.success === true) {
+      return options.onSuccess
+        ? await options.onSuccess(decoded)
+        : { status: true, data: decoded.data };
+    }
+    const data = decoded.data;
+    if (!isJsonObject(data) && !options.refusalWithoutData) {
+      throw new Error('The refusal carries no "data" object');
+    }
+    const details = isJsonObject(data) ? data : {};
+    return {
+      status: false,
+      title: textOr(details.title, options.refusalTitle ?? 'Error'),
+      text: textOr(details.text, options.refusalText ?? 'Something went wrong'),
+      ...options.refusalExtras?.(details),
+      code: 200,
+    };
+  }
+  if (reply.status === 401) return unauthorized();
+  const failure = options.failureText ?? 'status';
+  return {
+    status: false,
+    title: 'Error',
+    text:
+      typeof failure === 'function'
+        ? failure(reply)
+        : `Request failed with status: ${failure === 'body' ? reply.text : reply.status}.`,
+    // An opaque reply carries no status.
+    code: reply.status || 500,
+  };
+}
+
+interface SendInit {
+  method: Method;
+  headers: Record<string, string>;
+  body?: BodyInit;
+  redirect?: RequestRedirect;
+  signal?: AbortSignal;
+  timeoutMs?: number;
+}
+
+async function sendOnce(fetchFn: typeof fetch, url: string, init: SendInit): Promise<FrameReply> {
+  const controller = new AbortController();
+  const onAbort = () => controller.abort(init.signal?.reason);
+  if (init.signal?.aborted) onAbort();
+  init.signal?.addEventListener('abort', onAbort);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const arm = () => {
+    if (init.timeoutMs === undefined) return;
+    if (timer !== undefined) clearTimeout(timer);
+    timer = setTimeout(
+      () => controller.abort(new Error(`Request timed out after ${init.timeoutMs} ms`)),
+      init.timeoutMs,
+    );
+  };
+  try {
+    arm();
+    const response = await fetchFn(url, {
+      method: init.method,
+      headers: init.headers,
+      body: init.body,
+      redirect: init.redirect,
+      signal: controller.signal,
+    });
+    arm();
+    const text = await response.text();
+    return {
+      status: response.status,
+      statusText: response.statusText,
+      type: response.type,
+      headers: response.headers,
+      text,
+    };
   } finally {
     if (timer !== undefined) clearTimeout(timer);
+    init.signal?.removeEventListener('abort', onAbort);
   }
 }

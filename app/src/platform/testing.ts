@@ -14,10 +14,12 @@ import type {
   ContactsStore,
   DatePicker,
   DecodedImage,
+  DeviceContact,
   Directories,
   DownloadProgress,
   DownloadResult,
   FileOpener,
+  FileOpenResult,
   FilePicker,
   FileSystem,
   FileTypes,
@@ -26,6 +28,12 @@ import type {
   GoogleSignInResult,
   ImageDecoder,
   InternetProbe,
+  LocalFile,
+  MultipartClient,
+  NewContact,
+  NdefRecord,
+  NfcAvailability,
+  NfcTag,
   NfcTagWriter,
   PackageInfo,
   PickedFile,
@@ -45,15 +53,6 @@ import type {
 import { FileWriteError } from './types';
 import { toastPresenterOrNull } from './shared/presenters';
 import { eachPiece, fetchIf200, postWith, streamOfPieces } from './shared/transfer';
-import type {
-  DialogRequest,
-  Navigator,
-  Overlays,
-  ProgressHandle,
-  ScreenContext,
-  SnackBarRequest,
-} from '../context/types';
-import type { RouteName } from '../navigation/routes';
 
 export class MemoryPreferencesBackend implements PreferencesBackend {
   readonly values: Map<string, PrefValue>;
@@ -175,6 +174,8 @@ export class FakeImageDecoder implements ImageDecoder {
 
 export class FakeQrDecoder implements QrDecoder {
   result: string | null = null;
+  /** Absent by default, like a platform without a file reader of its own. */
+  decodeFile?: QrDecoder['decodeFile'];
   readonly decoded: DecodedImage[] = [];
   async decode(image: DecodedImage): Promise<string | null> {
     this.decoded.push(image);
@@ -182,85 +183,109 @@ export class FakeQrDecoder implements QrDecoder {
   }
 }
 
+/** Each step scriptable; `steps` records the calls in order. */
 export class FakeNfcTagWriter implements NfcTagWriter {
-  supported = true;
-  enabled = true;
-  /** When set, the next write rejects with it. */
+  availabilityResult: NfcAvailability | Error = 'available';
+  /** The next poll's tag or failure; 'wait' keeps it waiting for presentTag() or failPoll(). */
+  pollResult: NfcTag | Error | 'wait' = { id: 'tag-1' };
+  writable: boolean | Error = true;
   writeError: Error | null = null;
-  /** When true, a write waits for presentTag() (or its time-out, or cancel). */
-  waitForTag = false;
-  readonly written: string[] = [];
-  cancels = 0;
-  private pending: { resolve: () => void; reject: (e: Error) => void } | null = null;
+  readonly steps: string[] = [];
+  readonly pollTimeouts: number[] = [];
+  readonly written: NdefRecord[][] = [];
+  readonly finished: ({ success?: string; error?: string } | undefined)[] = [];
+  private pending: { resolve: (tag: NfcTag) => void; reject: (e: Error) => void } | null = null;
 
-  async isSupported(): Promise<boolean> {
-    return this.supported;
+  async availability(): Promise<NfcAvailability> {
+    this.steps.push('availability');
+    if (this.availabilityResult instanceof Error) throw this.availabilityResult;
+    return this.availabilityResult;
   }
-  async isEnabled(): Promise<boolean> {
-    return this.enabled;
+  poll(timeoutMs: number): Promise<NfcTag> {
+    this.steps.push('poll');
+    this.pollTimeouts.push(timeoutMs);
+    const result = this.pollResult;
+    if (result instanceof Error) return Promise.reject(result);
+    if (result !== 'wait') return Promise.resolve(result);
+    return new Promise<NfcTag>((resolve, reject) => (this.pending = { resolve, reject }));
   }
-  writeUri(uri: string, timeoutMs: number): Promise<void> {
-    if (this.writeError) {
-      const error = this.writeError;
-      this.writeError = null;
-      return Promise.reject(error);
-    }
-    if (!this.waitForTag) {
-      this.written.push(uri);
-      return Promise.resolve();
-    }
-    return new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.pending = null;
-        reject(new Error('Timed out waiting for a tag'));
-      }, timeoutMs);
-      this.pending = {
-        resolve: () => {
-          clearTimeout(timer);
-          this.written.push(uri);
-          resolve();
-        },
-        reject: (e) => {
-          clearTimeout(timer);
-          reject(e);
-        },
-      };
-    });
+  /** A tag comes near while a poll waits. */
+  presentTag(tag: NfcTag = { id: 'tag-1' }): void {
+    this.settle()?.resolve(tag);
   }
-  /** A tag comes near the phone while a write waits. */
-  presentTag(): void {
+  failPoll(error: Error): void {
+    this.settle()?.reject(error);
+  }
+  get polling(): boolean {
+    return this.pending !== null;
+  }
+  async isNdefWritable(_tag: NfcTag): Promise<boolean> {
+    this.steps.push('isNdefWritable');
+    if (this.writable instanceof Error) throw this.writable;
+    return this.writable;
+  }
+  async writeNdef(_tag: NfcTag, records: NdefRecord[]): Promise<void> {
+    this.steps.push('writeNdef');
+    if (this.writeError) throw this.writeError;
+    this.written.push(records);
+  }
+  async finish(message?: { success?: string; error?: string }): Promise<void> {
+    this.steps.push('finish');
+    this.finished.push(message);
+    // Like the platforms: ending the exchange ends a poll that still waits.
+    this.settle()?.reject(new Error('NFC session ended'));
+  }
+  private settle() {
     const pending = this.pending;
     this.pending = null;
-    pending?.resolve();
-  }
-  async cancel(): Promise<void> {
-    this.cancels += 1;
-    const pending = this.pending;
-    this.pending = null;
-    pending?.reject(new Error('Cancelled'));
+    return pending;
   }
 }
 
 export class FakeContactsStore implements ContactsStore {
   permission = true;
-  addError: Error | null = null;
-  readonly added: { vcardUri: string; vcardText: string }[] = [];
+  /** What listContacts() gives. */
+  contacts: DeviceContact[] = [];
+  /** The id insertContact() hands back ("" means not stored), or an error to throw. */
+  insertResult: string | Error = 'contact-1';
+  readonly inserted: NewContact[] = [];
+  readonly shownIds: string[] = [];
+  lists = 0;
   async requestPermission(): Promise<boolean> {
     return this.permission;
   }
-  async addFromVCard(vcardUri: string, vcardText: string): Promise<void> {
-    if (this.addError) throw this.addError;
-    this.added.push({ vcardUri, vcardText });
+  async listContacts(): Promise<DeviceContact[]> {
+    this.lists += 1;
+    return this.contacts;
+  }
+  async insertContact(contact: NewContact): Promise<string> {
+    if (this.insertResult instanceof Error) throw this.insertResult;
+    this.inserted.push(contact);
+    return this.insertResult;
+  }
+  async openContact(id: string): Promise<void> {
+    this.shownIds.push(id);
   }
 }
 
 export class FakeFileOpener implements FileOpener {
-  openError: Error | null = null;
+  /** What the next open() reports. */
+  result: FileOpenResult = { type: 'opened' };
   readonly opened: { uri: string; mimeType: string | null }[] = [];
-  async open(uri: string, mimeType: string | null): Promise<void> {
-    if (this.openError) throw this.openError;
+  async open(uri: string, mimeType: string | null): Promise<FileOpenResult> {
     this.opened.push({ uri, mimeType });
+    return this.result;
   }
+}
+
+/** File parts from the memory file system (or the picked Blob); sends with the real fetch. */
+export class FakeMultipartClient implements MultipartClient {
+  constructor(private readonly files: MemoryFileSystem) {}
+  async filePart(file: LocalFile, name: string, mimeType: string): Promise<Blob | null> {
+    const content = file.blob ?? this.files.files.get(file.uri);
+    return content ? new File([content as BlobPart], name, { type: mimeType }) : null;
+  }
+  fetch: typeof fetch = (input, init) => fetch(input, init);
 }
 
 export class FakeDirectories implements Directories {
@@ -579,6 +604,7 @@ export interface TestPlatform extends Platform {
   contacts: FakeContactsStore;
   filePicker: FakeFilePicker;
   fileOpener: FakeFileOpener;
+  multipart: FakeMultipartClient;
   directories: FakeDirectories;
   files: MemoryFileSystem;
   clipboard: FakeClipboard;
@@ -596,6 +622,7 @@ export interface TestPlatform extends Platform {
  * whatever type was passed).
  */
 export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatform {
+  const files = new MemoryFileSystem();
   const fakes: TestPlatform = {
     preferences: new MemoryPreferencesBackend(),
     secureStore: new MemorySecureStore(),
@@ -609,8 +636,9 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
     contacts: new FakeContactsStore(),
     filePicker: new FakeFilePicker(),
     fileOpener: new FakeFileOpener(),
+    multipart: new FakeMultipartClient(files),
     directories: new FakeDirectories(),
-    files: new MemoryFileSystem(),
+    files,
     clipboard: new FakeClipboard(),
     datePicker: new FakeDatePicker(),
     urlLauncher: new FakeUrlLauncher(),
@@ -626,105 +654,4 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
     webAuth: new FakeWebAuthSession(),
   };
   return { ...fakes, ...overrides } as TestPlatform;
-}
-
-// ---- Screen context ----------------------------------------------------------------------
-
-export type NavRecord =
-  | { op: 'push' | 'replace' | 'pushAndRemoveAll'; name: RouteName; args?: unknown }
-  | { op: 'close'; result?: unknown };
-
-export interface FakeScreenContext extends ScreenContext {
-  /** Every dialog shown, in order. */
-  dialogs: DialogRequest<unknown>[];
-  snackBars: SnackBarRequest[];
-  snackBarHides: number;
-  toasts: string[];
-  progress: { text: string; closed: boolean }[];
-  loading: boolean[];
-  sheets: number;
-  navigation: NavRecord[];
-  setMounted(mounted: boolean): void;
-  /**
-   * How dialogs are answered. Default: the first button's value. Return undefined for an
-   * outside tap.
-   */
-  answerDialog: (request: DialogRequest<unknown>) => unknown | Promise<unknown>;
-  /** What push() resolves with. Default: undefined (plain back). */
-  pushResult: (name: RouteName, args?: unknown) => unknown | Promise<unknown>;
-  canGoBackResult: boolean;
-}
-
-export function createFakeScreenContext(): FakeScreenContext {
-  let mounted = true;
-  const ctx = {} as FakeScreenContext;
-  const overlays: Overlays = {
-    showDialog: async <T>(request: DialogRequest<T>) => {
-      ctx.dialogs.push(request as DialogRequest<unknown>);
-      return (await ctx.answerDialog(request as DialogRequest<unknown>)) as T | undefined;
-    },
-    showProgress: (text: string): ProgressHandle => {
-      const entry = { text, closed: false };
-      ctx.progress.push(entry);
-      return {
-        close: () => {
-          entry.closed = true;
-        },
-      };
-    },
-    showSnackBar: (request) => {
-      ctx.snackBars.push(request);
-    },
-    hideSnackBar: () => {
-      ctx.snackBarHides += 1;
-    },
-    showToast: (text) => {
-      ctx.toasts.push(text);
-    },
-    showSheet: () => {
-      ctx.sheets += 1;
-    },
-    showLoading: () => {
-      ctx.loading.push(true);
-    },
-    hideLoading: () => {
-      ctx.loading.push(false);
-    },
-  };
-  const nav: Navigator = {
-    push: async <R>(name: RouteName, args?: unknown) => {
-      ctx.navigation.push({ op: 'push', name, args });
-      return (await ctx.pushResult(name, args)) as R | undefined;
-    },
-    replace: (name, args) => {
-      ctx.navigation.push({ op: 'replace', name, args });
-    },
-    pushAndRemoveAll: (name, args) => {
-      ctx.navigation.push({ op: 'pushAndRemoveAll', name, args });
-    },
-    close: (result) => {
-      ctx.navigation.push({ op: 'close', result });
-    },
-    canGoBack: () => ctx.canGoBackResult,
-  };
-  Object.assign(ctx, {
-    mounted: () => mounted,
-    nav,
-    overlays,
-    dialogs: [],
-    snackBars: [],
-    snackBarHides: 0,
-    toasts: [],
-    progress: [],
-    loading: [],
-    sheets: 0,
-    navigation: [],
-    setMounted: (value: boolean) => {
-      mounted = value;
-    },
-    answerDialog: (request: DialogRequest<unknown>) => request.buttons[0]?.value,
-    pushResult: () => undefined,
-    canGoBackResult: true,
-  });
-  return ctx;
 }

@@ -17,9 +17,10 @@ import {
 import { deleteMyDocFile, dnMyDocFile, getMyDocFile } from '../../src/helper/file_helper';
 import { Document } from '../../src/model/document';
 import { FormatError } from '../../src/model/json_value';
-import { createFakeScreenContext, DiskFileSystem } from '../../src/platform/testing';
+import { createFakeScreenContext } from '../../src/context/testing';
+import { DiskFileSystem } from '../../src/platform/testing';
 import { refusedBaseUrl, startScriptedServer, type ScriptedServer } from './scripted_server';
-import { setupPlatform } from './setup_logic';
+import { signedInAt } from './setup_logic';
 
 let server: ScriptedServer;
 beforeAll(async () => {
@@ -28,10 +29,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 function setup(token: string | null = 'tok', overrides = {}) {
-  server.requests.length = 0;
-  const platform = setupPlatform(server.baseUrl, overrides);
-  platform.secureStore.token = token;
-  return { platform, context: createFakeScreenContext() };
+  return { platform: signedInAt(server, token, overrides), context: createFakeScreenContext() };
 }
 
 const docObject = {

@@ -7,9 +7,9 @@ import {
 import { runUploadTask } from '../../src/controller/document/upload_task_runner';
 import { UploadTask } from '../../src/model/UploadTask';
 import type { PickedFile } from '../../src/platform';
-import { createFakeScreenContext } from '../../src/platform/testing';
+import { createFakeScreenContext } from '../../src/context/testing';
 import { startScriptedServer, type RecordedRequest, type ScriptedServer } from './scripted_server';
-import { setupPlatform } from './setup_logic';
+import { signedInAt } from './setup_logic';
 
 // Node's own generator stands in for the native module; the app takes expo-crypto's.
 jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));
@@ -45,10 +45,8 @@ function fileOf(size: number, name = 'Report.PDF') {
 const twoChunks = chunkSize + 1000;
 
 function setup(size = twoChunks, token: string | null = 'tok') {
-  server.requests.length = 0;
+  const platform = signedInAt(server, token);
   server.reply(accepted);
-  const platform = setupPlatform(server.baseUrl);
-  platform.secureStore.token = token;
   const { bytes, file } = fileOf(size);
   platform.files.files.set(file.uri, bytes);
   return { platform, bytes, file, context: createFakeScreenContext() };

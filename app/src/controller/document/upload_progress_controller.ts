@@ -1,10 +1,10 @@
 import { getLoginToken } from '../../helper/auth_helper';
 import { multipartBody, type MultipartBody } from '../../helper/document/multipart';
+import { describeError } from '../../helper/error_text';
 import { fileBaseName } from '../../helper/document/picked_file';
 import {
   buildUrl,
   decodeObject,
-  describeError,
   request,
   unauthorizedResult,
   type RequestResult,

@@ -1,6 +1,12 @@
 import type { Document } from '../../model/document';
 import type { RequestResult } from '../request';
+import { saveShareScan } from '../share_request';
 import { getDocumentPage, postDocumentAction } from './document_requests';
+
+/** Registers a scanned document code ("api/scan_doc"); success also carries "message". */
+export function saveDocScanToServer(code: string): Promise<RequestResult> {
+  return saveShareScan('document', code);
+}
 
 /** A page of the documents the user has scanned. */
 export function getScannedDocDataFromServer(page: number, search: string): Promise<RequestResult> {

@@ -135,20 +135,28 @@ export function createFileSystem(): FileSystem {
   };
 }
 
+const NO_APP = /no activity found|ActivityNotFound/i;
+
 export function createFileOpener(): FileOpener {
   return {
     async open(uri, mimeType) {
-      if (Platform.OS === 'android') {
-        // A content:// address lets the viewer app read our private file.
-        await IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
-          data: new File(uri).contentUri,
-          type: mimeType ?? undefined,
-          flags: FLAG_GRANT_READ_URI_PERMISSION,
-        });
-        return;
+      try {
+        if (Platform.OS === 'android') {
+          // A content:// address lets the viewer app read our private file.
+          await IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
+            data: new File(uri).contentUri,
+            type: mimeType ?? undefined,
+            flags: FLAG_GRANT_READ_URI_PERMISSION,
+          });
+          return { type: 'opened' };
+        }
+        if (!(await Sharing.isAvailableAsync())) return { type: 'noApp' };
+        await Sharing.shareAsync(uri, { mimeType: mimeType ?? undefined });
+        return { type: 'opened' };
+      } catch (error) {
+        const message = error instanceof Error ? error.message : String(error);
+        return NO_APP.test(message) ? { type: 'noApp' } : { type: 'failed', message };
       }
-      if (!(await Sharing.isAvailableAsync())) throw new Error('No app can open this file');
-      await Sharing.shareAsync(uri, { mimeType: mimeType ?? undefined });
     },
   };
 }

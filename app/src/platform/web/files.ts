@@ -5,6 +5,7 @@ import {
   type Directories,
   type DownloadProgress,
   type FileOpener,
+  type FileOpenResult,
   type FileSystem,
   type SequentialReader,
 } from '../types';
@@ -92,17 +93,39 @@ export function createWebFileSystem(): FileSystem {
   };
 }
 
+const VCARD_TYPES = new Set(['text/vcard', 'text/x-vcard']);
+
+/** The browser has no contacts import: a vCard becomes a .vcf download the device can import. */
+function downloadVCard(uri: string, held: Blob | undefined): void {
+  const name = safeBaseName(uri, 'contact.vcf');
+  saveToDevice(held ?? uri, name.toLowerCase().endsWith('.vcf') ? name : `${name}.vcf`);
+}
+
+function openInBrowser(uri: string, mimeType: string | null): FileOpenResult {
+  const held = getBlob(uri);
+  if (VCARD_TYPES.has(mimeType ?? '') || /\.vcf$/i.test(uri)) {
+    downloadVCard(uri, held);
+    return { type: 'opened' };
+  }
+  const href = held
+    ? URL.createObjectURL(
+        mimeType && held.type !== mimeType ? new Blob([held], { type: mimeType }) : held,
+      )
+    : uri;
+  const opened = window.open(href, '_blank');
+  return opened
+    ? { type: 'opened' }
+    : { type: 'failed', message: 'The browser blocked the new tab' };
+}
+
 export function createWebFileOpener(): FileOpener {
   return {
     async open(uri, mimeType) {
-      const held = getBlob(uri);
-      const href = held
-        ? URL.createObjectURL(
-            mimeType && held.type !== mimeType ? new Blob([held], { type: mimeType }) : held,
-          )
-        : uri;
-      const opened = window.open(href, '_blank');
-      if (!opened) throw new Error('The browser blocked the new tab');
+      try {
+        return openInBrowser(uri, mimeType);
+      } catch (error) {
+        return { type: 'failed', message: error instanceof Error ? error.message : String(error) };
+      }
     },
   };
 }
