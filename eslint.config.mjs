@@ -32,4 +32,9 @@ export default tseslint.config(
       '@typescript-eslint/no-require-imports': 'off',
     },
   },
+  {
+    // The bench's bare Expo app is plain JavaScript with JSX.
+    files: ['bench/anchor_app/**/*.js'],
+    languageOptions: { parserOptions: { ecmaFeatures: { jsx: true } } },
+  },
 );
