@@ -37,10 +37,12 @@ function searchText(row: string, columns: string[]): string {
   return columns.map((c) => `COALESCE(${row}.${c}, '')`).join(` || ' ' || `);
 }
 
-// A trigram index over the searched text of a table's rows, kept in step by triggers.
+// A trigram index over the searched text of a table's rows, kept in step by triggers. Without
+// positions (detail none) it is smaller and its lookups are quicker; a search checks its
+// candidates with LIKE anyway.
 function searchIndex(fts: string, table: string, columns: string[]): string {
   return `
-  CREATE VIRTUAL TABLE ${fts} USING fts5(body, tokenize = 'trigram');
+  CREATE VIRTUAL TABLE ${fts} USING fts5(body, tokenize = 'trigram', detail = 'none');
   INSERT INTO ${fts} (rowid, body) SELECT id, ${searchText(table, columns)} FROM ${table};
   CREATE TRIGGER ${fts}_insert AFTER INSERT ON ${table} BEGIN
     INSERT INTO ${fts} (rowid, body) VALUES (new.id, ${searchText('new', columns)});

@@ -41,8 +41,18 @@ const ids = (rows: unknown[]) => (rows as { id: number }[]).map((r) => r.id);
 // The trigram index finds only runs of three characters or more.
 const INDEXED_SEARCH = 3;
 
-/** An FTS5 phrase: the text taken literally. */
-const phrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
+/**
+ * An FTS5 query for the rows that hold every character of the text in runs of three: one run
+ * after the other, and the last three characters. The rows that contain the text are among them.
+ */
+function trigramsOf(text: string): string {
+  const chars = [...text];
+  const runs: string[] = [];
+  for (let i = 0; i + INDEXED_SEARCH <= chars.length; i += INDEXED_SEARCH)
+    runs.push(chars.slice(i, i + INDEXED_SEARCH).join(''));
+  if (chars.length % INDEXED_SEARCH) runs.push(chars.slice(-INDEXED_SEARCH).join(''));
+  return runs.map((run) => `"${run.replace(/"/g, '""')}"`).join(' AND ');
+}
 
 /**
  * The ids (the table's `id`) of one page of a list, and the list's length. Without a search the
@@ -61,7 +71,7 @@ export function pageOfIds(db: Db, q: PagedQuery): { total: number; ids: number[]
       WHERE (${q.where})${indexed ? ` AND ${fts} MATCH ?` : ''} AND ${fts}.body LIKE ? ESCAPE '\\'
       ORDER BY ${q.orderBy}`;
     const args = indexed
-      ? [...q.args, phrase(search), likePattern(search)]
+      ? [...q.args, trigramsOf(search), likePattern(search)]
       : [...q.args, likePattern(search)];
     const all = ids(db.prepare(sql).all(...args));
     return { total: all.length, ids: all.slice(offset, offset + q.perPage) };
