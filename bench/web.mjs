@@ -29,6 +29,7 @@ import {
 const here = path.dirname(fileURLToPath(import.meta.url));
 const anchorDir = path.join(here, 'anchor_app');
 const anchorDist = path.join(anchorDir, 'dist');
+const precompress = path.join(here, '..', 'app', 'scripts', 'precompress.mjs');
 const TARGET_TEXT = 'SIGN IN';
 
 function newest(entries) {
@@ -50,6 +51,12 @@ function ensureAnchorBuild() {
     env: { ...process.env, CI: '1' },
   });
   if (r.status !== 0) throw new Error(`anchor build failed:\n${r.stdout}\n${r.stderr}`);
+  // The same build step as the app's, so both are served alike.
+  const pre = spawnSync(process.execPath, [precompress, 'dist'], {
+    cwd: anchorDir,
+    stdio: 'inherit',
+  });
+  if (pre.status !== 0) throw new Error('precompressing the anchor build failed');
 }
 
 /** The scripts index.html loads at start, with their raw and gzip sizes. */

@@ -2,7 +2,6 @@
 
 import { registerRootComponent } from 'expo';
 import Constants from 'expo-constants';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { IANAZone } from 'luxon';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -28,7 +27,7 @@ import {
   useConnectivity,
 } from './provider/connectivity_provider';
 import { buildAppThemes } from './theme/app_themes';
-import { appFonts } from './theme/fonts';
+import { useAppFonts } from './theme/use_app_fonts';
 import { ThemeNotifier, ThemeNotifierContext, useThemeNotifier } from './theme/theme_notifier';
 
 // ---- start-up steps -------------------------------------------------------------------------
@@ -203,13 +202,10 @@ export function MyApp({
   const { isDarkMode } = useThemeNotifier();
   const { isOnline } = useConnectivity();
   const [themes] = useState(buildAppThemes);
-  const [fontsLoaded, fontError] = useFonts(appFonts);
-  useEffect(() => {
-    if (fontError) console.debug('Fonts could not be loaded', fontError);
-  }, [fontError]);
+  const fontsReady = useAppFonts();
 
   const theme = isDarkMode ? themes.dark : themes.light;
-  if (!fontsLoaded && !fontError) return null;
+  if (!fontsReady) return null;
   return (
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <PaperProvider theme={theme.paper}>
