@@ -18,6 +18,8 @@ import {
   type NavScope,
 } from '../navigation/navigator';
 import { useOverlays } from '../overlay/OverlayHost';
+import type { RouteArgs } from '../navigation/args';
+import type { RouteName } from '../navigation/routes';
 import type { ScreenContext } from './types';
 
 export type { ScreenContext } from './types';
@@ -48,9 +50,12 @@ export function useScreenContext(): ScreenContext {
   return useMemo(() => ({ mounted: () => mountedRef.current, nav, overlays }), [nav, overlays]);
 }
 
-/** The arguments the screen was opened with (undefined when opened by URL or without any). */
-export function useScreenArgs<T = unknown>(): T | undefined {
-  return useContext(ScreenScopeContext)?.args as T | undefined;
+/**
+ * The arguments the screen was opened with, as route N takes them (undefined when opened by URL
+ * or without any): `useScreenArgs<'SettingEmailChange'>()`.
+ */
+export function useScreenArgs<N extends RouteName>(): RouteArgs[N] | undefined {
+  return useContext(ScreenScopeContext)?.args as RouteArgs[N] | undefined;
 }
 
 /** The value handed back when the user leaves by back (gesture, hardware key, back arrow). */

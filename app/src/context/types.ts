@@ -1,13 +1,14 @@
 // The screen context handed to controllers and helpers. It is plain data and functions (no React
 // imports), so request/controller logic runs in plain Node tests with a fake context.
 
+import type { ArgList, RouteResult } from '../navigation/args';
 import type { RouteName } from '../navigation/routes';
 
 export interface DialogButton<T> {
   label: string;
   value: T;
-  /** Text colour (e.g. red for a destructive confirm). */
-  color?: string;
+  /** 'danger': the theme's red, for a destructive confirm. */
+  tone?: 'danger';
   /** Raised (filled) button instead of a text button. */
   raised?: boolean;
 }
@@ -28,6 +29,15 @@ export interface SnackBarRequest {
   action?: { label: string; onPress: () => void };
 }
 
+export interface SheetOptions {
+  /** 'scrim': the theme's darker dimming instead of the toolkit's own backdrop. */
+  backdrop?: 'scrim';
+  /** Default true: a backdrop tap, a drag down or the system back closes the sheet. */
+  dismissible?: boolean;
+  /** What the system back does instead of closing (a sheet that must not just vanish). */
+  onBack?: () => void;
+}
+
 export interface ProgressHandle {
   /** Idempotent: closing twice, or after another overlay replaced it, does nothing. */
   close(): void;
@@ -46,19 +56,24 @@ export interface Overlays {
    * A modal bottom sheet; render receives the close function and returns the sheet's React
    * content (typed loosely so this file stays free of React imports).
    */
-  showSheet(render: (close: () => void) => unknown, options?: { backdropColor?: string }): void;
+  showSheet(render: (close: () => void) => unknown, options?: SheetOptions): void;
   showLoading(): void;
   hideLoading(): void;
 }
 
 export interface Navigator {
   /** Resolves with the result the opened screen closes with (undefined on plain back). */
-  push<R = unknown>(name: RouteName, args?: unknown): Promise<R | undefined>;
-  replace(name: RouteName, args?: unknown): void;
+  push<N extends RouteName>(name: N, ...args: ArgList<N>): Promise<RouteResult<N> | undefined>;
+  replace<N extends RouteName>(name: N, ...args: ArgList<N>): void;
   /** Opens name and removes every route beneath it. */
-  pushAndRemoveAll(name: RouteName, args?: unknown): void;
+  pushAndRemoveAll<N extends RouteName>(name: N, ...args: ArgList<N>): void;
   /** Closes the current screen, handing result to whoever pushed it. */
   close(result?: unknown): void;
+  /**
+   * Closes every screen above the nearest route `name`, then that one too, handing it result.
+   * False, and nothing happens, when no such route is on the stack.
+   */
+  closeThrough(name: RouteName, result?: unknown): boolean;
   canGoBack(): boolean;
 }
 

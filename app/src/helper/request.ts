@@ -1,6 +1,7 @@
 import { settings } from '../config';
 import { isJsonObject, type JsonObject } from '../model/json_value';
 import { readToken as getLoginToken } from './auth/session_token';
+import { describeError } from './error_text';
 import { httpHeaders, httpHeadersDio, httpPostHeaders } from './service';
 
 // The one frame every request function goes through: token, URL, headers, status → result.
@@ -39,6 +40,8 @@ export interface RequestOptions {
   extraHeaders?: Record<string, string>;
   /** Default true: read the token and stop with the 401 result when there is none. */
   auth?: boolean;
+  /** Sent in place of the stored token (a sign-in that has just received its own). */
+  token?: string;
   /**
    * The text of an unexpected status: "Request failed with status: " + the status ("status", the
    * default) or the whole body ("body") + "."; or a text of the request's own.
@@ -121,24 +124,6 @@ export function headerSet(name: HeaderSetName, token: string): Record<string, st
   }
 }
 
-/** Error-like across realms (fetch errors in Node come from another realm than jest's). */
-export function errorMessage(error: unknown): string | null {
-  if (typeof error === 'object' && error !== null) {
-    const message = (error as { message?: unknown }).message;
-    if (typeof message === 'string') return message;
-  }
-  return null;
-}
-
-/** A failure's description for the user: the message, with the transport's cause when known. */
-export function describeError(error: unknown): string {
-  const message = errorMessage(error);
-  if (message === null) return String(error);
-  const cause = (error as { cause?: unknown }).cause;
-  const causeText = typeof cause === 'string' ? cause : (errorMessage(cause) ?? '');
-  return causeText && !message.includes(causeText) ? `${message} (${causeText})` : message;
-}
-
 function textOr(value: unknown, fallback: string): string {
   if (value === undefined || value === null) return fallback;
   return typeof value === 'string' ? value : JSON.stringify(value);
@@ -166,7 +151,7 @@ export async function request(options: RequestOptions): Promise<RequestResult> {
   try {
     const headers: Record<string, string> = {};
     if (options.auth !== false) {
-      const token = await getLoginToken();
+      const token = options.token ?? (await getLoginToken());
       // An empty token is still sent; only a missing one stops here.
       if (token == null) return unauthorized();
       Object.assign(headers, headerSet(options.headers ?? 'httpHeaders', token));

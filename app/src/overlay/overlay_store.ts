@@ -1,4 +1,10 @@
-import type { DialogRequest, Overlays, ProgressHandle, SnackBarRequest } from '../context/types';
+import type {
+  DialogRequest,
+  Overlays,
+  ProgressHandle,
+  SheetOptions,
+  SnackBarRequest,
+} from '../context/types';
 import { platform, type Toasts } from '../platform';
 
 // Overlay state kept outside React so the Overlays functions stay stable and can be called from
@@ -22,7 +28,7 @@ export type ModalEntry =
       kind: 'sheet';
       id: number;
       render: (close: () => void) => unknown;
-      backdropColor?: string;
+      options: SheetOptions;
       close: () => void;
     };
 
@@ -77,12 +83,12 @@ export class OverlayStore implements Overlays {
     return { close };
   };
 
-  showSheet = (render: (close: () => void) => unknown, options?: { backdropColor?: string }) => {
+  showSheet = (render: (close: () => void) => unknown, options: SheetOptions = {}) => {
     const id = this.nextId++;
     const close = () => {
       this.removeModal(id);
     };
-    this.pushModal({ kind: 'sheet', id, render, backdropColor: options?.backdropColor, close });
+    this.pushModal({ kind: 'sheet', id, render, options, close });
   };
 
   showSnackBar = (request: SnackBarRequest): void => {

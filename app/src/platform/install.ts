@@ -15,7 +15,7 @@ import { createMultipartClient } from './native/multipart';
 import { createNfcTagWriter } from './native/nfc';
 import { createNativePreferences, createSecureTokenStore } from './native/storage';
 import { createStillImageDecoder } from './shared/image_decoder';
-import { createQrDecoder } from './shared/qr_decoder';
+import { createNativeQrDecoder } from './native/qr_decoder';
 import type { Platform } from './types';
 
 /** The phone build's platform: Expo modules behind the ports. */
@@ -28,7 +28,7 @@ export function createPlatform(): Platform {
     camera: createCameraScanner(),
     gallery: createGalleryPicker(),
     imageDecoder: createStillImageDecoder(),
-    qrDecoder: createQrDecoder(),
+    qrDecoder: createNativeQrDecoder(),
     nfc: createNfcTagWriter(),
     contacts: createContactsStore(),
     filePicker: createFilePicker(),

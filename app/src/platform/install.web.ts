@@ -1,4 +1,3 @@
-import { createQrDecoder } from './shared/qr_decoder';
 import type { Platform } from './types';
 import { createWebGoogleAuth, createWebAuthSession } from './web/auth';
 import { createWebContactsStore } from './web/contacts';
@@ -12,6 +11,7 @@ import {
 import { createWebConnectivityMonitor, createWebInternetProbe } from './web/network';
 import { createWebMultipartClient } from './web/multipart';
 import { createWebNfcTagWriter } from './web/nfc';
+import { createWebQrDecoder } from './web/qr_decoder';
 import { createWebPreferences, createWebTokenStore } from './web/storage';
 import {
   createWebClipboard,
@@ -32,7 +32,7 @@ export function createPlatform(): Platform {
     camera: createWebCameraScanner(),
     gallery: createWebGalleryPicker(),
     imageDecoder: createWebImageDecoder(),
-    qrDecoder: createQrDecoder(),
+    qrDecoder: createWebQrDecoder(),
     nfc: createWebNfcTagWriter(),
     contacts: createWebContactsStore(),
     filePicker: createWebFilePicker(),

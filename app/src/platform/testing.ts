@@ -26,6 +26,9 @@ import type {
   LocalFile,
   MultipartClient,
   NewContact,
+  NdefRecord,
+  NfcAvailability,
+  NfcTag,
   NfcTagWriter,
   PackageInfo,
   PickedFile,
@@ -40,15 +43,6 @@ import type {
   WebAuthSession,
 } from './types';
 import { toastPresenterOrNull } from './shared/presenters';
-import type {
-  DialogRequest,
-  Navigator,
-  Overlays,
-  ProgressHandle,
-  ScreenContext,
-  SnackBarRequest,
-} from '../context/types';
-import type { RouteName } from '../navigation/routes';
 
 export class MemoryPreferencesBackend implements PreferencesBackend {
   readonly values: Map<string, PrefValue>;
@@ -170,6 +164,8 @@ export class FakeImageDecoder implements ImageDecoder {
 
 export class FakeQrDecoder implements QrDecoder {
   result: string | null = null;
+  /** Absent by default, like a platform without a file reader of its own. */
+  decodeFile?: QrDecoder['decodeFile'];
   readonly decoded: DecodedImage[] = [];
   async decode(image: DecodedImage): Promise<string | null> {
     this.decoded.push(image);
@@ -177,62 +173,62 @@ export class FakeQrDecoder implements QrDecoder {
   }
 }
 
+/** Each step scriptable; `steps` records the calls in order. */
 export class FakeNfcTagWriter implements NfcTagWriter {
-  supported = true;
-  enabled = true;
-  /** When set, the next write rejects with it. */
+  availabilityResult: NfcAvailability | Error = 'available';
+  /** The next poll's tag or failure; 'wait' keeps it waiting for presentTag() or failPoll(). */
+  pollResult: NfcTag | Error | 'wait' = { id: 'tag-1' };
+  writable: boolean | Error = true;
   writeError: Error | null = null;
-  /** When true, a write waits for presentTag() (or its time-out, or cancel). */
-  waitForTag = false;
-  readonly written: string[] = [];
-  cancels = 0;
-  private pending: { resolve: () => void; reject: (e: Error) => void } | null = null;
+  readonly steps: string[] = [];
+  readonly pollTimeouts: number[] = [];
+  readonly written: NdefRecord[][] = [];
+  readonly finished: ({ success?: string; error?: string } | undefined)[] = [];
+  private pending: { resolve: (tag: NfcTag) => void; reject: (e: Error) => void } | null = null;
 
-  async isSupported(): Promise<boolean> {
-    return this.supported;
+  async availability(): Promise<NfcAvailability> {
+    this.steps.push('availability');
+    if (this.availabilityResult instanceof Error) throw this.availabilityResult;
+    return this.availabilityResult;
   }
-  async isEnabled(): Promise<boolean> {
-    return this.enabled;
+  poll(timeoutMs: number): Promise<NfcTag> {
+    this.steps.push('poll');
+    this.pollTimeouts.push(timeoutMs);
+    const result = this.pollResult;
+    if (result instanceof Error) return Promise.reject(result);
+    if (result !== 'wait') return Promise.resolve(result);
+    return new Promise<NfcTag>((resolve, reject) => (this.pending = { resolve, reject }));
   }
-  writeUri(uri: string, timeoutMs: number): Promise<void> {
-    if (this.writeError) {
-      const error = this.writeError;
-      this.writeError = null;
-      return Promise.reject(error);
-    }
-    if (!this.waitForTag) {
-      this.written.push(uri);
-      return Promise.resolve();
-    }
-    return new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.pending = null;
-        reject(new Error('Timed out waiting for a tag'));
-      }, timeoutMs);
-      this.pending = {
-        resolve: () => {
-          clearTimeout(timer);
-          this.written.push(uri);
-          resolve();
-        },
-        reject: (e) => {
-          clearTimeout(timer);
-          reject(e);
-        },
-      };
-    });
+  /** A tag comes near while a poll waits. */
+  presentTag(tag: NfcTag = { id: 'tag-1' }): void {
+    this.settle()?.resolve(tag);
   }
-  /** A tag comes near the phone while a write waits. */
-  presentTag(): void {
+  failPoll(error: Error): void {
+    this.settle()?.reject(error);
+  }
+  get polling(): boolean {
+    return this.pending !== null;
+  }
+  async isNdefWritable(_tag: NfcTag): Promise<boolean> {
+    this.steps.push('isNdefWritable');
+    if (this.writable instanceof Error) throw this.writable;
+    return this.writable;
+  }
+  async writeNdef(_tag: NfcTag, records: NdefRecord[]): Promise<void> {
+    this.steps.push('writeNdef');
+    if (this.writeError) throw this.writeError;
+    this.written.push(records);
+  }
+  async finish(message?: { success?: string; error?: string }): Promise<void> {
+    this.steps.push('finish');
+    this.finished.push(message);
+    // Like the platforms: ending the exchange ends a poll that still waits.
+    this.settle()?.reject(new Error('NFC session ended'));
+  }
+  private settle() {
     const pending = this.pending;
     this.pending = null;
-    pending?.resolve();
-  }
-  async cancel(): Promise<void> {
-    this.cancels += 1;
-    const pending = this.pending;
-    this.pending = null;
-    pending?.reject(new Error('Cancelled'));
+    return pending;
   }
 }
 
@@ -487,105 +483,4 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
     webAuth: new FakeWebAuthSession(),
   };
   return { ...fakes, ...overrides } as TestPlatform;
-}
-
-// ---- Screen context ----------------------------------------------------------------------
-
-export type NavRecord =
-  | { op: 'push' | 'replace' | 'pushAndRemoveAll'; name: RouteName; args?: unknown }
-  | { op: 'close'; result?: unknown };
-
-export interface FakeScreenContext extends ScreenContext {
-  /** Every dialog shown, in order. */
-  dialogs: DialogRequest<unknown>[];
-  snackBars: SnackBarRequest[];
-  snackBarHides: number;
-  toasts: string[];
-  progress: { text: string; closed: boolean }[];
-  loading: boolean[];
-  sheets: number;
-  navigation: NavRecord[];
-  setMounted(mounted: boolean): void;
-  /**
-   * How dialogs are answered. Default: the first button's value. Return undefined for an
-   * outside tap.
-   */
-  answerDialog: (request: DialogRequest<unknown>) => unknown | Promise<unknown>;
-  /** What push() resolves with. Default: undefined (plain back). */
-  pushResult: (name: RouteName, args?: unknown) => unknown | Promise<unknown>;
-  canGoBackResult: boolean;
-}
-
-export function createFakeScreenContext(): FakeScreenContext {
-  let mounted = true;
-  const ctx = {} as FakeScreenContext;
-  const overlays: Overlays = {
-    showDialog: async <T>(request: DialogRequest<T>) => {
-      ctx.dialogs.push(request as DialogRequest<unknown>);
-      return (await ctx.answerDialog(request as DialogRequest<unknown>)) as T | undefined;
-    },
-    showProgress: (text: string): ProgressHandle => {
-      const entry = { text, closed: false };
-      ctx.progress.push(entry);
-      return {
-        close: () => {
-          entry.closed = true;
-        },
-      };
-    },
-    showSnackBar: (request) => {
-      ctx.snackBars.push(request);
-    },
-    hideSnackBar: () => {
-      ctx.snackBarHides += 1;
-    },
-    showToast: (text) => {
-      ctx.toasts.push(text);
-    },
-    showSheet: () => {
-      ctx.sheets += 1;
-    },
-    showLoading: () => {
-      ctx.loading.push(true);
-    },
-    hideLoading: () => {
-      ctx.loading.push(false);
-    },
-  };
-  const nav: Navigator = {
-    push: async <R>(name: RouteName, args?: unknown) => {
-      ctx.navigation.push({ op: 'push', name, args });
-      return (await ctx.pushResult(name, args)) as R | undefined;
-    },
-    replace: (name, args) => {
-      ctx.navigation.push({ op: 'replace', name, args });
-    },
-    pushAndRemoveAll: (name, args) => {
-      ctx.navigation.push({ op: 'pushAndRemoveAll', name, args });
-    },
-    close: (result) => {
-      ctx.navigation.push({ op: 'close', result });
-    },
-    canGoBack: () => ctx.canGoBackResult,
-  };
-  Object.assign(ctx, {
-    mounted: () => mounted,
-    nav,
-    overlays,
-    dialogs: [],
-    snackBars: [],
-    snackBarHides: 0,
-    toasts: [],
-    progress: [],
-    loading: [],
-    sheets: 0,
-    navigation: [],
-    setMounted: (value: boolean) => {
-      mounted = value;
-    },
-    answerDialog: (request: DialogRequest<unknown>) => request.buttons[0]?.value,
-    pushResult: () => undefined,
-    canGoBackResult: true,
-  });
-  return ctx;
 }

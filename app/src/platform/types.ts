@@ -72,9 +72,25 @@ export interface ImageDecoder {
   decode(bytes: Uint8Array): Promise<DecodedImage>;
 }
 
+/** A picked still picture as the file readers get it. */
+export interface StillPicture {
+  uri: string;
+  bytes: Uint8Array;
+}
+
 export interface QrDecoder {
-  /** The text of the first QR code in the picture, or null when none is found. */
+  /**
+   * The text of the first QR code in the picture, or null when none is found. Rejects when a
+   * code is found but cannot be read (format or checksum failure).
+   */
   decode(image: DecodedImage): Promise<string | null>;
+  /**
+   * A reader of the picture file itself, tried before the pixel pipeline (the phone's own
+   * reader; on the web a decoder that opens the file faster than JS can). The text of the code
+   * it found; null when it opened the picture and found none; undefined to hand the picture on
+   * to the pipeline (it could not open the file, or the pipeline may still find what it missed).
+   */
+  decodeFile?(picture: StillPicture): Promise<string | null | undefined>;
 }
 
 export interface CameraScanner {
@@ -82,7 +98,10 @@ export interface CameraScanner {
   requestPermission(): Promise<boolean>;
 }
 
-/** writeUri rejects with this when the tag cannot take an NDEF message. */
+/**
+ * writeNdef rejects with this on platforms that learn only when writing that the tag cannot take
+ * an NDEF message (the browser cannot ask a tag beforehand).
+ */
 export class NfcTagNotWritableError extends Error {
   constructor(message = 'Tag not writable') {
     super(message);
@@ -90,15 +109,34 @@ export class NfcTagNotWritableError extends Error {
   }
 }
 
+export type NfcAvailability = 'not supported' | 'disabled' | 'available';
+
+/** One NDEF record: type name format, type, id and payload bytes. */
+export interface NdefRecord {
+  tnf: number;
+  type: Uint8Array;
+  id: Uint8Array;
+  payload: Uint8Array;
+}
+
+/** A tag the poll found; only the adapter that found it knows what is inside. */
+export interface NfcTag {
+  readonly id?: string;
+}
+
+/** The NFC radio, step by step; the tag writer (provider/nfc_writer) runs the steps. */
 export interface NfcTagWriter {
-  isSupported(): Promise<boolean>;
-  isEnabled(): Promise<boolean>;
+  /** Rejects only when the platform cannot be asked at all. */
+  availability(): Promise<NfcAvailability>;
+  /** Waits for one tag; rejects with a text containing "timeout" once timeoutMs have passed. */
+  poll(timeoutMs: number): Promise<NfcTag>;
+  isNdefWritable(tag: NfcTag): Promise<boolean>;
+  writeNdef(tag: NfcTag, records: NdefRecord[]): Promise<void>;
   /**
-   * Waits for a tag and writes one NDEF URI record; rejects on time-out (the message contains
-   * "timeout"), with NfcTagNotWritableError for a read-only tag, or on a write failure.
+   * Ends the exchange (and a poll still waiting). Platforms that show their own NFC sheet close
+   * it with the message: a success or an error.
    */
-  writeUri(uri: string, timeoutMs: number): Promise<void>;
-  cancel(): Promise<void>;
+  finish(message?: { success?: string; error?: string }): Promise<void>;
 }
 
 export interface DeviceContact {

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { Image, RefreshControl, ScrollView, Text, View } from 'react-native';
 import { settings } from '../config';
 import { useScreenContext } from '../context/screen_context';
 import type { ScreenContext } from '../context/types';
@@ -9,7 +8,7 @@ import { getLoginUser } from '../helper/auth_helper';
 import { getCurrentVersion } from '../helper/custom_helper';
 import type { User } from '../model/user';
 import { platform } from '../platform';
-import { useIsDarkMode } from '../theme/theme_notifier';
+import { themedStyles } from '../theme/use_app_theme';
 import { appBarWithAccountSetting } from '../util/widget/appbar_widget';
 import { appNameWithTheme } from '../util/widget/custom_widget';
 import { useLeftDrawer } from '../util/widget/left_drawer';
@@ -59,8 +58,7 @@ interface Counts {
 
 export function HomeScreen() {
   const context = useScreenContext();
-  const dark = useIsDarkMode();
-  const theme = useTheme();
+  const styles = useStyles();
   const [user, setUser] = useState<User | null>(null);
   const [counts, setCounts] = useState<Counts>({
     myCardCount: 0,
@@ -104,7 +102,7 @@ export function HomeScreen() {
   };
 
   return (
-    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+    <View style={styles.fill}>
       {appBarWithAccountSetting(context, 'Dashboard', menuButton)}
       <ScrollView
         alwaysBounceVertical
@@ -121,16 +119,13 @@ export function HomeScreen() {
           />
           <View style={styles.greetingText}>
             <View style={styles.row}>
-              <Text style={[styles.welcome, { color: dark ? '#FFFFFF' : '#000000' }]}>
-                WELCOME to{' '}
-              </Text>
-              {appNameWithTheme(dark)}
+              <Text style={[styles.welcome, styles.text]}>WELCOME to </Text>
+              {appNameWithTheme()}
             </View>
-            <Text style={{ color: dark ? '#FFFFFF' : '#000000' }}>Business Cards & Documents</Text>
+            <Text style={styles.text}>Business Cards & Documents</Text>
           </View>
         </View>
         <StorageCard
-          isDark={dark}
           {...counts}
           fractions={[
             counts.myCardCount / scale,
@@ -146,12 +141,13 @@ export function HomeScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
+const useStyles = themedStyles(({ colors }) => ({
+  fill: { flex: 1, backgroundColor: colors.background },
   content: { flexGrow: 1, paddingBottom: 24 },
   greeting: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 8 },
   picture: { height: 80, width: 80, borderRadius: 12 },
   greetingText: { marginLeft: 12, flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   welcome: { fontSize: 16, fontWeight: 'bold' },
-});
+  text: { color: colors.text },
+}));

@@ -2,7 +2,8 @@ import { contactMatches } from '../../src/helper/card/contact_helper';
 import { generateAndOpenVCF, saveAndShowContact } from '../../src/helper/card/my_card_helper';
 import { BusinessCard } from '../../src/model/business_card';
 import type { DeviceContact } from '../../src/platform';
-import { createFakeScreenContext, type TestPlatform } from '../../src/platform/testing';
+import { type TestPlatform } from '../../src/platform/testing';
+import { createFakeScreenContext } from '../../src/context/testing';
 import { startScriptedServer, type Reply, type ScriptedServer } from './scripted_server';
 import { signedInAt } from './setup_logic';
 

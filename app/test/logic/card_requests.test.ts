@@ -10,7 +10,7 @@ import { getCardDataFromServer } from '../../src/helper/card/card_helper';
 import { buildCardRecords } from '../../src/helper/card/card_records';
 import { deleteCardOnServer, getMyCardDataFromServer } from '../../src/helper/card/my_card_helper';
 import type { RequestResult } from '../../src/helper/request';
-import { createFakeScreenContext } from '../../src/platform/testing';
+import { createFakeScreenContext } from '../../src/context/testing';
 import { startScriptedServer, type Reply, type ScriptedServer } from './scripted_server';
 import { signedInAt } from './setup_logic';
 

@@ -4,7 +4,8 @@ import { configure } from '../../src/config';
 import { AddressControllers } from '../../src/controller/AddressControllers';
 import { saveCardDataToServerController } from '../../src/controller/card/my_card_controller';
 import { saveCardDataToServer, type SaveCardFields } from '../../src/helper/card/my_card_helper';
-import { createFakeScreenContext, type TestPlatform } from '../../src/platform/testing';
+import { type TestPlatform } from '../../src/platform/testing';
+import { createFakeScreenContext } from '../../src/context/testing';
 import {
   refusedBaseUrl,
   startScriptedServer,

@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import type { FakeScreenContext } from '../../src/platform/testing';
+import type { FakeScreenContext } from '../../src/context/testing';
 
 // The account screens run against a recorded navigator and the real overlay host. A test file
 // mocks the screen context with
@@ -15,7 +15,7 @@ export const mockScreen: {
 
 export function screenContextMock() {
   const { useOverlays } = jest.requireActual('../../src/overlay/OverlayHost');
-  const { createFakeScreenContext } = jest.requireActual('../../src/platform/testing');
+  const { createFakeScreenContext } = jest.requireActual('../../src/context/testing');
   return {
     useScreenContext: () => {
       const overlays = useOverlays();

@@ -24,9 +24,6 @@ jest.mock('../../src/controller/setting/setting_change_controller', () => ({
   passwordChangeController: jest.fn(),
   requestDeleteAccountController: jest.fn(),
 }));
-jest.mock('../../src/helper/setting/close_setting_flow', () => ({
-  closeSettingFlow: jest.fn(() => true),
-}));
 
 beforeEach(() => {
   resetScreen();
@@ -237,7 +234,6 @@ describe('account change screens', () => {
   });
 
   it('code screen: back asks first; success stores the user and closes the flow', async () => {
-    const { closeSettingFlow } = jest.requireMock('../../src/helper/setting/close_setting_flow');
     jest
       .mocked(controllers.verfiyEmailController)
       .mockResolvedValue({ user: { id: 4, email: 'new@x.io' } });
@@ -261,7 +257,9 @@ describe('account change screens', () => {
     expect(
       await screen.findByText('Your email address is successfully changed to new@x.io.'),
     ).toBeTruthy();
-    await waitFor(() => expect(closeSettingFlow).toHaveBeenCalled());
+    await waitFor(() =>
+      expect(nav()).toEqual([{ op: 'closeThrough', name: '/setting', result: true }]),
+    );
     expect(mockScreen.guard).toBeNull();
     expect(platform.preferences.values.get('email')).toBe('new@x.io');
     expect(controllers.verfiyEmailController).toHaveBeenCalledWith(

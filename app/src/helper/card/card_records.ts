@@ -2,7 +2,7 @@ import { BusinessCard } from '../../model/business_card';
 import { FormatError, isJsonObject, type JsonObject } from '../../model/json_value';
 import { SocialLink } from '../../model/social_link';
 import { groupVcardAddress, type AddressGroups } from '../custom_helper';
-import { describeError } from '../request';
+import { describeError } from '../error_text';
 
 /** What the card lists build from a card object when an action needs it. */
 export interface CardRecords {

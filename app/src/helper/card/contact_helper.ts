@@ -6,7 +6,8 @@ import { headersForUrl, safeBaseName } from '../../platform/shared/download_head
 import { settings } from '../../config';
 import { getLoginToken } from '../auth_helper';
 import { nullSafeString } from '../custom_helper';
-import { buildUrl, decodeObject, describeError, pathSegment } from '../request';
+import { describeError } from '../error_text';
+import { buildUrl, decodeObject, pathSegment } from '../request';
 
 // A card into the phone's contacts: as a vCard made by the server and handed to the contacts
 // import, or written straight into the contacts store.

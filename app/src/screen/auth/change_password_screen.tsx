@@ -4,7 +4,6 @@ import { showErrrorDialog } from '../../helper/alert_helper';
 import { changePasswordCredential } from '../../helper/auth/forget_password_helper';
 import { showSnapBarNoti } from '../../helper/noti_helper';
 import { redirectToLogInPage, redirectToWelcomePage } from '../../helper/route/redirect_route';
-import { isJsonObject } from '../../model/json_value';
 import { AuthButton } from '../../util/button/auth_button';
 import { AuthPasswordInput, AuthTextInput, eyeIcon, Form, useForm } from '../../util/form';
 import { useTextControllers } from '../../util/form/use_text_controllers';
@@ -14,8 +13,8 @@ import { AuthLayout, Gap } from './auth_layout';
 
 export function ChangePasswordScreen() {
   const context = useScreenContext();
-  const args = useScreenArgs<unknown>();
-  const email = isJsonObject(args) && typeof args.email === 'string' ? args.email : null;
+  const args = useScreenArgs<'/change_password'>();
+  const email = typeof args?.email === 'string' ? args.email : null;
   const form = useForm();
   const f = useTextControllers({ code: '', password: '', confirmation: '' });
   const [loading, setLoading] = useState(false);

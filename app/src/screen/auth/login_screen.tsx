@@ -5,6 +5,7 @@ import { checkLoginCredential } from '../../helper/auth/login_request';
 import { goToForgetPasswordPage } from '../../helper/route/go_route';
 import { redirectToHomeScreen, redirectToVerifyPage } from '../../helper/route/redirect_route';
 import { changeToRegisterPage } from '../../helper/route/replace_route';
+import { isJsonObject } from '../../model/json_value';
 import { AuthService } from '../../service/auth_service';
 import { AppleLoginButton } from '../../util/button/apple_login_button';
 import { SignButton } from '../../util/button/auth_button';
@@ -33,7 +34,7 @@ export function LoginScreen() {
       redirectToHomeScreen(context);
     } else if (result.fail_code === 'unverfied') {
       // Without the account's map there is nothing to verify: stay here.
-      if (result.user) redirectToVerifyPage(context, result.user);
+      if (isJsonObject(result.user)) redirectToVerifyPage(context, result.user);
     } else {
       showAlertDialog(context, result.title ?? '', result.text ?? '');
     }

@@ -5,7 +5,9 @@ import { useScreenContext } from '../../context/screen_context';
 import { showErrrorDialog } from '../../helper/alert_helper';
 import { saveAccountToServer } from '../../helper/auth/register_helper';
 import { redirectToLogInPage, redirectToVerifyPage } from '../../helper/route/redirect_route';
+import { isJsonObject } from '../../model/json_value';
 import { profileFieldsFrom } from '../../helper/setting/setting_change_helper';
+import { useAppTheme, type ThemedStyle } from '../../theme/use_app_theme';
 import {
   eyeIcon,
   Form,
@@ -48,22 +50,24 @@ function StepButton({
   iconFirst,
   onPress,
 }: {
-  look: ButtonLook;
+  look: ThemedStyle<ButtonLook>;
   label: string;
   icon: keyof typeof MaterialIcons.glyphMap;
   iconFirst?: boolean;
   onPress: () => void;
 }) {
-  const glyph = <MaterialIcons name={icon} size={18} color="#FFFFFF" />;
+  const theme = useAppTheme();
+  const { container, label: labelStyle } = look(theme);
+  const glyph = <MaterialIcons name={icon} size={18} color={theme.colors.onColor} />;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={[styles.stepButton, look.container]}
+      style={[styles.stepButton, container]}
     >
       {iconFirst && glyph}
-      <Text style={[look.label, styles.stepLabel]}>{label}</Text>
+      <Text style={[labelStyle, styles.stepLabel]}>{label}</Text>
       {!iconFirst && glyph}
     </Pressable>
   );
@@ -108,8 +112,11 @@ export function RegisterScreen() {
     setLoading(false);
     if (!context.mounted()) return;
     if (result.status) {
-      const data = result.data as { user?: unknown };
-      redirectToVerifyPage(context, data.user);
+      const data: unknown = result.data;
+      redirectToVerifyPage(
+        context,
+        isJsonObject(data) && isJsonObject(data.user) ? data.user : null,
+      );
     } else {
       showErrrorDialog(context, result.title ?? '', result.text ?? '');
     }

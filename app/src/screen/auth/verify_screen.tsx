@@ -18,7 +18,7 @@ const noticeFor = (email: string) =>
 
 export function VerifyScreen() {
   const context = useScreenContext();
-  const args = useScreenArgs<unknown>();
+  const args = useScreenArgs<'/verify'>();
   // Rebuilt from the route's map on every render.
   const user = isJsonObject(args) ? User.mapToObject(args) : null;
   const form = useForm();

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useScreenContext } from '../../context/screen_context';
 import { passwordCheckController } from '../../controller/setting/setting_change_controller';
 import { getLoginUser } from '../../helper/auth_helper';
@@ -8,6 +8,7 @@ import { goToEmailSettingScreen } from '../../helper/route/go_route';
 import { withProgress } from '../../helper/setting/progress_helper';
 import { isJsonObject } from '../../model/json_value';
 import type { User } from '../../model/user';
+import { themedStyles } from '../../theme/use_app_theme';
 import { ActionButton } from '../../util/button/action_button';
 import { eyeIcon, InputPassword, useForm } from '../../util/form';
 import { useTextControllers } from '../../util/form/use_text_controllers';
@@ -19,6 +20,7 @@ export function PasswordCheck() {
   const { password } = useTextControllers({ password: '' });
   const [hidden, setHidden] = useState(true);
   const [user, setUser] = useState<User | null>(null);
+  const styles = useStyles();
 
   useEffect(() => {
     void getLoginUser().then((stored) => {
@@ -57,8 +59,7 @@ export function PasswordCheck() {
   );
 }
 
-export const noticeStyles = StyleSheet.create({
-  notice: { backgroundColor: '#FFC107', padding: 15 },
-  noticeText: { color: '#000000', fontSize: 13 },
-});
-const styles = noticeStyles;
+const useStyles = themedStyles(({ colors }) => ({
+  notice: { backgroundColor: colors.settings.notice, padding: 15 },
+  noticeText: { color: colors.settings.noticeText, fontSize: 13 },
+}));

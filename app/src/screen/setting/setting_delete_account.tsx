@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 import { useScreenContext } from '../../context/screen_context';
 import { requestDeleteAccountController } from '../../controller/setting/setting_change_controller';
 import { showAlertDialog } from '../../helper/alert_helper';
 import { getLoginUser } from '../../helper/auth_helper';
 import { withProgress } from '../../helper/setting/progress_helper';
 import type { User } from '../../model/user';
-import { useIsDarkMode } from '../../theme/theme_notifier';
+import { themedStyles } from '../../theme/use_app_theme';
 import { ActionButton } from '../../util/button/action_button';
 import { DangerButton } from '../../util/button/danger_button';
 import { eyeIcon, InputPassword, useForm } from '../../util/form';
@@ -15,7 +15,7 @@ import { hasPassword, SettingLayout } from './setting_layout';
 
 export function SettingDeleteAccount() {
   const context = useScreenContext();
-  const dark = useIsDarkMode();
+  const styles = useStyles();
   const form = useForm();
   const { password } = useTextControllers({ password: '' });
   const [hidden, setHidden] = useState(true);
@@ -47,7 +47,7 @@ export function SettingDeleteAccount() {
     <SettingLayout title="Delete Account" user={user} form={form}>
       {requestSent ? (
         <>
-          <Text style={[styles.small, { color: dark ? '#FFFFFF' : '#000000' }]}>
+          <Text style={[styles.small, styles.text]}>
             The link to delete your account is successfully sent to your email adress.
           </Text>
           <ActionButton label="Go Back" action={() => context.nav.close()} />
@@ -80,7 +80,8 @@ export function SettingDeleteAccount() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   small: { fontSize: 13 },
-  red: { color: '#F44336', fontSize: 13 },
-});
+  text: { color: colors.text },
+  red: { color: colors.settings.warningText, fontSize: 13 },
+}));

@@ -3,7 +3,6 @@ import { changeEmailController } from '../../controller/setting/setting_change_c
 import { showSnapBarNoti } from '../../helper/noti_helper';
 import { goToEmailVeriCodeScreen } from '../../helper/route/go_route';
 import { withProgress } from '../../helper/setting/progress_helper';
-import type { SettingEmailChangeArgs } from '../../navigation/args';
 import { ActionButton } from '../../util/button/action_button';
 import { TextInput, useForm } from '../../util/form';
 import { useTextControllers } from '../../util/form/use_text_controllers';
@@ -11,7 +10,7 @@ import { SettingLayout } from './setting_layout';
 
 export function SettingEmailChange() {
   const context = useScreenContext();
-  const args = useScreenArgs<SettingEmailChangeArgs>();
+  const args = useScreenArgs<'SettingEmailChange'>();
   const form = useForm();
   const { newEmail } = useTextControllers({ newEmail: '' });
 

@@ -7,7 +7,7 @@ import { logout } from '../../helper/auth/login_helper';
 import { showSnapBarNoti } from '../../helper/noti_helper';
 import { withProgress } from '../../helper/setting/progress_helper';
 import type { User } from '../../model/user';
-import { useIsDarkMode } from '../../theme/theme_notifier';
+import { useAppTheme } from '../../theme/use_app_theme';
 import { ActionButton } from '../../util/button/action_button';
 import { eyeIcon, InputPassword, TextInput, useForm } from '../../util/form';
 import { useTextControllers } from '../../util/form/use_text_controllers';
@@ -15,7 +15,7 @@ import { hasPassword, SettingLayout } from './setting_layout';
 
 export function SettingPasswordChange() {
   const context = useScreenContext();
-  const dark = useIsDarkMode();
+  const { colors } = useAppTheme();
   const form = useForm();
   const f = useTextControllers({ email: '', current: '', next: '', confirmation: '' });
   const [user, setUser] = useState<User | null>(null);
@@ -62,7 +62,7 @@ export function SettingPasswordChange() {
           hidden={hidden.current}
         />
       ) : (
-        <Text style={{ color: dark ? '#FFFFFF' : '#000000' }}>
+        <Text style={{ color: colors.text }}>
           Please set password to your account. You can log in using your email address and password.
         </Text>
       )}

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput as PaperTextInput } from 'react-native-paper';
-import { useIsDarkMode } from '../../theme/theme_notifier';
+import { useAppTheme, type AppColors } from '../../theme/use_app_theme';
 import { useFormField } from './form_state';
 import type { Validator } from './validators';
 
@@ -30,9 +30,6 @@ export interface FormFieldProps {
   onToggle?: () => void;
   readOnly?: boolean;
 }
-
-const AUTH_ERROR = '#FF8A80';
-const BLUE = '#2962FF';
 
 // Keeps the shown text in step with the controller, whether the user types or the screen sets it.
 export function useControllerText(
@@ -72,29 +69,10 @@ export function FormField(props: FormFieldProps) {
     onToggle,
     readOnly,
   } = props;
-  const dark = useIsDarkMode();
   const [text, setText] = useControllerText(controller);
   const message = useFormField(() => controller.text, validator);
 
-  const themeText = dark ? '#FFFFFF' : '#000000';
-  const colours =
-    look === 'auth'
-      ? {
-          text: '#FFFFFF',
-          label: '#FFFFFF',
-          error: AUTH_ERROR,
-          outline: '#FFFFFF',
-          active: '#FFFFFF',
-        }
-      : look === 'register'
-        ? { text: themeText, label: themeText, error: undefined, outline: themeText, active: BLUE }
-        : {
-            text: themeText,
-            label: themeText,
-            error: undefined,
-            outline: look === 'outlinedPassword' ? (dark ? '#FFFFFF' : '#212121') : '#9E9E9E',
-            active: BLUE,
-          };
+  const colours = fieldColours(look, useAppTheme().colors);
   const outlined = look === 'outlined' || look === 'outlinedPassword';
 
   return (
@@ -144,6 +122,22 @@ export function FormField(props: FormFieldProps) {
       )}
     </View>
   );
+}
+
+// The auth look sits on the account screens' dark gradient; the others follow the theme.
+function fieldColours(look: FieldLook, colors: AppColors) {
+  if (look === 'auth') {
+    const { text, errorText, outline } = colors.auth;
+    return { text, label: text, error: errorText, outline, active: outline };
+  }
+  const { text } = colors;
+  const outline =
+    look === 'register'
+      ? text
+      : look === 'outlinedPassword'
+        ? colors.field.passwordOutline
+        : colors.field.outline;
+  return { text, label: text, error: undefined, outline, active: colors.field.focused };
 }
 
 const styles = StyleSheet.create({
