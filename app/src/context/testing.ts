@@ -2,6 +2,7 @@
 // asked for, for tests in plain Node and in the UI project. No React imports here.
 
 import type {
+  CustomDialogRequest,
   DialogRequest,
   Navigator,
   Overlays,
@@ -21,6 +22,7 @@ export type NavRecord =
 export interface FakeScreenContext extends ScreenContext {
   /** Every dialog shown, in order. */
   dialogs: DialogRequest<unknown>[];
+  customDialogs: CustomDialogRequest<unknown>[];
   snackBars: SnackBarRequest[];
   snackBarHides: number;
   toasts: string[];
@@ -41,6 +43,8 @@ export interface FakeScreenContext extends ScreenContext {
    * outside tap.
    */
   answerDialog: (request: DialogRequest<unknown>) => unknown | Promise<unknown>;
+  /** What a custom dialog resolves with (its body is not drawn). Default: undefined. */
+  answerCustomDialog: (request: CustomDialogRequest<unknown>) => unknown | Promise<unknown>;
   /** What push() resolves with. Default: undefined (plain back). */
   pushResult: (name: RouteName, args?: unknown) => unknown | Promise<unknown>;
   canGoBackResult: boolean;
@@ -53,6 +57,11 @@ export function createFakeScreenContext(): FakeScreenContext {
     showDialog: async <T>(request: DialogRequest<T>) => {
       ctx.dialogs.push(request as DialogRequest<unknown>);
       return (await ctx.answerDialog(request as DialogRequest<unknown>)) as T | undefined;
+    },
+    showCustomDialog: async <T>(request: CustomDialogRequest<T>) => {
+      ctx.customDialogs.push(request as CustomDialogRequest<unknown>);
+      return (await ctx.answerCustomDialog(request as CustomDialogRequest<unknown>)) as
+        T | undefined;
     },
     showProgress: (text: string): ProgressHandle => {
       const entry = { text, closed: false };
@@ -116,6 +125,7 @@ export function createFakeScreenContext(): FakeScreenContext {
     nav,
     overlays,
     dialogs: [],
+    customDialogs: [],
     snackBars: [],
     snackBarHides: 0,
     toasts: [],
@@ -128,6 +138,7 @@ export function createFakeScreenContext(): FakeScreenContext {
       mounted = value;
     },
     answerDialog: (request: DialogRequest<unknown>) => request.buttons[0]?.value,
+    answerCustomDialog: () => undefined,
     pushResult: () => undefined,
     canGoBackResult: true,
   });

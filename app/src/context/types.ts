@@ -21,6 +21,19 @@ export interface DialogRequest<T> {
   dismissible: boolean;
 }
 
+/** A dialog whose body is the caller's own content, with its own state. */
+export interface CustomDialogRequest<T> {
+  title?: string;
+  /**
+   * Returns the body (React content, typed loosely so this file stays free of React imports):
+   * an element whose component keeps the body's state, which lasts while other overlays cover
+   * the dialog. close(value) closes the dialog and resolves it with value.
+   */
+  render: (close: (value?: T) => void) => unknown;
+  /** Whether a tap outside or the system back closes it (resolving with undefined). */
+  dismissible: boolean;
+}
+
 export interface SnackBarRequest {
   text: string;
   /** 'default' is the toolkit's own look: light text on dark grey, the same in both themes. */
@@ -46,6 +59,8 @@ export interface ProgressHandle {
 export interface Overlays {
   /** Resolves with the pressed button's value, or undefined on an outside tap. */
   showDialog<T>(request: DialogRequest<T>): Promise<T | undefined>;
+  /** Resolves with the value the body closes it with, or undefined on an outside tap. */
+  showCustomDialog<T>(request: CustomDialogRequest<T>): Promise<T | undefined>;
   /** A spinner with a text; not dismissible. */
   showProgress(text: string): ProgressHandle;
   /** Queued: a new snack bar waits for the current one to leave. */

@@ -4,19 +4,20 @@
 
 import type { AddressGroups } from '../helper/custom_helper';
 import type { AddressModel } from '../model/address_model';
+import type { BusinessCardSetting } from '../model/business_card_setting';
 import type { BusinessCard } from '../model/business_card';
+import type { DocumentSetting } from '../model/document_setting';
 import type { JsonObject } from '../model/json_value';
 import type { SocialLink } from '../model/social_link';
 import type { User } from '../model/user';
 import type { RouteName } from './routes';
 
+export type { BusinessCardSetting } from '../model/business_card_setting';
+export type { DocumentSetting } from '../model/document_setting';
+
 // Records of features still to come. Each is a stand-in that nothing else is assignable to; when
 // its model lands, the line becomes a re-export, e.g.
 //   export type { Document } from '../model/document';
-/** Stands in for model/business_card_setting. */
-export type BusinessCardSetting = Placeholder<'BusinessCardSetting'>;
-/** Stands in for model/document_setting. */
-export type DocumentSetting = Placeholder<'DocumentSetting'>;
 /** Stands in for model/document. */
 export type Document = Placeholder<'Document'>;
 
@@ -82,6 +83,15 @@ export interface SettingEmailVerifyCodeArgs {
   user: User;
 }
 
+/** The scan-log lists: the card or the document whose visits they list. */
+export interface CardLogListArgs {
+  card: BusinessCard;
+}
+
+export interface DocLogListArgs {
+  file: Document;
+}
+
 /** Every registered route with its arguments: `undefined` for a route that takes none. */
 export interface RouteArgs {
   '/': undefined;
@@ -109,6 +119,8 @@ export interface RouteArgs {
   CardDetailScreen: CardViewArgs;
   ShareQr: ShareQrArgs;
   DocQrScreen: DocQrScreenArgs;
+  CardLogList: CardLogListArgs;
+  DocLogList: DocLogListArgs;
   SettingProfileChange: SettingProfileChangeArgs;
   SettingEmailChange: SettingEmailChangeArgs;
   SettingEmailVerifyCode: SettingEmailVerifyCodeArgs;

@@ -65,6 +65,8 @@ export const screens: Record<RouteName, ComponentType> = {
   CardDetailScreen: placeholder('CardDetailScreen'),
   ShareQr: placeholder('ShareQr'),
   DocQrScreen,
+  CardLogList: placeholder('CardLogList'),
+  DocLogList: placeholder('DocLogList'),
   SettingProfileChange,
   SettingEmailChange,
   SettingEmailVerifyCode,

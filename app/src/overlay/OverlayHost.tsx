@@ -123,23 +123,29 @@ function ModalView({ entry }: { entry: ModalEntry }) {
       testID="overlay-dialog"
     >
       {request.title !== undefined && <Dialog.Title>{request.title}</Dialog.Title>}
-      {request.text !== undefined && (
-        <Dialog.Content>
-          <Text variant="bodyMedium">{request.text}</Text>
-        </Dialog.Content>
+      {entry.kind === 'custom' ? (
+        (entry.request.render(entry.answer) as ReactNode)
+      ) : (
+        <>
+          {entry.request.text !== undefined && (
+            <Dialog.Content>
+              <Text variant="bodyMedium">{entry.request.text}</Text>
+            </Dialog.Content>
+          )}
+          <Dialog.Actions>
+            {entry.request.buttons.map((button, i) => (
+              <Button
+                key={i}
+                mode={button.raised ? 'contained' : 'text'}
+                textColor={button.tone === 'danger' ? colors.danger : undefined}
+                onPress={() => entry.answer(button.value)}
+              >
+                {button.label}
+              </Button>
+            ))}
+          </Dialog.Actions>
+        </>
       )}
-      <Dialog.Actions>
-        {request.buttons.map((button, i) => (
-          <Button
-            key={i}
-            mode={button.raised ? 'contained' : 'text'}
-            textColor={button.tone === 'danger' ? colors.danger : undefined}
-            onPress={() => answer(button.value)}
-          >
-            {button.label}
-          </Button>
-        ))}
-      </Dialog.Actions>
     </Dialog>
   );
 }

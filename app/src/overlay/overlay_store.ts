@@ -1,4 +1,5 @@
 import type {
+  CustomDialogRequest,
   DialogRequest,
   Overlays,
   ProgressHandle,
@@ -22,6 +23,12 @@ export type ModalEntry =
       id: number;
       request: DialogRequest<unknown>;
       answer: (value: unknown) => void;
+    }
+  | {
+      kind: 'custom';
+      id: number;
+      request: CustomDialogRequest<unknown>;
+      answer: (value?: unknown) => void;
     }
   | { kind: 'progress'; id: number; text: string; close: () => void }
   | {
@@ -62,17 +69,20 @@ export class OverlayStore implements Overlays {
   };
 
   showDialog = <T>(request: DialogRequest<T>): Promise<T | undefined> =>
-    new Promise<T | undefined>((resolve) => {
-      const id = this.nextId++;
-      this.pushModal({
-        kind: 'dialog',
-        id,
-        request: request as DialogRequest<unknown>,
-        answer: (value) => {
-          if (this.removeModal(id)) resolve(value as T | undefined);
-        },
-      });
-    });
+    this.openAnswered<T>((id, answer) => ({
+      kind: 'dialog',
+      id,
+      request: request as DialogRequest<unknown>,
+      answer,
+    }));
+
+  showCustomDialog = <T>(request: CustomDialogRequest<T>): Promise<T | undefined> =>
+    this.openAnswered<T>((id, answer) => ({
+      kind: 'custom',
+      id,
+      request: request as CustomDialogRequest<unknown>,
+      answer,
+    }));
 
   showProgress = (text: string): ProgressHandle => {
     const id = this.nextId++;
@@ -156,6 +166,20 @@ export class OverlayStore implements Overlays {
   private clearSnackTimer(): void {
     if (this.snackTimer) clearTimeout(this.snackTimer);
     this.snackTimer = null;
+  }
+
+  /** Opens a modal that resolves once, with its first answer, and closes with it. */
+  private openAnswered<T>(
+    entry: (id: number, answer: (value?: unknown) => void) => ModalEntry,
+  ): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const id = this.nextId++;
+      this.pushModal(
+        entry(id, (value) => {
+          if (this.removeModal(id)) resolve(value as T | undefined);
+        }),
+      );
+    });
   }
 
   private pushModal(entry: ModalEntry): void {

@@ -11,6 +11,8 @@ export interface SearchInputProps {
   /** The search the list currently shows; the clear button appears only while it is not empty. */
   searchText: string;
   onClear: () => void;
+  /** The text shown while the box is empty. */
+  hint?: string;
 }
 
 export function SearchInput({
@@ -19,6 +21,7 @@ export function SearchInput({
   onEditingComplete,
   searchText,
   onClear,
+  hint = 'Search Files ...',
 }: SearchInputProps) {
   const theme = useAppTheme();
   const grey = theme.colors.subtle;
@@ -29,9 +32,9 @@ export function SearchInput({
       <MaterialIcons name="search" size={22} color={grey} />
       <NativeTextInput
         style={[styles.input, { color: theme.colors.text }]}
-        placeholder="Search Files ..."
+        placeholder={hint}
         placeholderTextColor={grey}
-        accessibilityLabel="Search Files ..."
+        accessibilityLabel={hint}
         value={text}
         onChangeText={(next) => {
           setText(next);

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState, type ReactNode } from 'react';
-import { BackHandler, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { settings } from '../../config';
@@ -10,6 +10,7 @@ import { platform } from '../../platform';
 import { useThemeNotifier } from '../../theme/theme_notifier';
 import { themedStyles, useAppTheme } from '../../theme/use_app_theme';
 import { appNameWidget } from './custom_widget';
+import { SideDrawer, useSideDrawer } from './side_drawer';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
@@ -126,57 +127,31 @@ export function LeftDrawer() {
 
 /** Holds the drawer of a screen: the menu button for its app bar and the sliding panel. */
 export function useLeftDrawer(enabled: boolean): { menuButton: ReactNode; drawer: ReactNode } {
-  const [open, setOpen] = useState(false);
+  const { isOpen, open, close } = useSideDrawer();
   const { colors } = useAppTheme();
   const styles = useStyles();
-  // The back gesture closes an open drawer before it leaves the screen.
-  useEffect(() => {
-    if (!open) return undefined;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      setOpen(false);
-      return true;
-    });
-    return () => sub.remove();
-  }, [open]);
   const menuButton = enabled ? (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Open menu"
-      onPress={() => setOpen(true)}
+      onPress={open}
       style={styles.menu}
     >
       <MaterialIcons name="menu" size={26} color={colors.drawer.menuIcon} />
     </Pressable>
   ) : null;
-  // Drawn over the screen, not in a native modal: the app's dialogs (the logout confirmation)
-  // must stay above it and reachable.
-  const drawer =
-    enabled && open ? (
-      <View style={styles.modal}>
-        <LeftDrawer />
-        <Pressable
-          accessibilityLabel="Close menu"
-          style={styles.fill}
-          onPress={() => setOpen(false)}
-        />
-      </View>
-    ) : null;
+  const drawer = enabled ? (
+    <SideDrawer open={isOpen} onClose={close} edge="start" closeLabel="Close menu">
+      <LeftDrawer />
+    </SideDrawer>
+  ) : null;
   return { menuButton, drawer };
 }
 
 const useStyles = themedStyles(({ colors }) => ({
   fill: { flex: 1 },
   body: { backgroundColor: colors.drawer.body },
-  modal: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    flexDirection: 'row',
-    backgroundColor: colors.drawer.backdrop,
-  },
-  panel: { width: 300, maxWidth: '85%', backgroundColor: colors.drawer.panel },
+  panel: { flex: 1, backgroundColor: colors.drawer.panel },
   header: {
     backgroundColor: colors.drawer.panel,
     borderBottomRightRadius: 50,
