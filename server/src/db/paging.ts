@@ -115,6 +115,26 @@ export function rowsInOrder<R>(db: Db, sql: string, ids: number[], key = 'id'): 
   return ids.flatMap((id) => (byId.get(id) as R | undefined) ?? []);
 }
 
+/**
+ * The rows of the scanned items for a page of scan ids (of `scans`, whose `column` holds the
+ * item's id in `items`), each with its scan's id and time, in the ids' order.
+ */
+export function scannedInOrder<R>(
+  db: Db,
+  [items, scans, column]: [items: string, scans: string, column: string],
+  ids: number[],
+) {
+  const rows = rowsInOrder<R & { scan_id: number; scan_at: string }>(
+    db,
+    `SELECT ${items}.*, ${scans}.id AS scan_id, ${scans}.scanned_at AS scan_at
+     FROM ${scans} JOIN ${items} ON ${items}.id = ${scans}.${column}
+     WHERE ${scans}.id ${IN_IDS}`,
+    ids,
+    'scan_id',
+  );
+  return { rows, scans: rows.map((r) => ({ scan_id: r.scan_id, scanned_at: r.scan_at })) };
+}
+
 /** The ids bound as one parameter: "x IN (SELECT value FROM json_each(?))". */
 export const IN_IDS = 'IN (SELECT value FROM json_each(?))';
 

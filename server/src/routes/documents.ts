@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fs from 'node:fs';
 import type { AppContext } from '../context';
-import { IN_IDS, listTotals, pagedList, rowsInOrder } from '../db/paging';
+import { IN_IDS, listTotals, pagedList, rowsInOrder, scannedInOrder } from '../db/paging';
 import { intParam, ok, pageNumber, refuse } from '../http';
 import { DOC_TYPES, docObjects, type DocumentRow, findDocByQr } from '../model/document';
 import { isExpired, settingFor } from '../model/setting';
@@ -90,15 +90,11 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
         perPage: perPage(req.query.limit),
       },
       (ids) => {
-        const rows = rowsInOrder<DocumentRow & { scan_id: number; scan_at: string }>(
+        const { rows, scans } = scannedInOrder<DocumentRow>(
           db,
-          `SELECT documents.*, doc_scans.id AS scan_id, doc_scans.scanned_at AS scan_at
-           FROM doc_scans JOIN documents ON documents.id = doc_scans.document_id
-           WHERE doc_scans.id ${IN_IDS}`,
+          ['documents', 'doc_scans', 'document_id'],
           ids,
-          'scan_id',
         );
-        const scans = rows.map((r) => ({ scan_id: r.scan_id, scanned_at: r.scan_at }));
         return docObjects(ctx, rows, uid, scans);
       },
     );

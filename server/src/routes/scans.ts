@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { nowIso } from '../db';
-import { IN_IDS, pagedList, rowsInOrder } from '../db/paging';
+import { pagedList, scannedInOrder } from '../db/paging';
 import { fields, intParam, ok, pageNumber, refuse } from '../http';
 import { cardObject, cardObjects, type CardRow, findCardByQr } from '../model/card';
 import { docObject, type DocumentRow, findDocByQr } from '../model/document';
@@ -112,15 +112,11 @@ export function scanRoutes(app: FastifyInstance, ctx: AppContext): void {
           perPage: CARDS_PER_PAGE,
         },
         (ids) => {
-          const rows = rowsInOrder<CardRow & { scan_id: number; scan_at: string }>(
+          const { rows, scans } = scannedInOrder<CardRow>(
             db,
-            `SELECT cards.*, card_scans.id AS scan_id, card_scans.scanned_at AS scan_at
-             FROM card_scans JOIN cards ON cards.id = card_scans.business_card_id
-             WHERE card_scans.id ${IN_IDS}`,
+            ['cards', 'card_scans', 'business_card_id'],
             ids,
-            'scan_id',
           );
-          const scans = rows.map((r) => ({ scan_id: r.scan_id, scanned_at: r.scan_at }));
           return cardObjects(ctx, rows, uid, scans);
         },
       );
