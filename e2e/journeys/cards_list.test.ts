@@ -88,6 +88,8 @@ journey('my cards: twelve cards page on to the end, search waits for a pause', a
     [['1', '']],
   );
   assert.ok(pages[0].at - cleared < 400, 'the cleared search is sent at once');
+  // The list opens by its own path, so it takes a reload into the other theme.
+  await j.screenshotThemes('cards_my_cards', 'Card12');
 });
 
 journey('my cards: delete a card, save one to the contacts', async (j) => {
