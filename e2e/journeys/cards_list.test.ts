@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import type { Request } from 'playwright-core';
 import { journey } from '../harness.ts';
-import { press, see, signUp } from './account_support.ts';
+import { press, see, signUp, themes } from './account_support.ts';
 import {
   countText,
   myCards,
@@ -88,8 +88,17 @@ journey('my cards: twelve cards page on to the end, search waits for a pause', a
     [['1', '']],
   );
   assert.ok(pages[0].at - cleared < 400, 'the cleared search is sent at once');
-  // The list opens by its own path, so it takes a reload into the other theme.
-  await j.screenshotThemes('cards_my_cards', 'Card12');
+  // A reload into each theme starts at the dashboard: back to the list from there.
+  for (const theme of themes) {
+    await j.setDarkMode(theme.dark);
+    await see(j, 'Total Data');
+    await press(j, 'Open menu');
+    await press(j, 'Business Cards');
+    await tapText(j, 'My Cards');
+    await see(j, 'Card12');
+    await j.page.waitForTimeout(1000);
+    await j.screenshot(`cards_my_cards-${theme.name}`);
+  }
 });
 
 journey('my cards: delete a card, save one to the contacts', async (j) => {
