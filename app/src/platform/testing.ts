@@ -1,7 +1,10 @@
 // In-memory stores and scriptable fakes of every port, for tests in plain Node and in the UI
 // project. No React Native imports here.
 
+import { promises as fsp } from 'node:fs';
+import { dirname } from 'node:path';
 import { useEffect } from 'react';
+
 import type {
   AppLifecycle,
   AppLifecycleState,
@@ -17,10 +20,12 @@ import type {
   DeviceContact,
   Directories,
   DownloadProgress,
+  DownloadResult,
   FileOpener,
   FileOpenResult,
   FilePicker,
   FileSystem,
+  FileTypes,
   GalleryPicker,
   GoogleAuth,
   GoogleSignInResult,
@@ -36,16 +41,21 @@ import type {
   PackageInfo,
   PickedFile,
   Platform,
+  PostReply,
+  PostRequest,
   PreferencesBackend,
   PrefValue,
   QrDecoder,
   SecureTokenStore,
+  SequentialReader,
   Toasts,
   UrlLauncher,
   WebAuthResult,
   WebAuthSession,
 } from './types';
+import { FileWriteError } from './types';
 import { toastPresenterOrNull } from './shared/presenters';
+import { eachPiece, fetchIf200, postWith, streamOfPieces } from './shared/transfer';
 
 export class MemoryPreferencesBackend implements PreferencesBackend {
   readonly values: Map<string, PrefValue>;
@@ -171,9 +181,9 @@ export class FakeGalleryPicker implements GalleryPicker {
 
 export class FakeFilePicker implements FilePicker {
   readonly answers = new ScriptedQueue<PickedFile>();
-  readonly calls: string[][] = [];
-  async pickFile(mimeTypes: string[]): Promise<PickedFile | null> {
-    this.calls.push(mimeTypes);
+  readonly calls: FileTypes[] = [];
+  async pickFile(types: FileTypes): Promise<PickedFile | null> {
+    this.calls.push(types);
     return this.answers.next();
   }
 }
@@ -316,11 +326,35 @@ export class FakeDirectories implements Directories {
   }
 }
 
-/** Files kept in memory; downloads go through the real fetch (e.g. to a scripted server). */
+/** What a fake's readers did, so tests can see one handle read front to back. */
+export interface ReaderRecord {
+  uri: string;
+  /** The length asked for by each read, in order. */
+  reads: number[];
+  closed: boolean;
+}
+
+/** A byte piece of a file as a fresh ArrayBuffer-backed array (fetch bodies want that). */
+function ownBytes(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+  const copy = new Uint8Array(bytes.length);
+  copy.set(bytes);
+  return copy;
+}
+
+const nodePost = postWith(fetch, streamOfPieces);
+
+function storeFailure(error: unknown): FileWriteError {
+  return new FileWriteError(error instanceof Error ? error.message : String(error));
+}
+
+/** Files kept in memory; downloads and posts go through the real fetch (e.g. to a scripted server). */
 export class MemoryFileSystem implements FileSystem {
   readonly files = new Map<string, Uint8Array>();
   readonly downloads: { url: string; path: string; headers: Record<string, string> }[] = [];
+  readonly readers: ReaderRecord[] = [];
   writeError: Error | null = null;
+  /** When set, every read of an open reader rejects with it. */
+  readError: Error | null = null;
 
   private read(uri: string): Uint8Array {
     const bytes = this.files.get(uri);
@@ -332,6 +366,9 @@ export class MemoryFileSystem implements FileSystem {
   }
   async size(uri: string): Promise<number> {
     return this.read(uri).length;
+  }
+  async exists(path: string): Promise<boolean> {
+    return this.files.has(path);
   }
   async writeBytes(path: string, bytes: Uint8Array): Promise<string> {
     if (this.writeError) throw this.writeError;
@@ -346,21 +383,155 @@ export class MemoryFileSystem implements FileSystem {
     path: string,
     headers: Record<string, string>,
     onProgress?: (p: DownloadProgress) => void,
-  ): Promise<string> {
+  ): Promise<DownloadResult> {
     this.downloads.push({ url, path, headers });
-    const response = await fetch(url, { headers });
-    if (!response.ok) throw new Error(`Download failed with status ${response.status}`);
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    const length = response.headers.get('content-length');
-    onProgress?.({ received: bytes.length, total: length === null ? null : Number(length) });
-    return this.writeBytes(path, bytes);
+    const { status, response } = await fetchIf200(fetch, url, headers);
+    if (!response) return { status, uri: null };
+    const parts: Uint8Array[] = [];
+    const length = await eachPiece(response, (piece) => void parts.push(piece), onProgress);
+    const bytes = new Uint8Array(length);
+    parts.reduce((at, piece) => (bytes.set(piece, at), at + piece.length), 0);
+    try {
+      return { status, uri: await this.writeBytes(path, bytes) };
+    } catch (error) {
+      throw storeFailure(error);
+    }
   }
   async remove(path: string): Promise<void> {
     this.files.delete(path);
   }
+  async openReader(uri: string): Promise<SequentialReader> {
+    const bytes = this.read(uri);
+    const record: ReaderRecord = { uri, reads: [], closed: false };
+    this.readers.push(record);
+    let position = 0;
+    return {
+      size: bytes.length,
+      read: async (length) => {
+        record.reads.push(length);
+        if (this.readError) throw this.readError;
+        const piece = ownBytes(bytes.subarray(position, position + length));
+        position += piece.length;
+        return piece;
+      },
+      close: async () => {
+        record.closed = true;
+      },
+    };
+  }
+  post(url: string, request: PostRequest): Promise<PostReply> {
+    return nodePost(url, request);
+  }
   /** Test helper: the text of a written file. */
   textOf(path: string): string {
     return new TextDecoder().decode(this.read(path));
+  }
+}
+
+/**
+ * Real files on the machine's disk (plain Node): readers hold one open handle and one piece at
+ * a time, downloads stream to disk. For tests and benches of large files.
+ */
+export class DiskFileSystem implements FileSystem {
+  readonly readers: ReaderRecord[] = [];
+
+  async readBytes(uri: string, offset: number, length: number): Promise<Uint8Array> {
+    const handle = await fsp.open(uri, 'r');
+    try {
+      const buffer = Buffer.alloc(length);
+      const { bytesRead } = await handle.read(buffer, 0, length, offset);
+      return buffer.subarray(0, bytesRead);
+    } finally {
+      await handle.close();
+    }
+  }
+  async size(uri: string): Promise<number> {
+    return (await fsp.stat(uri)).size;
+  }
+  async exists(path: string): Promise<boolean> {
+    return fsp.stat(path).then(
+      () => true,
+      () => false,
+    );
+  }
+  async writeBytes(path: string, bytes: Uint8Array): Promise<string> {
+    await fsp.mkdir(dirname(path), { recursive: true });
+    await fsp.writeFile(path, bytes);
+    return path;
+  }
+  async writeText(path: string, text: string): Promise<string> {
+    return this.writeBytes(path, new TextEncoder().encode(text));
+  }
+  async download(
+    url: string,
+    path: string,
+    headers: Record<string, string>,
+    onProgress?: (p: DownloadProgress) => void,
+  ): Promise<DownloadResult> {
+    const { status, response } = await fetchIf200(fetch, url, headers);
+    if (!response) return { status, uri: null };
+    const partial = `${path}.part`;
+    let handle: Awaited<ReturnType<typeof fsp.open>>;
+    try {
+      await fsp.mkdir(dirname(path), { recursive: true });
+      handle = await fsp.open(partial, 'w');
+    } catch (error) {
+      throw storeFailure(error);
+    }
+    try {
+      await eachPiece(
+        response,
+        (piece) =>
+          handle.write(piece).then(
+            () => undefined,
+            (e) => Promise.reject(storeFailure(e)),
+          ),
+        onProgress,
+      );
+      await handle.close();
+      await fsp.rename(partial, path).catch((e) => Promise.reject(storeFailure(e)));
+    } catch (error) {
+      await handle.close().catch(() => undefined);
+      await fsp.rm(partial, { force: true });
+      throw error;
+    }
+    return { status, uri: path };
+  }
+  async remove(path: string): Promise<void> {
+    await fsp.rm(path, { force: true });
+  }
+  async openReader(uri: string): Promise<SequentialReader> {
+    const handle = await fsp.open(uri, 'r');
+    const size = (await handle.stat()).size;
+    const record: ReaderRecord = { uri, reads: [], closed: false };
+    this.readers.push(record);
+    let position = 0;
+    // One buffer for every piece: each piece holds its bytes only until the next read.
+    let buffer = new Uint8Array(0);
+    return {
+      size,
+      async read(length) {
+        record.reads.push(length);
+        const wanted = Math.max(0, Math.min(length, size - position));
+        if (buffer.length < wanted) buffer = new Uint8Array(wanted);
+        let filled = 0;
+        while (filled < wanted) {
+          const { bytesRead } = await handle.read(buffer, filled, wanted - filled, position);
+          if (bytesRead === 0) break;
+          filled += bytesRead;
+          position += bytesRead;
+        }
+        return buffer.subarray(0, filled);
+      },
+      async close() {
+        if (record.closed) return;
+        record.closed = true;
+        await handle.close();
+      },
+    };
+  }
+  post(url: string, request: PostRequest): Promise<PostReply> {
+    return nodePost(url, request);
   }
 }
 

@@ -58,9 +58,16 @@ export interface GalleryPicker {
   pickImage(): Promise<PickedFile | null>;
 }
 
+/** What a file picker offers: phones filter by MIME type, a browser's file input by both. */
+export interface FileTypes {
+  /** With the dot, e.g. ".pdf". */
+  extensions: string[];
+  mimeTypes: string[];
+}
+
 export interface FilePicker {
-  /** One file of the given MIME types, or null when the user cancels. */
-  pickFile(mimeTypes: string[]): Promise<PickedFile | null>;
+  /** One file of the given types, or null when the user cancels. */
+  pickFile(types: FileTypes): Promise<PickedFile | null>;
 }
 
 export interface DecodedImage {
@@ -221,19 +228,79 @@ export interface DownloadProgress {
   total: number | null;
 }
 
+export interface DownloadResult {
+  /** The reply's HTTP status. */
+  status: number;
+  /** Where the file now is; null when nothing was written (any status but 200). */
+  uri: string | null;
+}
+
+/** A download (or write) that reached the server but could not be stored. */
+export class FileWriteError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FileWriteError';
+  }
+}
+
+/**
+ * A piece of a file: its bytes (phones, Node) or a slice of the picked file (browser), which
+ * the browser sends from disk without reading it into the page.
+ */
+export type FilePiece = Uint8Array<ArrayBuffer> | Blob;
+
+/** One open handle that reads a file front to back, never re-positioned. */
+export interface SequentialReader {
+  /** The file's length in bytes. */
+  readonly size: number;
+  /**
+   * The next `length` bytes (fewer at the end of the file). The piece may share memory with the
+   * reader: it holds its bytes until the next read or close.
+   */
+  read(length: number): Promise<FilePiece>;
+  /** Safe to call more than once. */
+  close(): Promise<void>;
+}
+
+export interface PostRequest {
+  headers: Record<string, string>;
+  /** The body's pieces, sent back to back (each adapter joins them as its fetch needs). */
+  body: FilePiece[];
+  signal?: AbortSignal;
+}
+
+export interface PostReply {
+  status: number;
+  /** The reason phrase ("" when the transport has none, as over HTTP/2). */
+  statusText: string;
+  text: string;
+}
+
 export interface FileSystem {
   readBytes(uri: string, offset: number, length: number): Promise<Uint8Array>;
   size(uri: string): Promise<number>;
+  exists(path: string): Promise<boolean>;
   writeBytes(path: string, bytes: Uint8Array): Promise<string>;
   writeText(path: string, text: string): Promise<string>;
-  /** Downloads url to path (in the browser: hands it to the browser as a download). */
+  /**
+   * GETs url and, only for status 200, streams the body to path, replacing any file there (in
+   * the browser the downloads folder hands it to the browser as a download). Transport failures
+   * reject; a failure to store the body rejects with FileWriteError.
+   */
   download(
     url: string,
     path: string,
     headers: Record<string, string>,
     onProgress?: (p: DownloadProgress) => void,
-  ): Promise<string>;
+  ): Promise<DownloadResult>;
   remove(path: string): Promise<void>;
+  /** Opens a file (a path, or the uri of a picked file) for one front-to-back read. */
+  openReader(uri: string): Promise<SequentialReader>;
+  /**
+   * POSTs a body made of file pieces (expo/fetch on phones, which sends byte bodies and honours
+   * the abort signal). Rejects on transport failures and aborts; any status resolves.
+   */
+  post(url: string, request: PostRequest): Promise<PostReply>;
 }
 
 export interface Clipboard {

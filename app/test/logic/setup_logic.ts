@@ -13,9 +13,13 @@ export function setupPlatform(baseUrl?: string, overrides = {}): TestPlatform {
 }
 
 /** A fresh platform against this server with a stored token (null: signed out); its log emptied. */
-export function signedInAt(server: ScriptedServer, token: string | null = 'tok-1'): TestPlatform {
+export function signedInAt(
+  server: ScriptedServer,
+  token: string | null = 'tok-1',
+  overrides = {},
+): TestPlatform {
   server.requests.length = 0;
-  const platform = setupPlatform(server.baseUrl);
+  const platform = setupPlatform(server.baseUrl, overrides);
   platform.secureStore.token = token;
   return platform;
 }

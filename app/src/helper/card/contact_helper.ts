@@ -103,7 +103,14 @@ export async function generateAndOpenVCF(
     try {
       const path = `${await directories.temporary()}/${safeBaseName(filename, 'contact.vcf')}`;
       // The file's address comes from the server: the token goes only to the API's own origin.
-      await files.download(url, path, headersForUrl(url, headers, settings.apiBaseUrl));
+      const downloaded = await files.download(
+        url,
+        path,
+        headersForUrl(url, headers, settings.apiBaseUrl),
+      );
+      if (downloaded.status !== 200) {
+        throw new Error(`Download failed with status ${downloaded.status}`);
+      }
       const opened = await fileOpener.open(path, VCARD_TYPE);
       if (opened.type === 'failed') throw new Error(opened.message);
       if (opened.type === 'opened') {
