@@ -65,8 +65,11 @@ journey('my cards: twelve cards page on to the end, search waits for a pause', a
   // Three letters typed quickly: one search, half a second after the last one.
   pages.length = 0;
   const search = j.page.getByLabel('Search My Cards ...', { exact: true });
-  await search.pressSequentially('ann', { delay: 100 });
+  await search.pressSequentially('an', { delay: 100 });
+  await j.page.waitForTimeout(100);
+  // Taken before the last key goes out, so the request cannot come sooner than 500 ms after it.
   const typed = Date.now();
+  await search.press('n');
   await waitGone(j, 'Card12');
   await see(j, 'Annabel');
   await j.page.waitForTimeout(300);
@@ -74,7 +77,7 @@ journey('my cards: twelve cards page on to the end, search waits for a pause', a
     pages.map((p) => [p.page, p.search]),
     [['1', 'ann']],
   );
-  assert.ok(pages[0].at - typed >= 400, `searched ${pages[0].at - typed} ms after the last key`);
+  assert.ok(pages[0].at - typed >= 490, `searched ${pages[0].at - typed} ms after the last key`);
   await j.page.waitForTimeout(4000);
   await j.screenshot('cards_my_cards_search');
 
