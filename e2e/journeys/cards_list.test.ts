@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import type { Request } from 'playwright-core';
 import { journey } from '../harness.ts';
-import { press, see, signUp } from './account_support.ts';
+import { press, see, signUp, themes } from './account_support.ts';
 import {
   countText,
   myCards,
@@ -65,8 +65,11 @@ journey('my cards: twelve cards page on to the end, search waits for a pause', a
   // Three letters typed quickly: one search, half a second after the last one.
   pages.length = 0;
   const search = j.page.getByLabel('Search My Cards ...', { exact: true });
-  await search.pressSequentially('ann', { delay: 100 });
+  await search.pressSequentially('an', { delay: 100 });
+  await j.page.waitForTimeout(100);
+  // Taken before the last key goes out, so the request cannot come sooner than 500 ms after it.
   const typed = Date.now();
+  await search.press('n');
   await waitGone(j, 'Card12');
   await see(j, 'Annabel');
   await j.page.waitForTimeout(300);
@@ -74,7 +77,7 @@ journey('my cards: twelve cards page on to the end, search waits for a pause', a
     pages.map((p) => [p.page, p.search]),
     [['1', 'ann']],
   );
-  assert.ok(pages[0].at - typed >= 400, `searched ${pages[0].at - typed} ms after the last key`);
+  assert.ok(pages[0].at - typed >= 490, `searched ${pages[0].at - typed} ms after the last key`);
   await j.page.waitForTimeout(4000);
   await j.screenshot('cards_my_cards_search');
 
@@ -88,6 +91,17 @@ journey('my cards: twelve cards page on to the end, search waits for a pause', a
     [['1', '']],
   );
   assert.ok(pages[0].at - cleared < 400, 'the cleared search is sent at once');
+  // A reload into each theme starts at the dashboard: back to the list from there.
+  for (const theme of themes) {
+    await j.setDarkMode(theme.dark);
+    await see(j, 'Total Data');
+    await press(j, 'Open menu');
+    await press(j, 'Business Cards');
+    await tapText(j, 'My Cards');
+    await see(j, 'Card12');
+    await j.page.waitForTimeout(1000);
+    await j.screenshot(`cards_my_cards-${theme.name}`);
+  }
 });
 
 journey('my cards: delete a card, save one to the contacts', async (j) => {
