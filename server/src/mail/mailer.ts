@@ -26,6 +26,8 @@ export function createMailer(opts: {
   smtpUrl?: string;
   keepOutbox: boolean;
   print: boolean;
+  /** Print the codes and links too (a local install without SMTP). */
+  showSecrets?: boolean;
 }): Mailer {
   const transport = opts.smtpUrl ? nodemailer.createTransport(opts.smtpUrl) : null;
   const outbox: OutboxEntry[] = [];
@@ -51,8 +53,13 @@ export function createMailer(opts: {
           text: mail.text,
         });
       } else if (opts.print) {
-        // Without SMTP the console is the mail transport of a local install.
-        console.log(`\n--- mail to ${mail.to}: ${mail.subject}\n${mail.text}\n---`);
+        // Without SMTP the console stands in for the mail; the code and link only on request,
+        // since a console is often a shared log.
+        console.log(
+          opts.showSecrets
+            ? `\n--- mail to ${mail.to}: ${mail.subject}\n${mail.text}\n---`
+            : `mail to ${mail.to}: ${mail.subject} (codes and links are not shown; QUILMO_DEV_SHOW_MAIL=1 prints them here)`,
+        );
       }
     },
   };
