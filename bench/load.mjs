@@ -1,4 +1,4 @@
-/* global FormData, Blob, URLSearchParams, AbortSignal */
+/* global FormData, Blob, URLSearchParams, AbortSignal, performance */
 // Load run over loopback: N clients (default 200) against the reference server, each looping
 // over a mix of logins, list pages, card saves and 5 MiB upload chunks with a short pause, every
 // request with a 10 s time-out. The anchor, a bare fastify server on the same routes, runs in

@@ -30,6 +30,8 @@ export interface Settings {
   /** null: start without Firebase (Google sign-in then says why it is unavailable). */
   firebase: FirebaseOptions | null;
   appleCallbackScheme: string;
+  /** How long a request may wait for its reply, and again for the reply's body. */
+  requestTimeoutMs: number;
 }
 
 const defaults: Settings = {
@@ -43,6 +45,7 @@ const defaults: Settings = {
   mapFallbackUrl: 'https://maps.apple.com/?q=',
   firebase: null,
   appleCallbackScheme: 'quilmoappvarnel',
+  requestTimeoutMs: 30_000,
 };
 
 export const settings: Settings = { ...defaults };

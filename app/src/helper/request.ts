@@ -58,8 +58,76 @@ export interface RequestOptions {
    */
   onSuccess?: (body: JsonObject) => RequestResult | Promise<RequestResult>;
   redirect?: RequestRedirect;
+  /** Per phase (the reply, then its body); default the frame's `settings.requestTimeoutMs`. */
   timeoutMs?: number;
   signal?: AbortSignal;
+}
+
+/** The card save's own time-out per phase: two large pictures over a slow link take minutes. */
+export const CARD_SAVE_TIMEOUT_MS = 300_000;
+/** The same for one upload chunk of up to 5 MiB. */
+export const UPLOAD_CHUNK_TIMEOUT_MS = 300_000;
+
+export class RequestTimeoutError extends Error {
+  constructor(ms: number) {
+    super(`Request timed out after ${ms} ms`);
+    this.name = 'TimeoutError';
+  }
+}
+
+/**
+ * `work`, or a RequestTimeoutError once `ms` have passed, whether or not `work` heeds the abort
+ * (Node's fetch can leave a body with a false Content-Encoding pending for ever).
+ */
+export function withinTime<T>(work: Promise<T>, ms: number, abort?: AbortController): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const error = new RequestTimeoutError(ms);
+      abort?.abort(error);
+      reject(error);
+    }, ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
+export interface FetchedText {
+  status: number;
+  statusText: string;
+  headers: Headers;
+  text: string;
+}
+
+/**
+ * One exchange: the reply and then its whole body as text, each within `timeoutMs`. Rejects on
+ * a transport failure or a time-out; never stays pending.
+ */
+export async function fetchText(
+  url: string,
+  init: RequestInit & { timeoutMs?: number },
+): Promise<FetchedText> {
+  const { timeoutMs = settings.requestTimeoutMs, signal, ...rest } = init;
+  const controller = new AbortController();
+  const onAbort = () => controller.abort(signal?.reason);
+  if (signal?.aborted) onAbort();
+  signal?.addEventListener('abort', onAbort);
+  try {
+    const response = await withinTime(
+      fetch(url, { ...rest, signal: controller.signal }),
+      timeoutMs,
+      controller,
+    );
+    const body = response.text();
+    const text = await withinTime(body, timeoutMs, controller);
+    return {
+      status: response.status,
+      statusText: response.statusText,
+      headers: response.headers,
+      text,
+    };
+  } finally {
+    signal?.removeEventListener('abort', onAbort);
+  }
 }
 
 export const unauthorizedTitle = 'Unauthorized';
@@ -109,14 +177,20 @@ export function errorMessage(error: unknown): string | null {
 export function describeError(error: unknown): string {
   const message = errorMessage(error);
   if (message === null) return String(error);
+  if (message === '') {
+    const name = (error as { name?: unknown }).name;
+    return typeof name === 'string' && name !== '' ? name : 'Unknown error';
+  }
   const cause = (error as { cause?: unknown }).cause;
   const causeText = typeof cause === 'string' ? cause : (errorMessage(cause) ?? '');
   return causeText && !message.includes(causeText) ? `${message} (${causeText})` : message;
 }
 
+/** A dialog text from a reply value; absent, blank or unprintable values take the fallback. */
 function textOr(value: unknown, fallback: string): string {
   if (value === undefined || value === null) return fallback;
-  return typeof value === 'string' ? value : JSON.stringify(value);
+  const text = typeof value === 'string' ? value : JSON.stringify(value);
+  return text === undefined || text.trim() === '' ? fallback : text;
 }
 
 /** Decodes a reply body that must be a JSON object. */
@@ -138,7 +212,6 @@ export async function request(options: RequestOptions): Promise<RequestResult> {
       ? { status: false, ...options.unauthorized, code: 401 }
       : unauthorizedResult();
 
-  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     const headers: Record<string, string> = {};
     if (options.auth !== false) {
@@ -165,23 +238,15 @@ export async function request(options: RequestOptions): Promise<RequestResult> {
       headers['Content-Type'] = 'application/x-www-form-urlencoded';
     }
 
-    const controller = new AbortController();
-    options.signal?.addEventListener('abort', () => controller.abort(options.signal?.reason));
-    if (options.timeoutMs !== undefined) {
-      timer = setTimeout(
-        () => controller.abort(new Error(`Request timed out after ${options.timeoutMs} ms`)),
-        options.timeoutMs,
-      );
-    }
-
-    const response = await fetch(buildUrl(options.path, options.query), {
+    const response = await fetchText(buildUrl(options.path, options.query), {
       method: options.method ?? 'GET',
       headers,
       body,
       redirect: options.redirect,
-      signal: controller.signal,
+      signal: options.signal,
+      timeoutMs: options.timeoutMs,
     });
-    const text = await response.text();
+    const text = response.text;
 
     if (response.status === 200) {
       const decoded = decodeObject(text);
@@ -213,7 +278,5 @@ export async function request(options: RequestOptions): Promise<RequestResult> {
     };
   } catch (error) {
     return exceptionResult(error);
-  } finally {
-    if (timer !== undefined) clearTimeout(timer);
   }
 }

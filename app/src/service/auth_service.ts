@@ -1,7 +1,7 @@
 import { settings } from '../config';
 import type { ScreenContext } from '../context/types';
 import { storeLoginToken, storeLoginUser } from '../helper/auth/login_helper';
-import { describeError } from '../helper/request';
+import { describeError, fetchText } from '../helper/request';
 import { isJsonObject, type JsonObject } from '../model/json_value';
 import { DEFAULT_SNACK_MS } from '../overlay/overlay_store';
 import { platform, SocialSignInError } from '../platform';
@@ -68,12 +68,12 @@ export class AuthService {
         // Lets the server verify who signs in instead of trusting the fields above.
         id_token: user.idToken,
       });
-      const response = await fetch(`${settings.apiBaseUrl}api/google-login`, {
+      const response = await fetchText(`${settings.apiBaseUrl}api/google-login`, {
         method: 'POST',
         headers: { Accept: 'application/json' },
         body,
       });
-      const text = await response.text();
+      const text = response.text;
       if (response.status !== 200) return { status: false, title: 'Error', text };
 
       const reply: unknown = JSON.parse(text);
@@ -107,14 +107,14 @@ export class AuthService {
       if (session.type !== 'success') throw new Error('The sign-in page was closed.');
       const token = tokenFromCallback(session.url);
 
-      const response = await fetch(`${settings.apiBaseUrl}api/user`, {
+      const response = await fetchText(`${settings.apiBaseUrl}api/user`, {
         headers: { Authorization: `Bearer ${token}` },
       });
       if (response.status !== 200) {
         if (context.mounted()) snack(context, `Login failed: ${response.status}`);
         return;
       }
-      const body: unknown = await response.json();
+      const body: unknown = JSON.parse(response.text);
       if (!isJsonObject(body)) throw new Error('Unexpected reply from the server.');
       void storeLoginToken(token);
       void storeLoginUser(isJsonObject(body.data) ? (body.data as JsonObject) : null);
