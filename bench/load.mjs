@@ -7,6 +7,7 @@
 // Exit status 1 when any request timed out or failed (status ≥ 500 or a broken connection).
 //
 //   node bench/load.mjs [--clients 200] [--seconds 60] [--slice 10] [--server-src DIR]
+//                       [--baseline DIR]   (also runs that copy of server/src, same slices)
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -15,6 +16,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repoRoot = path.resolve(here, '..');
@@ -27,9 +29,13 @@ const arg = (name, fallback) => {
   return i > 0 ? process.argv[i + 1] : fallback;
 };
 const CLIENTS = Number(arg('clients', 200));
+// The clients run in a few worker threads, so the load itself is not what queues.
+const THREADS = Math.max(1, Math.min(8, Math.ceil(CLIENTS / 25)));
 const SECONDS = Number(arg('seconds', 60));
 const SLICE = Number(arg('slice', 10));
 const SERVER_SRC = arg('server-src', '');
+// Another copy of server/src run in the same slices (the code before a change).
+const BASELINE_SRC = arg('baseline', '');
 const TIMEOUT_MS = 10_000;
 const CHUNK = 5 * 1024 * 1024;
 const PASSWORD = 'load-password';
@@ -62,7 +68,13 @@ async function startProcess(args, env) {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise((resolve, reject) => {
-    child.stdout.on('data', (d) => String(d).includes('listening') && resolve());
+    const onData = (d) => {
+      if (!String(d).includes('listening')) return;
+      child.stdout.off('data', onData);
+      child.stdout.pipe(process.stdout);
+      resolve();
+    };
+    child.stdout.on('data', onData);
     child.once('exit', (code) => reject(new Error(`${args.at(-1)} exited with ${code}`)));
   });
   return {
@@ -247,38 +259,83 @@ function report(label, stats) {
   return { all, timeouts, errors };
 }
 
-async function main() {
+async function startQuilmo(label, src) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quilmo-load-'));
-  const quilmo = await startProcess(['--import', 'tsx', path.join('bench', 'load_server.mts')], {
-    QUILMO_DATA_DIR: dataDir,
-    ...(SERVER_SRC ? { LOAD_SERVER_SRC: path.resolve(SERVER_SRC) } : {}),
-  });
+  // LOAD_CPU_PROF=DIR writes a CPU profile of each server there.
+  const profile = process.env.LOAD_CPU_PROF
+    ? ['--cpu-prof', '--cpu-prof-dir', process.env.LOAD_CPU_PROF]
+    : [];
+  const server = await startProcess(
+    [...profile, '--import', 'tsx', path.join('bench', 'load_server.mts')],
+    {
+      QUILMO_DATA_DIR: dataDir,
+      LOAD_LABEL: label,
+      ...(src ? { LOAD_SERVER_SRC: path.resolve(src) } : {}),
+    },
+  );
+  return {
+    label,
+    base: server.base,
+    users: seed(dataDir),
+    stop: async () => {
+      await server.stop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function main() {
+  const servers = [await startQuilmo('quilmo', SERVER_SRC)];
+  if (BASELINE_SRC) servers.push(await startQuilmo('baseline', BASELINE_SRC));
   const anchor = await startProcess([path.join('bench', 'load_anchor.mjs')], {});
+  servers.push({ label: 'anchor', base: anchor.base, users: servers[0].users, stop: anchor.stop });
   const guard = setTimeout(
     () => {
       console.error('load run took too long; stopping');
       process.exit(1);
     },
-    (SECONDS * 2 + 120) * 1000,
+    (SECONDS * servers.length + 180) * 1000,
   ).unref();
   try {
-    const users = seed(dataDir);
-    const targets = [
-      { label: 'quilmo', base: quilmo.base, stats: {}, slices: [] },
-      { label: 'anchor', base: anchor.base, stats: {}, slices: [] },
-    ];
-    const states = targets.map(() => users.map(() => ({ saves: 0, upload: null })));
+    const targets = servers.map((s) => ({ ...s, stats: {}, slices: [] }));
+    const workers = Array.from(
+      { length: THREADS },
+      (_, w) =>
+        new Worker(fileURLToPath(import.meta.url), {
+          workerData: {
+            users: targets.map((t) => t.users.filter((_, k) => k % THREADS === w)),
+          },
+        }),
+    );
+    // One slice on one target in every thread; the threads' figures merged.
+    const run = (target, seconds) =>
+      Promise.all(
+        workers.map(
+          (w) =>
+            new Promise((resolve) => {
+              w.once('message', resolve);
+              w.postMessage({ target, base: targets[target].base, seconds });
+            }),
+        ),
+      ).then((parts) => {
+        const stats = {};
+        for (const part of parts)
+          for (const [kind, v] of Object.entries(part)) {
+            const into = (stats[kind] ??= newStats());
+            into.times.push(...v.times);
+            into.timeouts += v.timeouts;
+            into.errors += v.errors;
+            into.refused += v.refused;
+            into.examples.push(...v.examples.slice(0, 3 - into.examples.length));
+          }
+        return stats;
+      });
     // Warm-up: a few seconds of the same load on each, not counted.
-    for (const [i, t] of targets.entries()) {
-      const until = performance.now() + 3000;
-      await Promise.all(users.map((u, k) => client(u, t.base, {}, until, states[i][k])));
-    }
+    for (const i of targets.keys()) await run(i, 3);
     const slices = Math.max(1, Math.round(SECONDS / SLICE));
     for (let s = 0; s < slices; s++) {
       for (const [i, t] of targets.entries()) {
-        const stats = {};
-        const until = performance.now() + SLICE * 1000;
-        await Promise.all(users.map((u, k) => client(u, t.base, stats, until, states[i][k])));
+        const stats = await run(i, SLICE);
         for (const [kind, v] of Object.entries(stats)) {
           const into = (t.stats[kind] ??= newStats());
           into.times.push(...v.times);
@@ -296,23 +353,39 @@ async function main() {
     console.log(
       `${CLIENTS} clients, ${slices} slices of ${SLICE} s on each server, time-out ${TIMEOUT_MS / 1000} s`,
     );
-    const [q, a] = targets.map((t) => report(t.label, t.stats));
-    const ratio = (key) =>
-      targets[0].slices.map((s, i) => s[key] / targets[1].slices[i][key]).sort((x, y) => x - y)[
-        Math.floor(slices / 2)
-      ];
-    console.log(
-      `quilmo / anchor, median over slices: p50 ${ratio('p50').toFixed(2)}×, p99 ${ratio('p99').toFixed(2)}×, requests served ${ratio('n').toFixed(2)}×`,
-    );
-    process.exitCode = q.timeouts || q.errors || a.errors ? 1 : 0;
+    const reports = targets.map((t) => report(t.label, t.stats));
+    const anchorSlices = targets.at(-1).slices;
+    for (const t of targets.slice(0, -1)) {
+      const ratio = (key) =>
+        t.slices.map((s, i) => s[key] / anchorSlices[i][key]).sort((x, y) => x - y)[
+          Math.floor(slices / 2)
+        ];
+      console.log(
+        `${t.label} / anchor, median over slices: p50 ${ratio('p50').toFixed(2)}×, p99 ${ratio('p99').toFixed(2)}×, requests served ${ratio('n').toFixed(2)}×`,
+      );
+    }
+    const q = reports[0];
+    process.exitCode = q.timeouts || q.errors || reports.at(-1).errors ? 1 : 0;
+    await Promise.all(workers.map((w) => w.terminate()));
   } finally {
     clearTimeout(guard);
-    await Promise.all([quilmo.stop(), anchor.stop()]);
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    for (const s of servers) await s.stop();
   }
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+if (isMainThread) {
+  main().catch((e) => {
+    console.error(e);
+    process.exit(1);
+  });
+} else {
+  const states = workerData.users.map((list) => list.map(() => ({ saves: 0, upload: null })));
+  parentPort.on('message', async ({ target, base, seconds }) => {
+    const stats = {};
+    const until = performance.now() + seconds * 1000;
+    await Promise.all(
+      workerData.users[target].map((u, k) => client(u, base, stats, until, states[target][k])),
+    );
+    parentPort.postMessage(stats);
+  });
+}

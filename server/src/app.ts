@@ -78,6 +78,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       : false,
   });
   app.decorate('quilmo', ctx);
+  // A refusal sent before its request arrived in full (415, 413, a bad form) ends the
+  // connection: Node would otherwise keep waiting for the rest of the body, past every time-out.
+  app.addHook('onSend', async (request, reply) => {
+    if (!request.raw.complete) reply.header('Connection', 'close');
+  });
   app.addHook('onClose', async () => db.close());
 
   await app.register(formbody, { bodyLimit: BODY_LIMIT });

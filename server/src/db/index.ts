@@ -9,6 +9,9 @@ export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, 'quilmo.sqlite'));
   db.pragma('journal_mode = WAL');
+  // In WAL mode a commit then survives a killed process without an fsync on the event loop;
+  // only a power cut can take the last commits back (never the database's integrity).
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);

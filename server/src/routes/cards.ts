@@ -82,13 +82,7 @@ export function cardRoutes(app: FastifyInstance, ctx: AppContext): void {
     const name = ctx.storage.newName(pictureExtension(buf)!);
     journal(ctx, [['pictures', name]]);
     written.push(['pictures', name]);
-    const file = await fs.promises.open(ctx.storage.file('pictures', name)!, 'w');
-    try {
-      await file.writeFile(buf);
-      await file.sync();
-    } finally {
-      await file.close();
-    }
+    await fs.promises.writeFile(ctx.storage.file('pictures', name)!, buf);
     return name;
   }
 

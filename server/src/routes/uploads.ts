@@ -21,6 +21,7 @@ import { journal, settle } from '../storage/journal';
 
 const UPLOAD_ID = /^[A-Za-z0-9][A-Za-z0-9-]{7,63}$/;
 const ALLOWED = ['pdf', 'ppt', 'pptx'];
+const WRITE_BATCH = 1024 * 1024;
 
 interface UploadRow {
   upload_id: string;
@@ -211,11 +212,24 @@ export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
       throw error;
     }
     let written = 0;
+    // Pieces arrive in about 64 KiB; they are written in batches of up to 1 MiB.
+    let batch: Buffer[] = [];
+    let batched = 0;
+    const flush = async () => {
+      if (!batched) return;
+      const bytes = batch.length === 1 ? batch[0] : Buffer.concat(batch, batched);
+      batch = [];
+      batched = 0;
+      await handle.write(bytes, 0, bytes.length, up.received_bytes + written).catch((e) => {
+        throw new DiskError(e);
+      });
+      written += bytes.length;
+    };
     try {
       const room = up.total_bytes - up.received_bytes;
       try {
         for await (const piece of part.file as AsyncIterable<Buffer>) {
-          if (written + piece.length > room) {
+          if (written + batched + piece.length > room) {
             await drain(part);
             throw refusal(
               'Invalid Upload',
@@ -223,13 +237,11 @@ export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
               'failed',
             );
           }
-          await handle
-            .write(piece, 0, piece.length, up.received_bytes + written)
-            .catch((error: unknown) => {
-              throw new DiskError(error);
-            });
-          written += piece.length;
+          batch.push(piece);
+          batched += piece.length;
+          if (batched >= WRITE_BATCH) await flush();
         }
+        await flush();
       } catch (error) {
         if (error instanceof DiskError) throw error.original;
         throw error instanceof Refusal ? error : requestError(error);
