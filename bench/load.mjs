@@ -11,11 +11,11 @@
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
+import { freePort } from './free_port.mjs';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -49,16 +49,6 @@ const PNG = Buffer.from(
 );
 const DOC = Buffer.alloc(2 * CHUNK, 0x20);
 DOC.write('%PDF-1.4\n', 0);
-
-const freePort = () =>
-  new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
 
 async function startProcess(args, env) {
   const port = await freePort();

@@ -217,13 +217,17 @@ export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
     let batched = 0;
     const flush = async () => {
       if (!batched) return;
-      const bytes = batch.length === 1 ? batch[0] : Buffer.concat(batch, batched);
+      const pieces = batch;
+      const length = batched;
       batch = [];
       batched = 0;
-      await handle.write(bytes, 0, bytes.length, up.received_bytes + written).catch((e) => {
-        throw new DiskError(e);
-      });
-      written += bytes.length;
+      const { bytesWritten } = await handle
+        .writev(pieces, up.received_bytes + written)
+        .catch((e) => {
+          throw new DiskError(e);
+        });
+      if (bytesWritten !== length) throw new DiskError(new Error('short write'));
+      written += length;
     };
     try {
       const room = up.total_bytes - up.received_bytes;
