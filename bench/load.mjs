@@ -1,6 +1,6 @@
 /* global FormData, Blob, URLSearchParams, AbortSignal, performance */
 // Load run over loopback: N clients (default 200) against the reference server, each looping
-// over a mix of logins, list pages, card saves and 5 MiB upload chunks with a short pause, every
+// over a mix of logins, list pages, card saves and 5 MiB upload chunks with a pause, every
 // request with a 10 s time-out. The anchor, a bare fastify server on the same routes, runs in
 // alternating slices with the same clients (Q A Q A …), so both see the same machine.
 // Prints per kind: requests, p50, p99, max, time-outs, errors; then the ratios against the anchor.
@@ -8,6 +8,7 @@
 //
 //   node bench/load.mjs [--clients 200] [--seconds 60] [--slice 10] [--server-src DIR]
 //                       [--baseline DIR]   (also runs that copy of server/src, same slices)
+//                       [--pause 500-2500] (each client's pause between requests, ms)
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -36,6 +37,8 @@ const SLICE = Number(arg('slice', 10));
 const SERVER_SRC = arg('server-src', '');
 // Another copy of server/src run in the same slices (the code before a change).
 const BASELINE_SRC = arg('baseline', '');
+// Each client's pause between two requests, in ms: a person working the app, not a script.
+const [PAUSE_MIN, PAUSE_MAX] = arg('pause', '500-2500').split('-').map(Number);
 const TIMEOUT_MS = 10_000;
 const CHUNK = 5 * 1024 * 1024;
 const PASSWORD = 'load-password';
@@ -223,7 +226,9 @@ async function client(user, base, stats, until, state) {
         headers: auth,
       });
     }
-    await new Promise((res) => setTimeout(res, 200 + Math.random() * 600));
+    await new Promise((res) =>
+      setTimeout(res, PAUSE_MIN + Math.random() * (PAUSE_MAX - PAUSE_MIN)),
+    );
   }
 }
 
@@ -341,7 +346,7 @@ async function main() {
       }
     }
     console.log(
-      `${CLIENTS} clients, ${slices} slices of ${SLICE} s on each server, time-out ${TIMEOUT_MS / 1000} s`,
+      `${CLIENTS} clients pausing ${PAUSE_MIN}–${PAUSE_MAX} ms, ${slices} slices of ${SLICE} s on each server, time-out ${TIMEOUT_MS / 1000} s`,
     );
     const reports = targets.map((t) => report(t.label, t.stats));
     const anchorSlices = targets.at(-1).slices;

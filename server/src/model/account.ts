@@ -11,7 +11,7 @@ export function findUser(ctx: AppContext, id: number): UserRow | undefined {
 }
 
 /** Removes the account, every row that hangs off it, and its stored files. */
-export function deleteAccount(ctx: AppContext, userId: number): void {
+export async function deleteAccount(ctx: AppContext, userId: number): Promise<void> {
   const files: Array<[FileRef[0], string | null]> = [];
   for (const c of ctx.db
     .prepare('SELECT profile_img, company_img FROM cards WHERE user_id = ?')
@@ -37,6 +37,8 @@ export function deleteAccount(ctx: AppContext, userId: number): void {
     files.push(['uploads', u.upload_id]);
   }
   const listed = files.filter((f): f is FileRef => !!f[1] && f[0] !== 'uploads');
-  deleteWithFiles(ctx, listed, () => ctx.db.prepare('DELETE FROM users WHERE id = ?').run(userId));
+  await deleteWithFiles(ctx, listed, () =>
+    ctx.db.prepare('DELETE FROM users WHERE id = ?').run(userId),
+  );
   for (const [area, name] of files) if (area === 'uploads') ctx.storage.remove(area, name);
 }

@@ -134,7 +134,7 @@ export function accountPages(app: FastifyInstance, ctx: AppContext): void {
       );
     }
     dropActionToken(ctx, 'delete_account', token);
-    deleteAccount(ctx, userId);
+    await deleteAccount(ctx, userId);
     return sendPage(
       reply,
       'Account deleted',

@@ -99,14 +99,18 @@ export function cardRoutes(app: FastifyInstance, ctx: AppContext): void {
         return refuse('Invalid Picture', 'The picture must be a JPEG, PNG, GIF or WebP image.');
     }
     const written: FileRef[] = [];
+    let saved: { id: number; stale: FileRef[] };
     try {
       const profile = await storePicture(form.files.profile_img, written);
       const company = await storePicture(form.files.company_img, written);
-      return commitCard(req, existing, t, profile, company, written);
+      saved = commitCard(req, existing, t, profile, company, written);
     } catch (error) {
-      discard(ctx, written);
+      await discard(ctx, written);
       throw error;
     }
+    await discard(ctx, saved.stale);
+    const card = db.prepare('SELECT * FROM cards WHERE id = ?').get(saved.id) as CardRow;
+    return ok(cardObject(ctx, card, req.user.id));
   }
 
   function commitCard(
@@ -185,9 +189,7 @@ export function cardRoutes(app: FastifyInstance, ctx: AppContext): void {
       journal(ctx, stale);
       return cardId;
     })();
-    discard(ctx, stale);
-    const card = db.prepare('SELECT * FROM cards WHERE id = ?').get(id) as CardRow;
-    return ok(cardObject(ctx, card, req.user.id));
+    return { id, stale };
   }
 
   app.post('/api/save_mycard', { onRequest: auth }, async (req) => saveCard(req, null));
@@ -212,7 +214,9 @@ export function cardRoutes(app: FastifyInstance, ctx: AppContext): void {
     const pictures = [card.profile_img, card.company_img]
       .filter((n): n is string => !!n)
       .map((n): FileRef => ['pictures', n]);
-    deleteWithFiles(ctx, pictures, () => db.prepare('DELETE FROM cards WHERE id = ?').run(card.id));
+    await deleteWithFiles(ctx, pictures, () =>
+      db.prepare('DELETE FROM cards WHERE id = ?').run(card.id),
+    );
     return ok({ id: card.id });
   });
 

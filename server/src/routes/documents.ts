@@ -137,7 +137,7 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
         .prepare('SELECT * FROM documents WHERE id = ? AND user_id = ?')
         .get(id, req.user.id) as DocumentRow | undefined;
       if (!doc) return refuse('Not Found', 'This document does not exist or is not yours.');
-      deleteWithFiles(ctx, [['documents', doc.pdf_file]], () =>
+      await deleteWithFiles(ctx, [['documents', doc.pdf_file]], () =>
         db.prepare('DELETE FROM documents WHERE id = ?').run(doc.id),
       );
       return ok({ id: doc.id });

@@ -35,9 +35,15 @@ export function settle(ctx: AppContext, files: FileRef[]): void {
   for (const [area, name] of files) del.run(area, name);
 }
 
-/** Removes listed files that no row needs any more, then their entries. */
-export function discard(ctx: AppContext, files: FileRef[]): void {
-  for (const [area, name] of files) ctx.storage.remove(area, name);
+/** Removes listed files that no row needs any more, then their entries (off the event loop). */
+export async function discard(ctx: AppContext, files: FileRef[]): Promise<void> {
+  if (!files.length) return;
+  await Promise.all(
+    files.map(([area, name]) => {
+      const file = ctx.storage.file(area, name);
+      return file ? fs.promises.rm(file, { force: true, recursive: true }) : undefined;
+    }),
+  );
   settle(ctx, files);
 }
 
@@ -79,10 +85,14 @@ export function recoverFiles(ctx: AppContext, graceMs: number): void {
 }
 
 /** Runs `deleteRows` in a transaction that lets go of `files`, then removes the files. */
-export function deleteWithFiles(ctx: AppContext, files: FileRef[], deleteRows: () => void): void {
+export function deleteWithFiles(
+  ctx: AppContext,
+  files: FileRef[],
+  deleteRows: () => void,
+): Promise<void> {
   ctx.db.transaction(() => {
     journal(ctx, files);
     deleteRows();
   })();
-  discard(ctx, files);
+  return discard(ctx, files);
 }
