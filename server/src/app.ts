@@ -2,7 +2,7 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
+import type * as FastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -155,6 +155,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       ? config.webRoot
       : undefined;
   if (webRoot) {
+    // Only a server with a web build loads the static file plugin.
+    const fastifyStatic = (require('@fastify/static') as typeof FastifyStatic).default;
     await app.register(fastifyStatic, {
       root: webRoot,
       prefix: '/',

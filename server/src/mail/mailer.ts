@@ -1,4 +1,4 @@
-import nodemailer from 'nodemailer';
+import type * as Nodemailer from 'nodemailer';
 
 export interface Mail {
   to: string;
@@ -29,7 +29,10 @@ export function createMailer(opts: {
   /** Print the codes and links too (a local install without SMTP). */
   showSecrets?: boolean;
 }): Mailer {
-  const transport = opts.smtpUrl ? nodemailer.createTransport(opts.smtpUrl) : null;
+  // Loaded with the first mail, so a server without SMTP never loads it.
+  let transport: Nodemailer.Transporter | undefined;
+  const smtp = (url: string) =>
+    (transport ??= (require('nodemailer') as typeof Nodemailer).createTransport(url));
   const outbox: OutboxEntry[] = [];
   return {
     outbox,
@@ -45,8 +48,8 @@ export function createMailer(opts: {
         });
         if (outbox.length > 500) outbox.shift();
       }
-      if (transport) {
-        await transport.sendMail({
+      if (opts.smtpUrl) {
+        await smtp(opts.smtpUrl).sendMail({
           from: 'Quilmo <no-reply@quilmo.local>',
           to: mail.to,
           subject: mail.subject,
