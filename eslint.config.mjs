@@ -1,12 +1,63 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
+import { importX } from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+
+// A colour value written as text: #RGB, #RGBA, #RRGGBB, #RRGGBBAA, or an rgb()/hsl() form.
+const colourLiteral = String.raw`/(^|[^\w&])#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\b|\b(rgba?|hsla?)\(/`;
+const colourMessage =
+  'Colours come from the theme: use useAppTheme() or themedStyles() and a colour named for what it is for (app/src/theme/colors.ts).';
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'app/.expo/**', 'e2e/artifacts/**', 'data/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   prettier,
+  {
+    // Import cycles: followed through each workspace's own TypeScript resolution.
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs', '.cjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({
+          project: ['app/tsconfig.json', 'server/tsconfig.json', 'e2e/tsconfig.json'],
+          noWarnOnMultipleProjects: true,
+        }),
+      ],
+    },
+    // Type-only imports count too, so the layers stay one-way for types as well.
+    rules: {
+      'import-x/no-cycle': ['error', { includeTypes: true }],
+      // Screens sit on top: only the route table may import them.
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: [
+                'app/src/animation',
+                'app/src/constants',
+                'app/src/context',
+                'app/src/controller',
+                'app/src/helper',
+                'app/src/model',
+                'app/src/overlay',
+                'app/src/platform',
+                'app/src/provider',
+                'app/src/service',
+                'app/src/theme',
+                'app/src/util',
+              ],
+              from: 'app/src/screen',
+              message: 'Shared pieces never import a screen: move what both need below the screen.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     languageOptions: {
       globals: {
@@ -30,6 +81,31 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       '@typescript-eslint/no-require-imports': 'off',
+    },
+  },
+  {
+    // Colours live in app/src/theme/ under names that say what they are for; the raw palette
+    // stays private to it.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/theme/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: `Literal[value=${colourLiteral}]`, message: colourMessage },
+        { selector: `TemplateElement[value.raw=${colourLiteral}]`, message: colourMessage },
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/theme/palette'],
+              message:
+                'The raw palette is private to theme/; ask the theme for a colour by meaning.',
+            },
+          ],
+        },
+      ],
     },
   },
 );

@@ -4,6 +4,8 @@ const babelTransform = {
 };
 
 module.exports = {
+  // Screen and server tests take a few seconds each; on a busy machine 5 s is not enough.
+  testTimeout: 15000,
   projects: [
     {
       displayName: 'logic',

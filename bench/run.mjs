@@ -1,4 +1,5 @@
-// `npm run bench`: the web figures, then the server figures when the server has its bench.
+// `npm run bench`: the web figures, the server figures when the server has its bench, then the
+// uploader's figures in Node.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -18,9 +19,11 @@ function run(label, args) {
 }
 
 let ok = run('web', ['--import', 'tsx', path.join('bench', 'web.mjs')]);
+ok = run('still-picture QR', ['--import', 'tsx', path.join('bench', 'qr_decode.mjs')]) && ok;
 if (fs.existsSync(path.join(here, 'server.mjs'))) {
   ok = run('server', ['--import', 'tsx', path.join('bench', 'server.mjs')]) && ok;
 } else {
   console.log('== server: bench/server.mjs not there yet');
 }
+ok = run('upload', ['--import', 'tsx', path.join('bench', 'upload.mjs')]) && ok;
 process.exit(ok ? 0 : 1);

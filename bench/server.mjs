@@ -1,14 +1,13 @@
-/* global URLSearchParams, FormData, Blob */
+/* global FormData, Blob */
 // Server figures: latency of "api/get_mycards" for a user with 10,000 cards, and the throughput
 // of a 100 MB chunked upload over loopback against a plain fsync'd write of the same bytes.
-import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
-import { freePort } from './free_port.mjs';
+import { signUpByApi, spawnReferenceServer } from '../e2e/support/reference_child.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repoRoot = path.resolve(here, '..');
@@ -24,60 +23,21 @@ const quantile = (sorted, q) => sorted[Math.min(sorted.length - 1, Math.floor(q 
 
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quilmo-bench-'));
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join('server', 'src', 'main.ts')],
-    {
-      cwd: repoRoot,
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        QUILMO_DATA_DIR: dataDir,
-        QUILMO_DEV_OUTBOX: '1',
-        QUILMO_LOG: '0',
-        QUILMO_MAX_DOCUMENT_MB: '200',
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
+  const server = await spawnReferenceServer({
+    repoRoot,
+    dataDir,
+    env: { QUILMO_MAX_DOCUMENT_MB: '200' },
+  });
+  const child = server.process;
+  const base = server.base.replace(/\/$/, '');
   const killTimer = setTimeout(() => {
     console.error('server bench took too long; stopping');
     child.kill('SIGTERM');
     process.exit(1);
   }, 170_000);
   try {
-    await new Promise((resolve, reject) => {
-      child.stdout.on('data', (d) => String(d).includes('listening') && resolve());
-      child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-    });
-
     const email = 'bench@example.com';
-    const form = (o) => new URLSearchParams(o);
-    await fetch(`${base}/api/register`, {
-      method: 'POST',
-      body: form({
-        title: 'Mx',
-        first_name: 'Bench',
-        last_name: 'User',
-        company: 'Q',
-        position: 'P',
-        phone_no: '1',
-        email,
-        password: 'bench-password',
-        password_confirmation: 'bench-password',
-      }),
-    });
-    const { mails } = await (await fetch(`${base}/dev/outbox`)).json();
-    const verify = await (
-      await fetch(`${base}/api/verify`, {
-        method: 'POST',
-        body: form({ email, code: mails.at(-1).code }),
-      })
-    ).json();
-    const token = verify.data.token;
+    const token = await signUpByApi(server.base, email);
     const auth = { Authorization: `Bearer ${token}` };
 
     // Seed the cards straight into the database: the figure is about reading them.
@@ -178,7 +138,7 @@ async function main() {
   } finally {
     clearTimeout(killTimer);
     child.kill('SIGTERM');
-    await new Promise((r) => (child.exitCode !== null ? r() : child.once('exit', r)));
+    await server.exited;
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -32,6 +32,11 @@ export interface Settings {
   appleCallbackScheme: string;
   /** How long a request may wait for its reply, and again for the reply's body. */
   requestTimeoutMs: number;
+  /**
+   * The same for the card save and each upload chunk, which carry pictures or 5 MiB over what
+   * may be a slow link; a document download may take ten times this in all.
+   */
+  longRequestTimeoutMs: number;
 }
 
 const defaults: Settings = {
@@ -46,6 +51,7 @@ const defaults: Settings = {
   firebase: null,
   appleCallbackScheme: 'quilmoappvarnel',
   requestTimeoutMs: 30_000,
+  longRequestTimeoutMs: 300_000,
 };
 
 export const settings: Settings = { ...defaults };

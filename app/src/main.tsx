@@ -5,8 +5,8 @@ import Constants from 'expo-constants';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { IANAZone } from 'luxon';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, LogBox, Platform, StyleSheet } from 'react-native';
+import { useEffect, useState } from 'react';
+import { LogBox, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import {
   initialWindowMetrics,
@@ -14,22 +14,20 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 import { configure, settings, type FirebaseOptions, type Settings } from './config';
-import type { Overlays } from './context/types';
 import { RootNavigator } from './navigation/RootNavigator';
 import type { RouteName } from './navigation/routes';
-import { OverlayHost, useOverlays } from './overlay/OverlayHost';
+import { OverlayHost } from './overlay/OverlayHost';
 import { installPlatform } from './platform';
 import { initFirebase } from './platform/firebase';
 import { createPlatform } from './platform/install';
 import { PlatformHosts } from './platform/PlatformHosts';
-import {
-  ConnectivityProvider,
-  ConnectivityProviderContext,
-  useConnectivity,
-} from './provider/connectivity_provider';
-import { buildAppThemes } from './theme/app_themes';
+import { AppState } from './provider/app_state';
+import { useConnectivity } from './provider/connectivity_provider';
+import { NoInternetDialog } from './provider/no_internet_dialog';
+import { appThemes } from './theme/app_themes';
 import { appFonts } from './theme/fonts';
-import { ThemeNotifier, ThemeNotifierContext, useThemeNotifier } from './theme/theme_notifier';
+import { ThemeFade } from './theme/theme_fade';
+import { useThemeNotifier } from './theme/theme_notifier';
 
 // ---- start-up steps -------------------------------------------------------------------------
 
@@ -168,33 +166,7 @@ function AppRoot() {
   );
 }
 
-// ---- app-wide state ---------------------------------------------------------------------------
-
-/** Provides ThemeNotifier and ConnectivityProvider for the app's lifetime (tests pass their own). */
-export function AppState({
-  children,
-  themeNotifier,
-  connectivity,
-}: {
-  children: ReactNode;
-  themeNotifier?: ThemeNotifier;
-  connectivity?: ConnectivityProvider;
-}) {
-  const [theme] = useState(() => themeNotifier ?? new ThemeNotifier());
-  const [online] = useState(() => connectivity ?? new ConnectivityProvider());
-  useEffect(() => () => online.dispose(), [online]);
-  return (
-    <ThemeNotifierContext.Provider value={theme}>
-      <ConnectivityProviderContext.Provider value={online}>
-        {children}
-      </ConnectivityProviderContext.Provider>
-    </ThemeNotifierContext.Provider>
-  );
-}
-
 // ---- the root application object ---------------------------------------------------------------
-
-const THEME_FADE_MS = 200;
 
 export function MyApp({
   initialRouteName,
@@ -202,7 +174,7 @@ export function MyApp({
 }: { initialRouteName?: RouteName; safeAreaMetrics?: Metrics | null } = {}) {
   const { isDarkMode } = useThemeNotifier();
   const { isOnline } = useConnectivity();
-  const [themes] = useState(buildAppThemes);
+  const [themes] = useState(appThemes);
   const [fontsLoaded, fontError] = useFonts(appFonts);
   useEffect(() => {
     if (fontError) console.debug('Fonts could not be loaded', fontError);
@@ -226,70 +198,5 @@ export function MyApp({
         />
       </PaperProvider>
     </SafeAreaProvider>
-  );
-}
-
-export function _showNoInternetDialog(overlays: Overlays): Promise<unknown> {
-  return overlays.showDialog({
-    title: 'No Internet Connection',
-    text: 'Please check your internet connection and try again.',
-    buttons: [{ label: 'OK', value: true }],
-    dismissible: false,
-  });
-}
-
-/**
- * Re-evaluated on every build of the root (every connectivity report): one dialog per loss, never
- * stacked while it is up; OK or the connection's return allow the next loss to show it again.
- */
-function NoInternetDialog({ isOnline }: { isOnline: boolean }) {
-  const overlays = useOverlays();
-  const noInternetDialogShown = useRef(false);
-  useEffect(() => {
-    if (!isOnline && !noInternetDialogShown.current) {
-      void _showNoInternetDialog(overlays).then(() => {
-        noInternetDialogShown.current = false;
-      });
-      noInternetDialogShown.current = true;
-    } else if (isOnline && noInternetDialogShown.current) {
-      noInternetDialogShown.current = false;
-    }
-  });
-  return null;
-}
-
-/** The theme change fades: a veil in the old background colour fades out over the new theme. */
-function ThemeFade({
-  isDarkMode,
-  lightColor,
-  darkColor,
-}: {
-  isDarkMode: boolean;
-  lightColor: string;
-  darkColor: string;
-}) {
-  const opacity = useRef(new Animated.Value(0)).current;
-  const previous = useRef(isDarkMode);
-  const [veil, setVeil] = useState<string | null>(null);
-  useEffect(() => {
-    if (previous.current === isDarkMode) return;
-    previous.current = isDarkMode;
-    setVeil(isDarkMode ? lightColor : darkColor);
-    opacity.setValue(1);
-    const fade = Animated.timing(opacity, {
-      toValue: 0,
-      duration: THEME_FADE_MS,
-      useNativeDriver: Platform.OS !== 'web',
-    });
-    fade.start(({ finished }) => finished && setVeil(null));
-    return () => fade.stop();
-  }, [isDarkMode, lightColor, darkColor, opacity]);
-  if (!veil) return null;
-  return (
-    <Animated.View
-      pointerEvents="none"
-      testID="theme-fade"
-      style={[StyleSheet.absoluteFill, { backgroundColor: veil, opacity }]}
-    />
   );
 }

@@ -135,6 +135,15 @@ function flag(value: string | undefined): boolean {
   return value === '1' || value === 'true' || value === 'yes';
 }
 
+/** A positive number of seconds as milliseconds; unset → undefined (the default). */
+function seconds(name: string, value: string | undefined): number | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n <= 0)
+    throw new Error(`${name} must be a positive number of seconds`);
+  return n * 1000;
+}
+
 /** Options from the process environment (the documented QUILMO_* variables). */
 export function optionsFromEnv(env: NodeJS.ProcessEnv, repoRoot: string): ServerOptions {
   const port = env.PORT ? Number(env.PORT) : 8080;
@@ -162,6 +171,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv, repoRoot: string): Server
     maxDocumentBytes: env.QUILMO_MAX_DOCUMENT_MB
       ? Number(env.QUILMO_MAX_DOCUMENT_MB) * 1024 * 1024
       : undefined,
+    uploadTtlMs: seconds('QUILMO_UPLOAD_TTL_SECONDS', env.QUILMO_UPLOAD_TTL_SECONDS),
     logger: env.QUILMO_LOG !== '0',
   };
 }

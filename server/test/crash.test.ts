@@ -1,10 +1,10 @@
 import Database from 'better-sqlite3';
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { cardForm, chunkForm, lastCode, PDF, PNG, REGISTRATION, request } from './helpers';
+import { signUpByApi, spawnReferenceServer } from '../../e2e/support/reference_child';
+import { cardForm, chunkForm, PDF, PNG, request } from './helpers';
 
 // The server as its own process, killed with SIGKILL at chosen moments of a card save and an
 // upload, then started again on the same data: the database is intact, nothing it acknowledged
@@ -13,38 +13,14 @@ const KILLS = Number(process.env.CRASH_KILLS ?? 4);
 const repoRoot = path.resolve(__dirname, '..', '..');
 jest.setTimeout(60_000 + KILLS * 15_000);
 
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const s = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
-
 interface Running {
   base: string;
   child: ChildProcess;
 }
 
 async function start(dataDir: string): Promise<Running> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      QUILMO_DATA_DIR: dataDir,
-      QUILMO_DEV_OUTBOX: '1',
-      QUILMO_LOG: '0',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    child.stdout!.on('data', (d) => String(d).includes('listening') && resolve());
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  return { base: `http://127.0.0.1:${port}`, child };
+  const server = await spawnReferenceServer({ repoRoot, dataDir });
+  return { base: server.base.replace(/\/$/, ''), child: server.process };
 }
 
 function kill(r: Running): Promise<void> {
@@ -131,16 +107,7 @@ it(`keeps the data whole over ${KILLS} kills during card saves and uploads`, asy
   const figures = { kills: 0, restarts: 0, savesAcked: 0, chunksAcked: 0 };
   let server = await start(dataDir);
   try {
-    const email = `crash-${Date.now()}@example.com`;
-    await request(server.base, '/api/register', { form: { ...REGISTRATION, email } });
-    const code = await lastCode(
-      {
-        outbox: async () => (await request(server.base, '/dev/outbox')).body.mails,
-      } as never,
-      email,
-    );
-    const token = (await request(server.base, '/api/verify', { form: { email, code } })).body.data
-      .token as string;
+    const token = await signUpByApi(`${server.base}/`, `crash-${Date.now()}@example.com`);
 
     for (let k = 0; k < KILLS; k++) {
       const during = k % 2 === 0 ? 'card save' : 'upload';

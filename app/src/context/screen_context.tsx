@@ -18,12 +18,24 @@ import {
   type NavScope,
 } from '../navigation/navigator';
 import { useOverlays } from '../overlay/OverlayHost';
-import type { ScreenContext } from './types';
+import type { RouteArgs } from '../navigation/args';
+import type { RouteName } from '../navigation/routes';
+import type { Navigator, ScreenContext } from './types';
 
 export type { ScreenContext } from './types';
 
+/**
+ * What shows a screen outside the route table (a screen rendered on its own, as the UI tests do):
+ * the navigator the screen acts on and where its back result goes.
+ */
+export interface ScreenHost {
+  nav: Navigator;
+  setBackResult(value: unknown): void;
+}
+
 interface ScreenScope extends NavScope {
   args: unknown;
+  host?: ScreenHost;
 }
 
 /** Provided by the route table around every registered screen. */
@@ -41,24 +53,31 @@ export function useScreenContext(): ScreenContext {
   }, []);
   const routeKey = scope?.routeKey;
   const id = scope?.id;
+  const hostNav = scope?.host?.nav;
   const nav = useMemo(
-    () => (routeKey && id ? createNavigator({ routeKey, id }) : rootNavigator),
-    [routeKey, id],
+    () => hostNav ?? (routeKey && id ? createNavigator({ routeKey, id }) : rootNavigator),
+    [hostNav, routeKey, id],
   );
   return useMemo(() => ({ mounted: () => mountedRef.current, nav, overlays }), [nav, overlays]);
 }
 
-/** The arguments the screen was opened with (undefined when opened by URL or without any). */
-export function useScreenArgs<T = unknown>(): T | undefined {
-  return useContext(ScreenScopeContext)?.args as T | undefined;
+/**
+ * The arguments the screen was opened with, as route N takes them (undefined when opened by URL
+ * or without any): `useScreenArgs<'SettingEmailChange'>()`.
+ */
+export function useScreenArgs<N extends RouteName>(): RouteArgs[N] | undefined {
+  return useContext(ScreenScopeContext)?.args as RouteArgs[N] | undefined;
 }
 
 /** The value handed back when the user leaves by back (gesture, hardware key, back arrow). */
 export function useBackResult(value: unknown): void {
-  const id = useContext(ScreenScopeContext)?.id;
+  const scope = useContext(ScreenScopeContext);
+  const id = scope?.id;
+  const host = scope?.host;
   useEffect(() => {
-    if (id) setBackResult(id, value);
-  }, [id, value]);
+    if (host) host.setBackResult(value);
+    else if (id) setBackResult(id, value);
+  }, [host, id, value]);
 }
 
 /**

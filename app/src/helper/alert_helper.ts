@@ -2,7 +2,6 @@ import type { ScreenContext, SnackBarRequest } from '../context/types';
 import { redirectToLogInPage } from './route/redirect_route';
 
 const snackBarMs = 3000;
-const red = '#F44336';
 
 export function errorSnackBar(text: string | null | undefined): SnackBarRequest {
   return { text: text ?? '', kind: 'error', durationMs: snackBarMs };
@@ -53,7 +52,7 @@ export async function showConfirmDialog(
     text: message,
     buttons: [
       { label: 'Cancel', value: false },
-      { label: confirmText, value: true, color: red },
+      { label: confirmText, value: true, tone: 'danger' },
     ],
     dismissible: false,
   });

@@ -1,46 +1,10 @@
 import { settings } from '../config';
 import type { ScreenContext } from '../context/types';
-import { platform, SocketError } from '../platform';
-import { errorMessage } from './request';
+import { platform } from '../platform';
+import { exceptionText, isSocketError } from './error_text';
 
 // The connectivity guard: check the connection, probe the internet, run the action, and turn a
 // failure into the one dialog the user sees.
-
-const socketCodes = new Set([
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'ECONNABORTED',
-  'EHOSTUNREACH',
-  'ENETUNREACH',
-  'ENETDOWN',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'EPIPE',
-  'ETIMEDOUT',
-  'UND_ERR_SOCKET',
-  'UND_ERR_CONNECT_TIMEOUT',
-]);
-
-/** Whether the error means the connection itself failed (rather than the server or the app). */
-export function isSocketError(error: unknown, depth = 0): boolean {
-  if (error instanceof SocketError) return true;
-  const message = errorMessage(error);
-  if (message === null || depth > 4) return false;
-  const { name, code, cause } = error as { name?: unknown; code?: unknown; cause?: unknown };
-  if (name === 'SocketError') return true;
-  if (typeof code === 'string' && socketCodes.has(code)) return true;
-  if (cause !== undefined && cause !== error && isSocketError(cause, depth + 1)) return true;
-  // What fetch raises for a network failure: Node, browsers, React Native.
-  return (
-    name === 'TypeError' &&
-    /fetch failed|Failed to fetch|Network request failed|NetworkError/i.test(message)
-  );
-}
-
-/** The text of a failure as the error dialog shows it. */
-export function exceptionText(error: unknown): string {
-  return `Exception: ${errorMessage(error) ?? String(error)}`;
-}
 
 async function hasInternet(): Promise<boolean> {
   try {

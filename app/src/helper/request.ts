@@ -1,6 +1,7 @@
 import { settings } from '../config';
 import { isJsonObject, type JsonObject } from '../model/json_value';
 import { readToken as getLoginToken } from './auth/session_token';
+import { describeError } from './error_text';
 import { httpHeaders, httpHeadersDio, httpPostHeaders } from './service';
 
 // The one frame every request function goes through: token, URL, headers, status → result.
@@ -31,15 +32,21 @@ export interface RequestOptions {
   /** Form fields (application/x-www-form-urlencoded), in the given order. */
   form?: Record<string, string> | [string, string][];
   json?: unknown;
-  multipart?: FormData;
+  /** Built inside the frame (after the token check), so a failure to build is a local failure. */
+  multipart?: FormData | (() => FormData | Promise<FormData>);
   /** Default "httpHeaders". Ignored when `auth` is false. */
   headers?: HeaderSetName;
   /** Added after the header set (e.g. a request's own Accept). */
   extraHeaders?: Record<string, string>;
   /** Default true: read the token and stop with the 401 result when there is none. */
   auth?: boolean;
-  /** What follows "Request failed with status: " for an unexpected status. Default "status". */
-  failureText?: 'status' | 'body';
+  /** Sent in place of the stored token (a sign-in that has just received its own). */
+  token?: string;
+  /**
+   * The text of an unexpected status: "Request failed with status: " + the status ("status", the
+   * default) or the whole body ("body") + "."; or a text of the request's own.
+   */
+  failureText?: 'status' | 'body' | ((reply: FrameReply) => string);
   /** Defaults of a refusal (200 with "success" not true): "Error" / "Something went wrong". */
   refusalTitle?: string;
   refusalText?: string;
@@ -57,16 +64,34 @@ export interface RequestOptions {
    * body's "data". May throw: that counts as a local failure.
    */
   onSuccess?: (body: JsonObject) => RequestResult | Promise<RequestResult>;
+  /**
+   * Looks at every reply before the status rules; a result returned here is the request's.
+   * `resend` sends the same request (body, headers, settings) to another URL.
+   */
+  onReply?: (
+    reply: FrameReply,
+    resend: (url: string) => Promise<FrameReply>,
+  ) => RequestResult | undefined | Promise<RequestResult | undefined>;
   redirect?: RequestRedirect;
-  /** Per phase (the reply, then its body); default the frame's `settings.requestTimeoutMs`. */
+  /**
+   * Allowed for each phase: until the reply's headers arrive, then again for its body. Default
+   * `settings.requestTimeoutMs`.
+   */
   timeoutMs?: number;
   signal?: AbortSignal;
+  /** Default: the global fetch. */
+  fetch?: typeof fetch;
 }
 
-/** The card save's own time-out per phase: two large pictures over a slow link take minutes. */
-export const CARD_SAVE_TIMEOUT_MS = 300_000;
-/** The same for one upload chunk of up to 5 MiB. */
-export const UPLOAD_CHUNK_TIMEOUT_MS = 300_000;
+/** A reply as the frame read it. */
+export interface FrameReply {
+  /** 0 for an opaque reply (the browser's answer to redirect "manual"). */
+  status: number;
+  statusText: string;
+  type: ResponseType;
+  headers: Headers;
+  text: string;
+}
 
 export class RequestTimeoutError extends Error {
   constructor(ms: number) {
@@ -89,45 +114,6 @@ export function withinTime<T>(work: Promise<T>, ms: number, abort?: AbortControl
     }, ms);
   });
   return Promise.race([work, late]).finally(() => clearTimeout(timer));
-}
-
-export interface FetchedText {
-  status: number;
-  statusText: string;
-  headers: Headers;
-  text: string;
-}
-
-/**
- * One exchange: the reply and then its whole body as text, each within `timeoutMs`. Rejects on
- * a transport failure or a time-out; never stays pending.
- */
-export async function fetchText(
-  url: string,
-  init: RequestInit & { timeoutMs?: number },
-): Promise<FetchedText> {
-  const { timeoutMs = settings.requestTimeoutMs, signal, ...rest } = init;
-  const controller = new AbortController();
-  const onAbort = () => controller.abort(signal?.reason);
-  if (signal?.aborted) onAbort();
-  signal?.addEventListener('abort', onAbort);
-  try {
-    const response = await withinTime(
-      fetch(url, { ...rest, signal: controller.signal }),
-      timeoutMs,
-      controller,
-    );
-    const body = response.text();
-    const text = await withinTime(body, timeoutMs, controller);
-    return {
-      status: response.status,
-      statusText: response.statusText,
-      headers: response.headers,
-      text,
-    };
-  } finally {
-    signal?.removeEventListener('abort', onAbort);
-  }
 }
 
 export const unauthorizedTitle = 'Unauthorized';
@@ -164,28 +150,6 @@ export function headerSet(name: HeaderSetName, token: string): Record<string, st
   }
 }
 
-/** Error-like across realms (fetch errors in Node come from another realm than jest's). */
-export function errorMessage(error: unknown): string | null {
-  if (typeof error === 'object' && error !== null) {
-    const message = (error as { message?: unknown }).message;
-    if (typeof message === 'string') return message;
-  }
-  return null;
-}
-
-/** A failure's description for the user: the message, with the transport's cause when known. */
-export function describeError(error: unknown): string {
-  const message = errorMessage(error);
-  if (message === null) return String(error);
-  if (message === '') {
-    const name = (error as { name?: unknown }).name;
-    return typeof name === 'string' && name !== '' ? name : 'Unknown error';
-  }
-  const cause = (error as { cause?: unknown }).cause;
-  const causeText = typeof cause === 'string' ? cause : (errorMessage(cause) ?? '');
-  return causeText && !message.includes(causeText) ? `${message} (${causeText})` : message;
-}
-
 /** A dialog text from a reply value; absent, blank or unprintable values take the fallback. */
 function textOr(value: unknown, fallback: string): string {
   if (value === undefined || value === null) return fallback;
@@ -215,7 +179,7 @@ export async function request(options: RequestOptions): Promise<RequestResult> {
   try {
     const headers: Record<string, string> = {};
     if (options.auth !== false) {
-      const token = await getLoginToken();
+      const token = options.token ?? (await getLoginToken());
       // An empty token is still sent; only a missing one stops here.
       if (token == null) return unauthorized();
       Object.assign(headers, headerSet(options.headers ?? 'httpHeaders', token));
@@ -224,7 +188,8 @@ export async function request(options: RequestOptions): Promise<RequestResult> {
 
     let body: BodyInit | undefined;
     if (options.multipart) {
-      body = options.multipart;
+      body =
+        typeof options.multipart === 'function' ? await options.multipart() : options.multipart;
       // fetch writes the multipart Content-Type itself, with the boundary.
       for (const key of Object.keys(headers)) {
         if (key.toLowerCase() === 'content-type') delete headers[key];
@@ -238,45 +203,108 @@ export async function request(options: RequestOptions): Promise<RequestResult> {
       headers['Content-Type'] = 'application/x-www-form-urlencoded';
     }
 
-    const response = await fetchText(buildUrl(options.path, options.query), {
-      method: options.method ?? 'GET',
-      headers,
-      body,
-      redirect: options.redirect,
-      signal: options.signal,
-      timeoutMs: options.timeoutMs,
-    });
-    const text = response.text;
-
-    if (response.status === 200) {
-      const decoded = decodeObject(text);
-      if (decoded.success === true) {
-        return options.onSuccess
-          ? await options.onSuccess(decoded)
-          : { status: true, data: decoded.data };
-      }
-      const data = decoded.data;
-      if (!isJsonObject(data) && !options.refusalWithoutData) {
-        throw new Error('The refusal carries no "data" object');
-      }
-      const details = isJsonObject(data) ? data : {};
-      return {
-        status: false,
-        title: textOr(details.title, options.refusalTitle ?? 'Error'),
-        text: textOr(details.text, options.refusalText ?? 'Something went wrong'),
-        ...options.refusalExtras?.(details),
-        code: 200,
-      };
-    }
-    if (response.status === 401) return unauthorized();
-    const detail = options.failureText === 'body' ? text : String(response.status);
-    return {
-      status: false,
-      title: 'Error',
-      text: `Request failed with status: ${detail}.`,
-      code: response.status,
-    };
+    const send = (url: string) =>
+      sendOnce(options.fetch ?? fetch, url, {
+        method: options.method ?? 'GET',
+        headers,
+        body,
+        redirect: options.redirect,
+        signal: options.signal,
+        timeoutMs: options.timeoutMs,
+      });
+    const reply = await send(buildUrl(options.path, options.query));
+    const own = await options.onReply?.(reply, send);
+    if (own) return own;
+    return await statusResult(reply, options, unauthorized);
   } catch (error) {
     return exceptionResult(error);
+  }
+}
+
+/** The status rules: 200 judged by "success", 401, any other status. May throw (local failure). */
+export async function statusResult(
+  reply: FrameReply,
+  options: Pick<
+    RequestOptions,
+    | 'onSuccess'
+    | 'refusalTitle'
+    | 'refusalText'
+    | 'refusalExtras'
+    | 'refusalWithoutData'
+    | 'failureText'
+  >,
+  unauthorized: () => RequestResult = unauthorizedResult,
+): Promise<RequestResult> {
+  if (reply.status === 200) {
+    const decoded = decodeObject(reply.text);
+    if (decoded.success === true) {
+      return options.onSuccess
+        ? await options.onSuccess(decoded)
+        : { status: true, data: decoded.data };
+    }
+    const data = decoded.data;
+    if (!isJsonObject(data) && !options.refusalWithoutData) {
+      throw new Error('The refusal carries no "data" object');
+    }
+    const details = isJsonObject(data) ? data : {};
+    return {
+      status: false,
+      title: textOr(details.title, options.refusalTitle ?? 'Error'),
+      text: textOr(details.text, options.refusalText ?? 'Something went wrong'),
+      ...options.refusalExtras?.(details),
+      code: 200,
+    };
+  }
+  if (reply.status === 401) return unauthorized();
+  const failure = options.failureText ?? 'status';
+  return {
+    status: false,
+    title: 'Error',
+    text:
+      typeof failure === 'function'
+        ? failure(reply)
+        : `Request failed with status: ${failure === 'body' ? reply.text : reply.status}.`,
+    // An opaque reply carries no status.
+    code: reply.status || 500,
+  };
+}
+
+interface SendInit {
+  method: Method;
+  headers: Record<string, string>;
+  body?: BodyInit;
+  redirect?: RequestRedirect;
+  signal?: AbortSignal;
+  timeoutMs?: number;
+}
+
+async function sendOnce(fetchFn: typeof fetch, url: string, init: SendInit): Promise<FrameReply> {
+  const ms = init.timeoutMs ?? settings.requestTimeoutMs;
+  const controller = new AbortController();
+  const onAbort = () => controller.abort(init.signal?.reason);
+  if (init.signal?.aborted) onAbort();
+  init.signal?.addEventListener('abort', onAbort);
+  try {
+    const response = await withinTime(
+      fetchFn(url, {
+        method: init.method,
+        headers: init.headers,
+        body: init.body,
+        redirect: init.redirect,
+        signal: controller.signal,
+      }),
+      ms,
+      controller,
+    );
+    const text = await withinTime(response.text(), ms, controller);
+    return {
+      status: response.status,
+      statusText: response.statusText,
+      type: response.type,
+      headers: response.headers,
+      text,
+    };
+  } finally {
+    init.signal?.removeEventListener('abort', onAbort);
   }
 }

@@ -1,7 +1,5 @@
 // The three header sets of authenticated requests.
 
-export type { RequestResult } from './request';
-
 export function httpHeaders(token: string): Record<string, string> {
   return { Authorization: `Bearer ${token}` };
 }

@@ -1,14 +1,9 @@
 import type { ReactNode } from 'react';
-import { useTheme } from 'react-native-paper';
-import type { ScreenContext } from '../context/types';
+import type { ScreenContext, SheetOptions } from '../context/types';
 import { ModalOption } from '../util/widget/modal_option';
 
 /** The sheet's items, or a builder that gets the sheet's close function for its tap actions. */
 export type OptionItems = ReactNode[] | ((close: () => void) => ReactNode[]);
-
-function ThemedModalOption({ title, items }: { title: string; items: ReactNode[] }) {
-  return <ModalOption isDark={useTheme().dark} title={title} items={items} />;
-}
 
 // Opens a sheet and hands back its close function at once (the sheet itself is built later, by
 // the overlay host).
@@ -16,19 +11,16 @@ function showOptionSheet(
   context: ScreenContext,
   title: string,
   items: OptionItems,
-  backdropColor?: string,
+  options?: SheetOptions,
 ): () => void {
   let close: (() => void) | null = null;
   let closeEarly = false;
-  context.overlays.showSheet(
-    (sheetClose) => {
-      close = sheetClose;
-      if (closeEarly) queueMicrotask(sheetClose);
-      const list = typeof items === 'function' ? items(sheetClose) : items;
-      return <ThemedModalOption title={title} items={list} />;
-    },
-    { backdropColor },
-  );
+  context.overlays.showSheet((sheetClose) => {
+    close = sheetClose;
+    if (closeEarly) queueMicrotask(sheetClose);
+    const list = typeof items === 'function' ? items(sheetClose) : items;
+    return <ModalOption title={title} items={list} />;
+  }, options);
   return () => {
     if (close) close();
     else closeEarly = true;
@@ -36,7 +28,7 @@ function showOptionSheet(
 }
 
 export function showCardOptionDialogBox(context: ScreenContext, items: OptionItems): () => void {
-  return showOptionSheet(context, 'Card Option', items, 'rgba(0, 0, 0, 0.54)');
+  return showOptionSheet(context, 'Card Option', items, { backdrop: 'scrim' });
 }
 
 export function showOptionDialogBox(context: ScreenContext, items: OptionItems): () => void {

@@ -11,6 +11,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import type { Navigator } from '../context/types';
+import type { ArgList, RouteResult } from './args';
 import type { RouteName } from './routes';
 
 /** What a route's params hold: the screen's arguments, untouched, and our result id. */
@@ -125,9 +126,9 @@ function fromScope<A extends NavigationAction>(action: A, scope?: NavScope): A |
 
 export function createNavigator(scope?: NavScope): Navigator {
   return {
-    push<R = unknown>(name: RouteName, args?: unknown): Promise<R | undefined> {
+    push<N extends RouteName>(name: N, ...[args]: ArgList<N>): Promise<RouteResult<N> | undefined> {
       const rid = newRid(name);
-      return new Promise<R | undefined>((resolve) => {
+      return new Promise((resolve) => {
         slots.set(rid, { resolve: resolve as (v: unknown) => void, hasResult: false, seen: false });
         if (!run(StackActions.push(name, { args, rid }))) {
           slots.delete(rid);
@@ -136,12 +137,12 @@ export function createNavigator(scope?: NavScope): Navigator {
       });
     },
 
-    replace(name: RouteName, args?: unknown): void {
+    replace<N extends RouteName>(name: N, ...[args]: ArgList<N>): void {
       const action = fromScope(StackActions.replace(name, { args, rid: newRid(name) }), scope);
       if (action) run(action);
     },
 
-    pushAndRemoveAll(name: RouteName, args?: unknown): void {
+    pushAndRemoveAll<N extends RouteName>(name: N, ...[args]: ArgList<N>): void {
       run(
         CommonActions.reset({
           index: 0,
@@ -162,6 +163,22 @@ export function createNavigator(scope?: NavScope): Navigator {
       slot.result = result;
       slot.hasResult = true;
       run(action);
+    },
+
+    closeThrough(name: RouteName, result?: unknown): boolean {
+      const state = rootState();
+      if (!state || (scope && !state.routes.some((r) => r.key === scope.routeKey))) return false;
+      const index = state.routes.findLastIndex((r) => r.name === name);
+      if (index < 0) return false;
+      // As with close(), the first route of the stack stays: only the screens above it go.
+      if (index >= 1) {
+        const slot = slotFor(routeId(state.routes[index]));
+        slot.result = result;
+        slot.hasResult = true;
+      }
+      const count = state.routes.length - Math.max(index, 1);
+      if (count > 0) run(StackActions.pop(count));
+      return true;
     },
 
     canGoBack(): boolean {

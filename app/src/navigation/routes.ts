@@ -30,6 +30,8 @@ export const unnamedRoutes = [
   'CardDetailScreen',
   'ShareQr',
   'DocQrScreen',
+  'CardLogList',
+  'DocLogList',
   'SettingProfileChange',
   'SettingEmailChange',
   'SettingEmailVerifyCode',

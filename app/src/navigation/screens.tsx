@@ -18,7 +18,7 @@ import { SettingPasswordChange } from '../screen/setting/setting_password_change
 import { SettingProfileChange } from '../screen/setting/setting_profile_change';
 import { SettingScreen } from '../screen/setting/setting_screen';
 import { WelcomeScreen } from '../screen/welcome_screen';
-import type { DocQrRouteArgs, DocQrScreenArgs } from './args';
+import type { DocQrScreenArgs } from './args';
 import type { RouteName } from './routes';
 import { useContext } from 'react';
 
@@ -27,7 +27,7 @@ const DocQrScreen = placeholder('DocQrScreen');
 /** "/doc_qr" by name: unpacks {"file", "docSetting"}; without arguments an empty area. */
 function DocQrRoute() {
   const scope = useContext(ScreenScopeContext);
-  const args = useScreenArgs<DocQrRouteArgs>();
+  const args = useScreenArgs<'/doc_qr'>();
   if (!scope || args === undefined || args === null)
     return <View style={{ flex: 1 }} testID="doc-qr-empty" />;
   const unpacked: DocQrScreenArgs = { file: args.file, setting: args.docSetting ?? null };
@@ -65,6 +65,8 @@ export const screens: Record<RouteName, ComponentType> = {
   CardDetailScreen: placeholder('CardDetailScreen'),
   ShareQr: placeholder('ShareQr'),
   DocQrScreen,
+  CardLogList: placeholder('CardLogList'),
+  DocLogList: placeholder('DocLogList'),
   SettingProfileChange,
   SettingEmailChange,
   SettingEmailVerifyCode,

@@ -1,21 +1,25 @@
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { Animated, BackHandler, PanResponder, Pressable, StyleSheet, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import type { SheetOptions } from '../context/types';
+import { useAppTheme } from '../theme/use_app_theme';
 
 const ENTER_MS = 250;
 /** A drag further down than this (or a fast fling) closes the sheet. */
 const CLOSE_DRAG = 80;
 
 interface Props {
-  backdropColor?: string;
+  backdrop?: SheetOptions['backdrop'];
+  /** false: neither the backdrop nor a drag closes it, and the back press runs onBack. */
+  dismissible?: boolean;
+  onBack?: () => void;
   onClose: () => void;
   children: ReactNode;
 }
 
 // A modal bottom sheet with a transparent body (the content draws its own background); tapping
 // the backdrop, dragging the sheet down or the system back closes it.
-export function BottomSheet({ backdropColor, onClose, children }: Props) {
-  const theme = useTheme();
+export function BottomSheet({ backdrop, dismissible = true, onBack, onClose, children }: Props) {
+  const { colors, paper } = useAppTheme();
   const offset = useRef(new Animated.Value(600)).current;
   const drag = useRef(new Animated.Value(0)).current;
 
@@ -26,23 +30,25 @@ export function BottomSheet({ backdropColor, onClose, children }: Props) {
   // The back press closes the sheet rather than the screen beneath it (newest listener first).
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      onClose();
+      if (onBack) onBack();
+      else if (dismissible) onClose();
       return true;
     });
     return () => subscription.remove();
-  }, [onClose]);
+  }, [onClose, onBack, dismissible]);
 
   const pan = useMemo(
     () =>
       PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
+        onMoveShouldSetPanResponder: (_e, g) =>
+          dismissible && g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
         onPanResponderMove: (_e, g) => drag.setValue(Math.max(0, g.dy)),
         onPanResponderRelease: (_e, g) => {
           if (g.dy > CLOSE_DRAG || g.vy > 1) onClose();
           else Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
         },
       }),
-    [drag, onClose],
+    [drag, onClose, dismissible],
   );
 
   return (
@@ -52,9 +58,9 @@ export function BottomSheet({ backdropColor, onClose, children }: Props) {
         accessibilityLabel="Close sheet"
         style={[
           StyleSheet.absoluteFill,
-          { backgroundColor: backdropColor ?? theme.colors.backdrop },
+          { backgroundColor: backdrop === 'scrim' ? colors.scrim : paper.colors.backdrop },
         ]}
-        onPress={onClose}
+        onPress={dismissible ? onClose : undefined}
       />
       <Animated.View
         testID="bottom-sheet"

@@ -10,8 +10,8 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 import type { Overlays, SnackBarRequest } from '../context/types';
 import { setToastPresenter, toastPresenterOrNull } from '../platform/shared/presenters';
-import { colors } from '../theme/palette';
 import { ThemeNotifierContext } from '../theme/theme_notifier';
+import { themedStyles, useAppTheme, type AppColors } from '../theme/use_app_theme';
 import { BottomSheet } from './BottomSheet';
 import { OverlayStore, type ModalEntry, type OverlayState } from './overlay_store';
 import { ProgressDialog } from './ProgressDialog';
@@ -27,15 +27,10 @@ export function useOverlays(): Overlays {
   return store;
 }
 
-// Material's own snack bar: dark grey whatever the theme.
-const DEFAULT_SNACK_BACKGROUND = '#323232';
-
-const snackBackground: Record<SnackBarRequest['kind'], string> = {
-  error: colors.red,
-  success: colors.green,
-  notice: colors.blue,
-  default: DEFAULT_SNACK_BACKGROUND,
-};
+// 'default' is Material's own snack bar: dark grey whatever the theme.
+function snackBackground(kind: SnackBarRequest['kind'], colors: AppColors): string {
+  return kind === 'default' ? colors.snackBar.plain : colors.snackBar[kind];
+}
 
 // Mounted once at the root, inside the Paper provider: dialogs, progress dialogs and sheets in
 // one stack (newest on top), the snack bar queue, toasts and the modal loading overlay.
@@ -44,6 +39,8 @@ export function OverlayHost({ children }: { children: ReactNode }) {
   const state = useSyncExternalStore(store.subscribe, store.getState);
   // Portal content renders at Paper's host, outside this subtree: carry our contexts across.
   const notifier = useContext(ThemeNotifierContext);
+  const { colors } = useAppTheme();
+  const styles = useStyles();
 
   // Set while rendering so the children's mount effects can already use them.
   overlaysRef.current = store;
@@ -91,7 +88,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
             )}
             {state.loading && (
               <View testID="loading-overlay" style={styles.loading}>
-                <ActivityIndicator size="large" color={colors.white} />
+                <ActivityIndicator size="large" color={colors.loadingOverlay.spinner} />
               </View>
             )}
           </OverlaysContext.Provider>
@@ -102,10 +99,16 @@ export function OverlayHost({ children }: { children: ReactNode }) {
 }
 
 function ModalView({ entry }: { entry: ModalEntry }) {
+  const { colors } = useAppTheme();
   if (entry.kind === 'progress') return <ProgressDialog text={entry.text} />;
   if (entry.kind === 'sheet') {
     return (
-      <BottomSheet backdropColor={entry.backdropColor} onClose={entry.close}>
+      <BottomSheet
+        backdrop={entry.options.backdrop}
+        dismissible={entry.options.dismissible ?? true}
+        onBack={entry.options.onBack}
+        onClose={entry.close}
+      >
         {entry.render(entry.close) as ReactNode}
       </BottomSheet>
     );
@@ -120,28 +123,36 @@ function ModalView({ entry }: { entry: ModalEntry }) {
       testID="overlay-dialog"
     >
       {request.title !== undefined && <Dialog.Title>{request.title}</Dialog.Title>}
-      {request.text !== undefined && (
-        <Dialog.Content>
-          <Text variant="bodyMedium">{request.text}</Text>
-        </Dialog.Content>
+      {entry.kind === 'custom' ? (
+        (entry.request.render(entry.answer) as ReactNode)
+      ) : (
+        <>
+          {entry.request.text !== undefined && (
+            <Dialog.Content>
+              <Text variant="bodyMedium">{entry.request.text}</Text>
+            </Dialog.Content>
+          )}
+          <Dialog.Actions>
+            {entry.request.buttons.map((button, i) => (
+              <Button
+                key={i}
+                mode={button.raised ? 'contained' : 'text'}
+                textColor={button.tone === 'danger' ? colors.danger : undefined}
+                onPress={() => entry.answer(button.value)}
+              >
+                {button.label}
+              </Button>
+            ))}
+          </Dialog.Actions>
+        </>
       )}
-      <Dialog.Actions>
-        {request.buttons.map((button, i) => (
-          <Button
-            key={i}
-            mode={button.raised ? 'contained' : 'text'}
-            textColor={button.color}
-            onPress={() => answer(button.value)}
-          >
-            {button.label}
-          </Button>
-        ))}
-      </Dialog.Actions>
     </Dialog>
   );
 }
 
 function SnackBarView({ state }: { state: OverlayState }) {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const snack = state.snack;
   if (!snack) return null;
   const { request } = snack;
@@ -153,12 +164,12 @@ function SnackBarView({ state }: { state: OverlayState }) {
       // The store owns the timing; Paper only animates.
       duration={Number.POSITIVE_INFINITY}
       onDismiss={() => {}}
-      style={{ backgroundColor: snackBackground[request.kind] }}
+      style={{ backgroundColor: snackBackground(request.kind, colors) }}
       action={
         request.action
           ? {
               label: request.action.label,
-              textColor: colors.white,
+              textColor: colors.snackBar.action,
               onPress: request.action.onPress,
             }
           : undefined
@@ -169,9 +180,9 @@ function SnackBarView({ state }: { state: OverlayState }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   fill: { flex: 1 },
-  snackText: { color: colors.white },
+  snackText: { color: colors.snackBar.text },
   toastWrap: {
     position: 'absolute',
     left: 24,
@@ -180,8 +191,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   toast: {
-    backgroundColor: 'rgba(60, 60, 60, 0.92)',
-    color: colors.white,
+    backgroundColor: colors.toast.background,
+    color: colors.toast.text,
     paddingHorizontal: 16,
     paddingVertical: 10,
     borderRadius: 20,
@@ -193,8 +204,8 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    backgroundColor: colors.loadingOverlay.backdrop,
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

@@ -1,4 +1,11 @@
-import type { DialogRequest, Overlays, ProgressHandle, SnackBarRequest } from '../context/types';
+import type {
+  CustomDialogRequest,
+  DialogRequest,
+  Overlays,
+  ProgressHandle,
+  SheetOptions,
+  SnackBarRequest,
+} from '../context/types';
 import { platform, type Toasts } from '../platform';
 
 // Overlay state kept outside React so the Overlays functions stay stable and can be called from
@@ -17,12 +24,18 @@ export type ModalEntry =
       request: DialogRequest<unknown>;
       answer: (value: unknown) => void;
     }
+  | {
+      kind: 'custom';
+      id: number;
+      request: CustomDialogRequest<unknown>;
+      answer: (value?: unknown) => void;
+    }
   | { kind: 'progress'; id: number; text: string; close: () => void }
   | {
       kind: 'sheet';
       id: number;
       render: (close: () => void) => unknown;
-      backdropColor?: string;
+      options: SheetOptions;
       close: () => void;
     };
 
@@ -56,17 +69,20 @@ export class OverlayStore implements Overlays {
   };
 
   showDialog = <T>(request: DialogRequest<T>): Promise<T | undefined> =>
-    new Promise<T | undefined>((resolve) => {
-      const id = this.nextId++;
-      this.pushModal({
-        kind: 'dialog',
-        id,
-        request: request as DialogRequest<unknown>,
-        answer: (value) => {
-          if (this.removeModal(id)) resolve(value as T | undefined);
-        },
-      });
-    });
+    this.openAnswered<T>((id, answer) => ({
+      kind: 'dialog',
+      id,
+      request: request as DialogRequest<unknown>,
+      answer,
+    }));
+
+  showCustomDialog = <T>(request: CustomDialogRequest<T>): Promise<T | undefined> =>
+    this.openAnswered<T>((id, answer) => ({
+      kind: 'custom',
+      id,
+      request: request as CustomDialogRequest<unknown>,
+      answer,
+    }));
 
   showProgress = (text: string): ProgressHandle => {
     const id = this.nextId++;
@@ -77,12 +93,12 @@ export class OverlayStore implements Overlays {
     return { close };
   };
 
-  showSheet = (render: (close: () => void) => unknown, options?: { backdropColor?: string }) => {
+  showSheet = (render: (close: () => void) => unknown, options: SheetOptions = {}) => {
     const id = this.nextId++;
     const close = () => {
       this.removeModal(id);
     };
-    this.pushModal({ kind: 'sheet', id, render, backdropColor: options?.backdropColor, close });
+    this.pushModal({ kind: 'sheet', id, render, options, close });
   };
 
   showSnackBar = (request: SnackBarRequest): void => {
@@ -150,6 +166,20 @@ export class OverlayStore implements Overlays {
   private clearSnackTimer(): void {
     if (this.snackTimer) clearTimeout(this.snackTimer);
     this.snackTimer = null;
+  }
+
+  /** Opens a modal that resolves once, with its first answer, and closes with it. */
+  private openAnswered<T>(
+    entry: (id: number, answer: (value?: unknown) => void) => ModalEntry,
+  ): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const id = this.nextId++;
+      this.pushModal(
+        entry(id, (value) => {
+          if (this.removeModal(id)) resolve(value as T | undefined);
+        }),
+      );
+    });
   }
 
   private pushModal(entry: ModalEntry): void {

@@ -11,15 +11,15 @@ import { createDatePicker } from './native/date_picker';
 import { createDirectories, createFileOpener, createFileSystem } from './native/files';
 import { createCameraScanner, createFilePicker, createGalleryPicker } from './native/media';
 import { createConnectivityMonitor, createInternetProbe } from './native/network';
+import { createMultipartClient } from './native/multipart';
 import { createNfcTagWriter } from './native/nfc';
 import { createNativePreferences, createSecureTokenStore } from './native/storage';
 import { createStillImageDecoder } from './shared/image_decoder';
-import { createQrDecoder } from './shared/qr_decoder';
+import { createNativeQrDecoder } from './native/qr_decoder';
 import type { Platform } from './types';
 
 /** The phone build's platform: Expo modules behind the ports. */
 export function createPlatform(): Platform {
-  const fileOpener = createFileOpener();
   return {
     preferences: createNativePreferences(),
     secureStore: createSecureTokenStore(),
@@ -28,11 +28,12 @@ export function createPlatform(): Platform {
     camera: createCameraScanner(),
     gallery: createGalleryPicker(),
     imageDecoder: createStillImageDecoder(),
-    qrDecoder: createQrDecoder(),
+    qrDecoder: createNativeQrDecoder(),
     nfc: createNfcTagWriter(),
-    contacts: createContactsStore(fileOpener),
+    contacts: createContactsStore(),
     filePicker: createFilePicker(),
-    fileOpener,
+    fileOpener: createFileOpener(),
+    multipart: createMultipartClient(),
     directories: createDirectories(),
     files: createFileSystem(),
     clipboard: createClipboard(),

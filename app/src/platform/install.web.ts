@@ -1,4 +1,3 @@
-import { createQrDecoder } from './shared/qr_decoder';
 import type { Platform } from './types';
 import { createWebGoogleAuth, createWebAuthSession } from './web/auth';
 import { createWebContactsStore } from './web/contacts';
@@ -10,7 +9,9 @@ import {
   createWebImageDecoder,
 } from './web/media';
 import { createWebConnectivityMonitor, createWebInternetProbe } from './web/network';
+import { createWebMultipartClient } from './web/multipart';
 import { createWebNfcTagWriter } from './web/nfc';
+import { createWebQrDecoder } from './web/qr_decoder';
 import { createWebPreferences, createWebTokenStore } from './web/storage';
 import {
   createWebClipboard,
@@ -31,11 +32,12 @@ export function createPlatform(): Platform {
     camera: createWebCameraScanner(),
     gallery: createWebGalleryPicker(),
     imageDecoder: createWebImageDecoder(),
-    qrDecoder: createQrDecoder(),
+    qrDecoder: createWebQrDecoder(),
     nfc: createWebNfcTagWriter(),
     contacts: createWebContactsStore(),
     filePicker: createWebFilePicker(),
     fileOpener: createWebFileOpener(),
+    multipart: createWebMultipartClient(),
     directories: createWebDirectories(),
     files: createWebFileSystem(),
     clipboard: createWebClipboard(),

@@ -1,6 +1,9 @@
 // In-memory stores and scriptable fakes of every port, for tests in plain Node and in the UI
 // project. No React Native imports here.
 
+import { promises as fsp } from 'node:fs';
+import { dirname } from 'node:path';
+
 import type {
   AppLifecycle,
   AppLifecycleState,
@@ -11,39 +14,45 @@ import type {
   ContactsStore,
   DatePicker,
   DecodedImage,
+  DeviceContact,
   Directories,
   DownloadProgress,
+  DownloadResult,
   FileOpener,
+  FileOpenResult,
   FilePicker,
   FileSystem,
+  FileTypes,
   GalleryPicker,
   GoogleAuth,
   GoogleSignInResult,
   ImageDecoder,
   InternetProbe,
+  LocalFile,
+  MultipartClient,
+  NewContact,
+  NdefRecord,
+  NfcAvailability,
+  NfcTag,
   NfcTagWriter,
   PackageInfo,
   PickedFile,
   Platform,
+  PostReply,
+  PostRequest,
   PreferencesBackend,
   PrefValue,
   QrDecoder,
   SecureTokenStore,
+  SequentialReader,
   Toasts,
   UrlLauncher,
   WebAuthResult,
   WebAuthSession,
 } from './types';
+import { FileWriteError } from './types';
 import { toastPresenterOrNull } from './shared/presenters';
-import type {
-  DialogRequest,
-  Navigator,
-  Overlays,
-  ProgressHandle,
-  ScreenContext,
-  SnackBarRequest,
-} from '../context/types';
-import type { RouteName } from '../navigation/routes';
+import { eachPiece, fetchIf200, postWith, streamOfPieces } from './shared/transfer';
 
 export class MemoryPreferencesBackend implements PreferencesBackend {
   readonly values: Map<string, PrefValue>;
@@ -146,9 +155,9 @@ export class FakeGalleryPicker implements GalleryPicker {
 
 export class FakeFilePicker implements FilePicker {
   readonly answers = new ScriptedQueue<PickedFile>();
-  readonly calls: string[][] = [];
-  async pickFile(mimeTypes: string[]): Promise<PickedFile | null> {
-    this.calls.push(mimeTypes);
+  readonly calls: FileTypes[] = [];
+  async pickFile(types: FileTypes): Promise<PickedFile | null> {
+    this.calls.push(types);
     return this.answers.next();
   }
 }
@@ -165,6 +174,8 @@ export class FakeImageDecoder implements ImageDecoder {
 
 export class FakeQrDecoder implements QrDecoder {
   result: string | null = null;
+  /** Absent by default, like a platform without a file reader of its own. */
+  decodeFile?: QrDecoder['decodeFile'];
   readonly decoded: DecodedImage[] = [];
   async decode(image: DecodedImage): Promise<string | null> {
     this.decoded.push(image);
@@ -172,85 +183,109 @@ export class FakeQrDecoder implements QrDecoder {
   }
 }
 
+/** Each step scriptable; `steps` records the calls in order. */
 export class FakeNfcTagWriter implements NfcTagWriter {
-  supported = true;
-  enabled = true;
-  /** When set, the next write rejects with it. */
+  availabilityResult: NfcAvailability | Error = 'available';
+  /** The next poll's tag or failure; 'wait' keeps it waiting for presentTag() or failPoll(). */
+  pollResult: NfcTag | Error | 'wait' = { id: 'tag-1' };
+  writable: boolean | Error = true;
   writeError: Error | null = null;
-  /** When true, a write waits for presentTag() (or its time-out, or cancel). */
-  waitForTag = false;
-  readonly written: string[] = [];
-  cancels = 0;
-  private pending: { resolve: () => void; reject: (e: Error) => void } | null = null;
+  readonly steps: string[] = [];
+  readonly pollTimeouts: number[] = [];
+  readonly written: NdefRecord[][] = [];
+  readonly finished: ({ success?: string; error?: string } | undefined)[] = [];
+  private pending: { resolve: (tag: NfcTag) => void; reject: (e: Error) => void } | null = null;
 
-  async isSupported(): Promise<boolean> {
-    return this.supported;
+  async availability(): Promise<NfcAvailability> {
+    this.steps.push('availability');
+    if (this.availabilityResult instanceof Error) throw this.availabilityResult;
+    return this.availabilityResult;
   }
-  async isEnabled(): Promise<boolean> {
-    return this.enabled;
+  poll(timeoutMs: number): Promise<NfcTag> {
+    this.steps.push('poll');
+    this.pollTimeouts.push(timeoutMs);
+    const result = this.pollResult;
+    if (result instanceof Error) return Promise.reject(result);
+    if (result !== 'wait') return Promise.resolve(result);
+    return new Promise<NfcTag>((resolve, reject) => (this.pending = { resolve, reject }));
   }
-  writeUri(uri: string, timeoutMs: number): Promise<void> {
-    if (this.writeError) {
-      const error = this.writeError;
-      this.writeError = null;
-      return Promise.reject(error);
-    }
-    if (!this.waitForTag) {
-      this.written.push(uri);
-      return Promise.resolve();
-    }
-    return new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.pending = null;
-        reject(new Error('Timed out waiting for a tag'));
-      }, timeoutMs);
-      this.pending = {
-        resolve: () => {
-          clearTimeout(timer);
-          this.written.push(uri);
-          resolve();
-        },
-        reject: (e) => {
-          clearTimeout(timer);
-          reject(e);
-        },
-      };
-    });
+  /** A tag comes near while a poll waits. */
+  presentTag(tag: NfcTag = { id: 'tag-1' }): void {
+    this.settle()?.resolve(tag);
   }
-  /** A tag comes near the phone while a write waits. */
-  presentTag(): void {
+  failPoll(error: Error): void {
+    this.settle()?.reject(error);
+  }
+  get polling(): boolean {
+    return this.pending !== null;
+  }
+  async isNdefWritable(_tag: NfcTag): Promise<boolean> {
+    this.steps.push('isNdefWritable');
+    if (this.writable instanceof Error) throw this.writable;
+    return this.writable;
+  }
+  async writeNdef(_tag: NfcTag, records: NdefRecord[]): Promise<void> {
+    this.steps.push('writeNdef');
+    if (this.writeError) throw this.writeError;
+    this.written.push(records);
+  }
+  async finish(message?: { success?: string; error?: string }): Promise<void> {
+    this.steps.push('finish');
+    this.finished.push(message);
+    // Like the platforms: ending the exchange ends a poll that still waits.
+    this.settle()?.reject(new Error('NFC session ended'));
+  }
+  private settle() {
     const pending = this.pending;
     this.pending = null;
-    pending?.resolve();
-  }
-  async cancel(): Promise<void> {
-    this.cancels += 1;
-    const pending = this.pending;
-    this.pending = null;
-    pending?.reject(new Error('Cancelled'));
+    return pending;
   }
 }
 
 export class FakeContactsStore implements ContactsStore {
   permission = true;
-  addError: Error | null = null;
-  readonly added: { vcardUri: string; vcardText: string }[] = [];
+  /** What listContacts() gives. */
+  contacts: DeviceContact[] = [];
+  /** The id insertContact() hands back ("" means not stored), or an error to throw. */
+  insertResult: string | Error = 'contact-1';
+  readonly inserted: NewContact[] = [];
+  readonly shownIds: string[] = [];
+  lists = 0;
   async requestPermission(): Promise<boolean> {
     return this.permission;
   }
-  async addFromVCard(vcardUri: string, vcardText: string): Promise<void> {
-    if (this.addError) throw this.addError;
-    this.added.push({ vcardUri, vcardText });
+  async listContacts(): Promise<DeviceContact[]> {
+    this.lists += 1;
+    return this.contacts;
+  }
+  async insertContact(contact: NewContact): Promise<string> {
+    if (this.insertResult instanceof Error) throw this.insertResult;
+    this.inserted.push(contact);
+    return this.insertResult;
+  }
+  async openContact(id: string): Promise<void> {
+    this.shownIds.push(id);
   }
 }
 
 export class FakeFileOpener implements FileOpener {
-  openError: Error | null = null;
+  /** What the next open() reports. */
+  result: FileOpenResult = { type: 'opened' };
   readonly opened: { uri: string; mimeType: string | null }[] = [];
-  async open(uri: string, mimeType: string | null): Promise<void> {
-    if (this.openError) throw this.openError;
+  async open(uri: string, mimeType: string | null): Promise<FileOpenResult> {
     this.opened.push({ uri, mimeType });
+    return this.result;
   }
+}
+
+/** File parts from the memory file system (or the picked Blob); sends with the real fetch. */
+export class FakeMultipartClient implements MultipartClient {
+  constructor(private readonly files: MemoryFileSystem) {}
+  async filePart(file: LocalFile, name: string, mimeType: string): Promise<Blob | null> {
+    const content = file.blob ?? this.files.files.get(file.uri);
+    return content ? new File([content as BlobPart], name, { type: mimeType }) : null;
+  }
+  fetch: typeof fetch = (input, init) => fetch(input, init);
 }
 
 export class FakeDirectories implements Directories {
@@ -265,11 +300,35 @@ export class FakeDirectories implements Directories {
   }
 }
 
-/** Files kept in memory; downloads go through the real fetch (e.g. to a scripted server). */
+/** What a fake's readers did, so tests can see one handle read front to back. */
+export interface ReaderRecord {
+  uri: string;
+  /** The length asked for by each read, in order. */
+  reads: number[];
+  closed: boolean;
+}
+
+/** A byte piece of a file as a fresh ArrayBuffer-backed array (fetch bodies want that). */
+function ownBytes(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+  const copy = new Uint8Array(bytes.length);
+  copy.set(bytes);
+  return copy;
+}
+
+const nodePost = postWith(fetch, streamOfPieces);
+
+function storeFailure(error: unknown): FileWriteError {
+  return new FileWriteError(error instanceof Error ? error.message : String(error));
+}
+
+/** Files kept in memory; downloads and posts go through the real fetch (e.g. to a scripted server). */
 export class MemoryFileSystem implements FileSystem {
   readonly files = new Map<string, Uint8Array>();
   readonly downloads: { url: string; path: string; headers: Record<string, string> }[] = [];
+  readonly readers: ReaderRecord[] = [];
   writeError: Error | null = null;
+  /** When set, every read of an open reader rejects with it. */
+  readError: Error | null = null;
 
   private read(uri: string): Uint8Array {
     const bytes = this.files.get(uri);
@@ -281,6 +340,9 @@ export class MemoryFileSystem implements FileSystem {
   }
   async size(uri: string): Promise<number> {
     return this.read(uri).length;
+  }
+  async exists(path: string): Promise<boolean> {
+    return this.files.has(path);
   }
   async writeBytes(path: string, bytes: Uint8Array): Promise<string> {
     if (this.writeError) throw this.writeError;
@@ -295,21 +357,155 @@ export class MemoryFileSystem implements FileSystem {
     path: string,
     headers: Record<string, string>,
     onProgress?: (p: DownloadProgress) => void,
-  ): Promise<string> {
+  ): Promise<DownloadResult> {
     this.downloads.push({ url, path, headers });
-    const response = await fetch(url, { headers });
-    if (!response.ok) throw new Error(`Download failed with status ${response.status}`);
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    const length = response.headers.get('content-length');
-    onProgress?.({ received: bytes.length, total: length === null ? null : Number(length) });
-    return this.writeBytes(path, bytes);
+    const { status, response } = await fetchIf200(fetch, url, headers);
+    if (!response) return { status, uri: null };
+    const parts: Uint8Array[] = [];
+    const length = await eachPiece(response, (piece) => void parts.push(piece), onProgress);
+    const bytes = new Uint8Array(length);
+    parts.reduce((at, piece) => (bytes.set(piece, at), at + piece.length), 0);
+    try {
+      return { status, uri: await this.writeBytes(path, bytes) };
+    } catch (error) {
+      throw storeFailure(error);
+    }
   }
   async remove(path: string): Promise<void> {
     this.files.delete(path);
   }
+  async openReader(uri: string): Promise<SequentialReader> {
+    const bytes = this.read(uri);
+    const record: ReaderRecord = { uri, reads: [], closed: false };
+    this.readers.push(record);
+    let position = 0;
+    return {
+      size: bytes.length,
+      read: async (length) => {
+        record.reads.push(length);
+        if (this.readError) throw this.readError;
+        const piece = ownBytes(bytes.subarray(position, position + length));
+        position += piece.length;
+        return piece;
+      },
+      close: async () => {
+        record.closed = true;
+      },
+    };
+  }
+  post(url: string, request: PostRequest): Promise<PostReply> {
+    return nodePost(url, request);
+  }
   /** Test helper: the text of a written file. */
   textOf(path: string): string {
     return new TextDecoder().decode(this.read(path));
+  }
+}
+
+/**
+ * Real files on the machine's disk (plain Node): readers hold one open handle and one piece at
+ * a time, downloads stream to disk. For tests and benches of large files.
+ */
+export class DiskFileSystem implements FileSystem {
+  readonly readers: ReaderRecord[] = [];
+
+  async readBytes(uri: string, offset: number, length: number): Promise<Uint8Array> {
+    const handle = await fsp.open(uri, 'r');
+    try {
+      const buffer = Buffer.alloc(length);
+      const { bytesRead } = await handle.read(buffer, 0, length, offset);
+      return buffer.subarray(0, bytesRead);
+    } finally {
+      await handle.close();
+    }
+  }
+  async size(uri: string): Promise<number> {
+    return (await fsp.stat(uri)).size;
+  }
+  async exists(path: string): Promise<boolean> {
+    return fsp.stat(path).then(
+      () => true,
+      () => false,
+    );
+  }
+  async writeBytes(path: string, bytes: Uint8Array): Promise<string> {
+    await fsp.mkdir(dirname(path), { recursive: true });
+    await fsp.writeFile(path, bytes);
+    return path;
+  }
+  async writeText(path: string, text: string): Promise<string> {
+    return this.writeBytes(path, new TextEncoder().encode(text));
+  }
+  async download(
+    url: string,
+    path: string,
+    headers: Record<string, string>,
+    onProgress?: (p: DownloadProgress) => void,
+  ): Promise<DownloadResult> {
+    const { status, response } = await fetchIf200(fetch, url, headers);
+    if (!response) return { status, uri: null };
+    const partial = `${path}.part`;
+    let handle: Awaited<ReturnType<typeof fsp.open>>;
+    try {
+      await fsp.mkdir(dirname(path), { recursive: true });
+      handle = await fsp.open(partial, 'w');
+    } catch (error) {
+      throw storeFailure(error);
+    }
+    try {
+      await eachPiece(
+        response,
+        (piece) =>
+          handle.write(piece).then(
+            () => undefined,
+            (e) => Promise.reject(storeFailure(e)),
+          ),
+        onProgress,
+      );
+      await handle.close();
+      await fsp.rename(partial, path).catch((e) => Promise.reject(storeFailure(e)));
+    } catch (error) {
+      await handle.close().catch(() => undefined);
+      await fsp.rm(partial, { force: true });
+      throw error;
+    }
+    return { status, uri: path };
+  }
+  async remove(path: string): Promise<void> {
+    await fsp.rm(path, { force: true });
+  }
+  async openReader(uri: string): Promise<SequentialReader> {
+    const handle = await fsp.open(uri, 'r');
+    const size = (await handle.stat()).size;
+    const record: ReaderRecord = { uri, reads: [], closed: false };
+    this.readers.push(record);
+    let position = 0;
+    // One buffer for every piece: each piece holds its bytes only until the next read.
+    let buffer = new Uint8Array(0);
+    return {
+      size,
+      async read(length) {
+        record.reads.push(length);
+        const wanted = Math.max(0, Math.min(length, size - position));
+        if (buffer.length < wanted) buffer = new Uint8Array(wanted);
+        let filled = 0;
+        while (filled < wanted) {
+          const { bytesRead } = await handle.read(buffer, filled, wanted - filled, position);
+          if (bytesRead === 0) break;
+          filled += bytesRead;
+          position += bytesRead;
+        }
+        return buffer.subarray(0, filled);
+      },
+      async close() {
+        if (record.closed) return;
+        record.closed = true;
+        await handle.close();
+      },
+    };
+  }
+  post(url: string, request: PostRequest): Promise<PostReply> {
+    return nodePost(url, request);
   }
 }
 
@@ -408,6 +604,7 @@ export interface TestPlatform extends Platform {
   contacts: FakeContactsStore;
   filePicker: FakeFilePicker;
   fileOpener: FakeFileOpener;
+  multipart: FakeMultipartClient;
   directories: FakeDirectories;
   files: MemoryFileSystem;
   clipboard: FakeClipboard;
@@ -425,6 +622,7 @@ export interface TestPlatform extends Platform {
  * whatever type was passed).
  */
 export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatform {
+  const files = new MemoryFileSystem();
   const fakes: TestPlatform = {
     preferences: new MemoryPreferencesBackend(),
     secureStore: new MemorySecureStore(),
@@ -438,8 +636,9 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
     contacts: new FakeContactsStore(),
     filePicker: new FakeFilePicker(),
     fileOpener: new FakeFileOpener(),
+    multipart: new FakeMultipartClient(files),
     directories: new FakeDirectories(),
-    files: new MemoryFileSystem(),
+    files,
     clipboard: new FakeClipboard(),
     datePicker: new FakeDatePicker(),
     urlLauncher: new FakeUrlLauncher(),
@@ -455,105 +654,4 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
     webAuth: new FakeWebAuthSession(),
   };
   return { ...fakes, ...overrides } as TestPlatform;
-}
-
-// ---- Screen context ----------------------------------------------------------------------
-
-export type NavRecord =
-  | { op: 'push' | 'replace' | 'pushAndRemoveAll'; name: RouteName; args?: unknown }
-  | { op: 'close'; result?: unknown };
-
-export interface FakeScreenContext extends ScreenContext {
-  /** Every dialog shown, in order. */
-  dialogs: DialogRequest<unknown>[];
-  snackBars: SnackBarRequest[];
-  snackBarHides: number;
-  toasts: string[];
-  progress: { text: string; closed: boolean }[];
-  loading: boolean[];
-  sheets: number;
-  navigation: NavRecord[];
-  setMounted(mounted: boolean): void;
-  /**
-   * How dialogs are answered. Default: the first button's value. Return undefined for an
-   * outside tap.
-   */
-  answerDialog: (request: DialogRequest<unknown>) => unknown | Promise<unknown>;
-  /** What push() resolves with. Default: undefined (plain back). */
-  pushResult: (name: RouteName, args?: unknown) => unknown | Promise<unknown>;
-  canGoBackResult: boolean;
-}
-
-export function createFakeScreenContext(): FakeScreenContext {
-  let mounted = true;
-  const ctx = {} as FakeScreenContext;
-  const overlays: Overlays = {
-    showDialog: async <T>(request: DialogRequest<T>) => {
-      ctx.dialogs.push(request as DialogRequest<unknown>);
-      return (await ctx.answerDialog(request as DialogRequest<unknown>)) as T | undefined;
-    },
-    showProgress: (text: string): ProgressHandle => {
-      const entry = { text, closed: false };
-      ctx.progress.push(entry);
-      return {
-        close: () => {
-          entry.closed = true;
-        },
-      };
-    },
-    showSnackBar: (request) => {
-      ctx.snackBars.push(request);
-    },
-    hideSnackBar: () => {
-      ctx.snackBarHides += 1;
-    },
-    showToast: (text) => {
-      ctx.toasts.push(text);
-    },
-    showSheet: () => {
-      ctx.sheets += 1;
-    },
-    showLoading: () => {
-      ctx.loading.push(true);
-    },
-    hideLoading: () => {
-      ctx.loading.push(false);
-    },
-  };
-  const nav: Navigator = {
-    push: async <R>(name: RouteName, args?: unknown) => {
-      ctx.navigation.push({ op: 'push', name, args });
-      return (await ctx.pushResult(name, args)) as R | undefined;
-    },
-    replace: (name, args) => {
-      ctx.navigation.push({ op: 'replace', name, args });
-    },
-    pushAndRemoveAll: (name, args) => {
-      ctx.navigation.push({ op: 'pushAndRemoveAll', name, args });
-    },
-    close: (result) => {
-      ctx.navigation.push({ op: 'close', result });
-    },
-    canGoBack: () => ctx.canGoBackResult,
-  };
-  Object.assign(ctx, {
-    mounted: () => mounted,
-    nav,
-    overlays,
-    dialogs: [],
-    snackBars: [],
-    snackBarHides: 0,
-    toasts: [],
-    progress: [],
-    loading: [],
-    sheets: 0,
-    navigation: [],
-    setMounted: (value: boolean) => {
-      mounted = value;
-    },
-    answerDialog: (request: DialogRequest<unknown>) => request.buttons[0]?.value,
-    pushResult: () => undefined,
-    canGoBackResult: true,
-  });
-  return ctx;
 }

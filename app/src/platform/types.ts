@@ -56,9 +56,16 @@ export interface GalleryPicker {
   pickImage(): Promise<PickedFile | null>;
 }
 
+/** What a file picker offers: phones filter by MIME type, a browser's file input by both. */
+export interface FileTypes {
+  /** With the dot, e.g. ".pdf". */
+  extensions: string[];
+  mimeTypes: string[];
+}
+
 export interface FilePicker {
-  /** One file of the given MIME types, or null when the user cancels. */
-  pickFile(mimeTypes: string[]): Promise<PickedFile | null>;
+  /** One file of the given types, or null when the user cancels. */
+  pickFile(types: FileTypes): Promise<PickedFile | null>;
 }
 
 export interface DecodedImage {
@@ -72,9 +79,25 @@ export interface ImageDecoder {
   decode(bytes: Uint8Array): Promise<DecodedImage>;
 }
 
+/** A picked still picture as the file readers get it. */
+export interface StillPicture {
+  uri: string;
+  bytes: Uint8Array;
+}
+
 export interface QrDecoder {
-  /** The text of the first QR code in the picture, or null when none is found. */
+  /**
+   * The text of the first QR code in the picture, or null when none is found. Rejects when a
+   * code is found but cannot be read (format or checksum failure).
+   */
   decode(image: DecodedImage): Promise<string | null>;
+  /**
+   * A reader of the picture file itself, tried before the pixel pipeline (the phone's own
+   * reader; on the web a decoder that opens the file faster than JS can). The text of the code
+   * it found; null when it opened the picture and found none; undefined to hand the picture on
+   * to the pipeline (it could not open the file, or the pipeline may still find what it missed).
+   */
+  decodeFile?(picture: StillPicture): Promise<string | null | undefined>;
 }
 
 export interface CameraScanner {
@@ -82,7 +105,10 @@ export interface CameraScanner {
   requestPermission(): Promise<boolean>;
 }
 
-/** writeUri rejects with this when the tag cannot take an NDEF message. */
+/**
+ * writeNdef rejects with this on platforms that learn only when writing that the tag cannot take
+ * an NDEF message (the browser cannot ask a tag beforehand).
+ */
 export class NfcTagNotWritableError extends Error {
   constructor(message = 'Tag not writable') {
     super(message);
@@ -90,15 +116,34 @@ export class NfcTagNotWritableError extends Error {
   }
 }
 
+export type NfcAvailability = 'not supported' | 'disabled' | 'available';
+
+/** One NDEF record: type name format, type, id and payload bytes. */
+export interface NdefRecord {
+  tnf: number;
+  type: Uint8Array;
+  id: Uint8Array;
+  payload: Uint8Array;
+}
+
+/** A tag the poll found; only the adapter that found it knows what is inside. */
+export interface NfcTag {
+  readonly id?: string;
+}
+
+/** The NFC radio, step by step; the tag writer (provider/nfc_writer) runs the steps. */
 export interface NfcTagWriter {
-  isSupported(): Promise<boolean>;
-  isEnabled(): Promise<boolean>;
+  /** Rejects only when the platform cannot be asked at all. */
+  availability(): Promise<NfcAvailability>;
+  /** Waits for one tag; rejects with a text containing "timeout" once timeoutMs have passed. */
+  poll(timeoutMs: number): Promise<NfcTag>;
+  isNdefWritable(tag: NfcTag): Promise<boolean>;
+  writeNdef(tag: NfcTag, records: NdefRecord[]): Promise<void>;
   /**
-   * Waits for a tag and writes one NDEF URI record; rejects on time-out (the message contains
-   * "timeout"), with NfcTagNotWritableError for a read-only tag, or on a write failure.
+   * Ends the exchange (and a poll still waiting). Platforms that show their own NFC sheet close
+   * it with the message: a success or an error.
    */
-  writeUri(uri: string, timeoutMs: number): Promise<void>;
-  cancel(): Promise<void>;
+  finish(message?: { success?: string; error?: string }): Promise<void>;
 }
 
 export interface DeviceContact {
@@ -118,19 +163,39 @@ export interface NewContact {
 
 export interface ContactsStore {
   requestPermission(): Promise<boolean>;
-  /** Opens the system's "new contact" form pre-filled from a vCard file (or its text). */
-  addFromVCard(vcardUri: string, vcardText: string): Promise<void>;
-  /** Every contact with its phone numbers and e-mail addresses. */
-  listContacts?(): Promise<DeviceContact[]>;
+  /** Every contact with its phone numbers and e-mail addresses (none in the browser). */
+  listContacts(): Promise<DeviceContact[]>;
   /** Stores a new contact; the new id, "" when it was not stored. */
-  insertContact?(contact: NewContact): Promise<string>;
+  insertContact(contact: NewContact): Promise<string>;
   /** Shows the phone's own view of a stored contact. */
-  openContact?(id: string): Promise<void>;
+  openContact(id: string): Promise<void>;
 }
 
+/** How handing a file to the platform's handler for its type went. */
+export type FileOpenResult =
+  | { type: 'opened' }
+  /** No installed app handles this type. */
+  | { type: 'noApp' }
+  | { type: 'failed'; message: string };
+
 export interface FileOpener {
-  open(uri: string, mimeType: string | null): Promise<void>;
+  /** Never rejects: every problem is a result. A vCard goes to the contacts import. */
+  open(uri: string, mimeType: string | null): Promise<FileOpenResult>;
 }
+
+/** Multipart sends with local files (the card save and its pictures). */
+export interface MultipartClient {
+  /**
+   * A local file as the content of a form part with this file name and type; null when the file
+   * no longer exists.
+   */
+  filePart(file: LocalFile, name: string, mimeType: string): Promise<Blob | null>;
+  /** Honours redirect "manual" (expo/fetch on phones; the platform's own fetch elsewhere). */
+  fetch: typeof fetch;
+}
+
+/** A file on the device: its address and, in the browser, the picked File itself. */
+export type LocalFile = Pick<PickedFile, 'uri' | 'blob'>;
 
 export interface Directories {
   temporary(): Promise<string>;
@@ -143,19 +208,79 @@ export interface DownloadProgress {
   total: number | null;
 }
 
+export interface DownloadResult {
+  /** The reply's HTTP status. */
+  status: number;
+  /** Where the file now is; null when nothing was written (any status but 200). */
+  uri: string | null;
+}
+
+/** A download (or write) that reached the server but could not be stored. */
+export class FileWriteError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FileWriteError';
+  }
+}
+
+/**
+ * A piece of a file: its bytes (phones, Node) or a slice of the picked file (browser), which
+ * the browser sends from disk without reading it into the page.
+ */
+export type FilePiece = Uint8Array<ArrayBuffer> | Blob;
+
+/** One open handle that reads a file front to back, never re-positioned. */
+export interface SequentialReader {
+  /** The file's length in bytes. */
+  readonly size: number;
+  /**
+   * The next `length` bytes (fewer at the end of the file). The piece may share memory with the
+   * reader: it holds its bytes until the next read or close.
+   */
+  read(length: number): Promise<FilePiece>;
+  /** Safe to call more than once. */
+  close(): Promise<void>;
+}
+
+export interface PostRequest {
+  headers: Record<string, string>;
+  /** The body's pieces, sent back to back (each adapter joins them as its fetch needs). */
+  body: FilePiece[];
+  signal?: AbortSignal;
+}
+
+export interface PostReply {
+  status: number;
+  /** The reason phrase ("" when the transport has none, as over HTTP/2). */
+  statusText: string;
+  text: string;
+}
+
 export interface FileSystem {
   readBytes(uri: string, offset: number, length: number): Promise<Uint8Array>;
   size(uri: string): Promise<number>;
+  exists(path: string): Promise<boolean>;
   writeBytes(path: string, bytes: Uint8Array): Promise<string>;
   writeText(path: string, text: string): Promise<string>;
-  /** Downloads url to path (in the browser: hands it to the browser as a download). */
+  /**
+   * GETs url and, only for status 200, streams the body to path, replacing any file there (in
+   * the browser the downloads folder hands it to the browser as a download). Transport failures
+   * reject; a failure to store the body rejects with FileWriteError.
+   */
   download(
     url: string,
     path: string,
     headers: Record<string, string>,
     onProgress?: (p: DownloadProgress) => void,
-  ): Promise<string>;
+  ): Promise<DownloadResult>;
   remove(path: string): Promise<void>;
+  /** Opens a file (a path, or the uri of a picked file) for one front-to-back read. */
+  openReader(uri: string): Promise<SequentialReader>;
+  /**
+   * POSTs a body made of file pieces (expo/fetch on phones, which sends byte bodies and honours
+   * the abort signal). Rejects on transport failures and aborts; any status resolves.
+   */
+  post(url: string, request: PostRequest): Promise<PostReply>;
 }
 
 export interface Clipboard {
@@ -238,6 +363,7 @@ export interface Platform {
   contacts: ContactsStore;
   filePicker: FilePicker;
   fileOpener: FileOpener;
+  multipart: MultipartClient;
   directories: Directories;
   files: FileSystem;
   clipboard: Clipboard;

@@ -1,15 +1,13 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { Image, RefreshControl, ScrollView, Text, View } from 'react-native';
 import { settings } from '../config';
 import { useScreenContext } from '../context/screen_context';
 import type { ScreenContext } from '../context/types';
 import { barScale, getHomeDataController, versionToOffer } from '../controller/home_controller';
-import { getLoginUser } from '../helper/auth_helper';
 import { getCurrentVersion } from '../helper/custom_helper';
-import type { User } from '../model/user';
 import { platform } from '../platform';
-import { useIsDarkMode } from '../theme/theme_notifier';
+import { themedStyles } from '../theme/use_app_theme';
+import { useStoredUser } from '../util/use_stored_user';
 import { appBarWithAccountSetting } from '../util/widget/appbar_widget';
 import { appNameWithTheme } from '../util/widget/custom_widget';
 import { useLeftDrawer } from '../util/widget/left_drawer';
@@ -59,9 +57,8 @@ interface Counts {
 
 export function HomeScreen() {
   const context = useScreenContext();
-  const dark = useIsDarkMode();
-  const theme = useTheme();
-  const [user, setUser] = useState<User | null>(null);
+  const styles = useStyles();
+  const { user } = useStoredUser();
   const [counts, setCounts] = useState<Counts>({
     myCardCount: 0,
     scannedCardCount: 0,
@@ -71,11 +68,6 @@ export function HomeScreen() {
   const [scale, setScale] = useState(100);
   const [refreshing, setRefreshing] = useState(false);
   const { menuButton, drawer } = useLeftDrawer(user !== null);
-
-  const getData = useCallback(async () => {
-    const stored = await getLoginUser();
-    if (context.mounted()) setUser(stored);
-  }, [context]);
 
   const getHomeData = useCallback(async () => {
     const summary = await getHomeDataController(context);
@@ -93,9 +85,8 @@ export function HomeScreen() {
   }, [context]);
 
   useEffect(() => {
-    void getData();
     void getHomeData();
-  }, [getData, getHomeData]);
+  }, [getHomeData]);
 
   const onRefresh = async () => {
     setRefreshing(true);
@@ -104,7 +95,7 @@ export function HomeScreen() {
   };
 
   return (
-    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+    <View style={styles.fill}>
       {appBarWithAccountSetting(context, 'Dashboard', menuButton)}
       <ScrollView
         alwaysBounceVertical
@@ -121,16 +112,13 @@ export function HomeScreen() {
           />
           <View style={styles.greetingText}>
             <View style={styles.row}>
-              <Text style={[styles.welcome, { color: dark ? '#FFFFFF' : '#000000' }]}>
-                WELCOME to{' '}
-              </Text>
-              {appNameWithTheme(dark)}
+              <Text style={[styles.welcome, styles.text]}>WELCOME to </Text>
+              {appNameWithTheme()}
             </View>
-            <Text style={{ color: dark ? '#FFFFFF' : '#000000' }}>Business Cards & Documents</Text>
+            <Text style={styles.text}>Business Cards & Documents</Text>
           </View>
         </View>
         <StorageCard
-          isDark={dark}
           {...counts}
           fractions={[
             counts.myCardCount / scale,
@@ -146,12 +134,13 @@ export function HomeScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
+const useStyles = themedStyles(({ colors }) => ({
+  fill: { flex: 1, backgroundColor: colors.background },
   content: { flexGrow: 1, paddingBottom: 24 },
   greeting: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 8 },
   picture: { height: 80, width: 80, borderRadius: 12 },
   greetingText: { marginLeft: 12, flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   welcome: { fontSize: 16, fontWeight: 'bold' },
-});
+  text: { color: colors.text },
+}));

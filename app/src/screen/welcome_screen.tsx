@@ -1,15 +1,18 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import { useScreenContext } from '../context/screen_context';
 import { isAuthenticated } from '../helper/auth_helper';
 import { redirectToHomeScreen } from '../helper/route/redirect_route';
+import { themedStyles, useAppTheme } from '../theme/use_app_theme';
 import { appLabel, appName } from '../util/widget/text_widget';
 import { AuthLayout, Gap } from './auth/auth_layout';
 
 export function WelcomeScreen() {
   const context = useScreenContext();
   const [loading, setLoading] = useState(true);
+  const { colors } = useAppTheme();
+  const styles = useStyles();
 
   useEffect(() => {
     const authCheck = async () => {
@@ -27,7 +30,7 @@ export function WelcomeScreen() {
       <MaterialIcons
         name="contact-page"
         size={150}
-        color="#FFFFFF"
+        color={colors.auth.text}
         accessibilityLabel="Quilmo logo"
       />
       <Gap size={10} />
@@ -54,7 +57,7 @@ export function WelcomeScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   button: {
     alignSelf: 'stretch',
     height: 48,
@@ -62,7 +65,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: 24,
   },
-  outlined: { borderWidth: 1, borderColor: '#FFFFFF' },
-  white: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16 },
-  red: { color: '#F44336', fontWeight: 'bold', fontSize: 16 },
-});
+  outlined: { borderWidth: 1, borderColor: colors.auth.outline },
+  white: { color: colors.auth.text, fontWeight: 'bold', fontSize: 16 },
+  red: { color: colors.auth.redLink, fontWeight: 'bold', fontSize: 16 },
+}));

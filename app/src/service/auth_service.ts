@@ -1,7 +1,8 @@
 import { settings } from '../config';
 import type { ScreenContext } from '../context/types';
 import { storeLoginToken, storeLoginUser } from '../helper/auth/login_helper';
-import { describeError, fetchText } from '../helper/request';
+import { describeError, signInErrorText } from '../helper/error_text';
+import { request } from '../helper/request';
 import { isJsonObject, type JsonObject } from '../model/json_value';
 import { DEFAULT_SNACK_MS } from '../overlay/overlay_store';
 import { platform, SocialSignInError } from '../platform';
@@ -9,14 +10,6 @@ import { platform, SocialSignInError } from '../platform';
 /** Outcome of the Google flow: no "code", unlike a RequestResult. */
 export type SocialSignInResult =
   { status: true; data: unknown } | { status: false; title: unknown; text: unknown };
-
-const FIREBASE_TEXTS: Record<string, string> = {
-  'network-request-failed': 'Network error. Please check your internet connection.',
-  'user-not-found': 'No user found with this email.',
-  'wrong-password': 'Incorrect password. Try again.',
-  'invalid-email': 'Invalid email format.',
-  'too-many-requests': 'Too many attempts. Try again later.',
-};
 
 const APPLE_TIMEOUT_MS = 300_000;
 
@@ -40,6 +33,21 @@ export function tokenFromCallback(url: string): string {
   throw new Error('The sign-in callback carried no token.');
 }
 
+type GoogleReply =
+  { success: true; data: JsonObject } | { success: false; title: unknown; text: unknown };
+
+/** The server's answer to a Google sign-in; anything else is a failure of the sign-in. */
+function googleReply(text: string): GoogleReply {
+  const reply: unknown = JSON.parse(text);
+  if (!isJsonObject(reply) || typeof reply.success !== 'boolean') {
+    throw new Error('Unexpected reply from the server.');
+  }
+  if (!reply.success) return { success: false, title: reply.title, text: reply.text };
+  // An acceptance without its "data" signs nobody in: reported, not taken as success.
+  if (!isJsonObject(reply.data)) throw new Error('Unexpected reply from the server.');
+  return { success: true, data: reply.data };
+}
+
 function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
@@ -60,40 +68,36 @@ export class AuthService {
       const user = await google.signIn();
       if (!user) return null;
 
-      const body = new URLSearchParams({
-        email: user.email ?? '',
-        name: user.displayName ?? '',
-        google_id: user.uid,
-        profile_img: user.photoURL ?? '',
-        // Lets the server verify who signs in instead of trusting the fields above.
-        id_token: user.idToken,
-      });
-      const response = await fetchText(`${settings.apiBaseUrl}api/google-login`, {
+      const result = await request({
         method: 'POST',
-        headers: { Accept: 'application/json' },
-        body,
+        path: 'api/google-login',
+        auth: false,
+        extraHeaders: { Accept: 'application/json' },
+        form: {
+          email: user.email ?? '',
+          name: user.displayName ?? '',
+          google_id: user.uid,
+          profile_img: user.photoURL ?? '',
+          // Lets the server verify who signs in instead of trusting the fields above.
+          id_token: user.idToken,
+        },
+        onReply: ({ status, text }) =>
+          status === 200
+            ? { status: true, data: googleReply(text) }
+            : { status: false, title: 'Error', text },
+        exceptionTitle: 'Sign-in error',
+        exceptionText: (description) => description,
       });
-      const text = response.text;
-      if (response.status !== 200) return { status: false, title: 'Error', text };
-
-      const reply: unknown = JSON.parse(text);
-      if (!isJsonObject(reply) || typeof reply.success !== 'boolean') {
-        throw new Error('Unexpected reply from the server.');
-      }
+      if (!result.status) return { status: false, title: result.title, text: result.text };
+      const reply: GoogleReply = result.data;
       if (!reply.success) return { status: false, title: reply.title, text: reply.text };
-      // An acceptance without its "data" signs nobody in: reported, not taken as success.
-      const data = reply.data;
-      if (!isJsonObject(data)) throw new Error('Unexpected reply from the server.');
-      void storeLoginUser(isJsonObject(data.user) ? data.user : null);
-      void storeLoginToken(typeof data.token === 'string' ? data.token : null);
-      return { status: true, data };
+      void storeLoginUser(isJsonObject(reply.data.user) ? reply.data.user : null);
+      void storeLoginToken(typeof reply.data.token === 'string' ? reply.data.token : null);
+      return { status: true, data: reply.data };
     } catch (error) {
-      if (error instanceof SocialSignInError) {
-        return signInError(
-          FIREBASE_TEXTS[error.code] ?? (error.message || 'An unknown error occurred.'),
-        );
-      }
-      return signInError(describeError(error));
+      return signInError(
+        error instanceof SocialSignInError ? signInErrorText(error) : describeError(error),
+      );
     }
   }
 
@@ -107,17 +111,26 @@ export class AuthService {
       if (session.type !== 'success') throw new Error('The sign-in page was closed.');
       const token = tokenFromCallback(session.url);
 
-      const response = await fetchText(`${settings.apiBaseUrl}api/user`, {
-        headers: { Authorization: `Bearer ${token}` },
+      const result = await request({
+        path: 'api/user',
+        token,
+        onReply: ({ status, text }) => {
+          if (status !== 200) {
+            return { status: false, title: 'Error', text: `Login failed: ${status}`, code: status };
+          }
+          const body: unknown = JSON.parse(text);
+          if (!isJsonObject(body)) throw new Error('Unexpected reply from the server.');
+          return { status: true, data: body };
+        },
+        exceptionText: (description) => `Sign in failed: ${description}`,
       });
-      if (response.status !== 200) {
-        if (context.mounted()) snack(context, `Login failed: ${response.status}`);
+      if (!result.status) {
+        if (context.mounted()) snack(context, result.text ?? '');
         return;
       }
-      const body: unknown = JSON.parse(response.text);
-      if (!isJsonObject(body)) throw new Error('Unexpected reply from the server.');
+      const body: JsonObject = result.data;
       void storeLoginToken(token);
-      void storeLoginUser(isJsonObject(body.data) ? (body.data as JsonObject) : null);
+      void storeLoginUser(isJsonObject(body.data) ? body.data : null);
       if (context.mounted()) context.nav.replace('/home');
     } catch (error) {
       if (context.mounted()) snack(context, `Sign in failed: ${describeError(error)}`);

@@ -1,4 +1,4 @@
-// The two app themes: the toolkit's defaults with our palette and the app's font families.
+// The two app themes: the toolkit's defaults with our colours and the app's font families.
 
 import {
   DarkTheme as NavigationDarkTheme,
@@ -11,9 +11,13 @@ import {
   MD3LightTheme,
   type MD3Theme,
 } from 'react-native-paper';
-import { darkPalette, lightPalette, type Palette } from './palette';
+import { lightColors, type AppColors } from './colors';
+import { darkColors } from './colors_dark';
 
 export interface AppTheme {
+  /** For the little logic that really depends on the theme; colours come from colors. */
+  isDark: boolean;
+  colors: AppColors;
   paper: MD3Theme;
   navigation: NavigationTheme;
 }
@@ -23,20 +27,20 @@ export interface AppThemes {
   dark: AppTheme;
 }
 
-function paperTheme(base: MD3Theme, palette: Palette, bodyLargeFamily: string | null): MD3Theme {
+function paperTheme(base: MD3Theme, colors: AppColors, bodyLargeFamily: string | null): MD3Theme {
   const fonts = base.fonts;
   return {
     ...base,
     colors: {
       ...base.colors,
-      primary: palette.tint,
+      primary: colors.primary,
       // The dark default pairs its own light primary with dark text; ours is a strong blue.
-      onPrimary: '#FFFFFF',
-      background: palette.background,
-      onBackground: palette.text,
-      surface: palette.surface,
-      onSurface: palette.text,
-      error: palette.error,
+      onPrimary: colors.onPrimary,
+      background: colors.background,
+      onBackground: colors.text,
+      surface: colors.surface,
+      onSurface: colors.text,
+      error: colors.danger,
     },
     fonts: {
       ...fonts,
@@ -51,10 +55,10 @@ function paperTheme(base: MD3Theme, palette: Palette, bodyLargeFamily: string | 
   };
 }
 
-/** Built once by the root. The dark theme's body text keeps the plain system family. */
+/** The dark theme's body text keeps the plain system family. */
 export function buildAppThemes(): AppThemes {
-  const light = paperTheme(MD3LightTheme, lightPalette, 'DefaultFont');
-  const dark = paperTheme(MD3DarkTheme, darkPalette, null);
+  const light = paperTheme(MD3LightTheme, lightColors, 'DefaultFont');
+  const dark = paperTheme(MD3DarkTheme, darkColors, null);
   const { LightTheme, DarkTheme } = adaptNavigationTheme({
     reactNavigationLight: NavigationLightTheme,
     reactNavigationDark: NavigationDarkTheme,
@@ -62,7 +66,15 @@ export function buildAppThemes(): AppThemes {
     materialDark: dark,
   });
   return {
-    light: { paper: light, navigation: LightTheme },
-    dark: { paper: dark, navigation: DarkTheme },
+    light: { isDark: false, colors: lightColors, paper: light, navigation: LightTheme },
+    dark: { isDark: true, colors: darkColors, paper: dark, navigation: DarkTheme },
   };
+}
+
+let shared: AppThemes | null = null;
+
+/** The app's themes, built once: the root's providers and useAppTheme() share them. */
+export function appThemes(): AppThemes {
+  shared ??= buildAppThemes();
+  return shared;
 }

@@ -10,17 +10,14 @@ import { checkLoginCredential } from '../../src/helper/auth/login_request';
 import { saveAccountToServer, type RegisterFields } from '../../src/helper/auth/register_helper';
 import { checkVerifyCode, resendVerifyCode } from '../../src/helper/auth/verfiy_code_helper';
 import { installPlatform } from '../../src/platform';
-import { createFakeScreenContext, createTestPlatform } from '../../src/platform/testing';
+import { createFakeScreenContext } from '../../src/context/testing';
+import { createTestPlatform } from '../../src/platform/testing';
 import { AuthService, tokenFromCallback } from '../../src/service/auth_service';
 
-jest.mock(
-  '../../src/helper/auth/login_helper',
-  () => ({
-    storeLoginToken: jest.fn(async () => undefined),
-    storeLoginUser: jest.fn(async () => undefined),
-  }),
-  { virtual: true },
-);
+jest.mock('../../src/helper/auth/session_writers', () => ({
+  storeLoginToken: jest.fn(async () => undefined),
+  storeLoginUser: jest.fn(async () => undefined),
+}));
 
 interface Reply {
   status: number;

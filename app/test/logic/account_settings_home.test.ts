@@ -16,7 +16,8 @@ import {
 import { getLoginToken, getLoginUser } from '../../src/helper/auth_helper';
 import { storeLoginToken } from '../../src/helper/auth/login_helper';
 import { resetPreferencesForTests } from '../../src/platform/preferences';
-import { createFakeScreenContext, type TestPlatform } from '../../src/platform/testing';
+import { createFakeScreenContext } from '../../src/context/testing';
+import type { TestPlatform } from '../../src/platform/testing';
 import { SocialSignInError } from '../../src/platform/types';
 import { AuthService, NOT_CONFIGURED_TEXT } from '../../src/service/auth_service';
 import { startScriptedServer, type ScriptedServer } from './scripted_server';
@@ -330,6 +331,16 @@ describe('AuthService', () => {
       },
     },
     {
+      name: 'a dropped connection',
+      setup: () => undefined,
+      reply: { destroy: true as const },
+      expected: {
+        status: false,
+        title: 'Sign-in error',
+        text: expect.stringMatching(/fetch failed|socket/i),
+      },
+    },
+    {
       name: 'no Firebase configuration',
       setup: () => (platform.googleAuth.available = false),
       reply: undefined,
@@ -388,6 +399,18 @@ describe('AuthService', () => {
       web: { type: 'success' as const, url: 'quilmoappvarnel://cb?token=t' },
       reply: { status: 401, json: {} },
       snack: 'Login failed: 401',
+    },
+    {
+      name: 'an HTML page with status 200 from api/user',
+      web: { type: 'success' as const, url: 'quilmoappvarnel://cb?token=t' },
+      reply: { text: '<html>maintenance</html>' },
+      snack: expect.stringMatching(/^Sign in failed: .*JSON/),
+    },
+    {
+      name: 'a dropped connection',
+      web: { type: 'success' as const, url: 'quilmoappvarnel://cb?token=t' },
+      reply: { destroy: true as const },
+      snack: expect.stringMatching(/^Sign in failed: .*(fetch failed|socket)/i),
     },
     {
       name: 'page closed',

@@ -17,7 +17,7 @@ import {
   redirectToWelcomePage,
 } from '../../src/helper/route/redirect_route';
 import { SafeBackHelper } from '../../src/helper/safe_back_helper';
-import { createFakeScreenContext } from '../../src/platform/testing';
+import { createFakeScreenContext } from '../../src/context/testing';
 
 describe('confirm dialogs', () => {
   it('showConfirmDialog asks with "Cancel" and a red "Delete" and cannot be tapped away', async () => {
@@ -30,7 +30,7 @@ describe('confirm dialogs', () => {
         text: 'Sure?',
         buttons: [
           { label: 'Cancel', value: false },
-          { label: 'Delete', value: true, color: '#F44336' },
+          { label: 'Delete', value: true, tone: 'danger' },
         ],
         dismissible: false,
       },

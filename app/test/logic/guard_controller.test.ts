@@ -3,7 +3,7 @@ import { runController, type JoinText } from '../../src/controller/run_controlle
 import { NetworkHelper } from '../../src/helper/network_helper';
 import { request } from '../../src/helper/request';
 import { SocketError } from '../../src/platform';
-import { createFakeScreenContext } from '../../src/platform/testing';
+import { createFakeScreenContext } from '../../src/context/testing';
 import { refusedBaseUrl, startScriptedServer, type ScriptedServer } from './scripted_server';
 import { setupPlatform } from './setup_logic';
 

@@ -2,7 +2,7 @@ import { configure } from '../../src/config';
 import { pathSegment, request, type RequestOptions } from '../../src/helper/request';
 import { httpHeaders, httpHeadersDio, httpPostHeaders } from '../../src/helper/service';
 import { refusedBaseUrl, startScriptedServer, type ScriptedServer } from './scripted_server';
-import { setupPlatform } from './setup_logic';
+import { setupPlatform, signedInAt } from './setup_logic';
 
 let server: ScriptedServer;
 beforeAll(async () => {
@@ -10,12 +10,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-function signedIn(token: string | null = 'tok-1') {
-  server.requests.length = 0;
-  const platform = setupPlatform(server.baseUrl);
-  platform.secureStore.token = token;
-  return platform;
-}
+const signedIn = (token?: string | null) => signedInAt(server, token);
 
 const unauthorized = {
   status: false,

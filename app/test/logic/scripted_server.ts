@@ -1,4 +1,5 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 
 // A small HTTP server on 127.0.0.1 for request tests: records every request and answers from a
@@ -12,6 +13,8 @@ export interface RecordedRequest {
   rawUrl: string;
   query: URLSearchParams;
   headers: IncomingHttpHeaders;
+  /** Header names and values as sent, in order. */
+  rawHeaders: string[];
   body: Buffer;
   text: string;
   /** The form fields of a urlencoded body, in order. */
@@ -37,10 +40,14 @@ export interface ScriptedServer {
   close(): Promise<void>;
 }
 
-export async function startScriptedServer(): Promise<ScriptedServer> {
+/** With `tls` (a key and certificate in PEM) the server speaks HTTPS. */
+export async function startScriptedServer(tls?: {
+  key: string;
+  cert: string;
+}): Promise<ScriptedServer> {
   let handler: Script = () => ({ status: 404, text: 'no script' });
   const requests: RecordedRequest[] = [];
-  const server: Server = createServer((req, res) => {
+  const listener: Parameters<typeof createServer>[1] = (req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', async () => {
@@ -56,6 +63,7 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
         rawUrl: req.url ?? '',
         query: url.searchParams,
         headers: req.headers,
+        rawHeaders: req.rawHeaders,
         body,
         text,
         form: isForm ? [...new URLSearchParams(text)] : [],
@@ -73,11 +81,12 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
       });
       res.end(payload);
     });
-  });
+  };
+  const server: Server = tls ? createHttpsServer(tls, listener) : createServer(listener);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
-    baseUrl: `http://127.0.0.1:${port}/`,
+    baseUrl: `${tls ? 'https' : 'http'}://127.0.0.1:${port}/`,
     requests,
     script(next) {
       handler = next;

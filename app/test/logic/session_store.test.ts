@@ -1,7 +1,7 @@
 import { getLoginToken, getLoginUser, isAuthenticated } from '../../src/helper/auth_helper';
 import { logout, storeLoginToken, storeLoginUser } from '../../src/helper/auth/login_helper';
 import { getPreferences } from '../../src/platform/preferences';
-import { createFakeScreenContext } from '../../src/platform/testing';
+import { createFakeScreenContext } from '../../src/context/testing';
 import { startScriptedServer, type ScriptedServer } from './scripted_server';
 import { setupPlatform } from './setup_logic';
 

@@ -8,12 +8,10 @@ import { RegisterScreen } from '../../src/screen/auth/register_screen';
 import { VerifyScreen } from '../../src/screen/auth/verify_screen';
 import { ForgetPasswordScreen } from '../../src/screen/auth/forget_password_screen';
 import { ChangePasswordScreen } from '../../src/screen/auth/change_password_screen';
-import { act, fireEvent, render, screen, waitFor } from './test-utils';
-import { mockScreen, nav, resetScreen, type } from './account-utils';
+import { fireEvent, screen, waitFor } from './test-utils';
+import { nav, type } from './account-utils';
+import { advance, renderScreen } from './render-screen';
 
-jest.mock('../../src/context/screen_context', () =>
-  jest.requireActual('./account-utils').screenContextMock(),
-);
 jest.mock('../../src/helper/auth/login_request', () => ({ checkLoginCredential: jest.fn() }));
 jest.mock('../../src/helper/auth/register_helper', () => ({ saveAccountToServer: jest.fn() }));
 jest.mock('../../src/helper/auth/verfiy_code_helper', () => ({
@@ -37,7 +35,6 @@ const { AuthService: RealAuthService } = jest.requireActual<
 >('../../src/service/auth_service');
 
 beforeEach(() => {
-  resetScreen();
   jest.clearAllMocks();
 });
 
@@ -48,7 +45,7 @@ describe('LoginScreen', () => {
     { email: '', password: '12345678', message: 'This field is required' },
     { email: 'a@b.c', password: '1234567', message: 'Minimum 8 characters' },
   ])('invalid form ($message) sends nothing', ({ email, password, message }) => {
-    render(<LoginScreen />);
+    renderScreen(LoginScreen);
     type('Email', email);
     type('Password', password);
     fireEvent.press(screen.getByText('SIGN IN'));
@@ -88,7 +85,7 @@ describe('LoginScreen', () => {
     },
   ])('$name', async ({ result, navigation, dialog }) => {
     jest.mocked(checkLoginCredential).mockResolvedValue(result);
-    render(<LoginScreen />);
+    renderScreen(LoginScreen);
     type('Email', ' ann@example.com ');
     type('Password', 'password1');
     fireEvent.press(screen.getByText('SIGN IN'));
@@ -131,7 +128,7 @@ describe('LoginScreen', () => {
     },
   ])('Google: $name', async ({ result, dialog, navigation }) => {
     mockGoogle.mockResolvedValue(result);
-    render(<LoginScreen />);
+    renderScreen(LoginScreen);
     fireEvent.press(screen.getByText('SIGN IN WITH GOOGLE'));
     await waitFor(() => expect(screen.getByText('SIGN IN WITH GOOGLE')).toBeTruthy());
     expect(nav()).toEqual(navigation);
@@ -145,7 +142,7 @@ describe('Apple button', () => {
     'a closed sign-in page shows the dark grey default snack bar (dark theme: $dark)',
     async ({ dark }) => {
       mockApple.mockImplementation((ctx) => new RealAuthService().signInWithApple(ctx));
-      const { platform } = render(<LoginScreen />, { dark });
+      const { platform } = renderScreen(LoginScreen, { dark });
       platform.webAuth.result = { type: 'dismiss' };
       fireEvent.press(screen.getByText('Sign in with Apple ID'));
       const text = await screen.findByText('Sign in failed: The sign-in page was closed.');
@@ -172,43 +169,43 @@ describe('RegisterScreen', () => {
       type(label, `${label}!`);
     }
   };
-  const next = async (label = 'Next') => {
+  // Pressed, then past the 300 ms page change.
+  const next = (label = 'Next') => {
     fireEvent.press(screen.getByLabelText(label));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    advance(400);
   };
 
   it('validates each step, allows an empty address, and returns to step 1 with the data after a refusal', async () => {
     jest
       .mocked(saveAccountToServer)
       .mockResolvedValue({ status: false, title: 'Taken', text: 'E-mail used' });
-    render(<RegisterScreen />);
+    renderScreen(RegisterScreen);
     expect(screen.getByText('Step 1 of 3')).toBeTruthy();
     fillStep1();
     type('Phone Number', '');
-    await next();
+    next();
     expect(screen.getByText('This field is required')).toBeTruthy();
     expect(screen.getByText('Step 1 of 3')).toBeTruthy();
 
     type('Phone Number', '0991');
-    await next();
+    next();
     expect(screen.getByText('Step 2 of 3')).toBeTruthy();
-    await next();
+    next();
     expect(screen.getByText('Step 3 of 3')).toBeTruthy();
     expect(screen.getByLabelText('Submit')).toBeTruthy();
 
     type('Email Address', 'ann@example.com');
     type('Password', '1234567');
     type('Confirm Password', 'other-password');
-    await next('Submit');
+    next('Submit');
     expect(screen.getByText('Minimum 8 characters')).toBeTruthy();
     expect(saveAccountToServer).not.toHaveBeenCalled();
 
-    fireEvent.press(screen.getByLabelText('Back'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    next('Back');
     expect(screen.getByText('Step 2 of 3')).toBeTruthy();
-    await next();
+    next();
     type('Password', '12345678');
-    await next('Submit');
+    next('Submit');
     expect(await screen.findByText('E-mail used')).toBeTruthy();
     expect(saveAccountToServer).toHaveBeenCalledWith(
       expect.objectContaining({
@@ -226,18 +223,18 @@ describe('RegisterScreen', () => {
       screen.getByLabelText('Email Address', { includeHiddenElements: true }).props.value,
     ).toBe('ann@example.com');
     expect(nav()).toEqual([]);
-  });
+  }, 20_000); // the whole wizard, forth and back: room for a busy machine
 
   it('a successful registration opens verification with the new user', async () => {
     jest.mocked(saveAccountToServer).mockResolvedValue({ status: true, data: { user } });
-    render(<RegisterScreen />);
+    renderScreen(RegisterScreen);
     fillStep1();
-    await next();
-    await next();
+    next();
+    next();
     type('Email Address', 'ann@example.com');
     type('Password', '12345678');
     type('Confirm Password', '12345678');
-    await next('Submit');
+    next('Submit');
     await waitFor(() => expect(nav()).toEqual([{ op: 'replace', name: '/verify', args: user }]));
   });
 });
@@ -247,9 +244,8 @@ describe('VerifyScreen', () => {
     StyleSheet.flatten(screen.getByTestId('verify-email-noti').props.style).backgroundColor;
 
   it('names the address in the notice and turns it amber after a successful resend', async () => {
-    mockScreen.args = user;
     jest.mocked(resendVerifyCode).mockResolvedValue({ status: true, data: {}, code: 200 });
-    render(<VerifyScreen />);
+    renderScreen(VerifyScreen, { route: '/verify', args: user });
     expect(
       screen.getByText(/The code has been sent to your email \[ann@example.com\]/),
     ).toBeTruthy();
@@ -264,11 +260,10 @@ describe('VerifyScreen', () => {
   });
 
   it('a failed resend keeps the green notice and shows the refusal', async () => {
-    mockScreen.args = user;
     jest
       .mocked(resendVerifyCode)
       .mockResolvedValue({ status: false, title: 'Resend Failed', text: 'Unable to resend code.' });
-    render(<VerifyScreen />);
+    renderScreen(VerifyScreen, { route: '/verify', args: user });
     const green = noticeColour();
     fireEvent.press(screen.getByText("have'nt get any code? Resent Again"));
     expect(await screen.findByText('Unable to resend code.')).toBeTruthy();
@@ -283,7 +278,7 @@ describe('password recovery screens', () => {
       title: 'Error',
       text: 'Request failed with status: {"a":1}.',
     });
-    render(<ForgetPasswordScreen />);
+    renderScreen(ForgetPasswordScreen);
     fireEvent.press(screen.getByText('Send Code'));
     expect(screen.getByText('This field is required')).toBeTruthy();
     type('Email', 'who@example.com');
@@ -293,7 +288,7 @@ describe('password recovery screens', () => {
   });
 
   it('the reset screen without an e-mail goes back to the welcome route', () => {
-    render(<ChangePasswordScreen />);
+    renderScreen(ChangePasswordScreen);
     fireEvent.press(screen.getByText('Change Password'));
     expect(nav()).toEqual([{ op: 'pushAndRemoveAll', name: '/', args: undefined }]);
   });

@@ -113,6 +113,22 @@ describe('form inputs validate on submit only', () => {
     expect(screen.getByLabelText('New Password').props.secureTextEntry).toBe(false);
   });
 
+  it('a field the screen gives no toggle keeps its own: hidden at first, one eye per field', () => {
+    render(
+      <>
+        <AuthPasswordInput label="Password" controller={controller()} />
+        <InputPassword label="Confirm Your Password" controller={controller()} />
+      </>,
+      { wrapper: Themed },
+    );
+    const hidden = (label: string) => screen.getByLabelText(label).props.secureTextEntry;
+    expect([hidden('Password'), hidden('Confirm Your Password')]).toEqual([true, true]);
+    fireEvent.press(screen.getAllByLabelText('Show password')[1]);
+    expect([hidden('Password'), hidden('Confirm Your Password')]).toEqual([true, false]);
+    fireEvent.press(screen.getByLabelText('Hide password'));
+    expect(hidden('Confirm Your Password')).toBe(true);
+  });
+
   it('read-only text input accepts no typing', () => {
     render(<TextInput label="Email Address" controller={controller('me@example.com')} readOnly />, {
       wrapper: Themed,

@@ -2,19 +2,15 @@ import { StyleSheet } from 'react-native';
 import { getHomeDataController, homeSummary } from '../../src/controller/home_controller';
 import { HomeScreen } from '../../src/screen/home_screen';
 import { LeftDrawer } from '../../src/util/widget/left_drawer';
-import { act, fireEvent, render, screen, waitFor } from './test-utils';
-import { mockScreen, resetScreen } from './account-utils';
+import { renderScreen } from './render-screen';
+import { fireEvent, screen, waitFor } from './test-utils';
 
-jest.mock('../../src/context/screen_context', () =>
-  jest.requireActual('./account-utils').screenContextMock(),
-);
 jest.mock('../../src/controller/home_controller', () => ({
   ...jest.requireActual('../../src/controller/home_controller'),
   getHomeDataController: jest.fn(),
 }));
 
 beforeEach(() => {
-  resetScreen();
   jest.clearAllMocks();
 });
 
@@ -26,11 +22,11 @@ describe('HomeScreen', () => {
     jest
       .mocked(getHomeDataController)
       .mockResolvedValue(summary({ my_card_count: 3, scan_card_count: 1, app_version: '1.0.0' }));
-    render(<HomeScreen />);
+    const { advance, navigation } = renderScreen(HomeScreen);
     expect(await screen.findByText('3/∞')).toBeTruthy();
     expect(screen.getByText('1/∞')).toBeTruthy();
     expect(screen.getAllByText('0/∞')).toHaveLength(2);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 1100)));
+    advance(1100);
     expect(flex('segment-my-cards')).toBe(30);
     expect(flex('segment-scanned-cards')).toBe(10);
     expect(screen.queryByTestId('segment-my-docs')).toBeNull();
@@ -39,14 +35,12 @@ describe('HomeScreen', () => {
     expect(screen.queryByText('Update Available')).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Scanned Documents' }));
-    expect(mockScreen.ctx?.navigation).toEqual([
-      { op: 'push', name: '/scan_doc_list', args: undefined },
-    ]);
+    expect(navigation).toEqual([{ op: 'push', name: '/scan_doc_list', args: undefined }]);
   });
 
   it('an optional update offers "Later" and closes on it', async () => {
     jest.mocked(getHomeDataController).mockResolvedValue(summary({ app_version: '1.0.4' }));
-    render(<HomeScreen />);
+    renderScreen(HomeScreen);
     expect(
       await screen.findByText('A newer version (1.0.4) is available. Please update your app.'),
     ).toBeTruthy();
@@ -60,7 +54,7 @@ describe('HomeScreen', () => {
       .mockResolvedValue(
         summary({ playstore_app_version: '2.0.0', app_version: '1.0.4', force_upgrade: true }),
       );
-    const { platform } = render(<HomeScreen />);
+    const { platform } = renderScreen(HomeScreen);
     expect(
       await screen.findByText('A newer version (2.0.0) is available. Please update your app.'),
     ).toBeTruthy();
@@ -72,7 +66,7 @@ describe('HomeScreen', () => {
 
   it('keeps the counters at 0 when the controller gives nothing', async () => {
     jest.mocked(getHomeDataController).mockResolvedValue(undefined);
-    render(<HomeScreen />);
+    renderScreen(HomeScreen);
     await waitFor(() => expect(getHomeDataController).toHaveBeenCalled());
     expect(screen.getAllByText('0/∞')).toHaveLength(4);
   });
@@ -80,7 +74,7 @@ describe('HomeScreen', () => {
 
 describe('LeftDrawer', () => {
   it('shows name, version and host; the switch toggles and stores the theme', async () => {
-    const { platform, notifier } = render(<LeftDrawer />);
+    const { platform, notifier } = renderScreen(LeftDrawer);
     expect(await screen.findByText('Version : 1.0.0')).toBeTruthy();
     expect(screen.getByText('Quilmo')).toBeTruthy();
     expect(screen.getByText('localhost:8080')).toBeTruthy();
@@ -92,16 +86,16 @@ describe('LeftDrawer', () => {
   });
 
   it('pushes the menu routes; log out only on "Logout"', async () => {
-    render(<LeftDrawer />);
+    const { navigation } = renderScreen(LeftDrawer);
     fireEvent.press(screen.getByRole('button', { name: 'Documents' }));
     fireEvent.press(screen.getByRole('button', { name: 'Log Out' }));
     fireEvent.press(await screen.findByText('Cancel'));
     await waitFor(() => expect(screen.queryByText('Confirm Logout')).toBeNull());
-    expect(mockScreen.ctx?.navigation).toEqual([{ op: 'push', name: '/doc', args: undefined }]);
+    expect(navigation).toEqual([{ op: 'push', name: '/doc', args: undefined }]);
     fireEvent.press(screen.getByRole('button', { name: 'Log Out' }));
     fireEvent.press(await screen.findByText('Logout'));
-    await waitFor(() => expect(mockScreen.ctx?.navigation).toHaveLength(2));
-    expect(mockScreen.ctx?.navigation[1]).toEqual({
+    await waitFor(() => expect(navigation).toHaveLength(2));
+    expect(navigation[1]).toEqual({
       op: 'pushAndRemoveAll',
       name: '/',
       args: undefined,

@@ -10,12 +10,11 @@ import { SettingEmailVerifyCode } from '../../src/screen/setting/setting_email_v
 import { SettingPasswordChange } from '../../src/screen/setting/setting_password_change';
 import { SettingProfileChange } from '../../src/screen/setting/setting_profile_change';
 import { SettingScreen } from '../../src/screen/setting/setting_screen';
-import { act, fireEvent, render, screen, waitFor } from './test-utils';
-import { mockScreen, nav, resetScreen, type } from './account-utils';
+import { createTestPlatform } from '../../src/platform/testing';
+import { act, fireEvent, screen, waitFor } from './test-utils';
+import { nav, type } from './account-utils';
+import { renderScreen, type ScreenOptions } from './render-screen';
 
-jest.mock('../../src/context/screen_context', () =>
-  jest.requireActual('./account-utils').screenContextMock(),
-);
 jest.mock('../../src/controller/setting/setting_change_controller', () => ({
   passwordCheckController: jest.fn(),
   changeEmailController: jest.fn(),
@@ -24,12 +23,8 @@ jest.mock('../../src/controller/setting/setting_change_controller', () => ({
   passwordChangeController: jest.fn(),
   requestDeleteAccountController: jest.fn(),
 }));
-jest.mock('../../src/helper/setting/close_setting_flow', () => ({
-  closeSettingFlow: jest.fn(() => true),
-}));
 
 beforeEach(() => {
-  resetScreen();
   jest.clearAllMocks();
 });
 
@@ -45,12 +40,15 @@ const storedUser = (password: string) => ({
   street: 'Main St',
   password,
 });
-async function renderSignedIn(ui: React.ReactElement, password: string) {
-  const { platform } = render(<></>);
+async function renderSignedIn(
+  Screen: React.ComponentType,
+  password: string,
+  options: ScreenOptions = {},
+) {
+  const platform = createTestPlatform();
   for (const [key, value] of Object.entries(storedUser(password)))
     platform.preferences.values.set(key, value);
-  screen.unmount();
-  const result = render(ui, { platform });
+  const result = renderScreen(Screen, { ...options, platform });
   await act(async () => undefined);
   return result;
 }
@@ -62,7 +60,7 @@ describe('SettingScreen', () => {
   ])(
     'password marker "$password": e-mail row $emailRow, "$subtitle"',
     async ({ password, emailRow, subtitle }) => {
-      await renderSignedIn(<SettingScreen />, password);
+      await renderSignedIn(SettingScreen, password);
       expect(await screen.findByText('Ms Ann Lee')).toBeTruthy();
       expect(screen.queryByText('Email Address') !== null).toBe(emailRow);
       expect(screen.getByText(subtitle)).toBeTruthy();
@@ -73,7 +71,7 @@ describe('SettingScreen', () => {
   );
 
   it('language row has no action; log out asks and only "Logout" logs out', async () => {
-    const { platform } = await renderSignedIn(<SettingScreen />, '1');
+    const { platform } = await renderSignedIn(SettingScreen, '1');
     await screen.findByText('Ms Ann Lee');
     expect(screen.queryByRole('button', { name: 'Language' })).toBeNull();
 
@@ -92,11 +90,11 @@ describe('SettingScreen', () => {
   });
 
   it('re-reads the user when the profile screen hands a value back', async () => {
-    await renderSignedIn(<SettingScreen />, '1');
+    const { nav: opened } = await renderSignedIn(SettingScreen, '1');
     await screen.findByText('Ms Ann Lee');
     // The in-memory view is what the screen reads; write through it.
     const { getPreferences } = jest.requireActual('../../src/platform/preferences');
-    mockScreen.ctx!.pushResult = async () => {
+    opened.pushResult = async () => {
       await (await getPreferences()).set('firstName', 'Bea');
       return true;
     };
@@ -109,7 +107,7 @@ describe('SettingScreen', () => {
 describe('SettingPasswordChange', () => {
   it('without a password: no current field, "Set Password", sends "" as current and logs out', async () => {
     jest.mocked(controllers.passwordChangeController).mockResolvedValue({});
-    await renderSignedIn(<SettingPasswordChange />, '');
+    await renderSignedIn(SettingPasswordChange, '');
     expect(screen.queryByLabelText('Current Password')).toBeNull();
     expect(screen.getByText(/Please set password to your account/)).toBeTruthy();
     expect(screen.getByLabelText('Email Address').props.value).toBe('ann@example.com');
@@ -139,7 +137,7 @@ describe('SettingPasswordChange', () => {
   ])(
     'with a password: "$message" and nothing is sent',
     async ({ next, confirm, message, count }) => {
-      await renderSignedIn(<SettingPasswordChange />, '1');
+      await renderSignedIn(SettingPasswordChange, '1');
       type('Current Password', 'oldpass123');
       type('New Password', next);
       type('Confirm New Password', confirm);
@@ -153,7 +151,7 @@ describe('SettingPasswordChange', () => {
 describe('account change screens', () => {
   it('password check: a reply without token shows the notice and stops', async () => {
     jest.mocked(controllers.passwordCheckController).mockResolvedValue({});
-    await renderSignedIn(<PasswordCheck />, '1');
+    await renderSignedIn(PasswordCheck, '1');
     type('Password', 'secret123');
     fireEvent.press(screen.getByText('Sumit to Change Email Address'));
     expect(await screen.findByText('Failed to request to change email address')).toBeTruthy();
@@ -162,7 +160,7 @@ describe('account change screens', () => {
 
   it('password check: a token opens the new-address screen with the user', async () => {
     jest.mocked(controllers.passwordCheckController).mockResolvedValue({ token: 'ct-1' });
-    await renderSignedIn(<PasswordCheck />, '1');
+    await renderSignedIn(PasswordCheck, '1');
     type('Password', 'secret123');
     fireEvent.press(screen.getByText('Sumit to Change Email Address'));
     await waitFor(() => expect(nav()).toHaveLength(1));
@@ -175,18 +173,16 @@ describe('account change screens', () => {
 
   it('profile: keeps phone and street, accepts an empty city, closes with true', async () => {
     jest.mocked(controllers.profileChangeController).mockResolvedValue({ user: { id: 4 } });
-    mockScreen.args = {
-      user: User.mapToObject({
-        ...storedUser('1'),
-        first_name: 'Ann',
-        last_name: 'Lee',
-        phone_no: '0991',
-        street: 'Main St',
-        city: 'Yangon',
-        postal_code: null,
-      }),
-    };
-    render(<SettingProfileChange />);
+    const user = User.mapToObject({
+      ...storedUser('1'),
+      first_name: 'Ann',
+      last_name: 'Lee',
+      phone_no: '0991',
+      street: 'Main St',
+      city: 'Yangon',
+      postal_code: null,
+    });
+    renderScreen(SettingProfileChange, { route: 'SettingProfileChange', args: { user } });
     type('First Name', '');
     fireEvent.press(screen.getByText('Change Account Information'));
     expect(screen.getByText('This field is required')).toBeTruthy();
@@ -201,8 +197,10 @@ describe('account change screens', () => {
   });
 
   it('profile: the three sections are outlined in dashes of 6 with gaps of 3', () => {
-    mockScreen.args = { user: User.mapToObject(storedUser('1')) };
-    render(<SettingProfileChange />);
+    renderScreen(SettingProfileChange, {
+      route: 'SettingProfileChange',
+      args: { user: User.mapToObject(storedUser('1')) },
+    });
     for (const frame of screen.getAllByTestId('dashed-frame')) {
       fireEvent(frame, 'layout', { nativeEvent: { layout: { width: 300, height: 200 } } });
     }
@@ -222,7 +220,7 @@ describe('account change screens', () => {
 
   it('deletion without a password sends "" and then shows the sent state', async () => {
     jest.mocked(controllers.requestDeleteAccountController).mockResolvedValue({});
-    await renderSignedIn(<SettingDeleteAccount />, '');
+    await renderSignedIn(SettingDeleteAccount, '');
     expect(screen.getByText(/\[ ann@example.com \]/)).toBeTruthy();
     fireEvent.press(screen.getByText('Request to Delete  Account'));
     expect(await screen.findByText('Request Success')).toBeTruthy();
@@ -237,32 +235,34 @@ describe('account change screens', () => {
   });
 
   it('code screen: back asks first; success stores the user and closes the flow', async () => {
-    const { closeSettingFlow } = jest.requireMock('../../src/helper/setting/close_setting_flow');
     jest
       .mocked(controllers.verfiyEmailController)
       .mockResolvedValue({ user: { id: 4, email: 'new@x.io' } });
-    mockScreen.args = {
-      token: 'ct',
-      newEmail: 'new@x.io',
-      user: User.mapToObject(storedUser('1')),
-    };
-    const { platform } = render(<SettingEmailVerifyCode />);
+    const { platform, back, shown, navigation } = renderScreen(SettingEmailVerifyCode, {
+      route: 'SettingEmailVerifyCode',
+      args: { token: 'ct', newEmail: 'new@x.io', user: User.mapToObject(storedUser('1')) },
+    });
     expect(screen.getByText(/your new email address : new@x.io, If not/)).toBeTruthy();
 
-    let leave: Promise<boolean> | undefined;
-    act(() => {
-      leave = mockScreen.guard?.();
-    });
-    fireEvent.press(await screen.findByText('Cancel'));
-    await expect(leave).resolves.toBe(false);
+    back();
+    expect(await screen.findByText('Are you sure?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+    await waitFor(() => expect(screen.queryByText('Are you sure?')).toBeNull());
+    expect(shown()).toBe(true);
 
     type('Verify Code', '123456');
     fireEvent.press(screen.getByText('Confirm'));
     expect(
       await screen.findByText('Your email address is successfully changed to new@x.io.'),
     ).toBeTruthy();
-    await waitFor(() => expect(closeSettingFlow).toHaveBeenCalled());
-    expect(mockScreen.guard).toBeNull();
+    await waitFor(() =>
+      expect(nav()).toEqual([{ op: 'closeThrough', name: '/setting', result: true }]),
+    );
+    // Changed: a back now leaves without asking.
+    back();
+    expect(shown()).toBe(false);
+    expect(screen.queryByText('Are you sure?')).toBeNull();
+    expect(navigation.at(-1)).toEqual({ op: 'back', result: undefined });
     expect(platform.preferences.values.get('email')).toBe('new@x.io');
     expect(controllers.verfiyEmailController).toHaveBeenCalledWith(
       expect.anything(),
@@ -282,7 +282,7 @@ describe('progress dialog around the request', () => {
   it.each([
     {
       name: 'password check',
-      ui: <PasswordCheck />,
+      ui: PasswordCheck,
       marker: '1',
       controller: 'passwordCheckController' as const,
       fill: { Password: 'secret123' },
@@ -291,7 +291,7 @@ describe('progress dialog around the request', () => {
     },
     {
       name: 'new address',
-      ui: <SettingEmailChange />,
+      ui: SettingEmailChange,
       args: flowArgs,
       controller: 'changeEmailController' as const,
       fill: { 'New Email Address': 'new@x.io' },
@@ -300,7 +300,7 @@ describe('progress dialog around the request', () => {
     },
     {
       name: 'code',
-      ui: <SettingEmailVerifyCode />,
+      ui: SettingEmailVerifyCode,
       args: flowArgs,
       controller: 'verfiyEmailController' as const,
       fill: { 'Verify Code': '123456' },
@@ -309,7 +309,7 @@ describe('progress dialog around the request', () => {
     },
     {
       name: 'profile',
-      ui: <SettingProfileChange />,
+      ui: SettingProfileChange,
       args: () => ({ user: User.mapToObject(storedUser('1')) }),
       controller: 'profileChangeController' as const,
       fill: {},
@@ -318,7 +318,7 @@ describe('progress dialog around the request', () => {
     },
     {
       name: 'password set',
-      ui: <SettingPasswordChange />,
+      ui: SettingPasswordChange,
       marker: '',
       controller: 'passwordChangeController' as const,
       fill: { 'New Password': 'newpass123', 'Confirm New Password': 'newpass123' },
@@ -327,7 +327,7 @@ describe('progress dialog around the request', () => {
     },
     {
       name: 'password change',
-      ui: <SettingPasswordChange />,
+      ui: SettingPasswordChange,
       marker: '1',
       controller: 'passwordChangeController' as const,
       fill: {
@@ -340,7 +340,7 @@ describe('progress dialog around the request', () => {
     },
     {
       name: 'deletion',
-      ui: <SettingDeleteAccount />,
+      ui: SettingDeleteAccount,
       marker: '1',
       controller: 'requestDeleteAccountController' as const,
       fill: { 'Confirm Your Password': 'secret123' },
@@ -361,12 +361,8 @@ describe('progress dialog around the request', () => {
             };
           }),
       );
-      if (args) {
-        mockScreen.args = args();
-        render(ui);
-      } else {
-        await renderSignedIn(ui, marker ?? '1');
-      }
+      if (args) renderScreen(ui, { args: args() });
+      else await renderSignedIn(ui, marker ?? '1');
       for (const [label, text] of Object.entries(fill)) type(label, text);
       fireEvent.press(screen.getByRole('button', { name: button }));
       expect(await screen.findByText(progress)).toBeTruthy();

@@ -9,7 +9,7 @@ import { appBarWithAccountSetting } from '../../src/util/widget/appbar_widget';
 import { verifyEmailNoti } from '../../src/util/widget/auth_widget';
 import { formWidzardProgress, vCardPositionWidget } from '../../src/util/widget/custom_widget';
 import { progressLable } from '../../src/util/widget/text_widget';
-import { fireEvent, hostScreenContext, render, screen } from './test-utils';
+import { fireEvent, hostScreenContext, render, screen, waitFor } from './test-utils';
 
 interface JsonNode {
   type: string;
@@ -63,7 +63,7 @@ describe('fixed labels and texts', () => {
     { position: ' ', company: '', shown: '' },
     { position: '  ', company: 'Acme', shown: '   at Acme' },
   ])('vCardPositionWidget($position, $company) shows "$shown"', ({ position, company, shown }) => {
-    render(<View testID="box">{vCardPositionWidget(position, company, false)}</View>);
+    render(<View testID="box">{vCardPositionWidget(position, company)}</View>);
     const texts = screen.getByTestId('box').findAll((n: { type: unknown }) => n.type === 'Text');
     const outer = texts[0];
     const flat = (node: unknown): string =>
@@ -75,10 +75,14 @@ describe('fixed labels and texts', () => {
     expect(flat(outer)).toBe(shown);
   });
 
-  it('vCardPositionWidget draws the company in blue', () => {
-    render(vCardPositionWidget('CEO', 'Acme', true));
+  it.each([
+    { dark: false, position: '#000000' },
+    { dark: true, position: '#FFFFFF' },
+  ])('vCardPositionWidget (dark $dark) draws the company in blue', async ({ dark, position }) => {
+    const { notifier } = render(vCardPositionWidget('CEO', 'Acme'), { dark });
+    await waitFor(() => expect(notifier.isDarkMode).toBe(dark));
     expect(screen.getByText('Acme')).toHaveStyle({ color: '#2196F3' });
-    expect(screen.getByText('CEO')).toHaveStyle({ color: '#FFFFFF' });
+    expect(screen.getByText('CEO')).toHaveStyle({ color: position });
   });
 
   it.each([
@@ -151,7 +155,6 @@ describe('hub tiles and app bar', () => {
     screen.rerender(
       cardTypeSection({
         context: hostScreenContext(),
-        isDark: false,
         key: 'card_section_3',
         onMyCardsTap,
         onScannedCardsTap,

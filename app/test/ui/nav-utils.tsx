@@ -1,6 +1,7 @@
 import { render as rtlRender, type RenderOptions } from '@testing-library/react-native';
 import type { ConnectionKind } from '../../src/platform/types';
-import { AppState, MyApp } from '../../src/main';
+import { MyApp } from '../../src/main';
+import { AppState } from '../../src/provider/app_state';
 import { navigatorKey, resetNavigationForTests } from '../../src/navigation/navigator';
 import type { RouteName } from '../../src/navigation/routes';
 import { ConnectivityProvider } from '../../src/provider/connectivity_provider';

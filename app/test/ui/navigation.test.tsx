@@ -9,14 +9,19 @@ import {
   useScreenContext,
 } from '../../src/context/screen_context';
 import {
+  goToCheckPasswordScreen,
   goToCreateMyCardPage,
+  goToEmailSettingScreen,
   goToMyCardTabScreen,
   goToMyDocListScreen,
   goToScannedCardTabScreen,
   goToSharedQR,
 } from '../../src/helper/route/go_route';
 import { changeToRegisterPage } from '../../src/helper/route/replace_route';
+import { closeSettingFlow } from '../../src/helper/setting/close_setting_flow';
 import { BusinessCard } from '../../src/model/business_card';
+import { User } from '../../src/model/user';
+import type { BusinessCardSetting } from '../../src/navigation/args';
 import { navigatorKey, rootNavigator } from '../../src/navigation/navigator';
 
 // Every screen is a probe that shows its arguments and hands out its context.
@@ -67,6 +72,9 @@ function inAct<T>(run: () => T): T {
 }
 
 const card = BusinessCard.mapToObject({ id: 7, first_name: 'Ada' });
+// Share settings have no record of their own yet; the navigator only carries them.
+const setting = {} as BusinessCardSetting;
+const user = User.mapToObject({ id: 7, email: 'ada@example.com' });
 
 beforeEach(async () => {
   mockContexts.clear();
@@ -87,7 +95,7 @@ describe('results', () => {
   it.each([
     {
       name: 'the back result the screen set',
-      open: (c: ScreenContext) => goToSharedQR(c, card, {}),
+      open: (c: ScreenContext) => goToSharedQR(c, card, setting),
       route: 'ShareQr',
       expected: true,
     },
@@ -105,7 +113,7 @@ describe('results', () => {
   });
 
   it('close() without a value beats the back result; a screen gone resolves undefined', async () => {
-    const share = inAct(() => goToSharedQR(ctx('/'), card, {}));
+    const share = inAct(() => goToSharedQR(ctx('/'), card, setting));
     await shown('ShareQr');
     act(() => ctx('ShareQr').nav.close());
     await expect(share).resolves.toBeUndefined();
@@ -128,6 +136,42 @@ describe('results', () => {
     // A closed screen's navigator does nothing any more.
     act(() => opened.nav.close(true));
     expect(stackNames()).toEqual(['/']);
+  });
+});
+
+describe('closing the e-mail change flow', () => {
+  async function openFlow(from: string) {
+    const settings = inAct(() => ctx(from).nav.push('/setting'));
+    await shown('/setting');
+    inAct(() => goToCheckPasswordScreen(ctx('/setting')));
+    await shown('/check_password_setting');
+    inAct(() => goToEmailSettingScreen(ctx('/check_password_setting'), 'tok', user));
+    await shown('SettingEmailChange');
+    // Wrapped: an async function would wait for a returned promise.
+    return { settings };
+  }
+
+  it('closes every screen down to the settings and the settings too, handing them true', async () => {
+    inAct(() => goToMyCardTabScreen(ctx('/')));
+    await shown('/my_card_tab_screen');
+    const { settings } = await openFlow('/my_card_tab_screen');
+    expect(inAct(() => closeSettingFlow(ctx('SettingEmailChange')))).toBe(true);
+    await expect(settings).resolves.toBe(true);
+    expect(stackNames()).toEqual(['/', '/my_card_tab_screen']);
+  });
+
+  it('leaves settings at the bottom of the stack and does nothing without them', async () => {
+    act(() => rootNavigator.pushAndRemoveAll('/setting'));
+    await shown('/setting');
+    inAct(() => ctx('/setting').nav.push('/check_password_setting'));
+    await shown('/check_password_setting');
+    expect(inAct(() => closeSettingFlow(ctx('/check_password_setting')))).toBe(true);
+    await waitFor(() => expect(stackNames()).toEqual(['/setting']));
+
+    act(() => rootNavigator.pushAndRemoveAll('/home'));
+    await shown('/home');
+    expect(inAct(() => closeSettingFlow(ctx('/home')))).toBe(false);
+    expect(stackNames()).toEqual(['/home']);
   });
 });
 
@@ -172,7 +216,11 @@ describe('back guard', () => {
     mockGuard.ask = jest.fn(async () => answer);
     inAct(() => ctx('/').nav.push('/my_doc_form'));
     await shown('/my_doc_form');
-    act(() => navigatorKey.goBack());
+    // The guard answers after a tick; its leaving dispatch must land inside act too.
+    await act(async () => {
+      navigatorKey.goBack();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
     await waitFor(() => expect(mockGuard.ask).toHaveBeenCalledTimes(1));
     await waitFor(() => expect(stackNames()).toEqual(stack));
   });

@@ -7,6 +7,11 @@ const items = (labels: string[], onTap: (label: string) => void = () => {}) =>
   labels.map((l) => cardOptionListItem(l, 'edit', () => onTap(l)));
 
 describe('option sheets', () => {
+  // The sheet slides in on animation frames; fake time moves them only inside act.
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+
   it.each([
     { labels: ['Edit'], dividers: 0 },
     { labels: ['Edit', 'Share', 'Delete'], dividers: 2 },

@@ -1,5 +1,5 @@
-import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { useEffect, useState } from 'react';
+import { BackHandler, Pressable, Text, TextInput } from 'react-native';
 import type { DialogRequest } from '../../src/context/types';
 import { overlaysRef } from '../../src/overlay/OverlayHost';
 import { SNACK_EXIT_MS } from '../../src/overlay/overlay_store';
@@ -70,6 +70,102 @@ describe('dialogs', () => {
     expect(screen.getByText('First')).toBeTruthy();
     fireEvent.press(screen.getByText('Yes'));
     await expect(first).resolves.toBe('yes');
+  });
+});
+
+/** A dialog body with state of its own: a field, an eye toggle, a check on save. */
+function CodeBody({ close }: { close: (code?: string) => void }) {
+  const [code, setCode] = useState('');
+  const [hidden, setHidden] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  return (
+    <>
+      <TextInput
+        accessibilityLabel="Access Code"
+        value={code}
+        onChangeText={setCode}
+        secureTextEntry={hidden}
+      />
+      <Pressable accessibilityLabel="Show code" onPress={() => setHidden(!hidden)} />
+      {error !== null && <Text>{error}</Text>}
+      <Pressable
+        accessibilityLabel="Save"
+        onPress={() => {
+          if (code.length < 8) setError('Too short');
+          else close(code);
+        }}
+      />
+    </>
+  );
+}
+
+function openCodeDialog(dismissible = false) {
+  let answer: Promise<string | undefined> | undefined;
+  act(() => {
+    answer = hostOverlays().showCustomDialog<string>({
+      title: 'Add Encrypt Key',
+      render: (close) => <CodeBody close={close} />,
+      dismissible,
+    });
+  });
+  return answer!;
+}
+
+describe('custom-content dialog', () => {
+  it('keeps its own state under other overlays and resolves with the value it closes with', async () => {
+    render(<Text>page</Text>);
+    const answer = openCodeDialog();
+    const settled = jest.fn();
+    void answer.then(settled);
+    expect(screen.getByText('Add Encrypt Key')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Access Code'), 'abc');
+    fireEvent.press(screen.getByLabelText('Show code'));
+    expect(screen.getByLabelText('Access Code').props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByLabelText('Save'));
+    expect(screen.getByText('Too short')).toBeTruthy();
+
+    // A refused save: a progress dialog comes and goes over it; the typed text stays.
+    fireEvent.changeText(screen.getByLabelText('Access Code'), 'abcd1234');
+    let progress: { close(): void } | undefined;
+    act(() => {
+      progress = hostOverlays().showProgress('Saving setting ...');
+    });
+    act(() => progress!.close());
+    expect(screen.getByLabelText('Access Code').props.value).toBe('abcd1234');
+    expect(screen.getByLabelText('Access Code').props.secureTextEntry).toBe(false);
+    await act(async () => {});
+    expect(settled).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByLabelText('Save'));
+    await expect(answer).resolves.toBe('abcd1234');
+    expect(screen.queryByText('Add Encrypt Key')).toBeNull();
+  });
+
+  it.each([
+    { dismissible: true, closes: true },
+    { dismissible: false, closes: false },
+  ])('dismissible=$dismissible: outside tap and system back', async ({ dismissible, closes }) => {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    const listen = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_e, h) => {
+      handlers.push(h);
+      return { remove: () => handlers.splice(handlers.indexOf(h), 1) };
+    });
+    render(<Text>page</Text>);
+    for (const leave of ['outside', 'back'] as const) {
+      const settled = jest.fn();
+      void openCodeDialog(dismissible).then(settled);
+      let handled: boolean | null | undefined;
+      await act(async () => {
+        if (leave === 'outside') fireEvent.press(backdrops().at(-1)!);
+        else handled = handlers.at(-1)?.();
+      });
+      // The back press never reaches the screen beneath while the dialog is up.
+      if (leave === 'back') expect(handled).toBe(true);
+      expect(settled).toHaveBeenCalledTimes(closes ? 1 : 0);
+      if (closes) expect(settled).toHaveBeenCalledWith(undefined);
+      expect(screen.queryByText('Add Encrypt Key') === null).toBe(closes);
+    }
+    listen.mockRestore();
   });
 });
 

@@ -1,19 +1,15 @@
 import { render as rtlRender, type RenderOptions } from '@testing-library/react-native';
 import { useState, type ReactElement, type ReactNode } from 'react';
-import { MD3DarkTheme, MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ScreenContext } from '../../src/context/types';
 import { OverlayHost, overlaysRef } from '../../src/overlay/OverlayHost';
 import { installPlatform } from '../../src/platform';
 import { resetPreferencesForTests } from '../../src/platform/preferences';
-import {
-  createFakeScreenContext,
-  createTestPlatform,
-  type FakeScreenContext,
-  type TestPlatform,
-} from '../../src/platform/testing';
-import { darkPalette, lightPalette, type Palette } from '../../src/theme/palette';
-import { ThemeNotifier, ThemeNotifierContext, useIsDarkMode } from '../../src/theme/theme_notifier';
+import { createFakeScreenContext, type FakeScreenContext } from '../../src/context/testing';
+import { createTestPlatform, type TestPlatform } from '../../src/platform/testing';
+import { ThemeNotifier, ThemeNotifierContext } from '../../src/theme/theme_notifier';
+import { useAppTheme } from '../../src/theme/use_app_theme';
 
 // Fixed phone metrics so layouts that read the safe area are the same on every run.
 const metrics = {
@@ -21,19 +17,9 @@ const metrics = {
   insets: { top: 47, left: 0, right: 0, bottom: 34 },
 };
 
-function paperTheme(base: MD3Theme, palette: Palette): MD3Theme {
-  return {
-    ...base,
-    colors: { ...base.colors, primary: palette.tint, error: palette.error },
-  };
-}
-
-const lightTheme = paperTheme(MD3LightTheme, lightPalette);
-const darkTheme = paperTheme(MD3DarkTheme, darkPalette);
-
+// The app's own themes, the ones the root provides.
 function ThemedPaper({ children }: { children: ReactNode }) {
-  const dark = useIsDarkMode();
-  return <PaperProvider theme={dark ? darkTheme : lightTheme}>{children}</PaperProvider>;
+  return <PaperProvider theme={useAppTheme().paper}>{children}</PaperProvider>;
 }
 
 export interface UiOptions extends Omit<RenderOptions, 'wrapper'> {

@@ -1,6 +1,6 @@
 import { isJsonObject } from '../../model/json_value';
 import { request, type RequestResult } from '../request';
-import { storeLoginToken, storeLoginUser } from './login_helper';
+import { storeLoginToken, storeLoginUser } from './session_writers';
 
 /** Password login. A refusal also carries "fail_code" and "user" (an unverified account). */
 export function checkLoginCredential(email: string, password: string): Promise<RequestResult> {

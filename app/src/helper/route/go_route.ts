@@ -1,5 +1,6 @@
-// The named ways of opening a screen. Each knows its route and the arguments that screen reads;
-// those that hand a result back return a promise of it (undefined when the screen left without).
+// The named ways of opening a screen. Each knows its route and the arguments that screen reads
+// (navigation/args types both sides); those that hand a result back return a promise of it
+// (undefined when the screen left without).
 
 import type { ScreenContext } from '../../context/types';
 import type { AddressModel } from '../../model/address_model';
@@ -7,18 +8,10 @@ import type { BusinessCard } from '../../model/business_card';
 import type { SocialLink } from '../../model/social_link';
 import type { User } from '../../model/user';
 import type {
-  BusinessCardSettingRecord,
-  CardViewArgs,
+  BusinessCardSetting,
   ChangePasswordArgs,
-  CreateMyCardArgs,
-  DocQrScreenArgs,
-  DocumentRecord,
-  DocumentSettingRecord,
-  MyDocListArgs,
-  SettingEmailChangeArgs,
-  SettingEmailVerifyCodeArgs,
-  SettingProfileChangeArgs,
-  ShareQrArgs,
+  Document,
+  DocumentSetting,
 } from '../../navigation/args';
 import type { AddressGroups } from '../custom_helper';
 
@@ -41,12 +34,11 @@ export function goToCreateMyCardPage(
 ): Promise<unknown> {
   const { card, socialLink, addresseDatas } = options;
   if (!card) return context.nav.push('/create_mycard');
-  const args: CreateMyCardArgs = {
+  return context.nav.push('CreateMyCard', {
     card,
     socialLink: socialLink ?? null,
     addresseDatas: addresseDatas ?? null,
-  };
-  return context.nav.push('CreateMyCard', args);
+  });
 }
 
 type CardViewOpener = (
@@ -61,8 +53,7 @@ type CardViewOpener = (
 /** Preview and detail take the same card view arguments. */
 function cardViewOpener(route: 'CardPreviewScreen' | 'CardDetailScreen'): CardViewOpener {
   return (context, card, home, other, socialLink, work) => {
-    const args: CardViewArgs = { card, home, other, socialLink, work };
-    void context.nav.push(route, args);
+    void context.nav.push(route, { card, home, other, socialLink, work });
   };
 }
 
@@ -73,18 +64,17 @@ export const goToCardDetailScreen = cardViewOpener('CardDetailScreen');
 export function goToSharedQR(
   context: ScreenContext,
   card: BusinessCard,
-  setting: BusinessCardSettingRecord,
+  setting: BusinessCardSetting,
 ): Promise<boolean | undefined> {
-  const args: ShareQrArgs = { card, setting };
-  return context.nav.push<boolean>('ShareQr', args);
+  return context.nav.push('ShareQr', { card, setting });
 }
 
 export function goToScannedCardTabScreen(context: ScreenContext): Promise<boolean | undefined> {
-  return context.nav.push<boolean>('/scanned_card_tab_screen');
+  return context.nav.push('/scanned_card_tab_screen');
 }
 
 export function goToMyCardTabScreen(context: ScreenContext): Promise<boolean | undefined> {
-  return context.nav.push<boolean>('/my_card_tab_screen');
+  return context.nav.push('/my_card_tab_screen');
 }
 
 export function goToSettingPage(context: ScreenContext): void {
@@ -92,16 +82,15 @@ export function goToSettingPage(context: ScreenContext): void {
 }
 
 export function goToMyDocFormScreen(context: ScreenContext): Promise<boolean | undefined> {
-  return context.nav.push<boolean>('/my_doc_form');
+  return context.nav.push('/my_doc_form');
 }
 
 export function goToDocumentQRScreen(
   context: ScreenContext,
-  file: DocumentRecord,
-  setting: DocumentSettingRecord | null,
+  file: Document,
+  setting: DocumentSetting | null,
 ): Promise<boolean | undefined> {
-  const args: DocQrScreenArgs = { file, setting: setting ?? null };
-  return context.nav.push<boolean>('DocQrScreen', args);
+  return context.nav.push('DocQrScreen', { file, setting: setting ?? null });
 }
 
 /** The map always carries "type", also when it is none. */
@@ -109,8 +98,7 @@ export function goToMyDocListScreen(
   context: ScreenContext,
   type: string | null,
 ): Promise<boolean | undefined> {
-  const args: MyDocListArgs = { type };
-  return context.nav.push<boolean>('/my_doc_list', args);
+  return context.nav.push('/my_doc_list', { type });
 }
 
 export function goToSettingDeleteAccountScreen(context: ScreenContext): void {
@@ -125,12 +113,11 @@ export function goToProfileSettingPage(
   context: ScreenContext,
   user: User,
 ): Promise<boolean | undefined> {
-  const args: SettingProfileChangeArgs = { user };
-  return context.nav.push<boolean>('SettingProfileChange', args);
+  return context.nav.push('SettingProfileChange', { user });
 }
 
 export function goToCheckPasswordScreen(context: ScreenContext): Promise<boolean | undefined> {
-  return context.nav.push<boolean>('/check_password_setting');
+  return context.nav.push('/check_password_setting');
 }
 
 export function goToEmailSettingScreen(
@@ -138,8 +125,7 @@ export function goToEmailSettingScreen(
   token: string,
   user: User,
 ): Promise<boolean | undefined> {
-  const args: SettingEmailChangeArgs = { token, user };
-  return context.nav.push<boolean>('SettingEmailChange', args);
+  return context.nav.push('SettingEmailChange', { token, user });
 }
 
 export function goToEmailVeriCodeScreen(
@@ -148,6 +134,5 @@ export function goToEmailVeriCodeScreen(
   newEmail: string,
   user: User,
 ): void {
-  const args: SettingEmailVerifyCodeArgs = { token, newEmail, user };
-  void context.nav.push('SettingEmailVerifyCode', args);
+  void context.nav.push('SettingEmailVerifyCode', { token, newEmail, user });
 }

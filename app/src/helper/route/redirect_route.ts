@@ -1,4 +1,5 @@
 import type { ScreenContext } from '../../context/types';
+import type { VerifyArgs } from '../../navigation/args';
 
 export function redirectToLogInPage(context: ScreenContext): void {
   context.nav.replace('/login');
@@ -12,6 +13,6 @@ export function redirectToHomeScreen(context: ScreenContext): void {
   context.nav.pushAndRemoveAll('/home');
 }
 
-export function redirectToVerifyPage(context: ScreenContext, args: unknown): void {
+export function redirectToVerifyPage(context: ScreenContext, args: VerifyArgs): void {
   context.nav.replace('/verify', args);
 }

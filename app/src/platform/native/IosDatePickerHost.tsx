@@ -1,7 +1,8 @@
 import DateTimePicker from '@react-native-community/datetimepicker';
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, Text, View } from 'react-native';
 
+import { themedStyles } from '../../theme/use_app_theme';
 import { setDatePickerPresenter } from '../shared/presenters';
 
 type Request = { initial: Date; first: Date; last: Date; resolve: (date: Date | null) => void };
@@ -10,6 +11,7 @@ type Request = { initial: Date; first: Date; last: Date; resolve: (date: Date | 
 export function IosDatePickerHost() {
   const [request, setRequest] = useState<Request | null>(null);
   const [value, setValue] = useState(new Date());
+  const styles = useStyles();
 
   useEffect(() => {
     setDatePickerPresenter(
@@ -68,10 +70,15 @@ export function IosDatePickerHost() {
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.4)', padding: 16 },
-  sheet: { backgroundColor: 'white', borderRadius: 12, padding: 8 },
+const useStyles = themedStyles(({ colors }) => ({
+  backdrop: {
+    flex: 1,
+    justifyContent: 'center',
+    backgroundColor: colors.datePicker.backdrop,
+    padding: 16,
+  },
+  sheet: { backgroundColor: colors.datePicker.background, borderRadius: 12, padding: 8 },
   row: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { paddingHorizontal: 16, paddingVertical: 10 },
-  label: { fontSize: 16, fontWeight: '600', color: '#007aff' },
-});
+  label: { fontSize: 16, fontWeight: '600', color: colors.datePicker.button },
+}));

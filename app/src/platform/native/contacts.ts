@@ -1,12 +1,10 @@
 import * as Contacts from 'expo-contacts/legacy';
 
-import type { ContactsStore, FileOpener } from '../types';
+import type { ContactsStore } from '../types';
 
-export function createContactsStore(opener: FileOpener): ContactsStore {
+export function createContactsStore(): ContactsStore {
   return {
     requestPermission: async () => (await Contacts.requestPermissionsAsync()).granted,
-    // The phone's contact import takes the vCard file through the ordinary file opener.
-    addFromVCard: (vcardUri) => opener.open(vcardUri, 'text/x-vcard'),
     async listContacts() {
       const { data } = await Contacts.getContactsAsync({
         fields: [Contacts.Fields.PhoneNumbers, Contacts.Fields.Emails],

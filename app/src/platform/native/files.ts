@@ -1,11 +1,21 @@
-import { Directory, File, Paths } from 'expo-file-system';
+import { fetch as expoFetch } from 'expo/fetch';
+import { Directory, File, FileMode, Paths, type FileHandle } from 'expo-file-system';
 import * as IntentLauncher from 'expo-intent-launcher';
 import * as Sharing from 'expo-sharing';
 import { Platform } from 'react-native';
 
 import { settings } from '../../config';
 import { headersForUrl } from '../shared/download_headers';
-import type { Directories, FileOpener, FileSystem } from '../types';
+import { eachPiece, fetchIf200, joinedBytes, postWith } from '../shared/transfer';
+import {
+  FileWriteError,
+  type Directories,
+  type DownloadProgress,
+  type DownloadResult,
+  type FileOpener,
+  type FileSystem,
+  type SequentialReader,
+} from '../types';
 
 const FLAG_GRANT_READ_URI_PERMISSION = 0x1;
 
@@ -31,6 +41,67 @@ export function createDirectories(): Directories {
   };
 }
 
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** Runs a file-system step; its failure is a FileWriteError, not a transport failure. */
+function storing<T>(step: () => T): T {
+  try {
+    return step();
+  } catch (error) {
+    throw new FileWriteError(messageOf(error));
+  }
+}
+
+function openReader(uri: string): SequentialReader {
+  const file = new File(uri);
+  const handle = file.open(FileMode.ReadOnly);
+  const size = handle.size ?? file.size;
+  let open = true;
+  return {
+    size,
+    // FileHandle reads block the JS thread for one chunk, between two requests.
+    read: async (length) => handle.readBytes(length),
+    async close() {
+      if (!open) return;
+      open = false;
+      handle.close();
+    },
+  };
+}
+
+// expo/fetch hands the body over as a stream, so the file goes to disk piece by piece; it is
+// written next to its place and moved there only once complete.
+async function download(
+  url: string,
+  path: string,
+  headers: Record<string, string>,
+  onProgress?: (p: DownloadProgress) => void,
+): Promise<DownloadResult> {
+  const sent = headersForUrl(url, headers, settings.apiBaseUrl);
+  const { status, response } = await fetchIf200(expoFetch, url, sent);
+  if (!response) return { status, uri: null };
+  const target = storing(() => fileAt(path));
+  const partial = new File(`${target.uri}.part`);
+  const handle: FileHandle = storing(() => {
+    partial.create({ overwrite: true });
+    return partial.open(FileMode.WriteOnly);
+  });
+  try {
+    await eachPiece(response, (piece) => storing(() => handle.writeBytes(piece)), onProgress);
+  } catch (error) {
+    handle.close();
+    if (partial.exists) partial.delete();
+    throw error;
+  }
+  storing(() => {
+    handle.close();
+    partial.moveSync(target, { overwrite: true });
+  });
+  return { status: 200, uri: target.uri };
+}
+
+const post = postWith(expoFetch, joinedBytes);
+
 export function createFileSystem(): FileSystem {
   return {
     async readBytes(uri, offset, length) {
@@ -53,38 +124,39 @@ export function createFileSystem(): FileSystem {
       file.write(text);
       return file.uri;
     },
-    async download(url, path, headers, onProgress) {
-      const file = await File.downloadFileAsync(url, fileAt(path), {
-        headers: headersForUrl(url, headers, settings.apiBaseUrl),
-        idempotent: true,
-        onProgress: onProgress
-          ? ({ bytesWritten, totalBytes }) =>
-              onProgress({ received: bytesWritten, total: totalBytes < 0 ? null : totalBytes })
-          : undefined,
-      });
-      return file.uri;
-    },
+    exists: async (path) => new File(path).exists,
+    download,
     async remove(path) {
       const file = new File(path);
       if (file.exists) file.delete();
     },
+    openReader: async (uri) => openReader(uri),
+    post,
   };
 }
+
+const NO_APP = /no activity found|ActivityNotFound/i;
 
 export function createFileOpener(): FileOpener {
   return {
     async open(uri, mimeType) {
-      if (Platform.OS === 'android') {
-        // A content:// address lets the viewer app read our private file.
-        await IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
-          data: new File(uri).contentUri,
-          type: mimeType ?? undefined,
-          flags: FLAG_GRANT_READ_URI_PERMISSION,
-        });
-        return;
+      try {
+        if (Platform.OS === 'android') {
+          // A content:// address lets the viewer app read our private file.
+          await IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
+            data: new File(uri).contentUri,
+            type: mimeType ?? undefined,
+            flags: FLAG_GRANT_READ_URI_PERMISSION,
+          });
+          return { type: 'opened' };
+        }
+        if (!(await Sharing.isAvailableAsync())) return { type: 'noApp' };
+        await Sharing.shareAsync(uri, { mimeType: mimeType ?? undefined });
+        return { type: 'opened' };
+      } catch (error) {
+        const message = error instanceof Error ? error.message : String(error);
+        return NO_APP.test(message) ? { type: 'noApp' } : { type: 'failed', message };
       }
-      if (!(await Sharing.isAvailableAsync())) throw new Error('No app can open this file');
-      await Sharing.shareAsync(uri, { mimeType: mimeType ?? undefined });
     },
   };
 }

@@ -33,8 +33,9 @@ export function createGalleryPicker(): GalleryPicker {
 
 export function createFilePicker(): FilePicker {
   return {
-    async pickFile(mimeTypes) {
-      // Copied into the cache so chunked reads work on a plain file URI.
+    async pickFile({ mimeTypes }) {
+      // Copied into the cache so chunked reads work on a plain file URI. The copy has a made-up
+      // name; the picked file's own name is `name`.
       const result = await DocumentPicker.getDocumentAsync({
         type: mimeTypes,
         copyToCacheDirectory: true,

@@ -1,41 +1,54 @@
-import { Platform } from 'react-native';
-import NfcManager, { NdefStatus, NfcTech } from 'react-native-nfc-manager';
+import { NativeModules, Platform } from 'react-native';
+import type NfcManagerType from 'react-native-nfc-manager';
 
-import { uriNdefMessage } from '../shared/ndef';
-import { type NfcTagWriter, NfcTagNotWritableError } from '../types';
+import { ndefMessage } from '../shared/ndef';
+import type { NfcTag, NfcTagWriter } from '../types';
+
+type NfcModule = typeof import('react-native-nfc-manager');
 
 const isIos = Platform.OS === 'ios';
 
-// iOS shows its own NFC sheet: it gets the outcome as its closing message.
-async function finish(message: string | null, failed: boolean): Promise<void> {
-  try {
-    if (isIos && message) {
-      if (failed) await NfcManager.invalidateSessionWithErrorIOS(message);
-      else await NfcManager.setAlertMessageIOS(message);
+// Loaded on first use: builds without the native module (Expo Go) report NFC as not supported
+// instead of failing when the module is imported.
+let loaded: NfcModule | null | undefined;
+function nfcModule(): NfcModule | null {
+  if (loaded === undefined) {
+    try {
+      loaded = NativeModules.NfcManager ? (require('react-native-nfc-manager') as NfcModule) : null;
+    } catch {
+      loaded = null;
     }
-  } finally {
-    await NfcManager.cancelTechnologyRequest().catch(() => undefined);
   }
+  return loaded;
 }
 
 export function createNfcTagWriter(): NfcTagWriter {
   let started: Promise<void> | null = null;
+  const manager = (): typeof NfcManagerType => {
+    const module = nfcModule();
+    if (!module) throw new Error('NFC not supported');
+    return module.default;
+  };
   const start = () =>
-    (started ??= NfcManager.start().catch((e) => ((started = null), Promise.reject(e))));
-  let cancelled = false;
+    (started ??= manager()
+      .start()
+      .catch((e) => ((started = null), Promise.reject(e))));
 
   return {
-    isSupported: () => NfcManager.isSupported(),
-    async isEnabled() {
+    async availability() {
+      if (!nfcModule()) return 'not supported';
+      if (!(await manager().isSupported())) return 'not supported';
       await start();
-      return NfcManager.isEnabled();
+      return (await manager().isEnabled()) ? 'available' : 'disabled';
     },
-    async writeUri(uri, timeoutMs) {
+    async poll(timeoutMs) {
       await start();
-      cancelled = false;
       let timer: ReturnType<typeof setTimeout> | undefined;
       const timeout = new Promise<never>((_, reject) => {
         timer = setTimeout(() => {
+          void manager()
+            .cancelTechnologyRequest()
+            .catch(() => undefined);
           reject(
             new Error(`NFC timeout: no tag detected within ${Math.round(timeoutMs / 1000)} s`),
           );
@@ -43,29 +56,34 @@ export function createNfcTagWriter(): NfcTagWriter {
       });
       try {
         await Promise.race([
-          NfcManager.requestTechnology(NfcTech.Ndef, {
+          manager().requestTechnology(nfcModule()!.NfcTech.Ndef, {
             alertMessage: 'Please hold your phone near the NFC Tag',
           }),
           timeout,
         ]);
+        const tag = await manager().getTag();
+        return { id: tag?.id } satisfies NfcTag;
+      } finally {
         clearTimeout(timer);
-        const { status } = await NfcManager.ndefHandler.getNdefStatus();
-        if (status !== NdefStatus.ReadWrite) {
-          await finish('Tag not writable', true);
-          throw new NfcTagNotWritableError();
-        }
-        await NfcManager.ndefHandler.writeNdefMessage(Array.from(uriNdefMessage(uri)));
-        await finish('✅ Write successful', false);
-      } catch (error) {
-        clearTimeout(timer);
-        if (!(error instanceof NfcTagNotWritableError))
-          await finish(cancelled ? null : 'Failed', true);
-        throw error;
       }
     },
-    async cancel() {
-      cancelled = true;
-      await finish('Cancelled by user', true);
+    async isNdefWritable() {
+      const { status } = await manager().ndefHandler.getNdefStatus();
+      return status === nfcModule()!.NdefStatus.ReadWrite;
+    },
+    async writeNdef(_tag, records) {
+      await manager().ndefHandler.writeNdefMessage(Array.from(ndefMessage(records)));
+    },
+    async finish(message) {
+      const nfc = nfcModule();
+      if (!nfc) return;
+      try {
+        // iOS shows its own NFC sheet: it closes with the outcome.
+        if (isIos && message?.error) await nfc.default.invalidateSessionWithErrorIOS(message.error);
+        else if (isIos && message?.success) await nfc.default.setAlertMessageIOS(message.success);
+      } finally {
+        await nfc.default.cancelTechnologyRequest().catch(() => undefined);
+      }
     },
   };
 }

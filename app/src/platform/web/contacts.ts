@@ -1,6 +1,6 @@
 import { safeBaseName } from '../shared/download_headers';
 import type { ContactsStore, NewContact } from '../types';
-import { getBlob, saveToDevice } from './blobs';
+import { saveToDevice } from './blobs';
 
 const escape = (v: string) =>
   v
@@ -25,11 +25,6 @@ function vcardOf(c: NewContact): string {
 export function createWebContactsStore(): ContactsStore {
   return {
     requestPermission: async () => true,
-    async addFromVCard(vcardUri, vcardText) {
-      const name = safeBaseName(vcardUri, 'contact.vcf');
-      const blob = getBlob(vcardUri) ?? new Blob([vcardText], { type: 'text/vcard' });
-      saveToDevice(blob, name.toLowerCase().endsWith('.vcf') ? name : `${name}.vcf`);
-    },
     listContacts: async () => [],
     async insertContact(contact) {
       const name = `${safeBaseName(`${contact.firstName} ${contact.lastName}`.trim(), 'contact')}.vcf`;

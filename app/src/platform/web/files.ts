@@ -1,6 +1,15 @@
 import { settings } from '../../config';
 import { headersForUrl, safeBaseName } from '../shared/download_headers';
-import type { Directories, DownloadProgress, FileOpener, FileSystem } from '../types';
+import {
+  FileWriteError,
+  type Directories,
+  type DownloadProgress,
+  type FileOpener,
+  type FileOpenResult,
+  type FileSystem,
+  type SequentialReader,
+} from '../types';
+import { blobOfPieces, eachPiece, fetchIf200, postWith } from '../shared/transfer';
 import { dropBlob, getBlob, putBlob, saveToDevice } from './blobs';
 
 // Virtual folders: a file "written" to the downloads folder is handed to the browser as a
@@ -13,8 +22,12 @@ export function createWebDirectories(): Directories {
 }
 
 function store(path: string, blob: Blob): string {
-  putBlob(path, blob);
-  if (path.startsWith(DOWNLOADS)) saveToDevice(blob, safeBaseName(path));
+  try {
+    putBlob(path, blob);
+    if (path.startsWith(DOWNLOADS)) saveToDevice(blob, safeBaseName(path));
+  } catch (error) {
+    throw new FileWriteError(error instanceof Error ? error.message : String(error));
+  }
   return path;
 }
 
@@ -26,27 +39,35 @@ async function blobOf(uri: string): Promise<Blob> {
   return response.blob();
 }
 
+/** The body of a 200 reply; null for any other status, whose body is dropped unread. */
 async function fetchWithProgress(
   url: string,
   headers: Record<string, string>,
   onProgress?: (p: DownloadProgress) => void,
-): Promise<Blob> {
-  const response = await fetch(url, { headers });
-  if (!response.ok) throw new Error(`Download failed with status ${response.status}`);
-  const lengthHeader = response.headers.get('content-length');
-  const total = lengthHeader ? Number(lengthHeader) : null;
-  if (!response.body || !onProgress) return response.blob();
-  const reader = response.body.getReader();
+): Promise<{ status: number; blob: Blob | null }> {
+  const { status, response } = await fetchIf200(fetch, url, headers);
+  if (!response) return { status, blob: null };
+  if (!response.body || !onProgress) return { status, blob: await response.blob() };
   const parts: Uint8Array[] = [];
-  let received = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    parts.push(value);
-    received += value.length;
-    onProgress({ received, total });
-  }
-  return new Blob(parts as BlobPart[], { type: response.headers.get('content-type') ?? '' });
+  await eachPiece(response, (piece) => void parts.push(piece), onProgress);
+  const type = response.headers.get('content-type') ?? '';
+  return { status, blob: new Blob(parts as BlobPart[], { type }) };
+}
+
+// A slice of the picked File is a reference to it: the browser reads the bytes from disk only
+// while it sends them, so no chunk passes through the page's memory.
+async function openReader(uri: string): Promise<SequentialReader> {
+  const blob = await blobOf(uri);
+  let position = 0;
+  return {
+    size: blob.size,
+    async read(length) {
+      const piece = blob.slice(position, position + length, 'application/octet-stream');
+      position += piece.size;
+      return piece;
+    },
+    close: async () => undefined,
+  };
 }
 
 export function createWebFileSystem(): FileSystem {
@@ -56,29 +77,55 @@ export function createWebFileSystem(): FileSystem {
       return new Uint8Array(await blob.slice(offset, offset + length).arrayBuffer());
     },
     size: async (uri) => (await blobOf(uri)).size,
+    exists: async (path) => getBlob(path) !== undefined,
     writeBytes: async (path, bytes) => store(path, new Blob([bytes as BlobPart])),
     writeText: async (path, text) => store(path, new Blob([text], { type: 'text/plain' })),
     async download(url, path, headers, onProgress) {
       // Headers (the bearer token) mean a fetch on the API's own origin; a plain address
       // without headers still goes through fetch so the result lands under `path`.
       const sent = headersForUrl(url, headers, settings.apiBaseUrl);
-      return store(path, await fetchWithProgress(url, sent, onProgress));
+      const { status, blob } = await fetchWithProgress(url, sent, onProgress);
+      return { status, uri: blob ? store(path, blob) : null };
     },
     remove: async (path) => dropBlob(path),
+    openReader,
+    post: postWith(fetch, blobOfPieces),
   };
+}
+
+const VCARD_TYPES = new Set(['text/vcard', 'text/x-vcard']);
+
+/** The browser has no contacts import: a vCard becomes a .vcf download the device can import. */
+function downloadVCard(uri: string, held: Blob | undefined): void {
+  const name = safeBaseName(uri, 'contact.vcf');
+  saveToDevice(held ?? uri, name.toLowerCase().endsWith('.vcf') ? name : `${name}.vcf`);
+}
+
+function openInBrowser(uri: string, mimeType: string | null): FileOpenResult {
+  const held = getBlob(uri);
+  if (VCARD_TYPES.has(mimeType ?? '') || /\.vcf$/i.test(uri)) {
+    downloadVCard(uri, held);
+    return { type: 'opened' };
+  }
+  const href = held
+    ? URL.createObjectURL(
+        mimeType && held.type !== mimeType ? new Blob([held], { type: mimeType }) : held,
+      )
+    : uri;
+  const opened = window.open(href, '_blank');
+  return opened
+    ? { type: 'opened' }
+    : { type: 'failed', message: 'The browser blocked the new tab' };
 }
 
 export function createWebFileOpener(): FileOpener {
   return {
     async open(uri, mimeType) {
-      const held = getBlob(uri);
-      const href = held
-        ? URL.createObjectURL(
-            mimeType && held.type !== mimeType ? new Blob([held], { type: mimeType }) : held,
-          )
-        : uri;
-      const opened = window.open(href, '_blank');
-      if (!opened) throw new Error('The browser blocked the new tab');
+      try {
+        return openInBrowser(uri, mimeType);
+      } catch (error) {
+        return { type: 'failed', message: error instanceof Error ? error.message : String(error) };
+      }
     },
   };
 }

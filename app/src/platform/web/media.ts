@@ -58,7 +58,10 @@ export function createWebGalleryPicker(): GalleryPicker {
 }
 
 export function createWebFilePicker(): FilePicker {
-  return { pickFile: (mimeTypes) => chooseFile(mimeTypes.join(',')) };
+  // A file input matches the accept list by extension or by the browser's idea of the type.
+  return {
+    pickFile: ({ extensions, mimeTypes }) => chooseFile([...extensions, ...mimeTypes].join(',')),
+  };
 }
 
 // PNG and JPEG go through the same JS decoders as on phones; any other format the browser

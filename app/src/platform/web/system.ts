@@ -1,5 +1,6 @@
 import Constants from 'expo-constants';
 
+import { themeIndependentColors } from '../../theme/colors';
 import { toastPresenterOrNull } from '../shared/presenters';
 import type {
   AppLifecycle,
@@ -133,8 +134,8 @@ export function createWebToasts(): Toasts {
         maxWidth: '80vw',
         padding: '10px 16px',
         borderRadius: '20px',
-        background: 'rgba(50,50,50,0.92)',
-        color: '#fff',
+        background: themeIndependentColors.toast.background,
+        color: themeIndependentColors.toast.text,
         font: '14px sans-serif',
         zIndex: '100000',
         transition: 'opacity 300ms',

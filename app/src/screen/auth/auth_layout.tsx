@@ -2,9 +2,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { useAppTheme } from '../../theme/use_app_theme';
 import { LoadingWidget } from '../../util/widget/loading_widget';
-
-export const AUTH_GRADIENT = ['#210F93', '#000428'] as const;
 
 /** The account screens' look: a diagonal dark gradient behind a scrollable page. */
 export function AuthLayout({
@@ -16,9 +15,10 @@ export function AuthLayout({
   centered?: boolean;
   children: ReactNode;
 }) {
+  const { colors } = useAppTheme();
   return (
     <LinearGradient
-      colors={AUTH_GRADIENT}
+      colors={colors.auth.background}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.fill}

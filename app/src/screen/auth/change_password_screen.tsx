@@ -4,9 +4,8 @@ import { showErrrorDialog } from '../../helper/alert_helper';
 import { changePasswordCredential } from '../../helper/auth/forget_password_helper';
 import { showSnapBarNoti } from '../../helper/noti_helper';
 import { redirectToLogInPage, redirectToWelcomePage } from '../../helper/route/redirect_route';
-import { isJsonObject } from '../../model/json_value';
 import { AuthButton } from '../../util/button/auth_button';
-import { AuthPasswordInput, AuthTextInput, eyeIcon, Form, useForm } from '../../util/form';
+import { AuthPasswordInput, AuthTextInput, Form, useForm } from '../../util/form';
 import { useTextControllers } from '../../util/form/use_text_controllers';
 import { notiWidget } from '../../util/widget/auth_widget';
 import { forgetPasswordLabel, forgetPasswordLabel2 } from '../../util/widget/text_widget';
@@ -14,13 +13,11 @@ import { AuthLayout, Gap } from './auth_layout';
 
 export function ChangePasswordScreen() {
   const context = useScreenContext();
-  const args = useScreenArgs<unknown>();
-  const email = isJsonObject(args) && typeof args.email === 'string' ? args.email : null;
+  const args = useScreenArgs<'/change_password'>();
+  const email = typeof args?.email === 'string' ? args.email : null;
   const form = useForm();
   const f = useTextControllers({ code: '', password: '', confirmation: '' });
   const [loading, setLoading] = useState(false);
-  const [passwordHidden, setPasswordHidden] = useState(true);
-  const [confirmationHidden, setConfirmationHidden] = useState(true);
 
   const reset = async () => {
     if (email === null) {
@@ -56,20 +53,8 @@ export function ChangePasswordScreen() {
         )}
         <Gap size={10} />
         <AuthTextInput controller={f.code} />
-        <AuthPasswordInput
-          label="New Password"
-          toggleIcon={eyeIcon(passwordHidden)}
-          onToggle={() => setPasswordHidden(!passwordHidden)}
-          controller={f.password}
-          hidden={passwordHidden}
-        />
-        <AuthPasswordInput
-          label="Confirm New Password"
-          toggleIcon={eyeIcon(confirmationHidden)}
-          onToggle={() => setConfirmationHidden(!confirmationHidden)}
-          controller={f.confirmation}
-          hidden={confirmationHidden}
-        />
+        <AuthPasswordInput label="New Password" controller={f.password} />
+        <AuthPasswordInput label="Confirm New Password" controller={f.confirmation} />
         <Gap size={20} />
         <AuthButton label="Change Password" action={() => void reset()} />
       </Form>

@@ -1,10 +1,11 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import { useState } from 'react';
 import { useScreenContext } from '../../context/screen_context';
 import { showErrrorDialog } from '../../helper/alert_helper';
 import { checkEmailIsset } from '../../helper/auth/forget_password_helper';
 import { goToChangePasswordPage } from '../../helper/route/go_route';
 import { redirectToLogInPage } from '../../helper/route/redirect_route';
+import { themedStyles } from '../../theme/use_app_theme';
 import { AuthButton } from '../../util/button/auth_button';
 import { AuthEmailInput, Form, useForm } from '../../util/form';
 import { useTextControllers } from '../../util/form/use_text_controllers';
@@ -17,6 +18,7 @@ export function ForgetPasswordScreen() {
   const form = useForm();
   const { email } = useTextControllers({ email: '' });
   const [loading, setLoading] = useState(false);
+  const styles = useStyles();
 
   const sendCode = async () => {
     if (!form.validate()) return;
@@ -51,7 +53,7 @@ export function ForgetPasswordScreen() {
   );
 }
 
-export const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   back: { alignItems: 'center', marginTop: 20 },
-  underlined: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 16, textDecorationLine: 'underline' },
-});
+  underlined: { color: colors.auth.mutedText, fontSize: 16, textDecorationLine: 'underline' },
+}));

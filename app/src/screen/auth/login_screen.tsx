@@ -5,11 +5,12 @@ import { checkLoginCredential } from '../../helper/auth/login_request';
 import { goToForgetPasswordPage } from '../../helper/route/go_route';
 import { redirectToHomeScreen, redirectToVerifyPage } from '../../helper/route/redirect_route';
 import { changeToRegisterPage } from '../../helper/route/replace_route';
+import { isJsonObject } from '../../model/json_value';
 import { AuthService } from '../../service/auth_service';
 import { AppleLoginButton } from '../../util/button/apple_login_button';
 import { SignButton } from '../../util/button/auth_button';
 import { GoogleLoginButton } from '../../util/button/google_login_button';
-import { AuthEmailInput, AuthPasswordInput, eyeIcon, Form, useForm } from '../../util/form';
+import { AuthEmailInput, AuthPasswordInput, Form, useForm } from '../../util/form';
 import { useTextControllers } from '../../util/form/use_text_controllers';
 import { forgetPasswordNoti, signUpNoti } from '../../util/widget/auth_widget';
 import { signInLabel } from '../../util/widget/text_widget';
@@ -21,7 +22,6 @@ export function LoginScreen() {
   const fields = useTextControllers({ email: '', password: '' });
   const authService = useMemo(() => new AuthService(), []);
   const [loading, setLoading] = useState(false);
-  const [passwordHidden, setPasswordHidden] = useState(true);
 
   const checkLogin = async () => {
     if (!form.validate()) return;
@@ -33,7 +33,7 @@ export function LoginScreen() {
       redirectToHomeScreen(context);
     } else if (result.fail_code === 'unverfied') {
       // Without the account's map there is nothing to verify: stay here.
-      if (result.user) redirectToVerifyPage(context, result.user);
+      if (isJsonObject(result.user)) redirectToVerifyPage(context, result.user);
     } else {
       showAlertDialog(context, result.title ?? '', result.text ?? '');
     }
@@ -57,13 +57,7 @@ export function LoginScreen() {
         {signInLabel}
         <Gap size={30} />
         <AuthEmailInput controller={fields.email} />
-        <AuthPasswordInput
-          label="Password"
-          toggleIcon={eyeIcon(passwordHidden)}
-          onToggle={() => setPasswordHidden(!passwordHidden)}
-          controller={fields.password}
-          hidden={passwordHidden}
-        />
+        <AuthPasswordInput label="Password" controller={fields.password} />
         {forgetPasswordNoti(() => goToForgetPasswordPage(context))}
         <Gap size={20} />
         <SignButton action={() => void checkLogin()} />

@@ -4,6 +4,7 @@ import { useScreenArgs, useScreenContext } from '../../context/screen_context';
 import { showAlertDialog, showErrrorDialog } from '../../helper/alert_helper';
 import { checkVerifyCode, resendVerifyCode } from '../../helper/auth/verfiy_code_helper';
 import { redirectToHomeScreen } from '../../helper/route/redirect_route';
+import { runScreenAction } from '../../helper/screen_action';
 import { isJsonObject } from '../../model/json_value';
 import { User } from '../../model/user';
 import { AuthButton } from '../../util/button/auth_button';
@@ -18,7 +19,7 @@ const noticeFor = (email: string) =>
 
 export function VerifyScreen() {
   const context = useScreenContext();
-  const args = useScreenArgs<unknown>();
+  const args = useScreenArgs<'/verify'>();
   // Rebuilt from the route's map on every render.
   const user = isJsonObject(args) ? User.mapToObject(args) : null;
   const form = useForm();
@@ -46,20 +47,20 @@ export function VerifyScreen() {
   const resendCode = async () => {
     refreshNotice();
     const email = user?.email ?? '';
-    const progress = context.overlays.showProgress('Resending Code ... Please wait');
-    const result = await resendVerifyCode(email);
-    if (result.status) setCodeResent(true);
-    progress.close();
-    if (!context.mounted()) return;
-    if (result.status) {
-      showAlertDialog(
-        context,
-        'Success',
-        `The code is successfully resent to [${email}]. Please check your mail inbox for the code. Please wait up to 5 minutes for the email to arrive. If you don’t see it, please check your Spam or Junk folder.`,
-      );
-    } else {
-      showErrrorDialog(context, result.title ?? '', result.text ?? '');
-    }
+    await runScreenAction(context, {
+      progress: 'Resending Code ... Please wait',
+      run: () => resendVerifyCode(email),
+      succeeded: (result) => result.status,
+      onSuccess: () => {
+        setCodeResent(true);
+        showAlertDialog(
+          context,
+          'Success',
+          `The code is successfully resent to [${email}]. Please check your mail inbox for the code. Please wait up to 5 minutes for the email to arrive. If you don’t see it, please check your Spam or Junk folder.`,
+        );
+      },
+      onFailure: (result) => showErrrorDialog(context, result?.title ?? '', result?.text ?? ''),
+    });
   };
 
   return (

@@ -1,4 +1,5 @@
-import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ImageBackground, ScrollView, Text, View } from 'react-native';
+import { themedStyles } from '../../theme/use_app_theme';
 
 export const services = [
   {
@@ -24,6 +25,7 @@ const pictures = {
  * 240-wide tiles do not fit a phone's width); tapping them does nothing.
  */
 export function ServicesWidget() {
+  const styles = useStyles();
   return (
     <ScrollView
       horizontal
@@ -50,17 +52,17 @@ export function ServicesWidget() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   strip: { height: 180, flexGrow: 0 },
   content: { paddingHorizontal: 16, gap: 12 },
   tile: { width: 240, height: 180, borderRadius: 16, overflow: 'hidden' },
   picture: { borderRadius: 16 },
   shade: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    backgroundColor: colors.serviceTile.shade,
     padding: 16,
     justifyContent: 'flex-end',
   },
-  title: { color: '#FFFFFF', fontSize: 22, fontWeight: 'bold' },
-  text: { color: '#FFFFFF', fontSize: 13 },
-});
+  title: { color: colors.serviceTile.text, fontSize: 22, fontWeight: 'bold' },
+  text: { color: colors.serviceTile.text, fontSize: 13 },
+}));

@@ -1,36 +1,21 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Animated, Easing, Pressable, Text, useWindowDimensions, View } from 'react-native';
 import { useScreenContext } from '../../context/screen_context';
-import { useIsDarkMode } from '../../theme/theme_notifier';
 import { segmentWeight } from '../../controller/home_controller';
-import type { RouteName } from '../../navigation/routes';
-
-export const SEGMENT_COLOURS = {
-  myCards: '#3C4EF3',
-  myDocs: '#FFC107',
-  scannedCards: '#E53935',
-  scannedDocs: '#4CAF50',
-} as const;
+import type { PlainRouteName } from '../../navigation/args';
+import { themedStyles, useAppTheme, type AppColors } from '../../theme/use_app_theme';
 
 export interface StorageItemProps {
   color: string;
   label: string;
   value: string;
   width: number;
-  route: RouteName;
+  route: PlainRouteName;
 }
 
 export function StorageItem({ color, label, value, width, route }: StorageItemProps) {
   const context = useScreenContext();
-  const dark = useIsDarkMode();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -40,7 +25,7 @@ export function StorageItem({ color, label, value, width, route }: StorageItemPr
     >
       <View style={[styles.mark, { backgroundColor: color }]} />
       <View>
-        <Text style={[styles.itemLabel, dark && styles.white]}>{label}</Text>
+        <Text style={styles.itemLabel}>{label}</Text>
         <Text style={styles.itemValue}>{value}</Text>
       </View>
     </Pressable>
@@ -48,7 +33,6 @@ export function StorageItem({ color, label, value, width, route }: StorageItemPr
 }
 
 export interface StorageCardProps {
-  isDark: boolean;
   myCardCount: number;
   scannedCardCount: number;
   myDocCount: number;
@@ -59,12 +43,10 @@ export interface StorageCardProps {
 
 const BAR_MS = 1000;
 
-const COLOURS = [
-  SEGMENT_COLOURS.myCards,
-  SEGMENT_COLOURS.myDocs,
-  SEGMENT_COLOURS.scannedCards,
-  SEGMENT_COLOURS.scannedDocs,
-];
+/** The segments in bar order, matching the fractions. */
+function segmentColours({ counters }: AppColors): string[] {
+  return [counters.myCards, counters.myDocuments, counters.scannedCards, counters.scannedDocuments];
+}
 const NAMES = ['my-cards', 'my-docs', 'scanned-cards', 'scanned-docs'];
 
 /**
@@ -74,6 +56,9 @@ const NAMES = ['my-cards', 'my-docs', 'scanned-cards', 'scanned-docs'];
 function CounterBar({ fractions }: { fractions: StorageCardProps['fractions'] }) {
   const progress = useRef(new Animated.Value(0)).current;
   const [t, setT] = useState(0);
+  const { colors } = useAppTheme();
+  const styles = useStyles();
+  const segments = segmentColours(colors);
 
   useEffect(() => {
     const id = progress.addListener(({ value }) => setT(value));
@@ -98,7 +83,7 @@ function CounterBar({ fractions }: { fractions: StorageCardProps['fractions'] })
           <View
             key={NAMES[index]}
             testID={`segment-${NAMES[index]}`}
-            style={{ flex: weight, backgroundColor: COLOURS[index] }}
+            style={{ flex: weight, backgroundColor: segments[index] }}
           />
         ) : null;
       })}
@@ -107,38 +92,39 @@ function CounterBar({ fractions }: { fractions: StorageCardProps['fractions'] })
 }
 
 export function StorageCard(props: StorageCardProps) {
-  const { isDark, fractions } = props;
+  const { fractions } = props;
   const { width } = useWindowDimensions();
   const gap = width > 500 ? 32 : 16;
-  const text = isDark ? '#FFFFFF' : '#000000';
+  const { counters } = useAppTheme().colors;
+  const styles = useStyles();
   return (
-    <View style={[styles.card, isDark ? styles.cardDark : styles.cardLight]}>
-      <Text style={[styles.title, { color: text }]}>Total Data</Text>
+    <View style={styles.card}>
+      <Text style={styles.title}>Total Data</Text>
       <CounterBar fractions={fractions} />
       <View style={[styles.rows, { columnGap: gap }]}>
         <StorageItem
-          color={SEGMENT_COLOURS.myCards}
+          color={counters.myCards}
           label="My Cards"
           value={`${props.myCardCount}/∞`}
           width={120}
           route="/my_card_tab_screen"
         />
         <StorageItem
-          color={SEGMENT_COLOURS.myDocs}
+          color={counters.myDocuments}
           label="My Documents"
           value={`${props.myDocCount}/∞`}
           width={160}
           route="/my_doc_list"
         />
         <StorageItem
-          color={SEGMENT_COLOURS.scannedCards}
+          color={counters.scannedCards}
           label="Scanned Cards"
           value={`${props.scannedCardCount}/∞`}
           width={120}
           route="/scanned_card_tab_screen"
         />
         <StorageItem
-          color={SEGMENT_COLOURS.scannedDocs}
+          color={counters.scannedDocuments}
           label="Scanned Documents"
           value={`${props.scannedDocCount}/∞`}
           width={160}
@@ -149,23 +135,27 @@ export function StorageCard(props: StorageCardProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  card: { margin: 16, padding: 16, borderRadius: 16, borderWidth: 1 },
-  cardDark: { backgroundColor: '#000000', borderColor: '#424242' },
-  cardLight: { backgroundColor: '#FFFFFF', borderColor: '#E0E0E0' },
-  title: { fontSize: 16, fontWeight: 'bold', marginBottom: 12 },
+const useStyles = themedStyles(({ colors }) => ({
+  card: {
+    margin: 16,
+    padding: 16,
+    borderRadius: 16,
+    borderWidth: 1,
+    backgroundColor: colors.storageCard.background,
+    borderColor: colors.storageCard.border,
+  },
+  title: { fontSize: 16, fontWeight: 'bold', marginBottom: 12, color: colors.storageCard.title },
   bar: {
     flexDirection: 'row',
     height: 10,
     borderRadius: 5,
     overflow: 'hidden',
-    backgroundColor: '#E0E0E0',
+    backgroundColor: colors.counters.track,
     marginBottom: 16,
   },
   rows: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 16 },
   item: { flexDirection: 'row', alignItems: 'center' },
   mark: { width: 4, height: 32, borderRadius: 2, marginRight: 8 },
-  itemLabel: { fontSize: 13, color: '#757575' },
-  itemValue: { fontSize: 15, fontWeight: 'bold', color: '#757575' },
-  white: { color: '#FFFFFF' },
-});
+  itemLabel: { fontSize: 13, color: colors.storageCard.label },
+  itemValue: { fontSize: 15, fontWeight: 'bold', color: colors.storageCard.value },
+}));

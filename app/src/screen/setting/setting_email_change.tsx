@@ -2,8 +2,7 @@ import { useScreenArgs, useScreenContext } from '../../context/screen_context';
 import { changeEmailController } from '../../controller/setting/setting_change_controller';
 import { showSnapBarNoti } from '../../helper/noti_helper';
 import { goToEmailVeriCodeScreen } from '../../helper/route/go_route';
-import { withProgress } from '../../helper/setting/progress_helper';
-import type { SettingEmailChangeArgs } from '../../navigation/args';
+import { runScreenAction } from '../../helper/screen_action';
 import { ActionButton } from '../../util/button/action_button';
 import { TextInput, useForm } from '../../util/form';
 import { useTextControllers } from '../../util/form/use_text_controllers';
@@ -11,22 +10,25 @@ import { SettingLayout } from './setting_layout';
 
 export function SettingEmailChange() {
   const context = useScreenContext();
-  const args = useScreenArgs<SettingEmailChangeArgs>();
+  const args = useScreenArgs<'SettingEmailChange'>();
   const form = useForm();
   const { newEmail } = useTextControllers({ newEmail: '' });
 
   const changeEmail = async () => {
     if (!form.validate() || !args) return;
     const address = newEmail.text;
-    const data = await withProgress(context, 'New Email Changing ...', () =>
-      changeEmailController(context, address, args.token),
-    );
-    if (data === undefined || data === null || !context.mounted()) return;
-    showSnapBarNoti(
-      context,
-      'Verification code is already sent to your email address. You need to verify the email address, If not, your email address will not be changed.',
-    );
-    goToEmailVeriCodeScreen(context, args.token, address, args.user);
+    const { token, user } = args;
+    await runScreenAction(context, {
+      progress: 'New Email Changing ...',
+      run: () => changeEmailController(context, address, token),
+      onSuccess: () => {
+        showSnapBarNoti(
+          context,
+          'Verification code is already sent to your email address. You need to verify the email address, If not, your email address will not be changed.',
+        );
+        goToEmailVeriCodeScreen(context, token, address, user);
+      },
+    });
   };
 
   return (

@@ -1,15 +1,14 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 import { useBackGuard, useScreenArgs, useScreenContext } from '../../context/screen_context';
 import { verfiyEmailController } from '../../controller/setting/setting_change_controller';
 import { storeLoginUser } from '../../helper/auth/login_helper';
 import { showSnapBarNoti } from '../../helper/noti_helper';
 import { SafeBackHelper } from '../../helper/safe_back_helper';
+import { runScreenAction } from '../../helper/screen_action';
 import { closeSettingFlow } from '../../helper/setting/close_setting_flow';
-import { withProgress } from '../../helper/setting/progress_helper';
 import { isJsonObject } from '../../model/json_value';
-import type { SettingEmailVerifyCodeArgs } from '../../navigation/args';
-import { useIsDarkMode } from '../../theme/theme_notifier';
+import { themedStyles } from '../../theme/use_app_theme';
 import { ActionButton } from '../../util/button/action_button';
 import { TextInput, useForm } from '../../util/form';
 import { useTextControllers } from '../../util/form/use_text_controllers';
@@ -17,8 +16,8 @@ import { SettingLayout } from './setting_layout';
 
 export function SettingEmailVerifyCode() {
   const context = useScreenContext();
-  const args = useScreenArgs<SettingEmailVerifyCodeArgs>();
-  const dark = useIsDarkMode();
+  const args = useScreenArgs<'SettingEmailVerifyCode'>();
+  const styles = useStyles();
   const form = useForm();
   const { code } = useTextControllers({ code: '' });
   const [changed, setChanged] = useState(false);
@@ -26,23 +25,26 @@ export function SettingEmailVerifyCode() {
   // Leaving by back asks first; once the change is confirmed the flow closes without asking.
   useBackGuard(changed ? null : () => SafeBackHelper.showConfirmBackDialog(context));
   useEffect(() => {
-    if (changed) closeSettingFlow();
-  }, [changed]);
+    if (changed) closeSettingFlow(context);
+  }, [changed, context]);
 
   const verfiyEmail = async () => {
     if (!form.validate() || !args) return;
-    const data = await withProgress(context, 'Email Verifying ...', () =>
-      verfiyEmailController(context, code.text, args.newEmail, args.token),
-    );
-    if (data === undefined || data === null || !context.mounted()) return;
-    showSnapBarNoti(context, `Your email address is successfully changed to ${args.newEmail}.`);
-    void storeLoginUser(isJsonObject(data) ? data.user : null);
-    setChanged(true);
+    const { newEmail, token } = args;
+    await runScreenAction(context, {
+      progress: 'Email Verifying ...',
+      run: () => verfiyEmailController(context, code.text, newEmail, token),
+      onSuccess: (data) => {
+        showSnapBarNoti(context, `Your email address is successfully changed to ${newEmail}.`);
+        void storeLoginUser(isJsonObject(data) ? data.user : null);
+        setChanged(true);
+      },
+    });
   };
 
   return (
     <SettingLayout title="Verify Email Address" user={args?.user ?? null} form={form}>
-      <Text style={{ color: dark ? '#FFFFFF' : '#000000' }}>
+      <Text style={styles.text}>
         {`Verification code have been sent to your email address. You need to verify your new email address : ${args?.newEmail ?? ''}, If not, your email address will not be changed.`}
       </Text>
       <Text style={styles.hint}>
@@ -55,6 +57,7 @@ export function SettingEmailVerifyCode() {
   );
 }
 
-const styles = StyleSheet.create({
-  hint: { fontWeight: 'bold', color: '#9C27B0' },
-});
+const useStyles = themedStyles(({ colors }) => ({
+  text: { color: colors.text },
+  hint: { fontWeight: 'bold', color: colors.settings.hint },
+}));

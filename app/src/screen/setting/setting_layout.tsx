@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { ScrollView, View } from 'react-native';
 import type { User } from '../../model/user';
+import { themedStyles } from '../../theme/use_app_theme';
 import { Form, type FormState } from '../../util/form';
 import { appBarWithLabelOnly } from '../../util/widget/appbar_widget';
 import { ProfileHeader } from './tab/inc/profile_header';
@@ -18,9 +18,9 @@ export function SettingLayout({
   form: FormState;
   children: ReactNode;
 }) {
-  const theme = useTheme();
+  const styles = useStyles();
   return (
-    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+    <View style={styles.fill}>
       {appBarWithLabelOnly(title)}
       <ScrollView keyboardShouldPersistTaps="handled">
         <ProfileHeader user={user} />
@@ -37,7 +37,7 @@ export function hasPassword(user: User | null): boolean {
   return user?.password != null && user.password !== '';
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
+const useStyles = themedStyles(({ colors }) => ({
+  fill: { flex: 1, backgroundColor: colors.background },
   form: { padding: 15, gap: 10 },
-});
+}));

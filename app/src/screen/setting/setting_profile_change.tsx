@@ -4,10 +4,10 @@ import { useScreenArgs, useScreenContext } from '../../context/screen_context';
 import { profileChangeController } from '../../controller/setting/setting_change_controller';
 import { storeLoginUser } from '../../helper/auth/login_helper';
 import { showSnapBarNoti } from '../../helper/noti_helper';
-import { withProgress } from '../../helper/setting/progress_helper';
+import { runScreenAction } from '../../helper/screen_action';
 import { profileFieldsFrom } from '../../helper/setting/setting_change_helper';
 import { isJsonObject } from '../../model/json_value';
-import type { SettingProfileChangeArgs } from '../../navigation/args';
+import { useAppTheme, type AppColors } from '../../theme/use_app_theme';
 import { ActionButton } from '../../util/button/action_button';
 import { TextInput, useForm } from '../../util/form';
 import { useTextControllers } from '../../util/form/use_text_controllers';
@@ -16,10 +16,12 @@ import type { IconName } from '../../util/widget/icon';
 import { DashedFrame } from './dashed_frame';
 import { SettingLayout } from './setting_layout';
 
-const frames = {
-  name: { color: '#00BCD4', strokeWidth: 2, radius: 10 },
-  grey: { color: '#9E9E9E', strokeWidth: 1, radius: 20 },
-} as const;
+// The "Name" section's frame stands out; the others are thin and grey.
+function frameLook(frame: 'name' | 'grey', colors: AppColors) {
+  return frame === 'name'
+    ? { color: colors.settings.nameFrame, strokeWidth: 2, radius: 10 }
+    : { color: colors.settings.frame, strokeWidth: 1, radius: 20 };
+}
 
 function Section({
   icon,
@@ -29,11 +31,12 @@ function Section({
 }: {
   icon: IconName;
   title: string;
-  frame: keyof typeof frames;
+  frame: 'name' | 'grey';
   children: ReactNode;
 }) {
+  const { colors } = useAppTheme();
   return (
-    <DashedFrame {...frames[frame]} dash={6} gap={3} style={styles.section}>
+    <DashedFrame {...frameLook(frame, colors)} dash={6} gap={3} style={styles.section}>
       {settingTitleWidge(icon, title)}
       {children}
     </DashedFrame>
@@ -42,7 +45,7 @@ function Section({
 
 export function SettingProfileChange() {
   const context = useScreenContext();
-  const args = useScreenArgs<SettingProfileChangeArgs>();
+  const args = useScreenArgs<'SettingProfileChange'>();
   const user = args?.user ?? null;
   const form = useForm();
   const f = useTextControllers({
@@ -61,14 +64,17 @@ export function SettingProfileChange() {
 
   const changeProfile = async () => {
     if (!form.validate()) return;
-    const data = await withProgress(context, 'Profile Changing ...', () =>
+    await runScreenAction(context, {
+      progress: 'Profile Changing ...',
       // Phone and street are not shown here: they go back as stored.
-      profileChangeController(context, profileFieldsFrom(f)),
-    );
-    if (!isJsonObject(data) || !isJsonObject(data.user) || !context.mounted()) return;
-    showSnapBarNoti(context, 'Your profile information is successfully changed.');
-    void storeLoginUser(data.user);
-    context.nav.close(true);
+      run: () => profileChangeController(context, profileFieldsFrom(f)),
+      succeeded: (data) => isJsonObject(data) && isJsonObject(data.user),
+      onSuccess: (data) => {
+        showSnapBarNoti(context, 'Your profile information is successfully changed.');
+        void storeLoginUser(isJsonObject(data) ? data.user : null);
+        context.nav.close(true);
+      },
+    });
   };
 
   return (

@@ -1,38 +1,21 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
 import { useScreenContext } from '../../context/screen_context';
-import type { ScreenContext } from '../../context/types';
-import { getLoginUser } from '../../helper/auth_helper';
-import { logout } from '../../helper/auth/login_helper';
+import { confirmLogout } from '../../helper/auth/login_helper';
 import {
   goToCheckPasswordScreen,
   goToPasswordSettingPage,
   goToProfileSettingPage,
   goToSettingDeleteAccountScreen,
 } from '../../helper/route/go_route';
-import type { User } from '../../model/user';
-import { useIsDarkMode } from '../../theme/theme_notifier';
+import { themedStyles, useAppTheme } from '../../theme/use_app_theme';
+import { useStoredUser } from '../../util/use_stored_user';
 import { appBarWithLabelOnly } from '../../util/widget/appbar_widget';
 import { hasPassword } from './setting_layout';
 import { ProfileHeader } from './tab/inc/profile_header';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
-
-/** "Confirm Logout"; logs out only on "Logout" and while the screen is still shown. */
-export async function confirmLogout(context: ScreenContext): Promise<void> {
-  const answer = await context.overlays.showDialog<boolean>({
-    title: 'Confirm Logout',
-    text: 'Are you sure you want to log out?',
-    buttons: [
-      { label: 'Cancel', value: false },
-      { label: 'Logout', value: true },
-    ],
-    dismissible: true,
-  });
-  if (answer === true && context.mounted()) await logout(context);
-}
 
 function Tile({
   icon,
@@ -45,18 +28,24 @@ function Tile({
   subtitle?: string;
   onTap?: () => void;
 }) {
-  const dark = useIsDarkMode();
-  // Greys that still read on the red card of either theme.
-  const grey = { color: dark ? '#BDBDBD' : '#616161' };
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const body = (
     <>
-      <MaterialIcons name={icon} size={24} color={dark ? '#FFFFFF' : '#000000'} />
+      <MaterialIcons name={icon} size={24} color={colors.settings.tileIcon} />
       <View style={styles.tileText}>
-        <Text style={[styles.tileTitle, grey]}>{title}</Text>
-        {subtitle !== undefined && <Text style={[styles.tileSubtitle, grey]}>{subtitle}</Text>}
+        <Text style={[styles.tileTitle, styles.grey]}>{title}</Text>
+        {subtitle !== undefined && (
+          <Text style={[styles.tileSubtitle, styles.grey]}>{subtitle}</Text>
+        )}
       </View>
       {onTap && (
-        <MaterialIcons name="chevron-right" size={20} color={grey.color} testID="chevron" />
+        <MaterialIcons
+          name="chevron-right"
+          size={20}
+          color={colors.settings.tileText}
+          testID="chevron"
+        />
       )}
     </>
   );
@@ -77,28 +66,18 @@ function Tile({
 }
 
 function Card({ color, children }: { color?: string; children: ReactNode }) {
-  const theme = useTheme();
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   return (
-    <View style={[styles.card, { backgroundColor: color ?? theme.colors.surface }]}>
-      {children}
-    </View>
+    <View style={[styles.card, { backgroundColor: color ?? colors.surface }]}>{children}</View>
   );
 }
 
 export function SettingScreen() {
   const context = useScreenContext();
-  const dark = useIsDarkMode();
-  const theme = useTheme();
-  const [user, setUser] = useState<User | null>(null);
-
-  const readUser = useCallback(async () => {
-    const stored = await getLoginUser();
-    if (context.mounted()) setUser(stored);
-  }, [context]);
-
-  useEffect(() => {
-    void readUser();
-  }, [readUser]);
+  const { colors } = useAppTheme();
+  const styles = useStyles();
+  const { user, reload: readUser } = useStoredUser();
 
   const reReadWhenChanged = (opened: Promise<unknown>) => {
     void opened.then((result) => {
@@ -108,7 +87,7 @@ export function SettingScreen() {
 
   const withPassword = hasPassword(user);
   return (
-    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+    <View style={styles.fill}>
       {appBarWithLabelOnly('Account Settings')}
       <ScrollView contentContainerStyle={styles.content}>
         <ProfileHeader user={user} />
@@ -148,7 +127,7 @@ export function SettingScreen() {
             onTap={() => void confirmLogout(context)}
           />
         </Card>
-        <Card color={dark ? '#830E03' : '#F1C8C4'}>
+        <Card color={colors.settings.deleteCard}>
           <Tile
             icon="email"
             title="Delete Account"
@@ -161,14 +140,14 @@ export function SettingScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
+const useStyles = themedStyles(({ colors }) => ({
+  fill: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: 24, gap: 16 },
   card: {
     marginHorizontal: 16,
     borderRadius: 16,
     paddingVertical: 4,
-    shadowColor: '#9E9E9E',
+    shadowColor: colors.settings.cardShadow,
     shadowOpacity: 0.3,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
@@ -178,5 +157,11 @@ const styles = StyleSheet.create({
   tileText: { flex: 1, marginLeft: 16 },
   tileTitle: { fontSize: 16 },
   tileSubtitle: { fontSize: 14 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#9E9E9E', marginHorizontal: 16 },
-});
+  // Greys that still read on the red card of either theme.
+  grey: { color: colors.settings.tileText },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.settings.divider,
+    marginHorizontal: 16,
+  },
+}));

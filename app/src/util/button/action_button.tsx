@@ -1,5 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { colors } from '../../theme/palette';
+import { Text, View } from 'react-native';
+import { themedStyles, useAppTheme } from '../../theme/use_app_theme';
 import { renderIcon, type AppIcon } from '../widget/icon';
 import { FilledButton } from './filled_button';
 
@@ -12,13 +12,15 @@ interface Props {
 }
 
 export function ActionButton({ label, icon, action, radius }: Props) {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   return (
     <FilledButton
       label={label}
       onPress={action}
       style={[styles.button, { borderRadius: radius ?? 25 }]}
     >
-      {icon !== undefined && renderIcon(icon, 25, colors.white)}
+      {icon !== undefined && renderIcon(icon, 25, colors.onPrimary)}
       <View testID="label-gap" style={styles.gap} />
       <Text style={styles.label}>{label}</Text>
       <View testID="label-gap" style={styles.gap} />
@@ -26,8 +28,8 @@ export function ActionButton({ label, icon, action, radius }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  button: { alignSelf: 'stretch', height: 50, backgroundColor: colors.blueAccent },
+const useStyles = themedStyles(({ colors }) => ({
+  button: { alignSelf: 'stretch', height: 50, backgroundColor: colors.primary },
   gap: { width: 5 },
-  label: { color: colors.white, fontWeight: 'bold', fontSize: 14 },
-});
+  label: { color: colors.onPrimary, fontWeight: 'bold', fontSize: 14 },
+}));

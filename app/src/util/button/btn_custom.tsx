@@ -1,10 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
-import { colors } from '../../theme/palette';
+import { Pressable } from 'react-native';
+import { themedStyles, useAppTheme } from '../../theme/use_app_theme';
 
-/** The lists' round blue "add" button, for a screen's floating-action slot. */
-export function addNewFloatButton(action: () => void): ReactElement {
+function AddNewFloatButton({ action }: { action: () => void }) {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -12,21 +13,26 @@ export function addNewFloatButton(action: () => void): ReactElement {
       onPress={action}
       style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
     >
-      <MaterialIcons name="add" size={30} color={colors.white} />
+      <MaterialIcons name="add" size={30} color={colors.onColor} />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+/** The lists' round blue "add" button, for a screen's floating-action slot. */
+export function addNewFloatButton(action: () => void): ReactElement {
+  return <AddNewFloatButton action={action} />;
+}
+
+const useStyles = themedStyles(({ colors }) => ({
   fab: {
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: colors.blue,
+    backgroundColor: colors.buttons.fab,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 6,
-    boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.25)',
+    boxShadow: `0px 3px 6px ${colors.buttons.fabShadow}`,
   },
   pressed: { opacity: 0.85 },
-});
+}));

@@ -1,10 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { colors } from '../../theme/palette';
+import { Text, View } from 'react-native';
+import { themedStyles } from '../../theme/use_app_theme';
 import { FilledButton } from './filled_button';
 
 const LABEL = 'Request to Delete  Account';
 
 export function DangerButton({ action }: { action: () => void }) {
+  const styles = useStyles();
   return (
     <FilledButton label={LABEL} onPress={action} style={styles.button}>
       <View style={styles.gap} />
@@ -14,13 +15,13 @@ export function DangerButton({ action }: { action: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   button: {
     alignSelf: 'stretch',
     height: 50,
     borderRadius: 5,
-    backgroundColor: colors.redAccent,
+    backgroundColor: colors.buttons.danger,
   },
   gap: { width: 5 },
-  label: { color: colors.white, fontWeight: 'bold', fontSize: 14 },
-});
+  label: { color: colors.onColor, fontWeight: 'bold', fontSize: 14 },
+}));

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { useAppTheme } from '../../theme/use_app_theme';
 
 // The shared press surface of the app's filled buttons: a row of content on a coloured box that
 // dims while pressed.
@@ -15,12 +16,13 @@ export function FilledButton({
   label: string;
   children: ReactNode;
 }) {
+  const { colors } = useAppTheme();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      android_ripple={{ color: 'rgba(255, 255, 255, 0.2)' }}
+      android_ripple={{ color: colors.ripple }}
       style={({ pressed }) => [styles.base, style, pressed && styles.pressed]}
     >
       {children}

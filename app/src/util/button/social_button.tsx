@@ -1,5 +1,6 @@
 import { FontAwesome } from '@expo/vector-icons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
+import { themedStyles, useAppTheme } from '../../theme/use_app_theme';
 
 /** The white sign-in button of the login page: a round brand badge, then the label. */
 export function SocialButton({
@@ -11,6 +12,8 @@ export function SocialButton({
   label: string;
   onPress: () => void;
 }) {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -19,7 +22,7 @@ export function SocialButton({
       style={styles.button}
     >
       <View style={styles.badge}>
-        <FontAwesome name={icon} size={18} color="#000000" />
+        <FontAwesome name={icon} size={18} color={colors.auth.socialContent} />
       </View>
       <View style={styles.gap} />
       <Text style={styles.label}>{label}</Text>
@@ -27,11 +30,11 @@ export function SocialButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   button: {
     height: 50,
     alignSelf: 'stretch',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.auth.socialButton,
     borderRadius: 8,
     flexDirection: 'row',
     alignItems: 'center',
@@ -41,10 +44,10 @@ const styles = StyleSheet.create({
     width: 30,
     height: 30,
     borderRadius: 15,
-    backgroundColor: '#EEEEEE',
+    backgroundColor: colors.auth.socialBadge,
     alignItems: 'center',
     justifyContent: 'center',
   },
   gap: { width: 5 },
-  label: { fontWeight: 'bold', color: '#000000' },
-});
+  label: { fontWeight: 'bold', color: colors.auth.socialContent },
+}));

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput as PaperTextInput } from 'react-native-paper';
-import { useIsDarkMode } from '../../theme/theme_notifier';
+import { useAppTheme, type AppColors } from '../../theme/use_app_theme';
 import { useFormField } from './form_state';
+import { usePasswordToggle, type PasswordToggle } from './use_password_toggle';
 import type { Validator } from './validators';
 
 /** What an input needs of the screen's text controller. */
@@ -10,11 +11,6 @@ export interface TextControllerLike {
   text: string;
   addListener?(listener: () => void): unknown;
   removeListener?(listener: () => void): unknown;
-}
-
-/** The icon the screen passes to a password field: crossed-out eye while hidden. */
-export function eyeIcon(hidden: boolean): string {
-  return hidden ? 'eye-off' : 'eye';
 }
 
 export type FieldLook = 'auth' | 'register' | 'outlined' | 'outlinedPassword';
@@ -30,9 +26,6 @@ export interface FormFieldProps {
   onToggle?: () => void;
   readOnly?: boolean;
 }
-
-const AUTH_ERROR = '#FF8A80';
-const BLUE = '#2962FF';
 
 // Keeps the shown text in step with the controller, whether the user types or the screen sets it.
 export function useControllerText(
@@ -72,29 +65,10 @@ export function FormField(props: FormFieldProps) {
     onToggle,
     readOnly,
   } = props;
-  const dark = useIsDarkMode();
   const [text, setText] = useControllerText(controller);
   const message = useFormField(() => controller.text, validator);
 
-  const themeText = dark ? '#FFFFFF' : '#000000';
-  const colours =
-    look === 'auth'
-      ? {
-          text: '#FFFFFF',
-          label: '#FFFFFF',
-          error: AUTH_ERROR,
-          outline: '#FFFFFF',
-          active: '#FFFFFF',
-        }
-      : look === 'register'
-        ? { text: themeText, label: themeText, error: undefined, outline: themeText, active: BLUE }
-        : {
-            text: themeText,
-            label: themeText,
-            error: undefined,
-            outline: look === 'outlinedPassword' ? (dark ? '#FFFFFF' : '#212121') : '#9E9E9E',
-            active: BLUE,
-          };
+  const colours = fieldColours(look, useAppTheme().colors);
   const outlined = look === 'outlined' || look === 'outlinedPassword';
 
   return (
@@ -146,6 +120,22 @@ export function FormField(props: FormFieldProps) {
   );
 }
 
+// The auth look sits on the account screens' dark gradient; the others follow the theme.
+function fieldColours(look: FieldLook, colors: AppColors) {
+  if (look === 'auth') {
+    const { text, errorText, outline } = colors.auth;
+    return { text, label: text, error: errorText, outline, active: outline };
+  }
+  const { text } = colors;
+  const outline =
+    look === 'register'
+      ? text
+      : look === 'outlinedPassword'
+        ? colors.field.passwordOutline
+        : colors.field.outline;
+  return { text, label: text, error: undefined, outline, active: colors.field.focused };
+}
+
 const styles = StyleSheet.create({
   wrap: { marginVertical: 5 },
   input: { fontSize: 15 },
@@ -153,13 +143,11 @@ const styles = StyleSheet.create({
   outline: { borderRadius: 4 },
 });
 
-export interface PasswordInputProps {
+export type PasswordInputProps = {
   label: string;
-  toggleIcon: string;
-  onToggle: () => void;
   controller: TextControllerLike;
-  hidden: boolean;
-}
+  // The field keeps its own show/hide state unless the screen hands one in.
+} & (PasswordToggle | { [K in keyof PasswordToggle]?: undefined });
 
 /** A password field of any look: hidden text and the eye toggle as its trailing button. */
 export function PasswordField({
@@ -167,15 +155,17 @@ export function PasswordField({
   validator,
   ...props
 }: PasswordInputProps & { look: FieldLook; validator: Validator }) {
+  const own = usePasswordToggle();
+  const toggle = props.hidden === undefined ? own : props;
   return (
     <FormField
       look={look}
       label={props.label}
       controller={props.controller}
       validator={validator}
-      hidden={props.hidden}
-      toggleIcon={props.toggleIcon}
-      onToggle={props.onToggle}
+      hidden={toggle.hidden}
+      toggleIcon={toggle.toggleIcon}
+      onToggle={toggle.onToggle}
     />
   );
 }

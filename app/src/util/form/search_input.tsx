@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
-import { useIsDarkMode } from '../../theme/theme_notifier';
+import { useAppTheme } from '../../theme/use_app_theme';
 import { myCardDecoration } from '../widget/decoration_widget';
 import { useControllerText, type TextControllerLike } from './form_field';
 
@@ -11,9 +11,9 @@ export interface SearchInputProps {
   /** The search the list currently shows; the clear button appears only while it is not empty. */
   searchText: string;
   onClear: () => void;
+  /** The text shown while the box is empty. */
+  hint?: string;
 }
-
-const GREY = '#9E9E9E';
 
 export function SearchInput({
   controller,
@@ -21,18 +21,20 @@ export function SearchInput({
   onEditingComplete,
   searchText,
   onClear,
+  hint = 'Search Files ...',
 }: SearchInputProps) {
-  const dark = useIsDarkMode();
+  const theme = useAppTheme();
+  const grey = theme.colors.subtle;
   // Bound to the controller, so a screen that empties it (the clear action) empties the field.
   const [text, setText] = useControllerText(controller);
   return (
-    <View style={[styles.box, myCardDecoration(dark)]}>
-      <MaterialIcons name="search" size={22} color={GREY} />
+    <View style={[styles.box, myCardDecoration(theme)]}>
+      <MaterialIcons name="search" size={22} color={grey} />
       <NativeTextInput
-        style={[styles.input, { color: dark ? '#FFFFFF' : '#000000' }]}
-        placeholder="Search Files ..."
-        placeholderTextColor={GREY}
-        accessibilityLabel="Search Files ..."
+        style={[styles.input, { color: theme.colors.text }]}
+        placeholder={hint}
+        placeholderTextColor={grey}
+        accessibilityLabel={hint}
         value={text}
         onChangeText={(next) => {
           setText(next);
@@ -43,7 +45,7 @@ export function SearchInput({
       />
       {searchText !== '' && (
         <Pressable onPress={onClear} accessibilityRole="button" accessibilityLabel="Clear search">
-          <MaterialIcons name="close" size={22} color={GREY} />
+          <MaterialIcons name="close" size={22} color={grey} />
         </Pressable>
       )}
     </View>

@@ -1,5 +1,5 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../../theme/palette';
+import { Pressable, Text, View } from 'react-native';
+import { themedStyles } from '../../theme/use_app_theme';
 
 export interface PillOption<K> {
   key: K;
@@ -14,6 +14,7 @@ interface Props<K> {
 
 // Keeps no selection of its own: the screen passes the new selection back in.
 export function PillButtonToggle<K>({ selected, options, onChange }: Props<K>) {
+  const styles = useStyles();
   return (
     <View style={styles.box}>
       {options.map((option, i) => {
@@ -34,13 +35,13 @@ export function PillButtonToggle<K>({ selected, options, onChange }: Props<K>) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   box: {
     flexDirection: 'row',
     height: 60,
     padding: 6,
     borderRadius: 12,
-    backgroundColor: colors.white,
+    backgroundColor: colors.pillToggle.background,
   },
   pill: {
     flex: 1,
@@ -49,7 +50,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'transparent',
   },
-  activePill: { backgroundColor: colors.pillSelected },
-  label: { color: 'rgba(0, 0, 0, 0.87)', fontWeight: '500', textAlign: 'center' },
-  activeLabel: { color: colors.white },
-});
+  activePill: { backgroundColor: colors.pillToggle.selected },
+  label: { color: colors.pillToggle.text, fontWeight: '500', textAlign: 'center' },
+  activeLabel: { color: colors.pillToggle.selectedText },
+}));

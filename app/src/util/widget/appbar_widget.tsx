@@ -2,13 +2,14 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, useTheme } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 import { useScreenContext } from '../../context/screen_context';
 import type { ScreenContext } from '../../context/types';
 import { goToSettingPage } from '../../helper/route/go_route';
+import { useAppTheme } from '../../theme/use_app_theme';
 
 function AccountButton({ context }: { context: ScreenContext }) {
-  const theme = useTheme();
+  const { colors } = useAppTheme();
   return (
     <Pressable
       accessibilityRole="button"
@@ -16,7 +17,7 @@ function AccountButton({ context }: { context: ScreenContext }) {
       hitSlop={8}
       onPress={() => goToSettingPage(context)}
     >
-      <MaterialIcons name="account-circle" size={30} color={theme.colors.onSurface} />
+      <MaterialIcons name="account-circle" size={30} color={colors.text} />
     </Pressable>
   );
 }

@@ -1,22 +1,26 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { colors } from '../../theme/palette';
+import { themedStyles, useAppTheme } from '../../theme/use_app_theme';
 
 const DEFAULT_VERIFY_NOTICE =
   'The code has been sent to your  email. Please check your mail inbox for the code. If you don’t see it, please check your Spam or Junk folder.';
 
-const amber50 = 'rgba(255, 193, 7, 0.5)';
-
-export function notiWidget(text: string): ReactElement {
+function NoticeBox({ text, warning, testID }: { text: string; warning: boolean; testID?: string }) {
+  const styles = useStyles();
   return (
-    <View style={[styles.box, { backgroundColor: amber50 }]}>
+    <View testID={testID} style={[styles.box, warning ? styles.warning : styles.success]}>
       <Text style={styles.noticeText}>{text}</Text>
     </View>
   );
 }
 
-export function signUpNoti(action: () => void): ReactElement {
+export function notiWidget(text: string): ReactElement {
+  return <NoticeBox text={text} warning />;
+}
+
+function SignUpNotice({ action }: { action: () => void }) {
+  const styles = useStyles();
   return (
     <View style={styles.centredRow}>
       <Text style={styles.white}>Don’t have account? </Text>
@@ -27,31 +31,42 @@ export function signUpNoti(action: () => void): ReactElement {
   );
 }
 
-export function forgetPasswordNoti(action: () => void): ReactElement {
+export function signUpNoti(action: () => void): ReactElement {
+  return <SignUpNotice action={action} />;
+}
+
+function ResetPasswordLink({ action }: { action: () => void }) {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   return (
     <View style={styles.endRow}>
-      <Button mode="text" textColor={colors.red} onPress={action}>
+      <Button mode="text" textColor={colors.auth.redLink} onPress={action}>
         Reset password?
       </Button>
     </View>
   );
 }
 
+export function forgetPasswordNoti(action: () => void): ReactElement {
+  return <ResetPasswordLink action={action} />;
+}
+
 export function verifyEmailNoti(text?: string | null, isWarning = false): ReactElement {
   return (
-    <View
+    <NoticeBox
       testID="verify-email-noti"
-      style={[styles.box, { backgroundColor: isWarning ? amber50 : colors.green }]}
-    >
-      <Text style={styles.noticeText}>{text ?? DEFAULT_VERIFY_NOTICE}</Text>
-    </View>
+      text={text ?? DEFAULT_VERIFY_NOTICE}
+      warning={isWarning}
+    />
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   box: { padding: 10 },
-  noticeText: { color: colors.white, fontSize: 13 },
-  white: { color: colors.white },
+  warning: { backgroundColor: colors.auth.warningNotice },
+  success: { backgroundColor: colors.auth.successNotice },
+  noticeText: { color: colors.auth.noticeText, fontSize: 13 },
+  white: { color: colors.auth.text },
   centredRow: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap' },
   endRow: { alignItems: 'flex-end' },
-});
+}));

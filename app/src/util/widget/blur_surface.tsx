@@ -1,22 +1,22 @@
 import { BlurView } from 'expo-blur';
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useAppTheme } from '../../theme/use_app_theme';
 
 // The surface colour given in style stays translucent over a blur of what lies behind: a native
 // blur layer on phones, CSS backdrop blur in the browser (expo-blur's web view would tint it).
 const web = Platform.OS === 'web';
 
 export function BlurSurface({
-  isDark,
   style,
   testID,
   children,
 }: {
-  isDark: boolean;
   testID?: string;
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
+  const { isDark } = useAppTheme();
   return (
     <View testID={testID} style={[style, web && styles.backdropBlur]}>
       {!web && (

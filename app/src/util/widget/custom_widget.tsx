@@ -1,13 +1,15 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Text as ThemedText, useTheme } from 'react-native-paper';
+import { Text, View } from 'react-native';
+import { Text as ThemedText } from 'react-native-paper';
 import { isNullSpaceCheck } from '../../helper/custom_helper';
-import { colors } from '../../theme/palette';
+import { themedStyles, useAppTheme } from '../../theme/use_app_theme';
 import { renderIcon, type AppIcon } from './icon';
 
 // Two runs of one style, so each half of the name can take its own colour where needed.
-function productName(size: number, color: string): ReactElement {
-  const run = { color };
+function ProductName({ size, onColor }: { size: number; onColor?: boolean }) {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
+  const run = { color: onColor ? colors.onColor : colors.productName };
   return (
     <Text style={[styles.productName, { fontSize: size }]}>
       <Text style={run}>QUIL</Text>
@@ -16,16 +18,18 @@ function productName(size: number, color: string): ReactElement {
   );
 }
 
-export function appNameWithTheme(isDark: boolean): ReactElement {
-  return productName(20, isDark ? colors.white : colors.blue);
+/** The product name in the page's colours (blue, or white in the dark theme). */
+export function appNameWithTheme(): ReactElement {
+  return <ProductName size={20} />;
 }
 
+/** The product name in white, for coloured backgrounds. */
 export function appNameWidget(): ReactElement {
-  return productName(24, colors.white);
+  return <ProductName size={24} onColor />;
 }
 
-/** value: 0..1 */
-export function formWidzardProgress(value: number): ReactElement {
+function WizardProgress({ value }: { value: number }) {
+  const styles = useStyles();
   const clamped = Math.max(0, Math.min(1, value));
   return (
     <View
@@ -39,21 +43,33 @@ export function formWidzardProgress(value: number): ReactElement {
   );
 }
 
-export function settingTitleWidge(icon: AppIcon, text: string): ReactElement {
+/** value: 0..1 */
+export function formWidzardProgress(value: number): ReactElement {
+  return <WizardProgress value={value} />;
+}
+
+function SettingTitle({ icon, text }: { icon: AppIcon; text: string }) {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   return (
     <View style={styles.settingTitle}>
-      {renderIcon(icon, 20, colors.white)}
+      {renderIcon(icon, 20, colors.settingTitle.text)}
       <View style={styles.gap5} />
       <Text style={styles.settingTitleText}>{text}</Text>
     </View>
   );
 }
 
+export function settingTitleWidge(icon: AppIcon, text: string): ReactElement {
+  return <SettingTitle icon={icon} text={text} />;
+}
+
 function DetailLine({ text, icon }: { text: string; icon: AppIcon }) {
-  const theme = useTheme();
+  const { paper } = useAppTheme();
+  const styles = useStyles();
   return (
     <View style={styles.detail}>
-      {renderIcon(icon, 10, theme.colors.onSurfaceVariant)}
+      {renderIcon(icon, 10, paper.colors.onSurfaceVariant)}
       <View style={styles.gap4} />
       <ThemedText numberOfLines={1} ellipsizeMode="tail" style={styles.detailText}>
         {text}
@@ -66,50 +82,71 @@ export function vCardDetailWidget(text: string, icon: AppIcon): ReactElement {
   return <DetailLine text={text} icon={icon} />;
 }
 
-export function vCardPositionWidget(
-  position: string | null | undefined,
-  company: string | null | undefined,
-  isDark: boolean,
-): ReactElement {
+function PositionLine({
+  position,
+  company,
+}: {
+  position: string | null | undefined;
+  company: string | null | undefined;
+}) {
+  const styles = useStyles();
   const hasPosition = isNullSpaceCheck(position);
   const hasCompany = isNullSpaceCheck(company);
   return (
     <ThemedText style={styles.position}>
-      {hasPosition && (
-        <Text style={{ color: isDark ? colors.white : colors.black }}>{position}</Text>
-      )}
+      {hasPosition && <Text style={styles.text}>{position}</Text>}
       {hasPosition && hasCompany && ' at '}
-      {hasCompany && <Text style={{ color: colors.blue }}>{company}</Text>}
+      {hasCompany && <Text style={styles.company}>{company}</Text>}
     </ThemedText>
   );
 }
 
-export function vCardNameWidget(name: string, isDark: boolean): ReactElement {
-  return <Text style={[styles.name, { color: isDark ? colors.white : colors.black }]}>{name}</Text>;
+/** The position in the page's text colour, " at " when both are there, the company in blue. */
+export function vCardPositionWidget(
+  position: string | null | undefined,
+  company: string | null | undefined,
+): ReactElement {
+  return <PositionLine position={position} company={company} />;
 }
 
-const styles = StyleSheet.create({
+function CardName({ name }: { name: string }) {
+  const styles = useStyles();
+  return <Text style={[styles.name, styles.text]}>{name}</Text>;
+}
+
+export function vCardNameWidget(name: string): ReactElement {
+  return <CardName name={name} />;
+}
+
+const useStyles = themedStyles(({ colors }) => ({
   productName: { fontFamily: 'TrainOne', fontWeight: 'bold' },
   track: {
     height: 6,
     alignSelf: 'stretch',
-    backgroundColor: 'rgba(255, 255, 255, 0.3)',
+    backgroundColor: colors.wizard.progressTrack,
     overflow: 'hidden',
   },
-  fill: { height: 6, backgroundColor: colors.lightGreenAccent },
+  fill: { height: 6, backgroundColor: colors.wizard.progress },
   settingTitle: {
     alignSelf: 'stretch',
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.cyan,
+    backgroundColor: colors.settingTitle.background,
     borderRadius: 5,
     padding: 15,
   },
-  settingTitleText: { color: colors.white, fontSize: 14, fontWeight: 'bold', flexShrink: 1 },
+  settingTitleText: {
+    color: colors.settingTitle.text,
+    fontSize: 14,
+    fontWeight: 'bold',
+    flexShrink: 1,
+  },
   gap5: { width: 5 },
   gap4: { width: 4 },
   detail: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   detailText: { fontSize: 10, flexShrink: 1 },
   position: { fontSize: 12 },
+  text: { color: colors.text },
+  company: { color: colors.companyName },
   name: { fontSize: 14, fontWeight: 'bold' },
-});
+}));

@@ -1,19 +1,15 @@
 import type { ViewStyle } from 'react-native';
-import { colors } from '../../theme/palette';
+import type { ThemedStyle } from '../../theme/use_app_theme';
 
-export function contactBoxDecoration(isDark: boolean): ViewStyle {
-  return {
-    backgroundColor: isDark ? colors.black : colors.white,
-    borderRadius: 16,
-    boxShadow: isDark ? '2px 2px 6px rgba(255, 255, 255, 0.12)' : '2px 2px 6px rgba(0, 0, 0, 0.12)',
-  };
-}
+export const contactBoxDecoration: ThemedStyle<ViewStyle> = ({ colors }) => ({
+  backgroundColor: colors.contactBox.background,
+  borderRadius: 16,
+  boxShadow: `2px 2px 6px ${colors.contactBox.shadow}`,
+});
 
 /** Also the box of the search fields. */
-export function myCardDecoration(isDark: boolean): ViewStyle {
-  return {
-    backgroundColor: isDark ? colors.black : colors.grey100,
-    borderRadius: 12,
-    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.12)',
-  };
-}
+export const myCardDecoration: ThemedStyle<ViewStyle> = ({ colors }) => ({
+  backgroundColor: colors.field.box,
+  borderRadius: 12,
+  boxShadow: `0px 2px 4px ${colors.field.boxShadow}`,
+});

@@ -1,16 +1,16 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState, type ReactNode } from 'react';
-import { BackHandler, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { settings } from '../../config';
 import { useScreenContext } from '../../context/screen_context';
+import { confirmLogout } from '../../helper/auth/login_helper';
 import { platform } from '../../platform';
-import { confirmLogout } from '../../screen/setting/setting_screen';
 import { useThemeNotifier } from '../../theme/theme_notifier';
+import { themedStyles, useAppTheme } from '../../theme/use_app_theme';
 import { appNameWidget } from './custom_widget';
-
-const INDIGO = '#3F51B5';
+import { SideDrawer, useSideDrawer } from './side_drawer';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
@@ -25,6 +25,7 @@ function Entry({
   onPress: () => void;
   colour: string;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -43,6 +44,8 @@ export function LeftDrawer() {
   const context = useScreenContext();
   const notifier = useThemeNotifier();
   const dark = notifier.isDarkMode;
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const [appName, setAppName] = useState<string | null>(null);
   const [appVersion, setAppVersion] = useState<string | null>(null);
 
@@ -52,10 +55,10 @@ export function LeftDrawer() {
     setAppVersion(info.version);
   }, []);
 
-  const text = dark ? '#FFFFFF' : '#000000';
+  const text = colors.drawer.text;
   return (
-    <View style={[styles.panel, { backgroundColor: INDIGO }]} testID="left-drawer">
-      <SafeAreaView style={[styles.fill, { backgroundColor: dark ? '#000000' : '#FFFFFF' }]}>
+    <View style={styles.panel} testID="left-drawer">
+      <SafeAreaView style={[styles.fill, styles.body]}>
         <View style={styles.header}>
           <View style={styles.headerRow}>
             <Image
@@ -124,59 +127,36 @@ export function LeftDrawer() {
 
 /** Holds the drawer of a screen: the menu button for its app bar and the sliding panel. */
 export function useLeftDrawer(enabled: boolean): { menuButton: ReactNode; drawer: ReactNode } {
-  const [open, setOpen] = useState(false);
-  // The back gesture closes an open drawer before it leaves the screen.
-  useEffect(() => {
-    if (!open) return undefined;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      setOpen(false);
-      return true;
-    });
-    return () => sub.remove();
-  }, [open]);
+  const { isOpen, open, close } = useSideDrawer();
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const menuButton = enabled ? (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Open menu"
-      onPress={() => setOpen(true)}
+      onPress={open}
       style={styles.menu}
     >
-      <MaterialIcons name="menu" size={26} color="#9E9E9E" />
+      <MaterialIcons name="menu" size={26} color={colors.drawer.menuIcon} />
     </Pressable>
   ) : null;
-  // Drawn over the screen, not in a native modal: the app's dialogs (the logout confirmation)
-  // must stay above it and reachable.
-  const drawer =
-    enabled && open ? (
-      <View style={styles.modal}>
-        <LeftDrawer />
-        <Pressable
-          accessibilityLabel="Close menu"
-          style={styles.fill}
-          onPress={() => setOpen(false)}
-        />
-      </View>
-    ) : null;
+  const drawer = enabled ? (
+    <SideDrawer open={isOpen} onClose={close} edge="start" closeLabel="Close menu">
+      <LeftDrawer />
+    </SideDrawer>
+  ) : null;
   return { menuButton, drawer };
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   fill: { flex: 1 },
-  modal: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    flexDirection: 'row',
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
-  },
-  panel: { width: 300, maxWidth: '85%' },
+  body: { backgroundColor: colors.drawer.body },
+  panel: { flex: 1, backgroundColor: colors.drawer.panel },
   header: {
-    backgroundColor: INDIGO,
+    backgroundColor: colors.drawer.panel,
     borderBottomRightRadius: 50,
     padding: 16,
-    shadowColor: '#000000',
+    shadowColor: colors.drawer.headerShadow,
     shadowOpacity: 0.3,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
@@ -185,12 +165,12 @@ const styles = StyleSheet.create({
   headerRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   logo: { width: 50, height: 50 },
   gap10: { width: 10 },
-  tagline: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 14, fontFamily: 'RobotoSlab' },
+  tagline: { color: colors.drawer.tagline, fontSize: 14, fontFamily: 'RobotoSlab' },
   entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
   entryLabel: { marginLeft: 24, fontSize: 15 },
   switchLabel: { marginLeft: 24, fontSize: 14, flex: 1 },
-  caption: { color: '#9E9E9E', paddingHorizontal: 16, paddingVertical: 8 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#9E9E9E' },
+  caption: { color: colors.drawer.caption, paddingHorizontal: 16, paddingVertical: 8 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.drawer.divider },
   footer: { alignItems: 'center', paddingTop: 8, gap: 2 },
   small: { fontSize: 12 },
   bold: { fontWeight: 'bold' },
@@ -198,12 +178,12 @@ const styles = StyleSheet.create({
     marginTop: 5,
     marginBottom: 10,
     width: 200,
-    backgroundColor: '#FF9800',
+    backgroundColor: colors.drawer.logout,
     borderRadius: 999,
     paddingHorizontal: 24,
     paddingVertical: 12,
     alignItems: 'center',
   },
-  logoutText: { color: '#FFFFFF', fontWeight: 'bold' },
+  logoutText: { color: colors.drawer.logoutText, fontWeight: 'bold' },
   menu: { paddingHorizontal: 12 },
-});
+}));

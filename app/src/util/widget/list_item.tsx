@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+import { useAppTheme } from '../../theme/use_app_theme';
 import { renderIcon, type AppIcon } from './icon';
 
 interface RowProps {
@@ -13,11 +14,11 @@ interface RowProps {
 }
 
 function OptionRow({ label, icon, onTap, iconColor, iconSize, labelColor }: RowProps) {
-  const theme = useTheme();
+  const { colors, paper } = useAppTheme();
   return (
     <Pressable accessibilityRole="button" onPress={onTap} style={styles.row}>
-      {renderIcon(icon, iconSize, iconColor ?? theme.colors.onSurfaceVariant)}
-      <Text style={[styles.label, { color: labelColor ?? theme.colors.onSurface }]}>{label}</Text>
+      {renderIcon(icon, iconSize, iconColor ?? paper.colors.onSurfaceVariant)}
+      <Text style={[styles.label, { color: labelColor ?? colors.text }]}>{label}</Text>
     </Pressable>
   );
 }

@@ -1,24 +1,24 @@
 import type { TextStyle, ViewStyle } from 'react-native';
-import { colors } from '../../theme/palette';
+import type { ThemedStyle } from '../../theme/use_app_theme';
 
 export interface ButtonLook {
   container: ViewStyle;
   label: TextStyle;
 }
 
-export const blueBtnStyle: ButtonLook = {
-  container: { backgroundColor: colors.blueAccent, paddingHorizontal: 20, paddingVertical: 12 },
-  label: { color: colors.white },
-};
+export const blueBtnStyle: ThemedStyle<ButtonLook> = ({ colors }) => ({
+  container: { backgroundColor: colors.primary, paddingHorizontal: 20, paddingVertical: 12 },
+  label: { color: colors.onPrimary },
+});
 
-export const darkBtnStyle: ButtonLook = {
+export const darkBtnStyle: ThemedStyle<ButtonLook> = ({ colors }) => ({
   container: {
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    backgroundColor: colors.buttons.translucent,
     paddingHorizontal: 20,
     paddingVertical: 12,
   },
-  label: { color: colors.white },
-};
+  label: { color: colors.onColor },
+});
 
 export function formSubTitle(): TextStyle {
   return { fontSize: 14, fontWeight: 'bold', fontFamily: 'RobotoSlab' };

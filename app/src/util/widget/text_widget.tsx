@@ -1,57 +1,63 @@
-import type { ReactElement } from 'react';
-import { StyleSheet, Text } from 'react-native';
-import { colors } from '../../theme/palette';
+import type { ReactElement, ReactNode } from 'react';
+import { Text } from 'react-native';
+import { themedStyles } from '../../theme/use_app_theme';
 
 // Fixed labels of the sign-in pages, each a ready text with its look.
 
-const styles = StyleSheet.create({
-  white: { color: colors.white, fontWeight: 'bold' },
-  blue: { color: colors.blueAccent, fontWeight: 'bold' },
+type Look = 'title22' | 'title18' | 'title20' | 'title28' | 'accent20' | 'underlined' | 'progress';
+
+function Label({ look, children }: { look: Look; children: ReactNode }) {
+  const styles = useStyles();
+  const style = {
+    title18: [styles.white, styles.s18],
+    title20: [styles.white, styles.s20],
+    title22: [styles.white, styles.s22],
+    title28: [styles.white, styles.s28],
+    accent20: [styles.blue, styles.s20],
+    underlined: styles.underlined,
+    progress: styles.progress,
+  }[look];
+  return <Text style={style}>{children}</Text>;
+}
+
+const useStyles = themedStyles(({ colors }) => ({
+  white: { color: colors.auth.text, fontWeight: 'bold' },
+  blue: { color: colors.auth.accentText, fontWeight: 'bold' },
   s18: { fontSize: 18 },
   s20: { fontSize: 20 },
   s22: { fontSize: 22 },
   s28: { fontSize: 28 },
   underlined: {
-    color: 'rgba(255, 255, 255, 0.7)',
+    color: colors.auth.mutedText,
     fontSize: 16,
     textDecorationLine: 'underline',
   },
-  progress: { color: colors.white, fontSize: 18, fontWeight: '500' },
-});
+  progress: { color: colors.auth.text, fontSize: 18, fontWeight: '500' },
+}));
 
-export const appName = <Text style={[styles.white, styles.s22]}>QUILMO(KX)</Text>;
+export const appName = <Label look="title22">QUILMO(KX)</Label>;
 
-export const appLabel = (
-  <Text style={[styles.white, styles.s18]}>Your Business Cards &amp; Documents</Text>
-);
+export const appLabel = <Label look="title18">Your Business Cards &amp; Documents</Label>;
 
-export const signInLabel = (
-  <Text style={[styles.white, styles.s28]}>{'Welcome Back\nSign in!'}</Text>
-);
+export const signInLabel = <Label look="title28">{'Welcome Back\nSign in!'}</Label>;
 
-export const signInBackLabel = (
-  <Text style={styles.underlined}>Already have an account? Sign In</Text>
-);
+export const signInBackLabel = <Label look="underlined">Already have an account? Sign In</Label>;
 
 export const verifyCodeResentLabel = (
-  <Text style={styles.underlined}>have&apos;nt get any code? Resent Again</Text>
+  <Label look="underlined">have&apos;nt get any code? Resent Again</Label>
 );
 
-export const verifyLabel1 = <Text style={[styles.white, styles.s20]}>Activate Your Account</Text>;
+export const verifyLabel1 = <Label look="title20">Activate Your Account</Label>;
 
-export const verifyLabel2 = <Text style={[styles.white, styles.s28]}>Verify Code!</Text>;
+export const verifyLabel2 = <Label look="title28">Verify Code!</Label>;
 
-export const forgetPasswordLabel = <Text style={[styles.white, styles.s28]}>Reset Password</Text>;
+export const forgetPasswordLabel = <Label look="title28">Reset Password</Label>;
 
-export const forgetPasswordLabel1 = (
-  <Text style={[styles.white, styles.s20]}>Your Email Address is needed!</Text>
-);
+export const forgetPasswordLabel1 = <Label look="title20">Your Email Address is needed!</Label>;
 
-export const forgetPasswordLabel2 = (
-  <Text style={[styles.blue, styles.s20]}>Change Your Password!</Text>
-);
+export const forgetPasswordLabel2 = <Label look="accent20">Change Your Password!</Label>;
 
 /** The registration's step counter; step is zero-based. */
 export function progressLable(step: number): ReactElement {
-  return <Text style={styles.progress}>{'Step ' + (step + 1) + ' of ' + 3}</Text>;
+  return <Label look="progress">{'Step ' + (step + 1) + ' of ' + 3}</Label>;
 }

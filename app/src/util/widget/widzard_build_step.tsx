@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
-import { colors } from '../../theme/palette';
+import { ScrollView, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { themedStyles, useAppTheme } from '../../theme/use_app_theme';
 import { renderIcon, type AppIcon } from './icon';
 
 interface Props {
@@ -12,10 +12,11 @@ interface Props {
 
 /** One step card of the registration wizard; its content scrolls and drags the keyboard away. */
 export function WidzardBuildStep({ icon, title, content }: Props) {
-  const theme = useTheme();
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   return (
-    <View style={[styles.card, { backgroundColor: theme.colors.surface }]}>
-      {renderIcon(icon, 48, colors.blueAccent)}
+    <View style={styles.card}>
+      {renderIcon(icon, 48, colors.wizard.stepIcon)}
       <Text variant="titleLarge" style={styles.title}>
         {title}
       </Text>
@@ -31,17 +32,18 @@ export function WidzardBuildStep({ icon, title, content }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   card: {
+    backgroundColor: colors.surface,
     flex: 1,
     marginHorizontal: 16,
     marginVertical: 20,
     padding: 24,
     borderRadius: 20,
     elevation: 8,
-    boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.2)',
+    boxShadow: `0px 4px 12px ${colors.wizard.stepShadow}`,
   },
   title: { fontWeight: 'bold', marginTop: 8 },
   gap: { height: 20 },
   content: { flex: 1 },
-});
+}));

@@ -43,7 +43,7 @@ export async function runFuzz(opts: {
       const row = opts.rows[Math.floor(random() * opts.rows.length)];
       const plan = randomPlan(random);
       const platform = setupPlatform(server.baseUrl);
-      configure({ requestTimeoutMs: opts.timeoutMs });
+      configure({ requestTimeoutMs: opts.timeoutMs, longRequestTimeoutMs: opts.timeoutMs * 2 });
       platform.secureStore.token = random() < 0.9 ? 'tok' : null;
       server.next = plan;
       figures.calls += 1;
@@ -51,7 +51,8 @@ export async function runFuzz(opts: {
       const where = `#${i} ${row.name} against ${plan.kind}${plan.kind === 'reply' ? ` ${plan.status} ${JSON.stringify(plan.headers)} ${plan.body.subarray(0, 60).toString('latin1')}` : ''}`;
       let timer: ReturnType<typeof setTimeout> | undefined;
       const hang = new Promise<'hang'>((resolve) => {
-        timer = setTimeout(() => resolve('hang'), opts.timeoutMs * 4 + 1000);
+        // The longest wait a request may take is a download's: ten long time-outs.
+        timer = setTimeout(() => resolve('hang'), opts.timeoutMs * 2 * 10 + 1000);
       });
       try {
         const value = await Promise.race([row.call(platform), hang]);

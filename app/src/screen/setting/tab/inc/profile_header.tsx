@@ -1,6 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import type { User } from '../../../../model/user';
+import { themedStyles, useAppTheme } from '../../../../theme/use_app_theme';
 
 const part = (value: string | null | undefined) => value ?? '';
 
@@ -9,11 +10,13 @@ export function ProfileHeader({ user }: { user: User | null }) {
   const name = `${part(user?.title)} ${part(user?.firstName)} ${part(user?.lastName)}`;
   const position = part(user?.position);
   const company = part(user?.company);
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   return (
     <View style={styles.header} testID="profile-header">
       <View style={styles.shade}>
         <View style={styles.avatar}>
-          <MaterialIcons name="account-circle" size={80} color="#FFFFFF" />
+          <MaterialIcons name="account-circle" size={80} color={colors.settings.bannerText} />
         </View>
         <Text style={styles.name}>{name}</Text>
         {position !== '' && <Text style={styles.line}>{position}</Text>}
@@ -23,22 +26,27 @@ export function ProfileHeader({ user }: { user: User | null }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   header: {
     height: 250,
-    backgroundColor: '#3949AB',
+    backgroundColor: colors.settings.profileBanner,
     borderBottomLeftRadius: 50,
     borderBottomRightRadius: 50,
     overflow: 'hidden',
   },
   shade: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    backgroundColor: colors.settings.bannerShade,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 16,
   },
   avatar: { width: 80, height: 80, borderRadius: 40, overflow: 'hidden', marginBottom: 8 },
-  name: { color: '#FFFFFF', fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
-  line: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
-});
+  name: {
+    color: colors.settings.bannerText,
+    fontSize: 20,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
+  line: { color: colors.settings.bannerText, fontSize: 14, textAlign: 'center' },
+}));

@@ -1,0 +1,7 @@
+import type { ScreenContext } from '../../context/types';
+import { saveShareScanController } from '../share_controller';
+
+/** The reply's data ({"card": the scanned card object}) or undefined; see saveShareScanController. */
+export function saveScanCardController(context: ScreenContext, code: string): Promise<unknown> {
+  return saveShareScanController(context, 'card', code);
+}

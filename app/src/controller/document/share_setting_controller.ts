@@ -1,0 +1,26 @@
+import type { ScreenContext } from '../../context/types';
+import { changeShareSettingController, getShareLogController } from '../share_controller';
+
+/** {"setting": the new setting object} once the server accepted the change; else undefined. */
+export function changeDocumentSettingController(
+  context: ScreenContext,
+  accessCode: string | null | undefined,
+  id: number,
+  endDate: Date | null | undefined,
+  logScan: boolean,
+  share: boolean,
+): Promise<{ setting: unknown } | undefined> {
+  return changeShareSettingController(context, 'document', accessCode, id, endDate, logScan, share);
+}
+
+/** The data of one page of document `id`'s scan log, or undefined. */
+export function getDoLogFromServerController(
+  context: ScreenContext,
+  id: number,
+  page: number,
+): Promise<unknown> {
+  return getShareLogController(context, 'document', id, page);
+}
+
+/** The same controller under the name the log list reads best with. */
+export const getDocLogFromServerController = getDoLogFromServerController;

@@ -1,0 +1,66 @@
+import type { ScreenContext } from '../context/types';
+import { showConfirmDialog } from '../helper/alert_helper';
+import {
+  changeShareSetting,
+  getShareLog,
+  saveShareScan,
+  type ShareKind,
+} from '../helper/share_request';
+import { isJsonObject, jsonText } from '../model/json_value';
+import { runController } from './run_controller';
+
+// The controllers cards and documents share; the named card and document controllers are thin
+// wrappers over these.
+
+/** {"setting": the reply's setting object} after an accepted change; undefined otherwise. */
+export async function changeShareSettingController(
+  context: ScreenContext,
+  kind: ShareKind,
+  accessCode: string | null | undefined,
+  id: number,
+  endDate: Date | null | undefined,
+  logScan: boolean,
+  share: boolean,
+): Promise<{ setting: unknown } | undefined> {
+  const data = await runController<unknown>(
+    context,
+    () => changeShareSetting(kind, id, accessCode, endDate, logScan, share),
+    { join: '  : ' },
+  );
+  if (data === undefined || !context.mounted()) return undefined;
+  return { setting: isJsonObject(data) ? data.setting : undefined };
+}
+
+/** The reply's data of one log page (its "logs"."data" is the page's array), or undefined. */
+export function getShareLogController(
+  context: ScreenContext,
+  kind: ShareKind,
+  id: number,
+  page: number,
+): Promise<unknown> {
+  return runController<unknown>(context, () => getShareLog(kind, id, page), { join: '  : ' });
+}
+
+const viewLabel: Record<ShareKind, string> = { card: 'View Card', document: 'View File' };
+
+/**
+ * The registration reply's data ("card" or "doc"), or undefined. A reply with a "message" (the
+ * item was scanned before) is shown in a "Notice" first and gives undefined unless confirmed.
+ */
+export function saveShareScanController(
+  context: ScreenContext,
+  kind: ShareKind,
+  code: string,
+): Promise<unknown> {
+  return runController<unknown>(context, () => saveShareScan(kind, code), {
+    join: ': ',
+    onSuccess: async (result) => {
+      if (result.message != null) {
+        if (!context.mounted()) return undefined;
+        const text = jsonText(result.message);
+        if (!(await showConfirmDialog(context, 'Notice', text, viewLabel[kind]))) return undefined;
+      }
+      return result.data;
+    },
+  });
+}

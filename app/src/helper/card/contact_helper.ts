@@ -1,0 +1,162 @@
+import type { Overlays } from '../../context/types';
+import type { BusinessCard } from '../../model/business_card';
+import { isJsonObject } from '../../model/json_value';
+import { platform, type DeviceContact } from '../../platform';
+import { headersForUrl, safeBaseName } from '../../platform/shared/download_headers';
+import { settings } from '../../config';
+import { getLoginToken } from '../auth_helper';
+import { nullSafeString } from '../custom_helper';
+import { describeError } from '../error_text';
+import { buildUrl, decodeObject, pathSegment } from '../request';
+
+// A card into the phone's contacts: as a vCard made by the server and handed to the contacts
+// import, or written straight into the contacts store.
+
+/** The root overlays (OverlayHost's overlaysRef): the dialog goes over whatever screen is on top. */
+export interface OverlayKey {
+  readonly current: Pick<Overlays, 'showDialog'> | null;
+}
+
+export interface VcfResult {
+  status: boolean;
+  message: string | null;
+}
+
+const PERMISSION_DENIED = 'Permission denied to access contacts';
+const VCARD_TYPE = 'text/x-vcard';
+
+const noSpace = (text: string) => text.replace(/\s/g, '');
+
+/** Same phone (white space aside) or same e-mail (case aside); a card without either matches none. */
+export function contactMatches(contact: DeviceContact, card: BusinessCard): boolean {
+  const phone = noSpace(nullSafeString(card.phoneNo));
+  const email = nullSafeString(card.email).toLowerCase();
+  return (
+    (phone !== '' && contact.phoneNumbers.some((n) => noSpace(n) === phone)) ||
+    (email !== '' && contact.emails.some((e) => e.toLowerCase() === email))
+  );
+}
+
+async function askToReplace(navigatorKey: OverlayKey): Promise<boolean> {
+  const overlays = navigatorKey.current;
+  if (!overlays) throw new Error('There is no screen to ask on');
+  const answer = await overlays.showDialog<boolean>({
+    title: 'Contact Exists',
+    text: 'This contact already exists. Do you want to replace it?',
+    buttons: [
+      { label: 'Cancel', value: false },
+      { label: 'Replace', value: true },
+    ],
+    dismissible: true,
+  });
+  return answer === true;
+}
+
+async function send(path: string, init: RequestInit): Promise<Response> {
+  const response = await fetch(buildUrl(path), init);
+  if (response.status < 200 || response.status > 299) {
+    throw new Error(`Request failed with status code ${response.status}`);
+  }
+  return response;
+}
+
+/**
+ * Asks the server for the card's vCard, downloads it and hands it to the contacts import; the
+ * server's copy is deleted whatever happened. Nothing when the user declined or the server
+ * refused; status false with "Error: …" when a step failed.
+ */
+export async function generateAndOpenVCF(
+  card: BusinessCard,
+  navigatorKey: OverlayKey,
+): Promise<VcfResult | undefined> {
+  try {
+    const token = await getLoginToken();
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    // Without a token the server refuses, which ends as a failure below.
+    if (token != null) headers.Authorization = `Bearer ${token}`;
+
+    const { contacts, directories, files, fileOpener, toasts } = platform();
+    if (!(await contacts.requestPermission())) {
+      toasts.show(PERMISSION_DENIED);
+      return undefined;
+    }
+    const existing = await contacts.listContacts();
+    if (existing.some((c) => contactMatches(c, card)) && !(await askToReplace(navigatorKey))) {
+      return undefined;
+    }
+
+    const generated = await send('api/vcf-generate', {
+      method: 'POST',
+      headers: { ...headers, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ business_card_id: card.id }),
+    });
+    if (generated.status !== 200) return undefined;
+    const reply = decodeObject(await generated.text());
+    if (reply.success !== true) return undefined;
+    const data = reply.data;
+    if (!isJsonObject(data) || typeof data.url !== 'string' || typeof data.filename !== 'string') {
+      throw new Error('The reply has no "url" and "filename"');
+    }
+    const { url, filename } = data;
+
+    let message: string | null = null;
+    try {
+      const path = `${await directories.temporary()}/${safeBaseName(filename, 'contact.vcf')}`;
+      // The file's address comes from the server: the token goes only to the API's own origin.
+      const downloaded = await files.download(
+        url,
+        path,
+        headersForUrl(url, headers, settings.apiBaseUrl),
+      );
+      if (downloaded.status !== 200) {
+        throw new Error(`Download failed with status ${downloaded.status}`);
+      }
+      const opened = await fileOpener.open(path, VCARD_TYPE);
+      if (opened.type === 'failed') throw new Error(opened.message);
+      if (opened.type === 'opened') {
+        message = `Contact is saved with the name ${card.title} ${card.firstName} ${card.lastName}`;
+      }
+    } finally {
+      await fetch(buildUrl(`api/vcf-delete/${pathSegment(filename)}`), {
+        method: 'DELETE',
+        headers,
+      }).then(
+        (r) => r.body?.cancel(),
+        (error: unknown) => console.debug(`vCard clean-up failed: ${describeError(error)}`),
+      );
+    }
+    return { status: true, message };
+  } catch (error) {
+    return { status: false, message: `Error: ${describeError(error)}` };
+  }
+}
+
+/** Writes the card's name, cell phone, work e-mail, company and position as a new contact. */
+export async function saveAndShowContact(card: BusinessCard): Promise<void> {
+  const { contacts, toasts } = platform();
+  try {
+    if (!(await contacts.requestPermission())) {
+      toasts.show(PERMISSION_DENIED);
+      return;
+    }
+    // A field the card does not have reads "null"; it must not land in the contact.
+    const phone = nullSafeString(card.phoneNo);
+    const email = nullSafeString(card.email);
+    const id = await contacts.insertContact({
+      firstName: nullSafeString(card.firstName),
+      lastName: nullSafeString(card.lastName),
+      phones: phone !== '' ? [{ number: phone, label: 'mobile' }] : [],
+      emails: email !== '' ? [{ email, label: 'home' }] : [],
+      company: nullSafeString(card.company),
+      jobTitle: nullSafeString(card.position),
+    });
+    if (id === '') {
+      toasts.show('Failed to save contact');
+      return;
+    }
+    toasts.show('Contact saved successfully');
+    await contacts.openContact(id);
+  } catch (error) {
+    toasts.show(`Error: ${describeError(error)}`);
+  }
+}

@@ -1,0 +1,58 @@
+import { formatShareDate } from '../model/share_record';
+import { pathSegment, request, type RequestResult } from './request';
+
+// The requests cards and documents share: change the share settings, page through the scan log,
+// register a scan. Each kind differs only in its paths.
+
+export type ShareKind = 'card' | 'document';
+
+const paths: Record<ShareKind, { setting: string; log: string; scan: string }> = {
+  card: { setting: 'api/mycard/', log: 'api/get_card_log/', scan: 'api/scan_card' },
+  document: { setting: 'api/mydoc/', log: 'api/get_doc_log/', scan: 'api/scan_doc' },
+};
+
+/**
+ * Replaces all four settings of an item. The caller passes the current values of the settings it
+ * does not change; "encypt" is the server's to derive from the code, so it is not sent.
+ */
+export function changeShareSetting(
+  kind: ShareKind,
+  id: number,
+  accessCode: string | null | undefined,
+  endDate: Date | null | undefined,
+  logScan: boolean,
+  share: boolean,
+): Promise<RequestResult> {
+  return request({
+    method: 'POST',
+    path: `${paths[kind].setting}${pathSegment(id)}/change_setting`,
+    form: [
+      ['share', share ? '1' : '0'],
+      ['share_end_date', endDate ? formatShareDate(endDate) : ''],
+      ['encypt_code', accessCode ?? ''],
+      ['log_scan', logScan ? '1' : '0'],
+    ],
+    failureText: 'body',
+  });
+}
+
+/** One page (1-based) of an item's scan log; "data"."logs"."data" is the page's array. */
+export function getShareLog(kind: ShareKind, id: number, page: number): Promise<RequestResult> {
+  return request({
+    path: `${paths[kind].log}${pathSegment(id)}`,
+    query: { page },
+    failureText: 'body',
+    refusalTitle: 'Error ff',
+  });
+}
+
+/** Registers a scanned code; an accepted result also carries the reply's top-level "message". */
+export function saveShareScan(kind: ShareKind, code: string): Promise<RequestResult> {
+  return request({
+    method: 'POST',
+    path: paths[kind].scan,
+    headers: 'httpPostHeaders',
+    form: [['qr_string', code]],
+    onSuccess: (body) => ({ status: true, data: body.data, message: body.message }),
+  });
+}

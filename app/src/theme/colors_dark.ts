@@ -1,0 +1,38 @@
+// The dark theme: the light colours with the ones that follow the theme replaced. Groups that
+// are the same in both themes (the account screens, snack bars, brand colours) are shared.
+
+import { lightColors as light, type AppColors } from './colors';
+import { palette as p, withOpacity } from './palette';
+
+export const darkColors: AppColors = {
+  ...light,
+  text: p.white,
+  mutedText: withOpacity(p.white, 0.7),
+  background: p.nearBlack,
+  surface: p.black,
+  divider: p.graphite,
+  productName: p.white,
+
+  optionSheet: { ...light.optionSheet, background: withOpacity(p.black, 0.6) },
+  field: { ...light.field, passwordOutline: p.white, box: p.black },
+  contactBox: { background: p.black, shadow: withOpacity(p.white, 0.12) },
+  folderCard: { ...light.folderCard, background: p.black, text: p.white },
+  storageCard: {
+    ...light.storageCard,
+    background: p.black,
+    border: p.grey800,
+    title: p.white,
+    label: p.white,
+  },
+  drawer: { ...light.drawer, body: p.black, text: p.white },
+  settings: { ...light.settings, tileIcon: p.white, tileText: p.grey400, deleteCard: p.rust },
+  cardEditor: {
+    ...light.cardEditor,
+    stepCurrent: p.white,
+    stepOther: withOpacity(p.white, 0.38),
+    socialOff: withOpacity(p.white, 0.38),
+  },
+  cardDetail: { ...light.cardDetail, panel: p.gunmetal },
+  nfcSheet: { ...light.nfcSheet, background: p.black, text: p.white },
+  documentsHub: { ...light.documentsHub, seeAll: p.lavender },
+};

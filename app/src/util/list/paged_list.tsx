@@ -1,0 +1,135 @@
+import { useState, type ReactElement } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+import { SearchInput } from '../form/search_input';
+import { LoadingWidget } from '../widget/loading_widget';
+import type { PagedListHandle } from './use_paged_list';
+
+export interface PagedListProps<T> {
+  list: PagedListHandle<T>;
+  renderItem: (item: T, index: number) => ReactElement | null;
+  keyExtractor: (item: T, index: number) => string;
+  /** The footer once a page came back empty; without one the footer stays empty. */
+  endText?: string;
+  /** Shown in place of the rows (and the footer) while there are none. */
+  emptyText?: string;
+  /** The search box's hint; without one the list has no search box. */
+  searchHint?: string;
+  /** The keyboard's search action. */
+  onSearchSubmit?: () => void;
+  /** A spinner row ends the list while a later page loads (default true). */
+  loadingMoreSpinner?: boolean;
+  style?: StyleProp<ViewStyle>;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/**
+ * A paged list: an optional search box over a pull-to-refresh list whose end pages on. The
+ * loading view covers the list only while page 1 loads; later pages load under the footer
+ * spinner, keeping the rows and the scroll position.
+ */
+export function PagedList<T>({
+  list,
+  renderItem,
+  keyExtractor,
+  endText,
+  emptyText,
+  searchHint,
+  onSearchSubmit,
+  loadingMoreSpinner = true,
+  style,
+  contentContainerStyle,
+  testID = 'paged-list',
+}: PagedListProps<T>) {
+  // A list shorter than its area still scrolls by a point, so a drag on it reaches the end
+  // and pages on; without a gesture nothing is fetched.
+  const [viewport, setViewport] = useState(0);
+  const onScroll = ({ nativeEvent: e }: NativeSyntheticEvent<NativeScrollEvent>) =>
+    list.reportScroll({
+      offset: e.contentOffset.y,
+      viewport: e.layoutMeasurement.height,
+      content: e.contentSize.height,
+    });
+
+  const showEmpty = emptyText !== undefined && list.rows.length === 0;
+  let footer: ReactElement | null = null;
+  if (list.loadingMore) {
+    if (loadingMoreSpinner)
+      footer = (
+        <View style={styles.footer} testID="paged-list-spinner">
+          <ActivityIndicator />
+        </View>
+      );
+  } else if (!list.hasMore && endText !== undefined) {
+    footer = (
+      <View style={styles.footer}>
+        <Text style={styles.centre}>{endText}</Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={[styles.fill, style]} testID={testID}>
+      {searchHint !== undefined && (
+        <SearchInput
+          controller={list.searchController}
+          hint={searchHint}
+          searchText={list.searchText}
+          onChange={list.setSearchText}
+          onClear={() => void list.clearSearch()}
+          onEditingComplete={() => onSearchSubmit?.()}
+        />
+      )}
+      {list.loading ? (
+        <LoadingWidget />
+      ) : (
+        <FlatList
+          ref={list.listRef}
+          style={styles.fill}
+          data={list.rows}
+          renderItem={({ item, index }) => renderItem(item, index)}
+          keyExtractor={keyExtractor}
+          ListFooterComponent={showEmpty ? null : footer}
+          ListEmptyComponent={
+            showEmpty ? <Text style={[styles.centre, styles.empty]}>{emptyText}</Text> : null
+          }
+          contentContainerStyle={[
+            showEmpty
+              ? styles.emptyContainer
+              : list.hasMore && list.rows.length > 0 && viewport > 0 && { minHeight: viewport + 1 },
+            contentContainerStyle,
+          ]}
+          refreshControl={
+            <RefreshControl
+              refreshing={list.refreshing}
+              onRefresh={() => void list.pullRefresh()}
+            />
+          }
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          onLayout={(e: LayoutChangeEvent) => setViewport(e.nativeEvent.layout.height)}
+          testID={`${testID}-rows`}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  footer: { paddingVertical: 16, alignItems: 'center' },
+  centre: { textAlign: 'center' },
+  empty: { margin: 16 },
+  emptyContainer: { flexGrow: 1, justifyContent: 'center' },
+});
