@@ -151,7 +151,7 @@ export function headerSet(name: HeaderSetName, token: string): Record<string, st
 }
 
 /** A dialog text from a reply value; absent, blank or unprintable values take the fallback. */
-function textOr(value: unknown, fallback: string): string {
+export function textOr(value: unknown, fallback: string): string {
   if (value === undefined || value === null) return fallback;
   const text = typeof value === 'string' ? value : JSON.stringify(value);
   return text === undefined || text.trim() === '' ? fallback : text;

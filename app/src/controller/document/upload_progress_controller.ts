@@ -7,6 +7,7 @@ import {
   buildUrl,
   decodeObject,
   request,
+  textOr,
   unauthorizedResult,
   withinTime,
   type RequestResult,
@@ -79,8 +80,11 @@ function chunkOutcome(reply: PostReply, chunk: number): RequestResult | undefine
   const data = isJsonObject(body.data) ? body.data : {};
   return {
     status: false,
-    title: typeof data.title === 'string' ? data.title : 'Error',
-    text: typeof data.text === 'string' ? data.text : 'Something went wrong',
+    title: typeof data.title === 'string' ? textOr(data.title, 'Error') : 'Error',
+    text:
+      typeof data.text === 'string'
+        ? textOr(data.text, 'Something went wrong')
+        : 'Something went wrong',
     code: 200,
   };
 }
