@@ -6,6 +6,7 @@ import type { AddressGroups } from '../helper/custom_helper';
 import type { AddressModel } from '../model/address_model';
 import type { BusinessCardSetting } from '../model/business_card_setting';
 import type { BusinessCard } from '../model/business_card';
+import type { Document } from '../model/document';
 import type { DocumentSetting } from '../model/document_setting';
 import type { JsonObject } from '../model/json_value';
 import type { SocialLink } from '../model/social_link';
@@ -14,17 +15,7 @@ import type { RouteName } from './routes';
 
 export type { BusinessCardSetting } from '../model/business_card_setting';
 export type { DocumentSetting } from '../model/document_setting';
-
-// Records of features still to come. Each is a stand-in that nothing else is assignable to; when
-// its model lands, the line becomes a re-export, e.g.
-//   export type { Document } from '../model/document';
-/** Stands in for model/document. */
-export type Document = Placeholder<'Document'>;
-
-declare const placeholder: unique symbol;
-interface Placeholder<Name extends string> {
-  readonly [placeholder]: Name;
-}
+export type { Document } from '../model/document';
 
 /** "/verify": the server's user object of the account to verify (none when it sent none). */
 export type VerifyArgs = JsonObject | null;
