@@ -3,6 +3,10 @@
 import { type ComponentType } from 'react';
 import { View } from 'react-native';
 import { ScreenScopeContext, useScreenArgs } from '../context/screen_context';
+import { CardLogList } from '../screen/card/card_setting/card_log_list';
+import { ShareQr } from '../screen/card/card_setting/share_qr';
+import { DocLogList } from '../screen/document/doc_setting/doc_log_list';
+import { DocQrScreen } from '../screen/document/doc_setting/doc_qr_screen';
 import { ChangePasswordScreen } from '../screen/auth/change_password_screen';
 import { ForgetPasswordScreen } from '../screen/auth/forget_password_screen';
 import { LoginScreen } from '../screen/auth/login_screen';
@@ -21,8 +25,6 @@ import { WelcomeScreen } from '../screen/welcome_screen';
 import type { DocQrScreenArgs } from './args';
 import type { RouteName } from './routes';
 import { useContext } from 'react';
-
-const DocQrScreen = placeholder('DocQrScreen');
 
 /** "/doc_qr" by name: unpacks {"file", "docSetting"}; without arguments an empty area. */
 function DocQrRoute() {
@@ -63,10 +65,10 @@ export const screens: Record<RouteName, ComponentType> = {
   CreateMyCard: placeholder('CreateMyCard'),
   CardPreviewScreen: placeholder('CardPreviewScreen'),
   CardDetailScreen: placeholder('CardDetailScreen'),
-  ShareQr: placeholder('ShareQr'),
+  ShareQr,
   DocQrScreen,
-  CardLogList: placeholder('CardLogList'),
-  DocLogList: placeholder('DocLogList'),
+  CardLogList,
+  DocLogList,
   SettingProfileChange,
   SettingEmailChange,
   SettingEmailVerifyCode,
