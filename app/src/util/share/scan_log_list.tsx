@@ -42,7 +42,7 @@ const shown = (value: string | null) => (value === null || value.trim() === '' ?
 function DetailRow({ label, value }: { label: string; value: string | null }) {
   const styles = useStyles();
   return (
-    <View style={styles.detailRow}>
+    <View style={styles.detailRow} testID={`log-detail-${label}`}>
       <Text style={styles.detailLabel}>{label}</Text>
       <Text style={styles.detailValue}>{shown(value)}</Text>
     </View>
