@@ -1,0 +1,164 @@
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import type { BrowserContext, Page } from 'playwright-core';
+import type { Journey } from '../harness.ts';
+import { PHONE } from '../support/browser.ts';
+import { press, see } from './account_support.ts';
+
+// Shared steps of the share journeys: documents uploaded and settings changed straight through
+// the API, the public visitor in a browser context of its own, and the drawer's gestures.
+
+export type ItemObject = Record<string, unknown> & { id: number; qr_string: string };
+
+/** Uploads a small PDF in one chunk, as the app's uploader does, and returns its object. */
+export async function uploadDocument(j: Journey, token: string, name: string): Promise<ItemObject> {
+  const pdf = Buffer.from(
+    `%PDF-1.4\n1 0 obj <</Type /Catalog>> endobj\ntrailer <</Root 1 0 R>>\n%%EOF\n${'%'.repeat(900)}\n`,
+  );
+  const form = new FormData();
+  form.append('uploadId', randomUUID());
+  form.append('originalFileName', name);
+  form.append('chunkNumber', '1');
+  form.append('totalChunks', '1');
+  form.append('totalFileSizeInKB', String(pdf.length / 1024));
+  form.append('file', new Blob([pdf], { type: 'application/pdf' }), name);
+  const response = await fetch(`${j.baseUrl}/api/upload_file`, {
+    method: 'POST',
+    headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+    body: form,
+  });
+  const body = (await response.json()) as { success: boolean; data: { doc?: ItemObject } };
+  assert.equal(body.success, true, JSON.stringify(body));
+  assert.ok(body.data.doc, JSON.stringify(body));
+  return body.data.doc;
+}
+
+export type Kind = 'card' | 'document';
+const pathOf = { card: 'quilmo', document: 'document' } as const;
+
+/** The item's public page, as the visitor opens it. */
+export const publicPath = (kind: Kind, code: string) => `/${pathOf[kind]}/${code}`;
+
+/** Replaces an item's four settings through the API, as the drawer does. */
+export async function changeSetting(
+  j: Journey,
+  token: string,
+  kind: Kind,
+  id: number,
+  fields: { share?: boolean; logScan?: boolean; endDate?: string; code?: string },
+): Promise<void> {
+  const response = await fetch(
+    `${j.baseUrl}/api/${kind === 'card' ? 'mycard' : 'mydoc'}/${id}/change_setting`,
+    {
+      method: 'POST',
+      headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+      body: new URLSearchParams({
+        share: fields.share === false ? '0' : '1',
+        share_end_date: fields.endDate ?? '',
+        encypt_code: fields.code ?? '',
+        log_scan: fields.logScan ? '1' : '0',
+      }),
+    },
+  );
+  const body = (await response.json()) as { success: boolean };
+  assert.equal(body.success, true, JSON.stringify(body));
+}
+
+/** The public visitor: a browser context of its own, without the owner's storage or cookies. */
+export interface Visitor {
+  page: Page;
+  /** Opens the public page and returns its heading. */
+  open(kind: Kind, code: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function openVisitor(j: Journey): Promise<Visitor> {
+  const browser = j.context.browser();
+  assert.ok(browser, 'the journey runs in a browser');
+  const context: BrowserContext = await browser.newContext({ ...PHONE, baseURL: j.baseUrl });
+  const page = await context.newPage();
+  return {
+    page,
+    async open(kind, code) {
+      await page.goto(publicPath(kind, code), { waitUntil: 'load' });
+      return (await page.locator('h1').first().textContent())?.trim() ?? '';
+    },
+    close: () => context.close(),
+  };
+}
+
+/** A visit of a page that logs its visitors, sent the way the visitor form sends it. */
+export async function logVisit(j: Journey, kind: Kind, code: string, name: string) {
+  const response = await fetch(`${j.baseUrl}${publicPath(kind, code)}/visit`, {
+    method: 'POST',
+    redirect: 'manual',
+    body: new URLSearchParams({ name, email: '', phone: '' }),
+  });
+  assert.equal(response.status, 303, `the visit of ${name} answered ${response.status}`);
+}
+
+/** The share screen's settings drawer: open it, and tap its dimmed rest to close it. */
+export async function openDrawer(j: Journey): Promise<void> {
+  await press(j, 'Share settings');
+  await see(j, 'Share Settings');
+}
+
+export async function closeDrawer(j: Journey): Promise<void> {
+  await press(j, 'Close share settings');
+  await j.page.getByText('Share Settings').filter({ visible: true }).waitFor({ state: 'hidden' });
+}
+
+/** Flips one of the drawer's switches. */
+export const flip = (j: Journey, name: 'Enable Sharing' | 'Log Scanners') =>
+  j.page.getByRole('switch', { name, exact: true }).filter({ visible: true }).last().click();
+
+export const isOn = (j: Journey, name: 'Enable Sharing' | 'Log Scanners') =>
+  j.page.getByRole('switch', { name, exact: true }).filter({ visible: true }).last().isChecked();
+
+/** Answers the "Confirm Change" dialog. */
+export async function answer(j: Journey, button: 'Confirm' | 'Cancel'): Promise<void> {
+  await see(j, 'Confirm Change');
+  await press(j, button);
+  await j.page.getByText('Confirm Change').filter({ visible: true }).waitFor({ state: 'hidden' });
+}
+
+/** Waits for the "Saving setting ..." progress dialog to have come and gone. */
+export async function saved(j: Journey): Promise<void> {
+  await j.page
+    .getByText('Saving setting ...')
+    .filter({ visible: true })
+    .waitFor({ state: 'hidden', timeout: 15_000 });
+}
+
+/** Counts the change requests the app sends from now on. */
+export function countChanges(j: Journey): () => number {
+  let count = 0;
+  j.page.on('request', (request) => {
+    if (/\/change_setting$/.test(new URL(request.url()).pathname)) count += 1;
+  });
+  return () => count;
+}
+
+/** What the app put on the clipboard. */
+export async function clipboardText(j: Journey): Promise<string> {
+  return j.page.evaluate(() => navigator.clipboard.readText());
+}
+
+/** Presses "Download QR Code" and returns the file the browser saved, with its bytes. */
+export async function downloadQr(j: Journey): Promise<{ name: string; bytes: Buffer }> {
+  const [download] = await Promise.all([
+    j.page.waitForEvent('download'),
+    press(j, 'Download QR Code'),
+  ]);
+  const stream = await download.createReadStream();
+  const parts: Buffer[] = [];
+  for await (const part of stream) parts.push(part as Buffer);
+  return { name: download.suggestedFilename(), bytes: Buffer.concat(parts) };
+}
+
+/** The QR picture as the server serves it. */
+export async function serverQr(j: Journey, kind: Kind, code: string): Promise<Buffer> {
+  const response = await fetch(`${j.baseUrl}/qr/${kind}/${code}.png`);
+  assert.equal(response.status, 200);
+  return Buffer.from(await response.arrayBuffer());
+}
