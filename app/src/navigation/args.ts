@@ -14,8 +14,8 @@ import type { User } from '../model/user';
 import type { RouteName } from './routes';
 
 export type { BusinessCardSetting } from '../model/business_card_setting';
-export type { DocumentSetting } from '../model/document_setting';
 export type { Document } from '../model/document';
+export type { DocumentSetting } from '../model/document_setting';
 
 /** "/verify": the server's user object of the account to verify (none when it sent none). */
 export type VerifyArgs = JsonObject | null;
