@@ -92,7 +92,6 @@ const useStyles = themedStyles(({ colors }) => ({
     alignItems: 'center',
     borderRadius: 20,
     padding: 16,
-    marginHorizontal: 16,
     marginVertical: 8,
     boxShadow: `0px 4px 8px ${colors.buttons.fabShadow}`,
   },

@@ -255,7 +255,7 @@ export function ImageViewerTrigger({
     <>
       <Pressable
         ref={ref}
-        accessibilityRole={source ? 'imagebutton' : 'image'}
+        accessibilityRole={source ? 'button' : 'image'}
         accessibilityLabel={accessibilityLabel}
         disabled={!source}
         onPress={open}
