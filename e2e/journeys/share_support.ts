@@ -101,10 +101,21 @@ export async function logVisit(j: Journey, kind: Kind, code: string, name: strin
 export async function openDrawer(j: Journey): Promise<void> {
   await press(j, 'Share settings');
   await see(j, 'Share Settings');
+  // Slid in: the panel ends at the screen's trailing edge.
+  const panel = j.page.getByTestId('share-drawer').filter({ visible: true }).last();
+  await j.page.waitForFunction(
+    (element) => Math.abs((element?.getBoundingClientRect().right ?? 0) - window.innerWidth) < 1,
+    await panel.elementHandle(),
+  );
 }
 
 export async function closeDrawer(j: Journey): Promise<void> {
-  await press(j, 'Close share settings');
+  // The drawer covers the trailing side of the dimmed area: tap its leading edge.
+  await j.page
+    .getByLabel('Close share settings')
+    .filter({ visible: true })
+    .last()
+    .click({ position: { x: 20, y: 400 } });
   await j.page.getByText('Share Settings').filter({ visible: true }).waitFor({ state: 'hidden' });
 }
 
@@ -161,4 +172,13 @@ export async function serverQr(j: Journey, kind: Kind, code: string): Promise<Bu
   const response = await fetch(`${j.baseUrl}/qr/${kind}/${code}.png`);
   assert.equal(response.status, 200);
   return Buffer.from(await response.arrayBuffer());
+}
+
+/** Scrolls the topmost paged list to its end, as a finger flicking it up would. */
+export async function scrollToEnd(j: Journey): Promise<void> {
+  const list = j.page.getByTestId('paged-list-rows').filter({ visible: true }).last();
+  await list.evaluate((element) => {
+    element.scrollTop = element.scrollHeight;
+  });
+  await j.page.waitForTimeout(300);
 }

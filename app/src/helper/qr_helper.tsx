@@ -25,7 +25,10 @@ function DownloadProgress({ progress }: { progress: ValueNotifier<number> }) {
   return (
     <Dialog.Content>
       <View style={styles.body} testID="download-progress">
-        <ProgressBar progress={value} />
+        {/* The bar fills its parent's height in the browser: give it its own. */}
+        <View style={styles.bar}>
+          <ProgressBar progress={value} />
+        </View>
         <Text variant="bodyMedium" style={styles.percent}>
           {percentText(value)}
         </Text>
@@ -83,5 +86,6 @@ export async function downloadImageWithProgress(
 
 const styles = StyleSheet.create({
   body: { gap: 12 },
+  bar: { height: 4 },
   percent: { textAlign: 'center' },
 });
