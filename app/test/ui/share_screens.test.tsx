@@ -71,6 +71,16 @@ describe('share screen panels', () => {
       expect([text, shown(text)]).toEqual([text, expected]);
   });
 
+  it.each([
+    { picture: 'https://q.example/media/p.png', shown: true },
+    { picture: null, shown: false },
+  ])('the owner panel shows the profile picture $picture: $shown', async ({ picture, shown }) => {
+    await renderShareQr({ card: card({ profile_img: picture }) });
+    expect(screen.queryByTestId('profile-img-hero-thumb') !== null).toBe(shown);
+    expect(screen.getByText('Ms. Ann Lee')).toBeTruthy();
+    expect(screen.getByText('CTO at Acme')).toBeTruthy();
+  });
+
   it('a document without a file name shows the PDF icon alone', async () => {
     await renderDocQr({ file: document({ org_file_name: '' }) });
     expect(screen.queryByText(/Pitch/)).toBeNull();
