@@ -25,6 +25,8 @@ interface Slot {
   t: Animated.Value;
 }
 
+const slotKey = (key: Key | null) => (key === null ? 'slot' : `slot-${String(key)}`);
+
 export function Switcher({
   switchKey,
   children,
@@ -79,11 +81,13 @@ export function Switcher({
     // One run per switch: a new incoming slot brings a new value.
   }, [current.t]);
 
+  // Keyed slots: the outgoing child is the instance that was shown, not a new one built for
+  // its exit (which would start its own loads again).
   return (
     <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
-      {transition(current.t, current.child, width)}
+      <View key={slotKey(current.key)}>{transition(current.t, current.child, width)}</View>
       {outgoing && (
-        <View style={StyleSheet.absoluteFill} pointerEvents="none">
+        <View key={slotKey(outgoing.key)} style={StyleSheet.absoluteFill} pointerEvents="none">
           {transition(outgoing.t, outgoing.child, width)}
         </View>
       )}

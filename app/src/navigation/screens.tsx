@@ -8,6 +8,10 @@ import { ForgetPasswordScreen } from '../screen/auth/forget_password_screen';
 import { LoginScreen } from '../screen/auth/login_screen';
 import { RegisterScreen } from '../screen/auth/register_screen';
 import { VerifyScreen } from '../screen/auth/verify_screen';
+import { DocumentScreen } from '../screen/document/document_screen';
+import { MyDocFormScreen } from '../screen/document/my_doc/my_doc_form_screen';
+import { MyDocListScreen } from '../screen/document/my_doc/my_doc_list_screen';
+import { ScanDocListScreen } from '../screen/document/scan/scan_doc_list_screen';
 import { HomeScreen } from '../screen/home_screen';
 import { placeholder } from '../screen/placeholder';
 import { PasswordCheck } from '../screen/setting/password_check';
@@ -50,11 +54,11 @@ export const screens: Record<RouteName, ComponentType> = {
   '/my_card_tab_screen': placeholder('/my_card_tab_screen'),
   '/create_mycard': placeholder('/create_mycard'),
   '/scanned_card_tab_screen': placeholder('/scanned_card_tab_screen'),
-  '/doc': placeholder('/doc'),
-  '/my_doc_list': placeholder('/my_doc_list'),
-  '/my_doc_form': placeholder('/my_doc_form'),
+  '/doc': DocumentScreen,
+  '/my_doc_list': MyDocListScreen,
+  '/my_doc_form': MyDocFormScreen,
   '/doc_qr': DocQrRoute,
-  '/scan_doc_list': placeholder('/scan_doc_list'),
+  '/scan_doc_list': ScanDocListScreen,
   '/setting': SettingScreen,
   '/change_password_setting': SettingPasswordChange,
   '/check_password_setting': PasswordCheck,
