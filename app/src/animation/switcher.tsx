@@ -20,12 +20,12 @@ interface Props {
 }
 
 interface Slot {
+  /** A new slot per switch, so a child switched back in is built anew. */
+  id: number;
   key: Key | null;
   child: ReactNode;
   t: Animated.Value;
 }
-
-const slotKey = (key: Key | null) => (key === null ? 'slot' : `slot-${String(key)}`);
 
 export function Switcher({
   switchKey,
@@ -35,7 +35,9 @@ export function Switcher({
   animateFirst = false,
 }: Props) {
   const [width, setWidth] = useState(0);
+  const nextId = useRef(1);
   const [current, setCurrent] = useState<Slot>(() => ({
+    id: 0,
     key: switchKey,
     child: children,
     t: new Animated.Value(animateFirst ? 0 : 1),
@@ -49,7 +51,7 @@ export function Switcher({
   }
   if (current.key !== switchKey) {
     setOutgoing(current);
-    setCurrent({ key: switchKey, child: children, t: new Animated.Value(0) });
+    setCurrent({ id: nextId.current++, key: switchKey, child: children, t: new Animated.Value(0) });
   }
 
   useEffect(() => {
@@ -85,9 +87,9 @@ export function Switcher({
   // its exit (which would start its own loads again).
   return (
     <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
-      <View key={slotKey(current.key)}>{transition(current.t, current.child, width)}</View>
+      <View key={current.id}>{transition(current.t, current.child, width)}</View>
       {outgoing && (
-        <View key={slotKey(outgoing.key)} style={StyleSheet.absoluteFill} pointerEvents="none">
+        <View key={outgoing.id} style={StyleSheet.absoluteFill} pointerEvents="none">
           {transition(outgoing.t, outgoing.child, width)}
         </View>
       )}
