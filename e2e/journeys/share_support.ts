@@ -1,37 +1,11 @@
 import assert from 'node:assert/strict';
-import { randomUUID } from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { Journey } from '../harness.ts';
 import { PHONE } from '../support/browser.ts';
 import { press, see } from './account_support.ts';
 
-// Shared steps of the share journeys: documents uploaded and settings changed straight through
-// the API, the public visitor in a browser context of its own, and the drawer's gestures.
-
-export type ItemObject = Record<string, unknown> & { id: number; qr_string: string };
-
-/** Uploads a small PDF in one chunk, as the app's uploader does, and returns its object. */
-export async function uploadDocument(j: Journey, token: string, name: string): Promise<ItemObject> {
-  const pdf = Buffer.from(
-    `%PDF-1.4\n1 0 obj <</Type /Catalog>> endobj\ntrailer <</Root 1 0 R>>\n%%EOF\n${'%'.repeat(900)}\n`,
-  );
-  const form = new FormData();
-  form.append('uploadId', randomUUID());
-  form.append('originalFileName', name);
-  form.append('chunkNumber', '1');
-  form.append('totalChunks', '1');
-  form.append('totalFileSizeInKB', String(pdf.length / 1024));
-  form.append('file', new Blob([pdf], { type: 'application/pdf' }), name);
-  const response = await fetch(`${j.baseUrl}/api/upload_file`, {
-    method: 'POST',
-    headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
-    body: form,
-  });
-  const body = (await response.json()) as { success: boolean; data: { doc?: ItemObject } };
-  assert.equal(body.success, true, JSON.stringify(body));
-  assert.ok(body.data.doc, JSON.stringify(body));
-  return body.data.doc;
-}
+// Shared steps of the share journeys: settings changed straight through the API, the public
+// visitor in a browser context of its own, and the drawer's gestures.
 
 export type Kind = 'card' | 'document';
 const pathOf = { card: 'quilmo', document: 'document' } as const;
@@ -181,4 +155,46 @@ export async function scrollToEnd(j: Journey): Promise<void> {
     element.scrollTop = element.scrollHeight;
   });
   await j.page.waitForTimeout(300);
+}
+
+/**
+ * On the share screen: "Copy QR Link" puts the public link on the clipboard, "Download QR Code"
+ * saves the server's picture as <code>.png behind its progress dialog, and the picture opens
+ * full screen. The journey must have granted the clipboard permissions.
+ */
+export async function checkLinkAndPicture(
+  j: Journey,
+  shot: (screen: string) => Promise<string>,
+  kind: Kind,
+  code: string,
+): Promise<void> {
+  await press(j, 'Copy QR Link');
+  await see(j, 'QR code link copied to clipboard');
+  assert.equal(await clipboardText(j), `${j.baseUrl}${publicPath(kind, code)}`);
+
+  // The picture's reply is held back a moment, so the progress dialog can be seen.
+  await j.page.route(`**/qr/${kind}/${code}.png`, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  const saving = downloadQr(j);
+  await see(j, 'Downloading...');
+  await see(j, '0%');
+  await shot(`share_${kind}_download_dialog`);
+  const file = await saving;
+  assert.equal(file.name, `${code}.png`);
+  assert.deepEqual(file.bytes, await serverQr(j, kind, code));
+  await see(j, `Download complete: ${code}.png`);
+  await j.page.unroute(`**/qr/${kind}/${code}.png`);
+
+  // The full-screen viewer opens on a tap and closes on the next.
+  await j.page
+    .getByRole('button', { name: 'QR code', exact: true })
+    .filter({ visible: true })
+    .click();
+  await j.page.getByTestId('qr-img-hero').waitFor();
+  await j.page.waitForTimeout(400);
+  await shot(`share_${kind}_qr_viewer`);
+  await j.page.getByTestId('image-viewer').click();
+  await j.page.getByTestId('image-viewer').waitFor({ state: 'detached' });
 }
