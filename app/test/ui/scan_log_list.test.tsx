@@ -6,14 +6,8 @@ import { advance, renderScreen } from './render-screen';
 import { card, document } from './share_support';
 import { act, fireEvent, screen, within } from './test-utils';
 
-jest.mock('../../src/controller/card/share_setting_controller', () => ({
-  changeBusinessCardSettingController: jest.fn(),
-  getCardLogFromServerController: jest.fn(),
-}));
-jest.mock('../../src/controller/document/share_setting_controller', () => ({
-  changeDocumentSettingController: jest.fn(),
-  getDoLogFromServerController: jest.fn(),
-}));
+jest.mock('../../src/controller/card/share_setting_controller');
+jest.mock('../../src/controller/document/share_setting_controller');
 const cardLogs = jest.mocked(cardControllers.getCardLogFromServerController);
 const docLogs = jest.mocked(documentControllers.getDoLogFromServerController);
 

@@ -12,10 +12,7 @@ import {
 } from './share_support';
 import { act, fireEvent, screen } from './test-utils';
 
-jest.mock('../../src/controller/card/share_setting_controller', () => ({
-  changeBusinessCardSettingController: jest.fn(),
-  getCardLogFromServerController: jest.fn(),
-}));
+jest.mock('../../src/controller/card/share_setting_controller');
 const change = jest.mocked(cardControllers.changeBusinessCardSettingController);
 
 useShareSettings();

@@ -17,14 +17,8 @@ import { Text } from 'react-native';
 import { platform } from '../../src/platform';
 import { act, fireEvent, hostScreenContext, render, screen } from './test-utils';
 
-jest.mock('../../src/controller/card/share_setting_controller', () => ({
-  changeBusinessCardSettingController: jest.fn(),
-  getCardLogFromServerController: jest.fn(),
-}));
-jest.mock('../../src/controller/document/share_setting_controller', () => ({
-  changeDocumentSettingController: jest.fn(),
-  getDoLogFromServerController: jest.fn(),
-}));
+jest.mock('../../src/controller/card/share_setting_controller');
+jest.mock('../../src/controller/document/share_setting_controller');
 const changeCard = jest.mocked(cardControllers.changeBusinessCardSettingController);
 const changeDocument = jest.mocked(documentControllers.changeDocumentSettingController);
 
