@@ -20,10 +20,18 @@ export async function saveCard(
   j: Journey,
   token: string,
   fields: Record<string, string>,
-  id?: number,
+  options: { id?: number; pictures?: Record<string, string> } = {},
 ): Promise<CardObject> {
+  const { id, pictures = {} } = options;
   const form = new FormData();
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  for (const [name, file] of Object.entries(pictures)) {
+    form.append(
+      name,
+      new Blob([fs.readFileSync(file)], { type: 'image/png' }),
+      path.basename(file),
+    );
+  }
   const response = await fetch(`${j.baseUrl}/api/${id ? `update_mycard/${id}` : 'save_mycard'}`, {
     method: 'POST',
     headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
@@ -74,6 +82,26 @@ export async function openHub(j: Journey, account?: Account): Promise<Account> {
   return user;
 }
 
+/** Opens an editor step from the step bar and waits out the 300 ms cross-fade (a tap meanwhile
+ * is not taken). */
+export async function goStep(j: Journey, step: number): Promise<void> {
+  await press(j, `Step ${step}`);
+  await j.page.waitForTimeout(350);
+}
+
+/** Scrolls the paged list to its end, as a finger would. */
+export async function scrollListToEnd(j: Journey): Promise<void> {
+  await j.page
+    .getByTestId('paged-list-rows')
+    .filter({ visible: true })
+    .last()
+    .evaluate((list) => {
+      // The scrolling element is the list itself or its first child, depending on the build.
+      const scroller = list.scrollHeight > list.clientHeight ? list : list.firstElementChild;
+      if (scroller) scroller.scrollTop = scroller.scrollHeight;
+    });
+}
+
 /** Clicks the visible element with exactly this text (the topmost screen's). */
 export const tapText = (j: Journey, text: string) =>
   j.page.getByText(text, { exact: true }).filter({ visible: true }).last().click();
@@ -84,3 +112,12 @@ export const checkbox = (j: Journey, name: string) =>
 /** The number of visible elements with exactly this text. */
 export const countText = (j: Journey, text: string) =>
   j.page.getByText(text, { exact: true }).filter({ visible: true }).count();
+
+/** Waits until no visible element has exactly this text (screens beneath keep theirs). */
+export async function waitGone(j: Journey, text: string, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while ((await countText(j, text)) > 0) {
+    if (Date.now() > deadline) throw new Error(`"${text}" is still shown`);
+    await j.page.waitForTimeout(100);
+  }
+}

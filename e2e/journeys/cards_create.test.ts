@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { fill, journeyInThemes, press, see } from './account_support.ts';
 import {
   checkbox,
+  goStep,
   countText,
   myCards,
   openHub,
@@ -22,7 +23,7 @@ journeyInThemes(
     await see(j, 'Create New : Fill Step by Step');
 
     // Step 1 cannot be left forwards while the first name is empty.
-    await press(j, 'Step 5');
+    await goStep(j, 5);
     await see(j, REFUSED);
     await see(j, 'This field is required');
     await pickFile(j, 'Choose Profile Image', pictureFile('portrait.png', [200, 40, 40]));
@@ -32,7 +33,7 @@ journeyInThemes(
     await fill(j, 'Last Name', 'Lee');
     await shot('cards_editor_step1');
 
-    await press(j, 'Step 2');
+    await goStep(j, 2);
     await see(j, 'HOME ADDRESS');
     await fill(j, 'Street', 'Main St 1');
     await fill(j, 'City', 'Yangon');
@@ -50,9 +51,9 @@ journeyInThemes(
     await shot('cards_editor_step2');
 
     // Step 3 cannot be left backwards either while its required fields are empty.
-    await press(j, 'Step 3');
+    await goStep(j, 3);
     await see(j, 'Company Info : ');
-    await press(j, 'Step 1');
+    await goStep(j, 1);
     await see(j, 'Company Info : ');
     await fill(j, 'Company Name', 'Acme');
     await pickFile(j, 'Choose Company Logo', pictureFile('logo.png', [40, 40, 200]));
@@ -62,13 +63,13 @@ journeyInThemes(
     await fill(j, 'Work Email', 'ann@acme.test');
     await shot('cards_editor_step3');
 
-    await press(j, 'Step 4');
+    await goStep(j, 4);
     await checkbox(j, 'LinkedIn').click();
     await fill(j, 'LinkedIn Link', 'https://www.linkedin.com/in/ann');
     await j.page.waitForTimeout(400);
     await shot('cards_editor_step4');
 
-    await press(j, 'Step 5');
+    await goStep(j, 5);
     await see(j, 'ADDRESS :');
     await see(j, 'Office Rd 5, Mandalay');
     await see(j, 'Branch Ave 9, Bago');

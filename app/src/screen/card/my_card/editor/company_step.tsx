@@ -4,7 +4,20 @@ import { TextInput } from '../../../../util/form';
 import { CustomImagePicker } from './image_pickers';
 import type { PictureActions } from './info_step';
 import { Hint, StepFrame, SubTitle } from './step_frame';
-import type { CardEditor } from './use_card_editor';
+import type { CardEditor, EditorInputs } from './use_card_editor';
+
+const phones: [string, keyof EditorInputs][] = [
+  ['Cell Phone No.', 'cellPhoneController'],
+  ['Home Phone No.', 'homePhoneController'],
+  ['Work Phone No.', 'workPhoneController'],
+  ['Other Phone No.', 'otherPhoneController'],
+];
+
+const emails: [string, keyof EditorInputs][] = [
+  ['Work Email', 'workEmailController'],
+  ['Personal Email', 'personalEmailController'],
+  ['Other Email', 'otherEmailController'],
+];
 
 /** Step 3: company and logo, position, the four phones and the three e-mails. */
 export function CompanyStep({ editor, pickImage }: { editor: CardEditor } & PictureActions) {
@@ -25,44 +38,20 @@ export function CompanyStep({ editor, pickImage }: { editor: CardEditor } & Pict
       <TextInput label="Position" controller={inputs.positionController} required />
       <View style={styles.divider} />
       <SubTitle text="Phone Numbers : " />
-      <TextInput
-        label="Cell Phone No."
-        controller={inputs.cellPhoneController}
-        keyboardType="phone-pad"
-      />
-      <TextInput
-        label="Home Phone No."
-        controller={inputs.homePhoneController}
-        keyboardType="phone-pad"
-      />
-      <TextInput
-        label="Work Phone No."
-        controller={inputs.workPhoneController}
-        keyboardType="phone-pad"
-      />
-      <TextInput
-        label="Other Phone No."
-        controller={inputs.otherPhoneController}
-        keyboardType="phone-pad"
-      />
+      {phones.map(([label, key]) => (
+        <TextInput key={key} label={label} controller={inputs[key]} keyboardType="phone-pad" />
+      ))}
       <View style={styles.divider} />
       <SubTitle text="Email Addresses : " />
-      <TextInput
-        label="Work Email"
-        controller={inputs.workEmailController}
-        required
-        keyboardType="email-address"
-      />
-      <TextInput
-        label="Personal Email"
-        controller={inputs.personalEmailController}
-        keyboardType="email-address"
-      />
-      <TextInput
-        label="Other Email"
-        controller={inputs.otherEmailController}
-        keyboardType="email-address"
-      />
+      {emails.map(([label, key]) => (
+        <TextInput
+          key={key}
+          label={label}
+          controller={inputs[key]}
+          required={key === 'workEmailController'}
+          keyboardType="email-address"
+        />
+      ))}
     </StepFrame>
   );
 }

@@ -29,7 +29,7 @@ export function SocialStep({ editor }: { editor: CardEditor }) {
             <Pressable
               accessibilityRole="checkbox"
               accessibilityLabel={kind}
-              accessibilityState={{ checked: on }}
+              aria-checked={on}
               onPress={() => editor.toggleSocial(kind)}
               style={styles.row}
             >
