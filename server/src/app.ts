@@ -1,9 +1,10 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { resolveConfig, type ServerOptions } from './config';
@@ -28,6 +29,16 @@ import { createStorage } from './storage/files';
 export type { ServerOptions } from './config';
 
 const BODY_LIMIT = 1024 * 1024;
+
+// The web export names its scripts and assets after a hash of their content ("index-<md5>.js",
+// "logo.<md5>.png"), so a cached copy never goes stale; index.html names them, so it is always
+// checked again.
+const HASHED_FILE = /[.-][0-9a-f]{32}\.[a-z0-9]+(\.(br|gz))?$/i;
+const FOREVER = 'public, max-age=31536000, immutable';
+
+function cacheControl(reply: FastifyReply, file: string) {
+  reply.header('Cache-Control', HASHED_FILE.test(path.basename(file)) ? FOREVER : 'no-cache');
+}
 
 /** Builds the server (not yet listening). The context is exposed as `app.quilmo`. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -64,6 +75,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('quilmo', ctx);
   app.addHook('onClose', async () => db.close());
 
+  // Before the static files: those then come pre-compressed from the build when they can.
+  await app.register(compress, { encodings: ['br', 'gzip'] });
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   await app.register(multipart, {
     limits: {
@@ -129,6 +142,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       prefix: '/',
       wildcard: false,
       index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: cacheControl,
     });
   }
   app.setNotFoundHandler((request, reply) => {

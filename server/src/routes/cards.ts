@@ -2,9 +2,15 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import type { AppContext } from '../context';
 import { nowIso } from '../db';
-import { pagedList } from '../db/paging';
+import { IN_IDS, listLength, pagedList, rowsInOrder, type SearchIn } from '../db/paging';
 import { fields, HttpError, intParam, ok, pageNumber, refuse } from '../http';
-import { CARD_TEXT_FIELDS, cardObject, type CardRow, SOCIAL_KINDS } from '../model/card';
+import {
+  CARD_TEXT_FIELDS,
+  cardObject,
+  cardObjects,
+  type CardRow,
+  SOCIAL_KINDS,
+} from '../model/card';
 import { settingFor } from '../model/setting';
 import { requireUser } from '../security/auth';
 import { randomToken } from '../security/secrets';
@@ -200,15 +206,9 @@ export function cardRoutes(app: FastifyInstance, ctx: AppContext): void {
       .prepare('SELECT * FROM cards WHERE user_id = ? ORDER BY id DESC LIMIT 5')
       .all(uid) as CardRow[];
     return ok({
-      my_card_count: (
-        db.prepare('SELECT COUNT(*) AS n FROM cards WHERE user_id = ?').get(uid) as { n: number }
-      ).n,
-      scan_card_count: (
-        db.prepare('SELECT COUNT(*) AS n FROM card_scans WHERE user_id = ?').get(uid) as {
-          n: number;
-        }
-      ).n,
-      recent_cards: recent.map((c) => cardObject(ctx, c, uid)),
+      my_card_count: listLength(db, 'cards', uid),
+      scan_card_count: listLength(db, 'card_scans', uid),
+      recent_cards: cardObjects(ctx, recent, uid),
     });
   });
 
@@ -216,26 +216,30 @@ export function cardRoutes(app: FastifyInstance, ctx: AppContext): void {
     '/api/get_mycards',
     { onRequest: auth },
     async (req) => {
-      const cards = pagedList<CardRow, unknown>(
+      const uid = req.user.id;
+      const cards = pagedList(
         db,
         {
-          from: 'cards',
-          where: 'user_id = ?',
-          args: [req.user.id],
-          orderBy: 'id DESC',
+          table: 'cards',
+          where: 'cards.user_id = ?',
+          args: [uid],
+          orderBy: 'cards.id DESC',
+          counted: ['cards', uid],
           searchIn: CARD_SEARCH,
           search: req.query.search,
           page: pageNumber(req.query.page),
           perPage: CARDS_PER_PAGE,
         },
-        (c) => cardObject(ctx, c, req.user.id),
+        (ids) => cardObjects(ctx, cardsInOrder(ctx, ids), uid),
       );
       return ok({ cards });
     },
   );
 }
 
-/** The visible text of a card, one text to match a search against. */
-export const CARD_SEARCH = `(COALESCE(cards.title,'') || ' ' || COALESCE(cards.first_name,'') || ' ' || COALESCE(cards.last_name,'') || ' ' ||
-  COALESCE(cards.company,'') || ' ' || COALESCE(cards.position,'') || ' ' || COALESCE(cards.email,'') || ' ' ||
-  COALESCE(cards.home_email,'') || ' ' || COALESCE(cards.other_email,''))`;
+/** A search over cards: the text of the card's names, company, position and e-mail addresses. */
+export const CARD_SEARCH: SearchIn = { fts: 'card_search', item: 'cards.id' };
+
+export function cardsInOrder(ctx: AppContext, ids: number[]): CardRow[] {
+  return rowsInOrder<CardRow>(ctx.db, `SELECT * FROM cards WHERE id ${IN_IDS}`, ids);
+}

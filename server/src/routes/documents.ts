@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fs from 'node:fs';
 import type { AppContext } from '../context';
-import { pagedList } from '../db/paging';
+import { IN_IDS, listTotals, pagedList, rowsInOrder, scannedInOrder } from '../db/paging';
 import { intParam, ok, pageNumber, refuse } from '../http';
-import { DOC_TYPES, docObject, type DocumentRow, findDocByQr } from '../model/document';
+import { DOC_TYPES, docObjects, type DocumentRow, findDocByQr } from '../model/document';
 import { isExpired, settingFor } from '../model/setting';
 import { requireUser } from '../security/auth';
 
@@ -11,8 +11,6 @@ function perPage(value: unknown): number {
   const n = typeof value === 'string' ? Number.parseInt(value, 10) : NaN;
   return Number.isFinite(n) && n >= 1 ? Math.min(n, 50) : 5;
 }
-
-const DOC_SEARCH = `(COALESCE(documents.org_file_name,'') || ' ' || COALESCE(documents.title,''))`;
 
 /** Content-Disposition with the original name, safe for any characters in it. */
 export function disposition(kind: 'inline' | 'attachment', name: string): string {
@@ -47,47 +45,58 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
   type ListQuery = { Querystring: { page?: string; search?: string; limit?: string } };
 
   app.get<ListQuery>('/api/get_mydocs', { onRequest: auth }, async (req) => {
-    const docs = pagedList<DocumentRow, ReturnType<typeof docObject>>(
+    const uid = req.user.id;
+    const docs = pagedList(
       db,
       {
-        from: 'documents',
-        where: 'user_id = ?',
-        args: [req.user.id],
-        orderBy: 'id DESC',
-        searchIn: DOC_SEARCH,
+        table: 'documents',
+        where: 'documents.user_id = ?',
+        args: [uid],
+        orderBy: 'documents.id DESC',
+        counted: ['documents', uid],
+        searchIn: { fts: 'doc_search', item: 'documents.id' },
         search: req.query.search,
         page: pageNumber(req.query.page),
         perPage: perPage(req.query.limit),
       },
-      (d) => docObject(ctx, d, req.user.id),
+      (ids) =>
+        docObjects(
+          ctx,
+          rowsInOrder<DocumentRow>(db, `SELECT * FROM documents WHERE id ${IN_IDS}`, ids),
+          uid,
+        ),
     );
-    const all = db
-      .prepare(
-        'SELECT COUNT(*) AS n, COALESCE(SUM(file_size), 0) AS kb FROM documents WHERE user_id = ?',
-      )
-      .get(req.user.id) as { n: number; kb: number };
+    const all = listTotals(db, 'documents', uid);
     return ok({
       docs,
-      file_size: String(Math.round(all.kb * 100) / 100),
+      file_size: String(Math.round(all.size * 100) / 100),
       file_count: all.n,
     });
   });
 
   app.get<ListQuery>('/api/get_scan_docs', { onRequest: auth }, async (req) => {
-    const docs = pagedList<DocumentRow & { scan_id: number; scan_at: string }, unknown>(
+    const uid = req.user.id;
+    const docs = pagedList(
       db,
       {
-        select: 'documents.*, doc_scans.id AS scan_id, doc_scans.scanned_at AS scan_at',
-        from: 'doc_scans JOIN documents ON documents.id = doc_scans.document_id',
+        table: 'doc_scans',
         where: 'doc_scans.user_id = ?',
-        args: [req.user.id],
+        args: [uid],
         orderBy: 'doc_scans.scanned_at DESC, doc_scans.id DESC',
-        searchIn: DOC_SEARCH,
+        counted: ['doc_scans', uid],
+        searchIn: { fts: 'doc_search', item: 'doc_scans.document_id' },
         search: req.query.search,
         page: pageNumber(req.query.page),
         perPage: perPage(req.query.limit),
       },
-      (d) => docObject(ctx, d, req.user.id, { scan_id: d.scan_id, scanned_at: d.scan_at }),
+      (ids) => {
+        const { rows, scans } = scannedInOrder<DocumentRow>(
+          db,
+          ['documents', 'doc_scans', 'document_id'],
+          ids,
+        );
+        return docObjects(ctx, rows, uid, scans);
+      },
     );
     return ok({ docs });
   });

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { nowIso } from '../db';
-import { pagedList } from '../db/paging';
+import { pagedList, scannedInOrder } from '../db/paging';
 import { fields, intParam, ok, pageNumber, refuse } from '../http';
-import { cardObject, type CardRow, findCardByQr } from '../model/card';
+import { cardObject, cardObjects, type CardRow, findCardByQr } from '../model/card';
 import { docObject, type DocumentRow, findDocByQr } from '../model/document';
 import { isExpired, type ItemKind, settingFor } from '../model/setting';
 import { requireUser } from '../security/auth';
-import { CARD_SEARCH, CARDS_PER_PAGE } from './cards';
+import { CARDS_PER_PAGE } from './cards';
 
 /** Why an item cannot be opened through its code right now, or null. */
 export function closedReason(
@@ -97,20 +97,28 @@ export function scanRoutes(app: FastifyInstance, ctx: AppContext): void {
     '/api/get_scans',
     { onRequest: auth },
     async (req) => {
-      const cards = pagedList<CardRow & { scan_id: number; scan_at: string }, unknown>(
+      const uid = req.user.id;
+      const cards = pagedList(
         db,
         {
-          select: 'cards.*, card_scans.id AS scan_id, card_scans.scanned_at AS scan_at',
-          from: 'card_scans JOIN cards ON cards.id = card_scans.business_card_id',
+          table: 'card_scans',
           where: 'card_scans.user_id = ?',
-          args: [req.user.id],
+          args: [uid],
           orderBy: 'card_scans.scanned_at DESC, card_scans.id DESC',
-          searchIn: CARD_SEARCH,
+          counted: ['card_scans', uid],
+          searchIn: { fts: 'card_search', item: 'card_scans.business_card_id' },
           search: req.query.search,
           page: pageNumber(req.query.page),
           perPage: CARDS_PER_PAGE,
         },
-        (r) => cardObject(ctx, r, req.user.id, { scan_id: r.scan_id, scanned_at: r.scan_at }),
+        (ids) => {
+          const { rows, scans } = scannedInOrder<CardRow>(
+            db,
+            ['cards', 'card_scans', 'business_card_id'],
+            ids,
+          );
+          return cardObjects(ctx, rows, uid, scans);
+        },
       );
       return ok({ cards });
     },

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { pagedList } from '../db/paging';
+import { IN_IDS, pagedList, rowsInOrder } from '../db/paging';
 import { fields, intParam, ok, pageNumber, refuse } from '../http';
 import { type ItemKind, settingObject, updateSetting } from '../model/setting';
 import { requireUser } from '../security/auth';
@@ -85,17 +85,18 @@ export function settingRoutes(app: FastifyInstance, ctx: AppContext): void {
       async (req) => {
         const id = intParam(req.params.id);
         if (!owns(req.user.id, id)) return notFound();
-        const logs = pagedList<unknown, unknown>(
+        const logs = pagedList(
           ctx.db,
           {
-            from: k.logTable,
-            where: `${k.col} = ?`,
+            table: k.logTable,
+            where: `${k.logTable}.${k.col} = ?`,
             args: [id],
-            orderBy: 'id DESC',
+            orderBy: `${k.logTable}.id DESC`,
+            counted: [k.logTable, id!],
             page: pageNumber(req.query.page),
             perPage: LOGS_PER_PAGE,
           },
-          (row) => row,
+          (ids) => rowsInOrder(ctx.db, `SELECT * FROM ${k.logTable} WHERE id ${IN_IDS}`, ids),
         );
         return ok({ logs });
       },
