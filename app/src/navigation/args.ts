@@ -115,6 +115,7 @@ export interface RouteArgs {
   SettingProfileChange: SettingProfileChangeArgs;
   SettingEmailChange: SettingEmailChangeArgs;
   SettingEmailVerifyCode: SettingEmailVerifyCodeArgs;
+  LiveQRScannerPage: undefined;
 }
 
 /** What a screen hands back on close where its callers act on it; any other result is unknown. */
@@ -130,6 +131,8 @@ export interface RouteResults {
   DocQrScreen: boolean;
   SettingProfileChange: boolean;
   SettingEmailChange: boolean;
+  /** The scanned text; a user back hands back nothing. */
+  LiveQRScannerPage: string;
 }
 
 export type RouteResult<N extends RouteName> = N extends keyof RouteResults

@@ -13,6 +13,7 @@ import { MyDocFormScreen } from '../screen/document/my_doc/my_doc_form_screen';
 import { MyDocListScreen } from '../screen/document/my_doc/my_doc_list_screen';
 import { ScanDocListScreen } from '../screen/document/scan/scan_doc_list_screen';
 import { HomeScreen } from '../screen/home_screen';
+import { LiveQRScannerPage } from '../screen/live_qr_scanner_page';
 import { placeholder } from '../screen/placeholder';
 import { PasswordCheck } from '../screen/setting/password_check';
 import { SettingDeleteAccount } from '../screen/setting/setting_delete_account';
@@ -74,4 +75,5 @@ export const screens: Record<RouteName, ComponentType> = {
   SettingProfileChange,
   SettingEmailChange,
   SettingEmailVerifyCode,
+  LiveQRScannerPage,
 };

@@ -214,6 +214,8 @@ export interface AppColors {
   };
 
   share: { downloadQr: string; closedTitle: string };
+  /** The live camera scanner: behind the picture, the aiming frame, the hint over the picture. */
+  liveScanner: { preview: string; frame: string; hint: string; hintBackground: string };
   shareDrawer: { heading: string; disabled: string };
   nfcSheet: {
     background: string;
@@ -437,6 +439,12 @@ export const lightColors: AppColors = {
   },
 
   share: { downloadQr: p.green, closedTitle: p.red },
+  liveScanner: {
+    preview: p.black,
+    frame: withOpacity(p.white, 0.9),
+    hint: p.white,
+    hintBackground: withOpacity(p.black, 0.45),
+  },
   shareDrawer: { heading: p.grey500, disabled: p.grey500 },
   nfcSheet: {
     background: p.white,
