@@ -3,6 +3,10 @@
 import { type ComponentType } from 'react';
 import { View } from 'react-native';
 import { ScreenScopeContext, useScreenArgs } from '../context/screen_context';
+import { CardLogList } from '../screen/card/card_setting/card_log_list';
+import { ShareQr } from '../screen/card/card_setting/share_qr';
+import { DocLogList } from '../screen/document/doc_setting/doc_log_list';
+import { DocQrScreen } from '../screen/document/doc_setting/doc_qr_screen';
 import { ChangePasswordScreen } from '../screen/auth/change_password_screen';
 import { ForgetPasswordScreen } from '../screen/auth/forget_password_screen';
 import { LoginScreen } from '../screen/auth/login_screen';
@@ -14,9 +18,12 @@ import { CardPreviewScreen } from '../screen/card/card_detail/card_preview_scree
 import { CreateMyCard } from '../screen/card/my_card/create_my_card';
 import { MyCardTabScreen } from '../screen/card/my_card/my_card_tab_screen';
 import { ScanCardTabScreen } from '../screen/card/scanned_card/scan_card_tab_screen';
+import { DocumentScreen } from '../screen/document/document_screen';
+import { MyDocFormScreen } from '../screen/document/my_doc/my_doc_form_screen';
+import { MyDocListScreen } from '../screen/document/my_doc/my_doc_list_screen';
+import { ScanDocListScreen } from '../screen/document/scan/scan_doc_list_screen';
 import { HomeScreen } from '../screen/home_screen';
 import { LiveQRScannerPage } from '../screen/live_qr_scanner_page';
-import { placeholder } from '../screen/placeholder';
 import { PasswordCheck } from '../screen/setting/password_check';
 import { SettingDeleteAccount } from '../screen/setting/setting_delete_account';
 import { SettingEmailChange } from '../screen/setting/setting_email_change';
@@ -28,8 +35,6 @@ import { WelcomeScreen } from '../screen/welcome_screen';
 import type { DocQrScreenArgs } from './args';
 import type { RouteName } from './routes';
 import { useContext } from 'react';
-
-const DocQrScreen = placeholder('DocQrScreen');
 
 /** "/doc_qr" by name: unpacks {"file", "docSetting"}; without arguments an empty area. */
 function DocQrRoute() {
@@ -57,11 +62,11 @@ export const screens: Record<RouteName, ComponentType> = {
   '/my_card_tab_screen': MyCardTabScreen,
   '/create_mycard': CreateMyCard,
   '/scanned_card_tab_screen': ScanCardTabScreen,
-  '/doc': placeholder('/doc'),
-  '/my_doc_list': placeholder('/my_doc_list'),
-  '/my_doc_form': placeholder('/my_doc_form'),
+  '/doc': DocumentScreen,
+  '/my_doc_list': MyDocListScreen,
+  '/my_doc_form': MyDocFormScreen,
   '/doc_qr': DocQrRoute,
-  '/scan_doc_list': placeholder('/scan_doc_list'),
+  '/scan_doc_list': ScanDocListScreen,
   '/setting': SettingScreen,
   '/change_password_setting': SettingPasswordChange,
   '/check_password_setting': PasswordCheck,
@@ -70,10 +75,10 @@ export const screens: Record<RouteName, ComponentType> = {
   CreateMyCard,
   CardPreviewScreen,
   CardDetailScreen,
-  ShareQr: placeholder('ShareQr'),
+  ShareQr,
   DocQrScreen,
-  CardLogList: placeholder('CardLogList'),
-  DocLogList: placeholder('DocLogList'),
+  CardLogList,
+  DocLogList,
   SettingProfileChange,
   SettingEmailChange,
   SettingEmailVerifyCode,

@@ -5,12 +5,12 @@ import { themedStyles, useAppTheme } from '../../theme/use_app_theme';
 import type { IconName } from '../widget/icon';
 
 interface FloatButtonProps {
-  action: () => void;
   icon: IconName;
   label: string;
+  action: () => void;
 }
 
-function FloatButton({ action, icon, label }: FloatButtonProps) {
+function FloatButton({ icon, label, action }: FloatButtonProps) {
   const { colors } = useAppTheme();
   const styles = useStyles();
   return (
@@ -25,14 +25,14 @@ function FloatButton({ action, icon, label }: FloatButtonProps) {
   );
 }
 
-/** The lists' round blue "add" button, for a screen's floating-action slot. */
-export function addNewFloatButton(action: () => void): ReactElement {
-  return <FloatButton action={action} icon="add" label="Add new" />;
+/** A round blue floating button with a white icon, for a screen's floating-action slot. */
+export function floatButton(icon: IconName, label: string, action: () => void): ReactElement {
+  return <FloatButton icon={icon} label={label} action={action} />;
 }
 
-/** The scanned lists' round blue scan button (a scan frame), opening the scan options. */
-export function scanFloatButton(action: () => void): ReactElement {
-  return <FloatButton action={action} icon="qr-code-scanner" label="Scan QR" />;
+/** The lists' round blue "add" button. */
+export function addNewFloatButton(action: () => void): ReactElement {
+  return floatButton('add', 'Add new', action);
 }
 
 const useStyles = themedStyles(({ colors }) => ({

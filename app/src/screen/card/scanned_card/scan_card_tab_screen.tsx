@@ -11,7 +11,7 @@ import { scanCallers } from '../../../helper/scan_flow';
 import { runScreenAction } from '../../../helper/screen_action';
 import { BusinessCard } from '../../../model/business_card';
 import { themedStyles } from '../../../theme/use_app_theme';
-import { scanFloatButton } from '../../../util/button/btn_custom';
+import { floatButton } from '../../../util/button/btn_custom';
 import {
   exportCardVcf,
   openCardDetail,
@@ -139,7 +139,9 @@ export function ScanCardTabScreen() {
           />
         )}
       />
-      <View style={styles.fab}>{scanFloatButton(() => _showScanOptions(context, flow))}</View>
+      <View style={styles.fab}>
+        {floatButton('qr-code-scanner', 'Scan QR', () => _showScanOptions(context, flow))}
+      </View>
     </View>
   );
 }
