@@ -1,4 +1,4 @@
-// The route table: which component each route shows. Later features replace placeholders here.
+// The route table: which component each route shows.
 
 import { type ComponentType } from 'react';
 import { View } from 'react-native';
