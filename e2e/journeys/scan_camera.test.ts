@@ -60,6 +60,8 @@ for (const theme of themes) {
     await openScannedCards(j);
     await press(j, 'Scan QR');
     await see(j, 'Scan from Gallery');
+    // The sheet slides up for 250 ms.
+    await j.page.waitForTimeout(400);
     await j.screenshot(`scan_sheet-${theme.name}`);
     await press(j, 'Scan from Camera');
     await see(j, 'Hold the QR code inside the frame');
