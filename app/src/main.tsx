@@ -4,8 +4,8 @@ import { registerRootComponent } from 'expo';
 import Constants from 'expo-constants';
 import { StatusBar } from 'expo-status-bar';
 import { IANAZone } from 'luxon';
-import { useEffect, useState } from 'react';
-import { LogBox, Platform } from 'react-native';
+import { useState } from 'react';
+import { Dimensions, LogBox, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import {
   initialWindowMetrics,
@@ -132,32 +132,38 @@ function currentPage(): { origin: string; host: string; hostname: string } | nul
   return { origin, host, hostname };
 }
 
-let ready: Promise<void> = Promise.resolve();
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task);
+  else setTimeout(task, 0);
+}
+
+/**
+ * In a browser the safe-area library draws nothing until it has measured the insets after a first
+ * render. The page never reaches under system bars (its viewport has no viewport-fit=cover), so
+ * they are zero from the start.
+ */
+function startMetrics(): Metrics | null {
+  if (initialWindowMetrics || Platform.OS !== 'web') return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return {
+    frame: { x: 0, y: 0, width, height },
+    insets: { top: 0, left: 0, right: 0, bottom: 0 },
+  };
+}
 
 export function main(): void {
   const extra = (Constants.expoConfig?.extra?.settings ?? {}) as ExtraSettings;
   configure(resolveSettings(extra, currentPage()));
   installPlatform(createPlatform());
   installErrorFilter();
-  checkServerTimeZone(settings.serverTimeZone);
-  // The root registers at once (the native side asks for it right after loading) and shows
-  // nothing until Firebase is ready, so the app-wide state and MyApp are created after it.
-  ready = initFirebase(settings.firebase).catch((error: unknown) => {
-    console.debug('Firebase could not be initialised; starting without it', error);
-  });
+  // The check builds a formatter for the zone, which costs a browser tens of milliseconds; it
+  // only logs, so it waits until the first screen is up.
+  whenIdle(() => checkServerTimeZone(settings.serverTimeZone));
+  initFirebase(settings.firebase);
   registerRootComponent(AppRoot);
 }
 
 function AppRoot() {
-  const [started, setStarted] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void ready.then(() => live && setStarted(true));
-    return () => {
-      live = false;
-    };
-  }, []);
-  if (!started) return null;
   return (
     <AppState>
       <MyApp />
@@ -169,7 +175,7 @@ function AppRoot() {
 
 export function MyApp({
   initialRouteName,
-  safeAreaMetrics = initialWindowMetrics,
+  safeAreaMetrics = startMetrics(),
 }: { initialRouteName?: RouteName; safeAreaMetrics?: Metrics | null } = {}) {
   const { isDarkMode } = useThemeNotifier();
   const { isOnline } = useConnectivity();

@@ -2,8 +2,9 @@ import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
 
+import { toGreyPixels } from '../../src/platform/shared/grey_pixels';
 import { decodeStill } from '../../src/platform/shared/image_decoder';
-import { decodeQr, toGreyPixels } from '../../src/platform/shared/qr_decoder';
+import { decodeQr } from '../../src/platform/shared/qr_decoder';
 
 async function qrPng(text: string): Promise<Uint8Array> {
   return new Uint8Array(await QRCode.toBuffer(text, { type: 'png', margin: 4, scale: 4 }));

@@ -6,7 +6,7 @@ import { GoogleAuthProvider, signInWithCredential, signOut } from 'firebase/auth
 import { Platform } from 'react-native';
 
 import { settings } from '../../config';
-import { firebaseApp, toSocialSignInError } from '../firebase';
+import { firebaseConfigured, toSocialSignInError } from '../firebase';
 import {
   AUTH_TIMEOUT_MS,
   AUTH_TIMEOUT_TEXT,
@@ -28,10 +28,10 @@ function googleClientId(): string | undefined {
 
 export function createGoogleAuth(): GoogleAuth {
   return {
-    isAvailable: () => firebaseApp() !== null && googleClientId() !== undefined,
+    isAvailable: () => firebaseConfigured() && googleClientId() !== undefined,
     async signIn() {
       const clientId = googleClientId();
-      const fbAuth = firebaseAuth();
+      const fbAuth = await firebaseAuth();
       if (!clientId) throw new SocialSignInError('unavailable', 'Google sign-in is not configured');
       await signOut(fbAuth).catch(() => undefined);
 

@@ -1,15 +1,7 @@
-import {
-  type Auth,
-  type Dependencies,
-  getAuth,
-  initializeAuth,
-  inMemoryPersistence,
-  signOut,
-  type User,
-} from 'firebase/auth';
+import type { Auth, Dependencies, User } from 'firebase/auth';
 
-import { firebaseApp } from '../firebase';
-import { type GoogleSignInResult, SocialSignInError } from '../types';
+import { firebaseApp, loadFirebaseSdk } from '../firebase';
+import type { GoogleSignInResult } from '../types';
 
 /** How long a browser sign-in page may stay open before the attempt fails. */
 export const AUTH_TIMEOUT_MS = 300_000;
@@ -18,14 +10,16 @@ export const AUTH_TIMEOUT_TEXT = 'The sign-in page timed out after 300 seconds';
 // The server token is the session; Firebase only proves who signs in, so it keeps nothing.
 let auth: Auth | null = null;
 
-export function firebaseAuth(dependencies: Omit<Dependencies, 'persistence'> = {}): Auth {
-  const app = firebaseApp();
-  if (!app) throw new SocialSignInError('unavailable', 'Google sign-in is not configured');
+export async function firebaseAuth(
+  dependencies: Omit<Dependencies, 'persistence'> = {},
+): Promise<Auth> {
+  const app = await firebaseApp();
   if (!auth) {
+    const sdk = (await loadFirebaseSdk()).auth;
     try {
-      auth = initializeAuth(app, { ...dependencies, persistence: inMemoryPersistence });
+      auth = sdk.initializeAuth(app, { ...dependencies, persistence: sdk.inMemoryPersistence });
     } catch {
-      auth = getAuth(app);
+      auth = sdk.getAuth(app);
     }
   }
   return auth;
@@ -33,7 +27,7 @@ export function firebaseAuth(dependencies: Omit<Dependencies, 'persistence'> = {
 
 /** Signs out of the Firebase session left by an earlier sign-in, if there is one. */
 export async function signOutOfFirebase(): Promise<void> {
-  if (auth) await signOut(auth);
+  if (auth) await (await loadFirebaseSdk()).auth.signOut(auth);
 }
 
 export async function googleSignInResult(user: User): Promise<GoogleSignInResult> {

@@ -1,7 +1,7 @@
 import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
 
 import type { DecodedImage, QrDecoder } from '../types';
-import { toGreyPixels } from './qr_decoder';
+import { toGreyPixels } from './grey_pixels';
 
 // ZXing-C++ compiled to WebAssembly, for runtimes that have it (the browser; not Hermes). Fed
 // the file it decodes the picture itself, takes its luminance, thresholds locally and looks for

@@ -1,12 +1,10 @@
-import {
-  browserPopupRedirectResolver,
-  GoogleAuthProvider,
-  signInWithPopup,
-  signOut,
-} from 'firebase/auth';
-
 import { settings } from '../../config';
-import { CANCEL_CODES, firebaseApp, toSocialSignInError } from '../firebase';
+import {
+  CANCEL_CODES,
+  firebaseConfigured,
+  loadFirebaseSdk,
+  toSocialSignInError,
+} from '../firebase';
 import { appleCallbackUrl } from '../shared/apple_callback';
 import {
   AUTH_TIMEOUT_MS,
@@ -19,14 +17,17 @@ import type { GoogleAuth, WebAuthSession } from '../types';
 
 export function createWebGoogleAuth(): GoogleAuth {
   return {
-    isAvailable: () => firebaseApp() !== null,
+    isAvailable: firebaseConfigured,
     async signIn() {
-      const fbAuth = firebaseAuth({ popupRedirectResolver: browserPopupRedirectResolver });
-      await signOut(fbAuth).catch(() => undefined);
-      const provider = new GoogleAuthProvider();
+      const sdk = (await loadFirebaseSdk()).auth;
+      const fbAuth = await firebaseAuth({
+        popupRedirectResolver: sdk.browserPopupRedirectResolver,
+      });
+      await sdk.signOut(fbAuth).catch(() => undefined);
+      const provider = new sdk.GoogleAuthProvider();
       provider.setCustomParameters({ prompt: 'select_account' });
       try {
-        const { user } = await signInWithPopup(fbAuth, provider);
+        const { user } = await sdk.signInWithPopup(fbAuth, provider);
         return user ? await googleSignInResult(user) : null;
       } catch (error) {
         const failure = toSocialSignInError(error);

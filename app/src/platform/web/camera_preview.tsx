@@ -1,8 +1,7 @@
 import { useEffect, useRef } from 'react';
 
-import { qrReaderOptions, readBarcodes } from '../shared/zxing_wasm';
 import type { CameraAccess, CameraPreviewProps } from '../types';
-import { serveZxingWasmFromApp } from './qr_decoder';
+import { loadZxing } from './qr_decoder';
 
 // The browser's camera (getUserMedia) in a <video> that covers the view, with zxing-wasm reading
 // a downscaled copy of a frame a few times a second. Unmounting stops the tracks.
@@ -58,6 +57,7 @@ async function readFrame(
   video: HTMLVideoElement,
   canvas: HTMLCanvasElement,
 ): Promise<string | null> {
+  const { readBarcodes, qrReaderOptions } = await loadZxing();
   const { videoWidth: width, videoHeight: height } = video;
   if (width === 0 || height === 0) return null;
   const scale = Math.min(1, MAX_SIDE / Math.max(width, height));
@@ -77,7 +77,8 @@ export function WebCameraPreview({ onCode, onFailure }: CameraPreviewProps) {
   latest.current = { onCode, onFailure };
 
   useEffect(() => {
-    serveZxingWasmFromApp();
+    // The reader is fetched while the camera opens.
+    loadZxing().catch((error: unknown) => console.debug('camera reader not loaded:', error));
     const video = videoRef.current;
     let stopped = false;
     let stream: MediaStream | null = null;

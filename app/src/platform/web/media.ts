@@ -1,4 +1,3 @@
-import { decodeStill, sniffFormat } from '../shared/image_decoder';
 import type {
   CameraScanner,
   DecodedImage,
@@ -52,8 +51,8 @@ export function createWebFilePicker(): FilePicker {
   };
 }
 
-// PNG and JPEG go through the same JS decoders as on phones; any other format the browser
-// can show (GIF, WebP, …) is drawn onto a canvas.
+// PNG and JPEG go through the same JS decoders as on phones, fetched on first use (a chunk of
+// their own); any other format the browser can show (GIF, WebP, …) is drawn onto a canvas.
 async function decodeWithCanvas(bytes: Uint8Array): Promise<DecodedImage> {
   const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]));
   const canvas = document.createElement('canvas');
@@ -69,6 +68,9 @@ async function decodeWithCanvas(bytes: Uint8Array): Promise<DecodedImage> {
 
 export function createWebImageDecoder(): ImageDecoder {
   return {
-    decode: async (bytes) => (sniffFormat(bytes) ? decodeStill(bytes) : decodeWithCanvas(bytes)),
+    async decode(bytes) {
+      const { decodeStill, sniffFormat } = await import('../shared/image_decoder');
+      return sniffFormat(bytes) ? decodeStill(bytes) : decodeWithCanvas(bytes);
+    },
   };
 }

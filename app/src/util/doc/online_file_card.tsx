@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, View } from 'react-native';
 import { Surface, Text } from 'react-native-paper';
 import { dmYformatDate, formatBytes } from '../../helper/custom_helper';

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
 import { useAppTheme } from '../../theme/use_app_theme';
 import { myCardDecoration } from '../widget/decoration_widget';

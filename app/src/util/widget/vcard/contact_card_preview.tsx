@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, Pressable, Text, View } from 'react-native';
 import { useScreenContext } from '../../../context/screen_context';
 import type { ScreenContext } from '../../../context/types';

@@ -1,4 +1,4 @@
-import { FontAwesome } from '@expo/vector-icons';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { ComponentProps } from 'react';
 import type { SocialLinkKind } from '../../../model/social_link';
 import { useAppTheme } from '../../../theme/use_app_theme';

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, Pressable, View } from 'react-native';
 import { themedStyles, useAppTheme } from '../../../../theme/use_app_theme';
 import { cardImageSource } from '../../../../util/widget/vcard/profile_image_widget';

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 import { themedStyles, useAppTheme } from '../../../../theme/use_app_theme';

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, Text, View } from 'react-native';
 import { socialLinkKinds, type SocialLinkKind } from '../../../../model/social_link';
 import { themedStyles, useAppTheme } from '../../../../theme/use_app_theme';

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Text, View } from 'react-native';
 import type { User } from '../../../../model/user';
 import { themedStyles, useAppTheme } from '../../../../theme/use_app_theme';
