@@ -9,6 +9,48 @@ const colourLiteral = String.raw`/(^|[^\w&])#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0
 const colourMessage =
   'Colours come from the theme: use useAppTheme() or themedStyles() and a colour named for what it is for (app/src/theme/colors.ts).';
 
+const palette = {
+  group: ['**/theme/palette'],
+  message: 'The raw palette is private to theme/; ask the theme for a colour by meaning.',
+};
+// The icon package's index brings every icon family's glyph map into the bundle.
+const iconIndex = [
+  {
+    name: '@expo/vector-icons',
+    message: "Import the one family: import MaterialIcons from '@expo/vector-icons/MaterialIcons'.",
+  },
+];
+// What the browser build fetches only when it is used: reached through import() (types may be
+// imported), so it stays out of the start-up code.
+const onDemand = [
+  {
+    group: ['firebase/*', '**/firebase_sdk'],
+    allowTypeImports: true,
+    message: 'Firebase loads on demand: loadFirebaseSdk() in platform/firebase.ts.',
+  },
+  {
+    group: [
+      '@zxing/library',
+      'zxing-wasm',
+      'zxing-wasm/*',
+      '**/shared/qr_decoder',
+      '**/shared/zxing_wasm',
+    ],
+    allowTypeImports: true,
+    message: 'The QR readers load on demand: loadZxing() in platform/web/qr_decoder.ts.',
+  },
+  {
+    group: ['jpeg-js', 'pngjs', 'pngjs/*', '**/shared/image_decoder'],
+    allowTypeImports: true,
+    message: "The image decoders load on demand: import('../shared/image_decoder').",
+  },
+  {
+    group: ['**/navigation/signed_in_screens', './signed_in_screens'],
+    allowTypeImports: true,
+    message: 'The signed-in screens load on demand through the route table.',
+  },
+];
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'app/.expo/**', 'e2e/artifacts/**', 'data/**'] },
   js.configs.recommended,
@@ -94,18 +136,20 @@ export default tseslint.config(
         { selector: `Literal[value=${colourLiteral}]`, message: colourMessage },
         { selector: `TemplateElement[value.raw=${colourLiteral}]`, message: colourMessage },
       ],
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/theme/palette'],
-              message:
-                'The raw palette is private to theme/; ask the theme for a colour by meaning.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: iconIndex, patterns: [palette, ...onDemand] }],
+    },
+  },
+  {
+    // Phones carry every module in one bundle, and these files are what the browser build loads
+    // on demand: they may import the heavy code directly.
+    files: [
+      'app/src/platform/native/**',
+      'app/src/platform/install.ts',
+      'app/src/platform/firebase_sdk.ts',
+      'app/src/platform/shared/{qr_decoder,zxing_wasm,image_decoder,pngjs_browser.d}.ts',
+    ],
+    rules: {
+      'no-restricted-imports': ['error', { paths: iconIndex, patterns: [palette] }],
     },
   },
   {
