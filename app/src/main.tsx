@@ -13,6 +13,7 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 import { configure, settings, type FirebaseOptions, type Settings } from './config';
+import { getLoginToken } from './helper/auth_helper';
 import { RootNavigator } from './navigation/RootNavigator';
 import type { RouteName } from './navigation/routes';
 import { OverlayHost } from './overlay/OverlayHost';
@@ -160,6 +161,9 @@ export function main(): void {
   // only logs, so it waits until the first screen is up.
   whenIdle(() => checkServerTimeZone(settings.serverTimeZone));
   initFirebase(settings.firebase);
+  // Read while the first render is scheduled, so the first screen knows whether a session is
+  // stored without waiting.
+  void getLoginToken();
   registerRootComponent(AppRoot);
 }
 

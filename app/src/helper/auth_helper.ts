@@ -1,7 +1,7 @@
 import { getPreferences } from '../platform/preferences';
 import { User } from '../model/user';
 import { isJsonObject } from '../model/json_value';
-import { readToken } from './auth/session_token';
+import { knownToken, readToken } from './auth/session_token';
 import { storeLoginUser } from './auth/login_helper';
 import { request } from './request';
 
@@ -9,6 +9,15 @@ import { request } from './request';
 
 export function getLoginToken(): Promise<string | null> {
   return readToken();
+}
+
+/**
+ * False when the session store has been read and holds no token: there is nothing to check, so
+ * a screen need not wait for isAuthenticated().
+ */
+export function mightBeSignedIn(): boolean {
+  const token = knownToken();
+  return token === undefined || (token !== null && token !== '');
 }
 
 /** The signed-in user as stored; missing keys read as 0 and "". Never fails for missing data. */

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { useScreenContext } from '../context/screen_context';
-import { isAuthenticated } from '../helper/auth_helper';
+import { isAuthenticated, mightBeSignedIn } from '../helper/auth_helper';
 import { redirectToHomeScreen } from '../helper/route/redirect_route';
 import { themedStyles, useAppTheme } from '../theme/use_app_theme';
 import { appLabel, appName } from '../util/widget/text_widget';
@@ -10,7 +10,8 @@ import { AuthLayout, Gap } from './auth/auth_layout';
 
 export function WelcomeScreen() {
   const context = useScreenContext();
-  const [loading, setLoading] = useState(true);
+  // Without a stored token the check cannot succeed: no spinner in front of the buttons.
+  const [loading, setLoading] = useState(mightBeSignedIn);
   const { colors } = useAppTheme();
   const styles = useStyles();
 

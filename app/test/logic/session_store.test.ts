@@ -1,4 +1,9 @@
-import { getLoginToken, getLoginUser, isAuthenticated } from '../../src/helper/auth_helper';
+import {
+  getLoginToken,
+  getLoginUser,
+  isAuthenticated,
+  mightBeSignedIn,
+} from '../../src/helper/auth_helper';
 import { logout, storeLoginToken, storeLoginUser } from '../../src/helper/auth/login_helper';
 import { getPreferences } from '../../src/platform/preferences';
 import { createFakeScreenContext } from '../../src/context/testing';
@@ -49,6 +54,30 @@ describe('reading', () => {
     await expect(getLoginToken()).resolves.toBe('');
     await expect(isAuthenticated()).resolves.toBe(false);
     expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('mightBeSignedIn', () => {
+  it('says yes until the store has been read, then only for a stored token', async () => {
+    const platform = setupPlatform(server.baseUrl);
+    platform.secureStore.token = 'tok-1';
+    expect(mightBeSignedIn()).toBe(true);
+    await getLoginToken();
+    expect(mightBeSignedIn()).toBe(true);
+
+    setupPlatform(server.baseUrl);
+    expect(mightBeSignedIn()).toBe(true);
+    await getLoginToken();
+    expect(mightBeSignedIn()).toBe(false);
+    await storeLoginToken('tok-2');
+    expect(mightBeSignedIn()).toBe(true);
+    await logout(createFakeScreenContext());
+    expect(mightBeSignedIn()).toBe(false);
+
+    const blank = setupPlatform(server.baseUrl);
+    blank.secureStore.token = '';
+    await getLoginToken();
+    expect(mightBeSignedIn()).toBe(false);
   });
 });
 

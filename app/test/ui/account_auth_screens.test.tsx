@@ -8,6 +8,10 @@ import { RegisterScreen } from '../../src/screen/auth/register_screen';
 import { VerifyScreen } from '../../src/screen/auth/verify_screen';
 import { ForgetPasswordScreen } from '../../src/screen/auth/forget_password_screen';
 import { ChangePasswordScreen } from '../../src/screen/auth/change_password_screen';
+import { WelcomeScreen } from '../../src/screen/welcome_screen';
+import { getLoginToken } from '../../src/helper/auth_helper';
+import { installPlatform } from '../../src/platform';
+import { createTestPlatform } from '../../src/platform/testing';
 import { fireEvent, screen, waitFor } from './test-utils';
 import { nav, type } from './account-utils';
 import { advance, renderScreen } from './render-screen';
@@ -291,5 +295,23 @@ describe('password recovery screens', () => {
     renderScreen(ChangePasswordScreen);
     fireEvent.press(screen.getByText('Change Password'));
     expect(nav()).toEqual([{ op: 'pushAndRemoveAll', name: '/', args: undefined }]);
+  });
+});
+
+describe('WelcomeScreen', () => {
+  it('shows its buttons in the first frame once the store is known to hold no token', async () => {
+    const platform = createTestPlatform();
+    installPlatform(platform);
+    await getLoginToken();
+    renderScreen(WelcomeScreen, { platform });
+    expect(screen.getByText('SIGN IN')).toBeTruthy();
+    expect(screen.queryByTestId('loading-widget')).toBeNull();
+  });
+
+  it('waits behind the spinner while a stored token may still be accepted', async () => {
+    renderScreen(WelcomeScreen);
+    expect(screen.getByTestId('loading-widget')).toBeTruthy();
+    // No token in the fresh store: the check fails and the buttons appear.
+    expect(await screen.findByText('SIGN IN')).toBeTruthy();
   });
 });

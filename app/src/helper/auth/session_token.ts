@@ -20,6 +20,11 @@ export async function readToken(): Promise<string | null> {
   return token;
 }
 
+/** The token as last read or written, without waiting; undefined until the store has been read. */
+export function knownToken(): string | null | undefined {
+  return cache && cache.store === current() ? cache.token : undefined;
+}
+
 export function writeToken(token: string): Promise<void> {
   const store = current();
   cache = { store, token };
