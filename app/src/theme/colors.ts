@@ -238,6 +238,8 @@ export interface AppColors {
   };
   documentsHub: { seeAll: string; tileOutline: string; tileIcon: string };
   documentCard: {
+    background: string;
+    shadow: string;
     pdfIcon: string;
     pdfBadge: string;
     slidesIcon: string;
@@ -467,6 +469,8 @@ export const lightColors: AppColors = {
   },
   documentsHub: { seeAll: p.deepPurple, tileOutline: p.grey500, tileIcon: p.grey500 },
   documentCard: {
+    background: p.white,
+    shadow: withOpacity(p.black, 0.18),
     pdfIcon: p.purple,
     pdfBadge: p.purpleLight,
     slidesIcon: p.cyan,

@@ -36,4 +36,5 @@ export const darkColors: AppColors = {
   nfcSheet: { ...light.nfcSheet, background: p.black, text: p.white },
   upload: { ...light.upload, cardBorder: p.grey800, barTrack: p.grey800 },
   documentsHub: { ...light.documentsHub, seeAll: p.lavender },
+  documentCard: { ...light.documentCard, background: p.grey900, shadow: withOpacity(p.black, 0.5) },
 };
