@@ -1,4 +1,4 @@
-// The route table: which component each route shows. Later features replace placeholders here.
+// The route table: which component each route shows.
 
 import { type ComponentType } from 'react';
 import { View } from 'react-native';
@@ -17,13 +17,13 @@ import { CardDetailScreen } from '../screen/card/card_detail/card_detail_screen'
 import { CardPreviewScreen } from '../screen/card/card_detail/card_preview_screen';
 import { CreateMyCard } from '../screen/card/my_card/create_my_card';
 import { MyCardTabScreen } from '../screen/card/my_card/my_card_tab_screen';
+import { ScanCardTabScreen } from '../screen/card/scanned_card/scan_card_tab_screen';
 import { DocumentScreen } from '../screen/document/document_screen';
 import { MyDocFormScreen } from '../screen/document/my_doc/my_doc_form_screen';
 import { MyDocListScreen } from '../screen/document/my_doc/my_doc_list_screen';
 import { ScanDocListScreen } from '../screen/document/scan/scan_doc_list_screen';
 import { HomeScreen } from '../screen/home_screen';
 import { LiveQRScannerPage } from '../screen/live_qr_scanner_page';
-import { placeholder } from '../screen/placeholder';
 import { PasswordCheck } from '../screen/setting/password_check';
 import { SettingDeleteAccount } from '../screen/setting/setting_delete_account';
 import { SettingEmailChange } from '../screen/setting/setting_email_change';
@@ -61,7 +61,7 @@ export const screens: Record<RouteName, ComponentType> = {
   '/card': CardScreen,
   '/my_card_tab_screen': MyCardTabScreen,
   '/create_mycard': CreateMyCard,
-  '/scanned_card_tab_screen': placeholder('/scanned_card_tab_screen'),
+  '/scanned_card_tab_screen': ScanCardTabScreen,
   '/doc': DocumentScreen,
   '/my_doc_list': MyDocListScreen,
   '/my_doc_form': MyDocFormScreen,
