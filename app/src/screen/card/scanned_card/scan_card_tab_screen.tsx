@@ -129,6 +129,7 @@ export function ScanCardTabScreen() {
         searchHint="Search Scanned Cards ..."
         onSearchSubmit={() => void list.submitSearch()}
         keyExtractor={(card, i) => String(card.scan_id ?? card.id ?? i)}
+        style={styles.list}
         contentContainerStyle={styles.rows}
         renderItem={(card, index) => (
           <CardListItem
@@ -148,6 +149,8 @@ export function ScanCardTabScreen() {
 
 const useStyles = themedStyles(({ colors }) => ({
   fill: { flex: 1, backgroundColor: colors.background },
+  // The card tiles have no margin of their own; the list gives them the same edge as my cards.
+  list: { paddingHorizontal: 16 },
   rows: { paddingBottom: 96 },
   fab: { position: 'absolute', right: 16, bottom: 24 },
 }));
