@@ -196,6 +196,8 @@ export interface AppColors {
     tabSelected: string;
     tabSelectedText: string;
     panel: string;
+    /** Between the address rows of the panel. */
+    panelDivider: string;
     label: string;
     socialButton: string;
     addToContacts: string;
@@ -431,6 +433,7 @@ export const lightColors: AppColors = {
     tabSelected: p.blueAccent,
     tabSelectedText: p.white,
     panel: p.white,
+    panelDivider: p.grey300,
     label: p.grey500,
     socialButton: p.grey300,
     addToContacts: p.deepPurple,
