@@ -4,6 +4,7 @@ import { buildCardRecords, type CardRecords } from '../../helper/card/card_recor
 import { generateAndOpenVCF, type VcfResult } from '../../helper/card/contact_helper';
 import { isNullSpaceCheck, makeFullName, nullSafeString } from '../../helper/custom_helper';
 import { describeError } from '../../helper/error_text';
+import { pathSegment } from '../../helper/request';
 import {
   goToCardDetailScreen,
   goToCardPreviewScreen,
@@ -133,7 +134,8 @@ export async function writeCardToNfc(
     onMissing?.();
     return;
   }
-  await writeToNfcWithDialog(`quilmo/${qrString}`, context);
+  // The tag carries the same address as the card's public link: the code is one segment.
+  await writeToNfcWithDialog(`quilmo/${pathSegment(qrString)}`, context);
 }
 
 /**
