@@ -10,6 +10,7 @@ import {
   renderShareQr,
   useShareSettings,
 } from './share_support';
+import { advance } from './render-screen';
 import { act, fireEvent, screen } from './test-utils';
 
 jest.mock('../../src/controller/card/share_setting_controller');
@@ -233,6 +234,24 @@ describe('the drawer', () => {
     expect(
       screen.getByText('Allow others to access your document via QR code or shareable link.'),
     ).toBeTruthy();
+  });
+
+  it.each([
+    { when: 'after it slid out', waitMs: 300 },
+    { when: 'while it still slides out', waitMs: 100 },
+  ])("opened again $when, it starts from the screen's setting", async ({ waitMs }) => {
+    // Accepted, but the reply's setting is unreadable: the drawer moved, the screen did not.
+    change.mockResolvedValue({ setting: null });
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await drawerFor();
+    fireEvent(switchOf('Enable Sharing'), 'valueChange', false);
+    await press('Confirm');
+    expect(switchOf('Enable Sharing').props.value).toBe(false);
+    fireEvent.press(screen.getByLabelText('Close share settings'));
+    advance(waitMs);
+    openDrawer();
+    expect(switchOf('Enable Sharing').props.value).toBe(true);
+    debug.mockRestore();
   });
 
   it('"View Logs" opens the card\'s log list over the open drawer', async () => {
