@@ -4,6 +4,7 @@ import { buildCardRecords, readCard, type CardRecords } from '../../helper/card/
 import { generateAndOpenVCF, type VcfResult } from '../../helper/card/contact_helper';
 import { isNullSpaceCheck, makeFullName, nullSafeString } from '../../helper/custom_helper';
 import { describeError } from '../../helper/error_text';
+import { pathSegment } from '../../helper/request';
 import {
   goToCardDetailScreen,
   goToCardPreviewScreen,
@@ -138,7 +139,8 @@ export async function writeCardToNfc(
     onMissing?.();
     return;
   }
-  await writeToNfcWithDialog(`quilmo/${qrString}`, context);
+  // The tag carries the same address as the card's public link: the code is one segment.
+  await writeToNfcWithDialog(`quilmo/${pathSegment(qrString)}`, context);
 }
 
 /**
