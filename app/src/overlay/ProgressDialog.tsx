@@ -9,7 +9,7 @@ export function ProgressDialog({ text }: { text: string }) {
       <Dialog.Content>
         <View style={styles.row}>
           <ActivityIndicator size={28} />
-          <Text variant="bodyLarge" style={styles.text}>
+          <Text variant="bodyMedium" style={styles.text}>
             {text}
           </Text>
         </View>

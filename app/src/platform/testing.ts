@@ -4,6 +4,7 @@
 import { promises as fsp } from 'node:fs';
 import { dirname } from 'node:path';
 import { useEffect } from 'react';
+
 import type {
   AppLifecycle,
   AppLifecycleState,

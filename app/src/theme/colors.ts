@@ -191,9 +191,13 @@ export interface AppColors {
     background: string;
     backArrow: string;
     info: string;
+    /** Texts on the info box and the tab labels on the page, which stay light in both themes. */
+    infoText: string;
     tabSelected: string;
     tabSelectedText: string;
     panel: string;
+    /** Between the address rows of the panel. */
+    panelDivider: string;
     label: string;
     socialButton: string;
     addToContacts: string;
@@ -214,8 +218,14 @@ export interface AppColors {
   };
 
   share: { downloadQr: string; closedTitle: string };
-  /** The live camera scanner: behind the picture, the aiming frame, the hint over the picture. */
-  liveScanner: { preview: string; frame: string; hint: string; hintBackground: string };
+  /** The live camera scanner: behind the picture, the aiming frame, the dimming around it. */
+  liveScanner: {
+    preview: string;
+    frame: string;
+    outsideFrame: string;
+    hint: string;
+    hintBackground: string;
+  };
   shareDrawer: { heading: string; disabled: string };
   nfcSheet: {
     background: string;
@@ -421,9 +431,11 @@ export const lightColors: AppColors = {
     background: p.periwinkle,
     backArrow: p.black,
     info: p.white,
+    infoText: p.black,
     tabSelected: p.blueAccent,
     tabSelectedText: p.white,
     panel: p.white,
+    panelDivider: p.grey300,
     label: p.grey500,
     socialButton: p.grey300,
     addToContacts: p.deepPurple,
@@ -444,6 +456,7 @@ export const lightColors: AppColors = {
   liveScanner: {
     preview: p.black,
     frame: withOpacity(p.white, 0.9),
+    outsideFrame: withOpacity(p.black, 0.4),
     hint: p.white,
     hintBackground: withOpacity(p.black, 0.45),
   },

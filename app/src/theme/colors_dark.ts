@@ -32,7 +32,11 @@ export const darkColors: AppColors = {
     stepOther: withOpacity(p.white, 0.38),
     socialOff: withOpacity(p.white, 0.38),
   },
-  cardDetail: { ...light.cardDetail, panel: p.gunmetal },
+  cardDetail: {
+    ...light.cardDetail,
+    panel: p.gunmetal,
+    panelDivider: withOpacity(p.white, 0.12),
+  },
   nfcSheet: { ...light.nfcSheet, background: p.black, text: p.white },
   upload: { ...light.upload, cardBorder: p.grey800, barTrack: p.grey800 },
   documentsHub: { ...light.documentsHub, seeAll: p.lavender },

@@ -305,6 +305,7 @@ describe('share and tag', () => {
 
   it.each([
     { qr: 'd77', written: ['document/d77'] },
+    { qr: 'a/b#c', written: ['document/a%2Fb%23c'] },
     { qr: '', written: [] },
   ])('"Write to NFC Card" with qr_string "$qr" writes $written', async ({ qr, written }) => {
     uploadedPage.mockResolvedValue({

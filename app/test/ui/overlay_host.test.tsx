@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { BackHandler, Pressable, Text, TextInput } from 'react-native';
+import { MD3LightTheme } from 'react-native-paper';
 import type { DialogRequest } from '../../src/context/types';
 import { overlaysRef } from '../../src/overlay/OverlayHost';
 import { SNACK_EXIT_MS } from '../../src/overlay/overlay_store';
@@ -176,7 +177,10 @@ describe('progress dialog', () => {
     act(() => {
       handle = hostOverlays().showProgress('Loading...');
     });
-    expect(screen.getByText('Loading...')).toBeTruthy();
+    // Plain body text: the light theme gives body-large text a family of its own.
+    expect(screen.getByText('Loading...')).toHaveStyle({
+      fontFamily: MD3LightTheme.fonts.bodyMedium.fontFamily,
+    });
     // not dismissible by an outside tap
     fireEvent.press(screen.getByTestId('progress-dialog-backdrop'));
     expect(screen.getByText('Loading...')).toBeTruthy();

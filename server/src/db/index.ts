@@ -9,26 +9,30 @@ export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, 'quilmo.sqlite'));
   db.pragma('journal_mode = WAL');
+  // In WAL mode a commit then survives a killed process without an fsync on the event loop;
+  // only a power cut can take the last commits back (never the database's integrity).
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
-  reuseStatements(db);
+  reusePreparedStatements(db);
   return db;
 }
 
 /**
- * better-sqlite3 compiles the SQL anew on every prepare(); keep one statement per SQL text, so
- * every call site gets a prepared statement back. All SQL texts are built from constants, so the
- * set stays small. No caller switches a statement's mode (pluck, raw, expand), which would stick.
+ * Compiling a statement costs more than running most of ours, and better-sqlite3 keeps none:
+ * each SQL text is prepared once and reused. The texts are built from constants, so they are
+ * few; the cap only guards against a caller that builds unbounded ones.
  */
-function reuseStatements(db: Db): void {
+function reusePreparedStatements(db: Db): void {
+  const prepared = new Map<string, Database.Statement>();
   const prepare = db.prepare.bind(db);
-  const statements = new Map<string, Database.Statement>();
   db.prepare = ((sql: string) => {
-    let statement = statements.get(sql);
+    let statement = prepared.get(sql);
     if (!statement) {
+      if (prepared.size >= 1000) prepared.clear();
       statement = prepare(sql);
-      statements.set(sql, statement);
+      prepared.set(sql, statement);
     }
     return statement;
   }) as Db['prepare'];

@@ -209,4 +209,27 @@ ${listCount('doc_logs', 'doc_logs', 'document_id')}
   CREATE INDEX card_scans_user_time ON card_scans(user_id, scanned_at, id);
   CREATE INDEX doc_scans_user_time ON doc_scans(user_id, scanned_at, id);
   `,
+  // A chunk is appended to its upload's one file; used upload ids are kept, and every stored file
+  // that may be unreferenced (being written, or about to be deleted) is listed until settled.
+  `
+  CREATE TABLE upload_tombstones (
+    upload_id TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL,
+    reason TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  INSERT INTO upload_tombstones (upload_id, user_id, reason, created_at)
+    SELECT upload_id, user_id, 'expired', updated_at FROM uploads;
+  DELETE FROM uploads;
+  DROP TABLE upload_chunks;
+  ALTER TABLE uploads DROP COLUMN assembling;
+  ALTER TABLE uploads ADD COLUMN received_chunks INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE uploads ADD COLUMN received_bytes INTEGER NOT NULL DEFAULT 0;
+  CREATE TABLE file_journal (
+    area TEXT NOT NULL,
+    name TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (area, name)
+  );
+  `,
 ];

@@ -3,9 +3,11 @@ import fs from 'node:fs';
 import type { AppContext } from '../context';
 import { IN_IDS, listTotals, pagedList, rowsInOrder, scannedInOrder } from '../db/paging';
 import { intParam, ok, pageNumber, refuse } from '../http';
+import { listQuery, queryOf, textFields } from '../input';
 import { DOC_TYPES, docObjects, type DocumentRow, findDocByQr } from '../model/document';
 import { isExpired, settingFor } from '../model/setting';
 import { requireUser } from '../security/auth';
+import { deleteWithFiles } from '../storage/journal';
 
 function perPage(value: unknown): number {
   const n = typeof value === 'string' ? Number.parseInt(value, 10) : NaN;
@@ -42,9 +44,8 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
   const auth = requireUser(ctx);
   const db = ctx.db;
 
-  type ListQuery = { Querystring: { page?: string; search?: string; limit?: string } };
-
-  app.get<ListQuery>('/api/get_mydocs', { onRequest: auth }, async (req) => {
+  app.get('/api/get_mydocs', { onRequest: auth }, async (req) => {
+    const q = queryOf(req, listQuery);
     const uid = req.user.id;
     const docs = pagedList(
       db,
@@ -55,9 +56,9 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
         orderBy: 'documents.id DESC',
         counted: ['documents', uid],
         searchIn: { fts: 'doc_search', item: 'documents.id' },
-        search: req.query.search,
-        page: pageNumber(req.query.page),
-        perPage: perPage(req.query.limit),
+        search: q.search,
+        page: pageNumber(q.page),
+        perPage: perPage(q.limit),
       },
       (ids) =>
         docObjects(
@@ -74,7 +75,8 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
     });
   });
 
-  app.get<ListQuery>('/api/get_scan_docs', { onRequest: auth }, async (req) => {
+  app.get('/api/get_scan_docs', { onRequest: auth }, async (req) => {
+    const q = queryOf(req, listQuery);
     const uid = req.user.id;
     const docs = pagedList(
       db,
@@ -85,9 +87,9 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
         orderBy: 'doc_scans.scanned_at DESC, doc_scans.id DESC',
         counted: ['doc_scans', uid],
         searchIn: { fts: 'doc_search', item: 'doc_scans.document_id' },
-        search: req.query.search,
-        page: pageNumber(req.query.page),
-        perPage: perPage(req.query.limit),
+        search: q.search,
+        page: pageNumber(q.page),
+        perPage: perPage(q.limit),
       },
       (ids) => {
         const { rows, scans } = scannedInOrder<DocumentRow>(
@@ -102,7 +104,9 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   // A file reply, so refusals use HTTP statuses: the client would otherwise store the JSON as the file.
-  app.get<{ Params: { code: string }; Querystring: { download?: string } }>(
+  const viewQuery = textFields('download');
+
+  app.get<{ Params: { code: string } }>(
     '/api/view_mydoc/:code',
     { onRequest: auth },
     async (req, reply) => {
@@ -128,7 +132,7 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
         ctx,
         reply,
         doc,
-        req.query.download === 'true' || req.query.download === '1',
+        ['true', '1'].includes(queryOf(req, viewQuery).download ?? ''),
       );
     },
   );
@@ -142,8 +146,9 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
         .prepare('SELECT * FROM documents WHERE id = ? AND user_id = ?')
         .get(id, req.user.id) as DocumentRow | undefined;
       if (!doc) return refuse('Not Found', 'This document does not exist or is not yours.');
-      db.prepare('DELETE FROM documents WHERE id = ?').run(doc.id);
-      ctx.storage.remove('documents', doc.pdf_file);
+      await deleteWithFiles(ctx, [['documents', doc.pdf_file]], () =>
+        db.prepare('DELETE FROM documents WHERE id = ?').run(doc.id),
+      );
       return ok({ id: doc.id });
     },
   );

@@ -10,7 +10,7 @@ import { showAlertDialog, showErrorSnapBar, showErrrorDialog } from '../../helpe
 import { removeScannedDocFile } from '../../helper/document/scan_card_helper';
 import { NetworkHelper } from '../../helper/network_helper';
 import { showSnapBarNoti } from '../../helper/noti_helper';
-import type { RequestResult } from '../../helper/request';
+import { pathSegment, type RequestResult } from '../../helper/request';
 import { goToDocumentQRScreen } from '../../helper/route/go_route';
 import { runScreenAction, withProgress } from '../../helper/screen_action';
 import { showOptionDialogBox } from '../../helper/show_option_helper';
@@ -176,7 +176,7 @@ export function useDocumentActions(options: DocumentActionsOptions): DocumentAct
 
     const _writeNFCCard = (document: Document) => {
       if (document.qrString === '') return;
-      void writeToNfcWithDialog(`document/${document.qrString}`, context());
+      void writeToNfcWithDialog(`document/${pathSegment(document.qrString)}`, context());
     };
 
     const _showOptionModal = (document: Document, setting: DocumentSetting | null) => {

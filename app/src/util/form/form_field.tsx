@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { HelperText, TextInput as PaperTextInput } from 'react-native-paper';
 import { useAppTheme, type AppColors } from '../../theme/use_app_theme';
 import { useFormField } from './form_state';
@@ -25,6 +25,7 @@ export interface FormFieldProps {
   toggleIcon?: string;
   onToggle?: () => void;
   readOnly?: boolean;
+  keyboardType?: KeyboardTypeOptions;
 }
 
 // Keeps the shown text in step with the controller, whether the user types or the screen sets it.
@@ -64,6 +65,7 @@ export function FormField(props: FormFieldProps) {
     toggleIcon,
     onToggle,
     readOnly,
+    keyboardType,
   } = props;
   const [text, setText] = useControllerText(controller);
   const message = useFormField(() => controller.text, validator);
@@ -81,6 +83,7 @@ export function FormField(props: FormFieldProps) {
         value={text}
         onChangeText={setText}
         editable={!readOnly}
+        keyboardType={keyboardType}
         secureTextEntry={hidden === true}
         error={message !== null}
         textColor={colours.text}

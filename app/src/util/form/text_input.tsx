@@ -1,3 +1,4 @@
+import type { KeyboardTypeOptions } from 'react-native';
 import { FormField, type TextControllerLike } from './form_field';
 import { optionalRequired } from './validators';
 
@@ -6,6 +7,9 @@ export interface TextInputProps {
   controller: TextControllerLike;
   required?: boolean;
   readOnly?: boolean;
+  /** Shown inside the empty field. */
+  hint?: string;
+  keyboardType?: KeyboardTypeOptions;
 }
 
 /** The outlined field of the settings screens and the card editor. */
@@ -14,6 +18,8 @@ export function TextInput({
   controller,
   required = false,
   readOnly = false,
+  hint,
+  keyboardType,
 }: TextInputProps) {
   return (
     <FormField
@@ -22,6 +28,8 @@ export function TextInput({
       controller={controller}
       validator={optionalRequired(required)}
       readOnly={readOnly}
+      placeholder={hint}
+      keyboardType={keyboardType}
     />
   );
 }
