@@ -17,6 +17,7 @@ import { startAppServer } from '../e2e/support/app_server.ts';
 import { launchBrowser, PHONE } from '../e2e/support/browser.ts';
 import { signUpByApi } from '../e2e/support/reference_child.ts';
 import { ensureWebBuild } from '../e2e/support/web_build.ts';
+import { writePdfFile } from './lib/files.mjs';
 import {
   fmtKiB,
   fmtMs,
@@ -89,16 +90,6 @@ function startSink(serverUrl, dir) {
       });
     });
   });
-}
-
-function writeFile(dir, megabytes) {
-  const file = path.join(dir, `bench-${megabytes}.pdf`);
-  const fd = fs.openSync(file, 'w');
-  const block = crypto.randomBytes(MB);
-  block.write('%PDF-1.7\n', 0);
-  for (let i = 0; i < megabytes; i++) fs.writeSync(fd, block);
-  fs.closeSync(fd);
-  return file;
 }
 
 // ---- the page ----------------------------------------------------------------------------
@@ -347,7 +338,7 @@ const timer = setTimeout(() => {
 }, 600_000);
 
 try {
-  const files = { 50: writeFile(dir, 50), 200: writeFile(dir, 200) };
+  const files = { 50: writePdfFile(dir, 50), 200: writePdfFile(dir, 200) };
   const uploader = 'docs-bench-upload@example.com';
   await signUpByApi(`${app.url}/`, uploader);
   const context = await browser.newContext({ ...PHONE, baseURL: sink.url });
@@ -440,6 +431,14 @@ try {
   const [aTotal, oTotal] = pick('total');
   const [, oLoafs] = pick('loafs');
   const [, oLoafMs] = pick('loafMs');
+  const timeRow = (figure, anchor, ours) => ({
+    figure,
+    anchor: fmtMs(median(anchor)),
+    ours: fmtMs(median(ours)),
+    ratio: fmtRatio(pairedRatio(anchor, ours)),
+    target: '',
+    noise: noise(anchor, ours),
+  });
   const twoChunks = 2 * CHUNK;
   const heapRow = (size) => ({
     figure: `Peak page JS heap over baseline, ${size} MB upload`,
@@ -476,22 +475,8 @@ try {
       target: '0',
       noise: `ours per round [${oDropped.join(', ')}]`,
     },
-    {
-      figure: 'Scroll: 95th percentile frame time',
-      anchor: fmtMs(median(aP95)),
-      ours: fmtMs(median(oP95)),
-      ratio: fmtRatio(pairedRatio(aP95, oP95)),
-      target: '',
-      noise: noise(aP95, oP95),
-    },
-    {
-      figure: 'Scroll: time top to bottom',
-      anchor: fmtMs(median(aTotal)),
-      ours: fmtMs(median(oTotal)),
-      ratio: fmtRatio(pairedRatio(aTotal, oTotal)),
-      target: '',
-      noise: noise(aTotal, oTotal),
-    },
+    timeRow('Scroll: 95th percentile frame time', aP95, oP95),
+    timeRow('Scroll: time top to bottom', aTotal, oTotal),
     {
       figure: 'Scroll: long animation frames (their total)',
       anchor: '',
