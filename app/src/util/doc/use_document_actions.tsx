@@ -16,6 +16,7 @@ import { runScreenAction, withProgress } from '../../helper/screen_action';
 import { showOptionDialogBox } from '../../helper/show_option_helper';
 import type { Document } from '../../model/document';
 import type { DocumentSetting } from '../../model/document_setting';
+import { DEFAULT_SNACK_MS } from '../../overlay/overlay_store';
 import { platform } from '../../platform';
 import { writeToNfcWithDialog } from '../../provider/nfc_writer';
 import { useAppTheme } from '../../theme/use_app_theme';
@@ -51,10 +52,9 @@ export interface DocumentActions {
   _writeNFCCard(document: Document): void;
 }
 
-const snackMs = 4000;
-
-function showSnack(context: ScreenContext, text: string): void {
-  context.overlays.showSnackBar({ text, kind: 'default', durationMs: snackMs });
+/** The toolkit's own snack bar, for its default time (the document screens' notices). */
+export function showSnack(context: ScreenContext, text: string): void {
+  context.overlays.showSnackBar({ text, kind: 'default', durationMs: DEFAULT_SNACK_MS });
 }
 
 /** The stored name tells the viewer what it opens; a PDF without an extension is still a PDF. */
