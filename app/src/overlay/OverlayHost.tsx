@@ -27,6 +27,15 @@ export function useOverlays(): Overlays {
   return store;
 }
 
+// Text buttons draw their label on the dialog's surface; raised ones keep the toolkit's colours.
+function dialogButtonText(
+  button: { tone?: 'danger'; raised?: boolean },
+  colors: AppColors,
+): string | undefined {
+  if (button.raised) return undefined;
+  return button.tone === 'danger' ? colors.dialog.danger : colors.dialog.action;
+}
+
 // 'default' is Material's own snack bar: dark grey whatever the theme.
 function snackBackground(kind: SnackBarRequest['kind'], colors: AppColors): string {
   return kind === 'default' ? colors.snackBar.plain : colors.snackBar[kind];
@@ -137,7 +146,7 @@ function ModalView({ entry }: { entry: ModalEntry }) {
               <Button
                 key={i}
                 mode={button.raised ? 'contained' : 'text'}
-                textColor={button.tone === 'danger' ? colors.danger : undefined}
+                textColor={dialogButtonText(button, colors)}
                 onPress={() => entry.answer(button.value)}
               >
                 {button.label}
