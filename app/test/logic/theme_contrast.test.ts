@@ -16,8 +16,8 @@ interface Pair {
 
 const authStops = (c: AppColors) => c.auth.background;
 
-// The account screens' gradient: each pair is checked on both of its stops.
-const onGradient: Pair[] = [
+// The account screens' gradient: each pair is checked on both of its stops ('' for the stop).
+const gradientPairs: Pair[] = [
   { name: 'account text', text: (c) => c.auth.text, on: () => '' },
   { name: 'underlined links', text: (c) => c.auth.mutedText, on: () => '' },
   { name: 'field messages', text: (c) => c.auth.errorText, on: () => '' },
@@ -29,7 +29,9 @@ const onGradient: Pair[] = [
     on: (c) => c.auth.warningNotice,
   },
   { name: 'wizard "Back"', text: (c) => c.onColor, on: (c) => c.buttons.translucent },
-].flatMap((pair) =>
+];
+
+const onGradient: Pair[] = gradientPairs.flatMap((pair) =>
   [0, 1].map((stop) => ({
     ...pair,
     name: `${pair.name} (gradient stop ${stop + 1})`,

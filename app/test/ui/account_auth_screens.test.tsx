@@ -287,9 +287,8 @@ describe('password recovery screens', () => {
     expect(screen.getByLabelText('Email').props.value).toBe('who@example.com');
   });
 
-  it('the reset screen without an e-mail goes back to the welcome route', () => {
+  it('the reset screen opened without an e-mail (a reload) goes back to the welcome route', () => {
     renderScreen(ChangePasswordScreen);
-    fireEvent.press(screen.getByText('Change Password'));
     expect(nav()).toEqual([{ op: 'pushAndRemoveAll', name: '/', args: undefined }]);
   });
 });

@@ -91,7 +91,7 @@ describe('fixed labels and texts', () => {
       isWarning: false,
       shown:
         'The code has been sent to your  email. Please check your mail inbox for the code. If you don’t see it, please check your Spam or Junk folder.',
-      background: '#4CAF50',
+      background: '#2E7D32',
     },
     {
       text: 'Check your mail',

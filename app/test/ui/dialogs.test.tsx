@@ -22,7 +22,7 @@ describe('confirm dialog', () => {
     });
     expect(screen.getByText('Delete card')).toBeTruthy();
     expect(screen.getByText('Really?')).toBeTruthy();
-    expect(screen.getByText('Delete')).toHaveStyle({ color: '#F44336' });
+    expect(screen.getByText('Delete')).toHaveStyle({ color: '#C62828' });
     fireEvent.press(screen.getByText(press));
     await expect(answer).resolves.toBe(result);
     expect(screen.queryByText('Delete card')).toBeNull();

@@ -212,9 +212,9 @@ describe('snack bars', () => {
   });
 
   it.each([
-    { kind: 'error' as const, background: '#F44336' },
-    { kind: 'success' as const, background: '#4CAF50' },
-    { kind: 'notice' as const, background: '#2196F3' },
+    { kind: 'error' as const, background: '#D32F2F' },
+    { kind: 'success' as const, background: '#2E7D32' },
+    { kind: 'notice' as const, background: '#1565C0' },
   ])('$kind snack bar has white text on its colour', ({ kind, background }) => {
     render(<Text>page</Text>);
     act(() => hostOverlays().showSnackBar({ text: 'msg', kind, durationMs: 3000 }));

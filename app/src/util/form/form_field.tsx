@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput as PaperTextInput } from 'react-native-paper';
 import { useAppTheme, type AppColors } from '../../theme/use_app_theme';
-import { useFormField } from './form_state';
+import { useFormField, type FieldControl } from './form_state';
+import { inputPropsFor, normaliseInput, type FieldKind } from './input_kind';
 import { usePasswordToggle, type PasswordToggle } from './use_password_toggle';
 import type { Validator } from './validators';
 
@@ -17,6 +18,8 @@ export type FieldLook = 'auth' | 'register' | 'outlined' | 'outlinedPassword';
 
 export interface FormFieldProps {
   look: FieldLook;
+  /** What the field holds: its keyboard, autofill and capitalisation (default plain text). */
+  kind?: FieldKind;
   label?: string;
   placeholder?: string;
   controller: TextControllerLike;
@@ -56,6 +59,7 @@ export function useControllerText(
 export function FormField(props: FormFieldProps) {
   const {
     look,
+    kind = 'text',
     label,
     placeholder,
     controller,
@@ -66,20 +70,43 @@ export function FormField(props: FormFieldProps) {
     readOnly,
   } = props;
   const [text, setText] = useControllerText(controller);
-  const message = useFormField(() => controller.text, validator);
+  const input = useRef<{ focus(): void } | null>(null);
+  const box = useRef<View>(null);
+  const control = useMemo<FieldControl>(
+    () => ({
+      focus: () => input.current?.focus(),
+      measure: () =>
+        new Promise((resolve) => {
+          if (!box.current) resolve(null);
+          else box.current.measureInWindow((x, y) => resolve({ x, y }));
+        }),
+    }),
+    [],
+  );
+  const field = useFormField(() => controller.text, validator, readOnly ? undefined : control);
+  const message = field.message;
 
   const colours = fieldColours(look, useAppTheme().colors);
   const outlined = look === 'outlined' || look === 'outlinedPassword';
 
   return (
-    <View style={styles.wrap}>
+    <View style={styles.wrap} ref={box}>
       <PaperTextInput
+        ref={(handle: { focus(): void } | null) => {
+          input.current = handle;
+        }}
+        {...inputPropsFor(kind)}
         mode={outlined ? 'outlined' : 'flat'}
         label={label}
         accessibilityLabel={label}
         placeholder={placeholder}
         value={text}
-        onChangeText={setText}
+        onChangeText={(typed) => setText(normaliseInput(kind, typed))}
+        onFocus={field.arrange}
+        returnKeyType={field.submits ? 'done' : 'next'}
+        // The keyboard stays up while the focus moves on to the next field.
+        submitBehavior={field.submits ? 'blurAndSubmit' : 'submit'}
+        onSubmitEditing={field.next}
         editable={!readOnly}
         secureTextEntry={hidden === true}
         error={message !== null}
@@ -146,6 +173,8 @@ const styles = StyleSheet.create({
 export type PasswordInputProps = {
   label: string;
   controller: TextControllerLike;
+  /** A password being chosen: the platform offers to generate and keep it. */
+  isNew?: boolean;
   // The field keeps its own show/hide state unless the screen hands one in.
 } & (PasswordToggle | { [K in keyof PasswordToggle]?: undefined });
 
@@ -160,6 +189,7 @@ export function PasswordField({
   return (
     <FormField
       look={look}
+      kind={props.isNew ? 'newPassword' : 'password'}
       label={props.label}
       controller={props.controller}
       validator={validator}

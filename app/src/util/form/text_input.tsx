@@ -1,4 +1,5 @@
 import { FormField, type TextControllerLike } from './form_field';
+import type { FieldKind } from './input_kind';
 import { optionalRequired } from './validators';
 
 export interface TextInputProps {
@@ -6,6 +7,8 @@ export interface TextInputProps {
   controller: TextControllerLike;
   required?: boolean;
   readOnly?: boolean;
+  /** What the field holds (default plain text): its keyboard, autofill and capitals. */
+  kind?: FieldKind;
 }
 
 /** The outlined field of the settings screens and the card editor. */
@@ -14,10 +17,12 @@ export function TextInput({
   controller,
   required = false,
   readOnly = false,
+  kind,
 }: TextInputProps) {
   return (
     <FormField
       look="outlined"
+      kind={kind}
       label={label}
       controller={controller}
       validator={optionalRequired(required)}
