@@ -31,6 +31,8 @@ export function WelcomeScreen() {
         name="contact-page"
         size={150}
         color={colors.auth.text}
+        accessible
+        accessibilityRole="image"
         accessibilityLabel="Quilmo logo"
       />
       <Gap size={10} />

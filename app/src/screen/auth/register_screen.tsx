@@ -51,7 +51,7 @@ function StepButton({
 }) {
   const theme = useAppTheme();
   const { container, label: labelStyle } = look(theme);
-  const glyph = <MaterialIcons name={icon} size={18} color={theme.colors.onColor} />;
+  const glyph = <MaterialIcons name={icon} size={18} color={theme.colors.onColor} aria-hidden />;
   return (
     <Pressable
       accessibilityRole="button"

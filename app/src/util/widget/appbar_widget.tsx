@@ -14,10 +14,10 @@ function AccountButton({ context }: { context: ScreenContext }) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Account settings"
-      hitSlop={8}
       onPress={() => goToSettingPage(context)}
+      style={styles.target}
     >
-      <MaterialIcons name="account-circle" size={30} color={colors.text} />
+      <MaterialIcons name="account-circle" size={30} color={colors.text} aria-hidden />
     </Pressable>
   );
 }
@@ -82,5 +82,6 @@ const styles = StyleSheet.create({
   bar: { elevation: 0, shadowOpacity: 0 },
   title: { fontSize: 18, fontWeight: 'bold' },
   actions: { flexDirection: 'row', alignItems: 'center' },
-  gap: { width: 16 },
+  gap: { width: 8 },
+  target: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
 });
