@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, it } from 'node:test';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { startAppServer, type AppServer } from './support/app_server.ts';
-import { launchBrowser, PHONE } from './support/browser.ts';
+import { DESKTOP, launchBrowser, PHONE } from './support/browser.ts';
 import type { OutboxEntry } from '../server/src/mail/mailer.ts';
 import { artifactsDir } from './support/paths.ts';
 import { webStorageEntries } from './support/web_storage.ts';
@@ -18,7 +18,10 @@ export interface Journey {
   /** The server's origin, without a trailing "/". */
   readonly baseUrl: string;
   readonly server: AppServer;
-  /** console.error lines of the page so far (uncaught exceptions fail the journey on their own). */
+  /**
+   * console.error lines of the page so far, without the browser's own report of an HTTP error
+   * status (a refusal the app shows as its text). Any line left fails the journey.
+   */
   readonly consoleErrors: string[];
   /** Loads a path of the web app and waits until the root has rendered some text. */
   openApp(path?: string): Promise<void>;
@@ -80,14 +83,27 @@ function safeName(name: string): string {
   return name.replace(/[^a-zA-Z0-9._-]+/g, '_');
 }
 
-async function openJourney(env: Shared): Promise<{ journey: Journey; pageErrors: string[] }> {
-  const context = await env.browser.newContext({ ...PHONE, baseURL: env.server.url });
+export interface JourneyOptions {
+  /** The window: a 390x844 touch phone (default) or a 1280x800 desktop. */
+  window?: 'phone' | 'desktop';
+}
+
+// Chromium reports every reply with an error status on the console; the app shows those itself.
+const HTTP_STATUS_LINE = /^Failed to load resource: the server responded with a status of \d+/;
+
+async function openJourney(
+  env: Shared,
+  options: JourneyOptions,
+): Promise<{ journey: Journey; pageErrors: string[] }> {
+  const size = options.window === 'desktop' ? DESKTOP : PHONE;
+  const context = await env.browser.newContext({ ...size, baseURL: env.server.url });
   const page = await context.newPage();
   const pageErrors: string[] = [];
   const consoleErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.stack ?? String(error)));
   page.on('console', (message) => {
-    if (message.type() === 'error') consoleErrors.push(message.text());
+    if (message.type() === 'error' && !HTTP_STATUS_LINE.test(message.text()))
+      consoleErrors.push(message.text());
   });
 
   const outboxUrl = `${env.server.url}/dev/outbox`;
@@ -164,15 +180,19 @@ async function openJourney(env: Shared): Promise<{ journey: Journey; pageErrors:
 }
 
 /**
- * Declares a browser journey: a test that gets a fresh phone-sized browser context against the
- * reference server. It fails on any uncaught exception in the page; on failure the last screen
- * is saved as e2e/artifacts/FAILED-<name>.png.
+ * Declares a browser journey: a test that gets a fresh phone-sized (or desktop) browser context
+ * against the reference server. It fails on any uncaught exception and any console error in the
+ * page; on failure the last screen is saved as e2e/artifacts/FAILED-<name>.png.
  */
-export function journey(name: string, body: (j: Journey) => Promise<void>): void {
+export function journey(
+  name: string,
+  body: (j: Journey) => Promise<void>,
+  options: JourneyOptions = {},
+): void {
   registerCleanup();
   it(name, async () => {
     const env = await sharedEnvironment();
-    const { journey: j, pageErrors } = await openJourney(env);
+    const { journey: j, pageErrors } = await openJourney(env, options);
     try {
       await body(j);
     } catch (error) {
@@ -189,5 +209,6 @@ export function journey(name: string, body: (j: Journey) => Promise<void>): void
       await j.context.close();
     }
     assert.deepEqual(pageErrors, [], 'uncaught exceptions in the page');
+    assert.deepEqual(j.consoleErrors, [], 'console errors in the page');
   });
 }

@@ -160,6 +160,7 @@ const DIALOG_OPENING_MS = 300;
 
 function ModalView({ entry }: { entry: ModalEntry }) {
   const { colors } = useAppTheme();
+  const styles = useStyles();
   const settled = useSettledAfter(DIALOG_OPENING_MS);
   if (entry.kind === 'progress') return <ProgressDialog text={entry.text} />;
   if (entry.kind === 'sheet') {
@@ -200,6 +201,7 @@ function ModalView({ entry }: { entry: ModalEntry }) {
                 key={i}
                 mode={button.raised ? 'contained' : 'text'}
                 textColor={dialogButtonText(button, colors)}
+                contentStyle={styles.dialogButton}
                 onPress={() => entry.answer(button.value)}
               >
                 {button.label}
@@ -245,6 +247,7 @@ function SnackBarView({ state }: { state: OverlayState }) {
 const useStyles = themedStyles(({ colors }) => ({
   fill: { flex: 1 },
   snackText: { color: colors.snackBar.text },
+  dialogButton: { minHeight: 44, minWidth: 44 },
   toastWrap: {
     position: 'absolute',
     left: 24,

@@ -1,8 +1,18 @@
 import { useEffect, type RefObject } from 'react';
 import type { View } from 'react-native';
 
-const FOCUSABLE =
-  'input:not([disabled]), textarea, button:not([disabled]), [role="button"], [role="switch"], [role="link"], [tabindex="0"]';
+// The dimmed backdrop that closes the dialog is a control as well; the focus goes past it.
+const FOCUSABLE = [
+  'input:not([disabled])',
+  'textarea',
+  'button:not([disabled])',
+  '[role="button"]',
+  '[role="switch"]',
+  '[role="link"]',
+  '[tabindex="0"]',
+]
+  .map((selector) => `${selector}:not([data-testid$="backdrop"])`)
+  .join(', ');
 
 /**
  * Browsers: the keyboard focus moves into the modal view when it opens (its first control, or

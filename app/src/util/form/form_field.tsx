@@ -130,6 +130,7 @@ export function FormField(props: FormFieldProps) {
               color={colours.text}
               onPress={onToggle}
               accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+              style={styles.toggle}
             />
           ) : undefined
         }
@@ -168,6 +169,8 @@ const styles = StyleSheet.create({
   input: { fontSize: 15 },
   flat: { backgroundColor: 'transparent' },
   outline: { borderRadius: 4 },
+  // Its glyph stays 24; the tap area grows to 44 around it.
+  toggle: { margin: 0, width: 44, height: 44 },
 });
 
 export type PasswordInputProps = {

@@ -38,7 +38,10 @@ function FlatAppBar({ title, actions, leading }: BarProps) {
   const navigation = useContext(NavigationContext);
   const back =
     leading ??
-    (navigation?.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} /> : null);
+    (navigation?.canGoBack() ? (
+      // 28 + the button's own padding: a 44 by 44 target.
+      <Appbar.BackAction onPress={() => navigation.goBack()} size={28} />
+    ) : null);
   return (
     <Appbar.Header elevated={false} style={styles.bar}>
       {back}
