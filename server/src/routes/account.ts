@@ -16,7 +16,7 @@ import {
   issueCode,
 } from '../security/codes';
 import { googleConfigured, verifyGoogleIdToken } from '../security/google';
-import { checkEmail, checkPassword, clean, missing } from '../validate';
+import { checkEmail, checkPassword, clean, missing, profileFieldTooLong } from '../validate';
 
 const PROFILE_KEYS = [
   'title',
@@ -136,6 +136,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       phone_no: 'Phone Number',
     });
     if (absent) return refuse('Registration Failed', `Please fill in "${absent}".`);
+    const long = profileFieldTooLong(f);
+    if (long) return refuse('Registration Failed', long);
     const emailError = checkEmail(f.email);
     if (emailError) return refuse('Registration Failed', emailError);
     const pwError = newPasswordError(f);
@@ -372,6 +374,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       position: 'Position',
     });
     if (absent) return refuse('Invalid Input', `Please fill in "${absent}".`);
+    const long = profileFieldTooLong(f);
+    if (long) return refuse('Invalid Input', long);
     db.prepare(
       `UPDATE users SET ${PROFILE_KEYS.map((k) => `${k} = ?`).join(', ')}, updated_at = ? WHERE id = ?`,
     ).run(...PROFILE_KEYS.map((k) => clean(f[k])), nowIso(), req.user.id);
