@@ -25,7 +25,10 @@ interface AxNode {
   backendDOMNodeId?: number;
 }
 
-/** Controls without a name and dialogs that are not modal, as "role: description" lines. */
+/**
+ * Controls without a name, dialogs that are not modal and progress bars without a value, as
+ * "role: description" lines.
+ */
 export async function accessibilityProblems(page: Page): Promise<string[]> {
   const cdp = await page.context().newCDPSession(page);
   try {
@@ -36,10 +39,11 @@ export async function accessibilityProblems(page: Page): Promise<string[]> {
       const role = node.role.value;
       const name = (node.name?.value ?? '').trim();
       if (CONTROLS.has(role) && name === '') problems.push(`${role}: no name`);
-      if (role === 'dialog') {
-        const modal = node.properties?.find((p) => p.name === 'modal')?.value.value;
-        if (modal !== true) problems.push(`dialog "${name}": not modal`);
-      }
+      const property = (key: string) => node.properties?.find((p) => p.name === key)?.value.value;
+      if (role === 'dialog' && property('modal') !== true)
+        problems.push(`dialog "${name}": not modal`);
+      if (role === 'progressbar' && property('valuenow') === undefined)
+        problems.push('progressbar: no value');
     }
     return problems;
   } finally {
