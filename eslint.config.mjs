@@ -108,4 +108,9 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The bench's bare Expo app is plain JavaScript with JSX.
+    files: ['bench/anchor_app/**/*.js'],
+    languageOptions: { parserOptions: { ecmaFeatures: { jsx: true } } },
+  },
 );

@@ -1,144 +1,389 @@
-/* global FormData, Blob */
-// Server figures: latency of "api/get_mycards" for a user with 10,000 cards, and the throughput
-// of a 100 MB chunked upload over loopback against a plain fsync'd write of the same bytes.
+/* global FormData, Blob, URLSearchParams */
+// Server figures, each against a bare fastify server (lib/anchor_server.mjs) run side by side:
+// "api/get_mycards" for a user with 10,000 cards (page 1, a search, the last page) with one client
+// and with 16 concurrent clients; a 100 MiB chunked upload against one plain streamed POST of the
+// same bytes flushed to disk; and `npm start` until it listens against the bare server's start.
+import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
-import { signUpByApi, spawnReferenceServer } from '../e2e/support/reference_child.ts';
+import { Pool } from 'undici';
+import { ensureWebBuild } from '../e2e/support/web_build.ts';
+import {
+  fmtMs,
+  fmtRatio,
+  interleaved,
+  median,
+  pairedRatio,
+  printTable,
+  quantile,
+  ROUNDS,
+  spread,
+} from './lib/stats.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repoRoot = path.resolve(here, '..');
-const require = createRequire(path.join(repoRoot, 'server', 'package.json'));
-const Database = require('better-sqlite3');
+const Database = createRequire(path.join(repoRoot, 'server', 'package.json'))('better-sqlite3');
 
 const CARDS = 10_000;
-const SAMPLES = 400;
+const LAST_PAGE = CARDS / 10;
+const SEARCH = 'company 42';
+const CLIENTS = 16;
 const UPLOAD_BYTES = 100 * 1024 * 1024;
 const CHUNK = 5 * 1024 * 1024;
+const P99_SAMPLES = 2000;
 
-const quantile = (sorted, q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+const now = () => Number(process.hrtime.bigint()) / 1e6;
+
+const freePort = () =>
+  new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
+
+const children = new Set();
+
+/** Starts a process in its own group; resolves with the ms until it printed "listening". */
+function launch(command, args, env) {
+  const started = now();
+  const child = spawn(command, args, {
+    cwd: repoRoot,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
+  });
+  children.add(child);
+  const ready = new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (d) => {
+      out += d;
+      if (out.includes('listening')) resolve(now() - started);
+    });
+    child.once('exit', (code) =>
+      reject(new Error(`${command} ${args.join(' ')} exited (${code})`)),
+    );
+  });
+  return { child, ready };
+}
+
+async function stop(child) {
+  if (child.exitCode !== null || child.signalCode !== null) return children.delete(child);
+  const exited = new Promise((r) => child.once('exit', r));
+  try {
+    process.kill(-child.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+  await exited;
+  children.delete(child);
+}
+
+const guard = setTimeout(() => {
+  console.error('server bench took too long; stopping');
+  for (const c of children) process.kill(-c.pid, 'SIGKILL');
+  process.exit(1);
+}, 20 * 60_000);
+
+/** Requests `url` from `clients` loops until at least minRequests are done and minMs passed. */
+async function burst(pool, url, headers, clients, { minRequests, minMs }) {
+  const latencies = [];
+  const started = now();
+  const worker = async () => {
+    while (latencies.length < minRequests || now() - started < minMs) {
+      const t = now();
+      const res = await pool.request({ path: url, method: 'GET', headers });
+      await res.body.arrayBuffer();
+      if (res.statusCode !== 200) throw new Error(`${url}: HTTP ${res.statusCode}`);
+      latencies.push(now() - t);
+    }
+  };
+  await Promise.all(Array.from({ length: clients }, worker));
+  return { rps: latencies.length / ((now() - started) / 1000), latencies };
+}
+
+async function signUp(base) {
+  const email = 'bench@example.com';
+  const form = (o) => new URLSearchParams(o);
+  await fetch(`${base}/api/register`, {
+    method: 'POST',
+    body: form({
+      title: 'Mx',
+      first_name: 'Bench',
+      last_name: 'User',
+      company: 'Q',
+      position: 'P',
+      phone_no: '1',
+      email,
+      password: 'bench-password',
+      password_confirmation: 'bench-password',
+    }),
+  });
+  const { mails } = await (await fetch(`${base}/dev/outbox`)).json();
+  const verify = await (
+    await fetch(`${base}/api/verify`, {
+      method: 'POST',
+      body: form({ email, code: mails.at(-1).code }),
+    })
+  ).json();
+  return { email, token: verify.data.token };
+}
+
+// Straight into the database: the figures are about reading the cards back.
+function seedCards(dataDir, email) {
+  const db = new Database(path.join(dataDir, 'quilmo.sqlite'));
+  const uid = db.prepare('SELECT id FROM users WHERE email = ?').get(email).id;
+  const at = new Date().toISOString();
+  const card = db.prepare(
+    `INSERT INTO cards (user_id, title, first_name, last_name, company, position, email, phone_no, qr_string, created_at, updated_at)
+     VALUES (?, 'Mr', ?, ?, ?, 'Engineer', ?, '+95 9 000', ?, ?, ?)`,
+  );
+  const setting = db.prepare(
+    `INSERT INTO card_settings (business_card_id, share, log_scan, created_at, updated_at) VALUES (?, 1, 0, ?, ?)`,
+  );
+  const social = db.prepare(
+    `INSERT INTO social_links (business_card_id, facebook, created_at, updated_at) VALUES (?, ?, ?, ?)`,
+  );
+  const address = db.prepare(
+    `INSERT INTO addresses (business_card_id, type, street, city) VALUES (?, 'work', ?, 'Yangon')`,
+  );
+  db.transaction(() => {
+    for (let i = 0; i < CARDS; i++) {
+      const id = card.run(
+        uid,
+        `First${i}`,
+        `Last${i}`,
+        `Company ${i % 97}`,
+        `p${i}@example.com`,
+        crypto.randomBytes(16).toString('base64url'),
+        at,
+        at,
+      ).lastInsertRowid;
+      setting.run(id, at, at);
+      social.run(id, `https://facebook.com/p${i}`, at, at);
+      address.run(id, `${i} Main Rd`);
+    }
+  })();
+  db.close();
+}
+
+async function uploadOurs(base, auth, bytes) {
+  const total = Math.ceil(UPLOAD_BYTES / CHUNK);
+  const uploadId = crypto.randomUUID();
+  const chunkMs = [];
+  const started = now();
+  let last;
+  for (let n = 1; n <= total; n++) {
+    const fd = new FormData();
+    fd.append('uploadId', uploadId);
+    fd.append('originalFileName', 'bench.pdf');
+    fd.append('chunkNumber', String(n));
+    fd.append('totalChunks', String(total));
+    fd.append('totalFileSizeInKB', String(UPLOAD_BYTES / 1024));
+    fd.append('file', new Blob([bytes.subarray((n - 1) * CHUNK, n * CHUNK)]), `chunk_${n}`);
+    const t = now();
+    last = await (
+      await fetch(`${base}/api/upload_file`, { method: 'POST', headers: auth, body: fd })
+    ).json();
+    chunkMs.push(now() - t);
+    if (!last.success) throw new Error(`chunk ${n} refused: ${JSON.stringify(last.data)}`);
+  }
+  const ms = now() - started;
+  if (!last.data.completed) throw new Error('upload did not complete');
+  const id = last.data.doc?.id ?? last.data.id;
+  if (id) await fetch(`${base}/api/delete_mydoc/${id}`, { method: 'POST', headers: auth });
+  const middle = chunkMs.slice(1, -1);
+  return { ms, worstOverMiddle: Math.max(...chunkMs) / median(middle), lastMs: chunkMs.at(-1) };
+}
+
+async function uploadAnchor(base, bytes) {
+  const started = now();
+  const reply = await (await fetch(`${base}/upload`, { method: 'POST', body: bytes })).json();
+  if (reply.size !== UPLOAD_BYTES) throw new Error(`anchor stored ${reply.size} bytes`);
+  return { ms: now() - started };
+}
 
 async function main() {
+  ensureWebBuild();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quilmo-bench-'));
-  const server = await spawnReferenceServer({
-    repoRoot,
-    dataDir,
-    env: { QUILMO_MAX_DOCUMENT_MB: '200' },
-  });
-  const child = server.process;
-  const base = server.base.replace(/\/$/, '');
-  const killTimer = setTimeout(() => {
-    console.error('server bench took too long; stopping');
-    child.kill('SIGTERM');
-    process.exit(1);
-  }, 170_000);
+  const ourPort = await freePort();
+  const anchorPort = await freePort();
+  const ourBase = `http://127.0.0.1:${ourPort}`;
+  const anchorBase = `http://127.0.0.1:${anchorPort}`;
+  const serverEnv = {
+    HOST: '127.0.0.1',
+    QUILMO_DEV_OUTBOX: '1',
+    QUILMO_LOG: '0',
+    QUILMO_MAX_DOCUMENT_MB: '200',
+  };
+  const pools = [];
   try {
-    const email = 'bench@example.com';
-    const token = await signUpByApi(server.base, email);
-    const auth = { Authorization: `Bearer ${token}` };
+    const ours = launch(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      ...serverEnv,
+      PORT: String(ourPort),
+      QUILMO_DATA_DIR: path.join(dataDir, 'ours'),
+    });
+    await ours.ready;
+    const { email, token } = await signUp(ourBase);
+    const auth = { authorization: `Bearer ${token}` };
+    seedCards(path.join(dataDir, 'ours'), email);
 
-    // Seed the cards straight into the database: the figure is about reading them.
-    const db = new Database(path.join(dataDir, 'quilmo.sqlite'));
-    const uid = db.prepare('SELECT id FROM users WHERE email = ?').get(email).id;
-    const now = new Date().toISOString();
-    const card = db.prepare(
-      `INSERT INTO cards (user_id, title, first_name, last_name, company, position, email, phone_no, qr_string, created_at, updated_at)
-       VALUES (?, 'Mr', ?, ?, ?, 'Engineer', ?, '+95 9 000', ?, ?, ?)`,
-    );
-    const setting = db.prepare(
-      `INSERT INTO card_settings (business_card_id, share, log_scan, created_at, updated_at) VALUES (?, 1, 0, ?, ?)`,
-    );
-    const social = db.prepare(
-      `INSERT INTO social_links (business_card_id, facebook, created_at, updated_at) VALUES (?, ?, ?, ?)`,
-    );
-    const address = db.prepare(
-      `INSERT INTO addresses (business_card_id, type, street, city) VALUES (?, 'work', ?, 'Yangon')`,
-    );
-    db.transaction(() => {
-      for (let i = 0; i < CARDS; i++) {
-        const id = card.run(
-          uid,
-          `First${i}`,
-          `Last${i}`,
-          `Company ${i % 97}`,
-          `p${i}@example.com`,
-          crypto.randomBytes(16).toString('base64url'),
-          now,
-          now,
-        ).lastInsertRowid;
-        setting.run(id, now, now);
-        social.run(id, `https://facebook.com/p${i}`, now, now);
-        address.run(id, `${i} Main Rd`);
-      }
-    })();
-    db.close();
-
-    const timeList = async (url) => {
-      const times = [];
-      for (let i = 0; i < SAMPLES + 40; i++) {
-        const t = process.hrtime.bigint();
-        const r = await fetch(url, { headers: auth });
-        await r.arrayBuffer();
-        if (i >= 40) times.push(Number(process.hrtime.bigint() - t) / 1e6);
-      }
-      return times.sort((a, b) => a - b);
-    };
-    const pageTimes = await timeList(`${base}/api/get_mycards?page=1&search=`);
-    const deepTimes = await timeList(`${base}/api/get_mycards?page=900&search=`);
-    const searchTimes = await timeList(`${base}/api/get_mycards?page=1&search=company%2042`);
-    const fmt = (t) =>
-      `median ${quantile(t, 0.5).toFixed(2)} ms, p99 ${quantile(t, 0.99).toFixed(2)} ms`;
-    console.log(`get_mycards, ${CARDS} cards, page 1:         ${fmt(pageTimes)}`);
-    console.log(`get_mycards, ${CARDS} cards, page 900:       ${fmt(deepTimes)}`);
-    console.log(`get_mycards, ${CARDS} cards, search "company 42": ${fmt(searchTimes)}`);
-
-    const bytes = Buffer.alloc(UPLOAD_BYTES);
-    crypto.randomFillSync(bytes);
-    bytes.write('%PDF-1.7\n', 0);
-    const total = Math.ceil(UPLOAD_BYTES / CHUNK);
-    const uploadId = crypto.randomUUID();
-    const started = process.hrtime.bigint();
-    let last;
-    for (let n = 1; n <= total; n++) {
-      const fd = new FormData();
-      fd.append('uploadId', uploadId);
-      fd.append('originalFileName', 'bench.pdf');
-      fd.append('chunkNumber', String(n));
-      fd.append('totalChunks', String(total));
-      fd.append('totalFileSizeInKB', String(UPLOAD_BYTES / 1024));
-      fd.append('file', new Blob([bytes.subarray((n - 1) * CHUNK, n * CHUNK)]), `chunk_${n}`);
-      last = await (
-        await fetch(`${base}/api/upload_file`, { method: 'POST', headers: auth, body: fd })
-      ).json();
-      if (!last.success) throw new Error(`chunk ${n} refused: ${JSON.stringify(last.data)}`);
+    const cases = [
+      ['page 1', 1, ''],
+      [`search "${SEARCH}"`, 1, SEARCH],
+      [`last page (${LAST_PAGE})`, LAST_PAGE, ''],
+    ].map(([name, page, search]) => ({
+      name,
+      key: `${page}|${search}`,
+      url: `/api/get_mycards?page=${page}&search=${encodeURIComponent(search)}`,
+    }));
+    const bodies = {};
+    for (const c of cases) {
+      const res = await fetch(ourBase + c.url, { headers: auth });
+      bodies[c.key] = await res.text();
+      const { cards } = JSON.parse(bodies[c.key]).data;
+      console.log(
+        `${c.name}: ${cards.data.length} cards of ${cards.total}, ${bodies[c.key].length} bytes`,
+      );
     }
-    const uploadSec = Number(process.hrtime.bigint() - started) / 1e9;
-    if (!last.data.completed) throw new Error('upload did not complete');
+    const bodiesFile = path.join(dataDir, 'bodies.json');
+    fs.writeFileSync(bodiesFile, JSON.stringify(bodies));
+    const anchor = launch(process.execPath, [path.join('bench', 'lib', 'anchor_server.mjs')], {
+      PORT: String(anchorPort),
+      ANCHOR_BODIES: bodiesFile,
+      ANCHOR_UPLOAD_DIR: dataDir,
+    });
+    await anchor.ready;
 
-    // Baseline: the same bytes written through the file system in chunk-sized writes and
-    // flushed to disk once, as the server does with the assembled document.
-    const writeStart = process.hrtime.bigint();
-    const out = fs.openSync(path.join(dataDir, 'copy-dst.bin'), 'w');
-    for (let at = 0; at < UPLOAD_BYTES; at += CHUNK)
-      fs.writeSync(out, bytes.subarray(at, at + CHUNK));
-    fs.fsyncSync(out);
-    fs.closeSync(out);
-    const writeSec = Number(process.hrtime.bigint() - writeStart) / 1e9;
-    const mb = UPLOAD_BYTES / (1024 * 1024);
-    console.log(
-      `100 MB chunked upload: ${(mb / uploadSec).toFixed(1)} MB/s (${uploadSec.toFixed(2)} s, ${total} chunks)`,
+    const ourPool = new Pool(ourBase, { connections: CLIENTS });
+    const anchorPool = new Pool(anchorBase, { connections: CLIENTS });
+    pools.push(ourPool, anchorPool);
+    const rows = [];
+    const p99Rows = [];
+    const p50Rows = [];
+    for (const c of cases) {
+      const many = { minRequests: Math.ceil(P99_SAMPLES / ROUNDS), minMs: 750 };
+      const m = await interleaved(
+        () => burst(anchorPool, c.url, {}, CLIENTS, many),
+        () => burst(ourPool, c.url, auth, CLIENTS, many),
+      );
+      const aRps = m.anchor.map((r) => r.rps);
+      const oRps = m.ours.map((r) => r.rps);
+      rows.push({
+        figure: `get_mycards ${c.name}, ${CLIENTS} clients, requests/s`,
+        anchor: median(aRps).toFixed(0),
+        ours: median(oRps).toFixed(0),
+        ratio: fmtRatio(pairedRatio(aRps, oRps)),
+        target: '≥ 0.5×',
+        noise: `±${Math.max(spread(aRps), spread(oRps)).toFixed(0)}%`,
+      });
+      const aLat = m.anchor.flatMap((r) => r.latencies);
+      const oLat = m.ours.flatMap((r) => r.latencies);
+      p99Rows.push({
+        figure: `get_mycards ${c.name}, ${CLIENTS} clients, p99 (${Math.min(aLat.length, oLat.length)}+ samples)`,
+        anchor: fmtMs(quantile(aLat, 0.99)),
+        ours: fmtMs(quantile(oLat, 0.99)),
+        ratio: fmtRatio(quantile(oLat, 0.99) / quantile(aLat, 0.99)),
+        target: '≤ 3×',
+        noise: 'pooled',
+      });
+
+      const single = { minRequests: 100, minMs: 300 };
+      const s = await interleaved(
+        () => burst(anchorPool, c.url, {}, 1, single),
+        () => burst(ourPool, c.url, auth, 1, single),
+      );
+      const aP50 = s.anchor.map((r) => quantile(r.latencies, 0.5));
+      const oP50 = s.ours.map((r) => quantile(r.latencies, 0.5));
+      p50Rows.push({
+        figure: `get_mycards ${c.name}, one client, p50`,
+        anchor: fmtMs(median(aP50)),
+        ours: fmtMs(median(oP50)),
+        ratio: fmtRatio(pairedRatio(aP50, oP50)),
+        target: c.name.startsWith('search') ? '≤ 3×' : '≤ 2×',
+        noise: `±${Math.max(spread(aP50), spread(oP50)).toFixed(0)}%`,
+      });
+    }
+
+    const bytes = crypto.randomBytes(UPLOAD_BYTES);
+    bytes.write('%PDF-1.7\n', 0);
+    const u = await interleaved(
+      () => uploadAnchor(anchorBase, bytes),
+      () => uploadOurs(ourBase, auth, bytes),
     );
-    console.log(
-      `plain write of the same bytes (5 MiB writes, one fsync): ${(mb / writeSec).toFixed(1)} MB/s (${writeSec.toFixed(2)} s)`,
+    const aUp = u.anchor.map((r) => r.ms);
+    const oUp = u.ours.map((r) => r.ms);
+    const uploadRows = [
+      {
+        figure: 'Upload 100 MiB (20 × 5 MiB chunks), throughput',
+        anchor: `${fmtMs(median(aUp))} (one streamed POST + fsync)`,
+        ours: fmtMs(median(oUp)),
+        ratio: fmtRatio(pairedRatio(oUp, aUp)),
+        target: '≥ 0.9×',
+        noise: `±${Math.max(spread(aUp), spread(oUp)).toFixed(0)}%`,
+      },
+      {
+        figure: 'Upload: slowest chunk / median middle chunk (last chunk)',
+        anchor: '',
+        ours: `last chunk ${fmtMs(median(u.ours.map((r) => r.lastMs)))}`,
+        ratio: fmtRatio(median(u.ours.map((r) => r.worstOverMiddle))),
+        target: '≤ 2×',
+        noise: '',
+      },
+    ];
+
+    await Promise.all(pools.map((p) => p.close()));
+    pools.length = 0;
+    await stop(ours.child);
+    await stop(anchor.child);
+
+    // Start-up: `npm start` with the web build present, against the bare server's start.
+    const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+    let startDir = 0;
+    const st = await interleaved(
+      async () => {
+        const p = launch(process.execPath, [path.join('bench', 'lib', 'anchor_server.mjs')], {
+          PORT: String(await freePort()),
+        });
+        const ms = await p.ready;
+        await stop(p.child);
+        return ms;
+      },
+      async () => {
+        const p = launch(npm, ['start'], {
+          ...serverEnv,
+          PORT: String(await freePort()),
+          QUILMO_DATA_DIR: path.join(dataDir, `start-${startDir++}`),
+        });
+        const ms = await p.ready;
+        await stop(p.child);
+        return ms;
+      },
     );
-    console.log(`upload / plain write throughput ratio: ${(writeSec / uploadSec).toFixed(3)}`);
+    const startRow = {
+      figure: '`npm start` until listening (web build present)',
+      anchor: fmtMs(median(st.anchor)),
+      ours: fmtMs(median(st.ours)),
+      ratio: fmtRatio(pairedRatio(st.anchor, st.ours)),
+      target: '≤ 2×',
+      noise: `±${Math.max(spread(st.anchor), spread(st.ours)).toFixed(0)}%`,
+    };
+
+    printTable(
+      `Server (${CARDS.toLocaleString('en')} cards; ${ROUNDS} rounds + warm-up, interleaved, medians)`,
+      [...rows, ...p99Rows, ...p50Rows, ...uploadRows, startRow],
+    );
   } finally {
-    clearTimeout(killTimer);
-    child.kill('SIGTERM');
-    await server.exited;
+    clearTimeout(guard);
+    await Promise.all(pools.map((p) => p.close()));
+    for (const c of [...children]) await stop(c);
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }

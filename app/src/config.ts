@@ -30,6 +30,13 @@ export interface Settings {
   /** null: start without Firebase (Google sign-in then says why it is unavailable). */
   firebase: FirebaseOptions | null;
   appleCallbackScheme: string;
+  /** How long a request may wait for its reply, and again for the reply's body. */
+  requestTimeoutMs: number;
+  /**
+   * The same for the card save and each upload chunk, which carry pictures or 5 MiB over what
+   * may be a slow link; a document download may take ten times this in all.
+   */
+  longRequestTimeoutMs: number;
 }
 
 const defaults: Settings = {
@@ -43,6 +50,8 @@ const defaults: Settings = {
   mapFallbackUrl: 'https://maps.apple.com/?q=',
   firebase: null,
   appleCallbackScheme: 'quilmoappvarnel',
+  requestTimeoutMs: 30_000,
+  longRequestTimeoutMs: 300_000,
 };
 
 export const settings: Settings = { ...defaults };

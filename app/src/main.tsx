@@ -2,7 +2,6 @@
 
 import { registerRootComponent } from 'expo';
 import Constants from 'expo-constants';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { IANAZone } from 'luxon';
 import { useEffect, useState } from 'react';
@@ -25,7 +24,7 @@ import { AppState } from './provider/app_state';
 import { useConnectivity } from './provider/connectivity_provider';
 import { NoInternetDialog } from './provider/no_internet_dialog';
 import { appThemes } from './theme/app_themes';
-import { appFonts } from './theme/fonts';
+import { useAppFonts } from './theme/use_app_fonts';
 import { ThemeFade } from './theme/theme_fade';
 import { useThemeNotifier } from './theme/theme_notifier';
 
@@ -175,13 +174,10 @@ export function MyApp({
   const { isDarkMode } = useThemeNotifier();
   const { isOnline } = useConnectivity();
   const [themes] = useState(appThemes);
-  const [fontsLoaded, fontError] = useFonts(appFonts);
-  useEffect(() => {
-    if (fontError) console.debug('Fonts could not be loaded', fontError);
-  }, [fontError]);
+  const fontsReady = useAppFonts();
 
   const theme = isDarkMode ? themes.dark : themes.light;
-  if (!fontsLoaded && !fontError) return null;
+  if (!fontsReady) return null;
   return (
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <PaperProvider theme={theme.paper}>

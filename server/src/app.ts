@@ -1,9 +1,10 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type * as FastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { resolveConfig, type ServerOptions } from './config';
@@ -25,10 +26,28 @@ import { sendRateLimited } from './rate_limited';
 import { mediaRoutes } from './routes/media';
 import { loadSecret } from './security/secrets';
 import { createStorage } from './storage/files';
+import { recoverFiles } from './storage/journal';
 
 export type { ServerOptions } from './config';
 
 const BODY_LIMIT = 1024 * 1024;
+
+// The web export names its scripts and assets after a hash of their content ("index-<md5>.js",
+// "logo.<md5>.png"), so a cached copy never goes stale; index.html names them, so it is always
+// checked again.
+const HASHED_FILE = /[.-][0-9a-f]{32}\.[a-z0-9]+(\.(br|gz))?$/i;
+const FOREVER = 'public, max-age=31536000, immutable';
+
+function cacheControl(reply: FastifyReply, file: string) {
+  reply.header('Cache-Control', HASHED_FILE.test(path.basename(file)) ? FOREVER : 'no-cache');
+}
+
+const CAPABILITY_PATH = /^\/(vcards|media)\/[^/?]+/;
+
+/** The path as the request log shows it. */
+export function loggedPath(url: string): string {
+  return url.split('?')[0].replace(CAPABILITY_PATH, '/$1/…');
+}
 
 /** Builds the server (not yet listening). The context is exposed as `app.quilmo`. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -41,30 +60,45 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       smtpUrl: config.smtpUrl,
       keepOutbox: config.devOutbox,
       print: config.printMails,
+      showSecrets: config.showMailSecrets,
     }),
     storage: createStorage(config.dataDir),
     secret: loadSecret(config.dataDir),
   };
 
+  recoverFiles(ctx, config.orphanGraceMs);
+
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
+    // Set on purpose: slow or half-open connections are closed, not kept for ever.
+    connectionTimeout: config.timeouts.connectionMs,
+    keepAliveTimeout: config.timeouts.keepAliveMs,
+    requestTimeout: config.timeouts.requestMs,
     logger: config.logger
       ? {
           stream: config.logStream,
-          // Method and path only: no header (the bearer token), no body, no query (one-time links).
+          // Method and path only: no header (the bearer token), no body, no query (one-time
+          // links), and no file name that is itself the permission to read the file.
           serializers: {
             req: (req: { method: string; url: string }) => ({
               method: req.method,
-              url: req.url.split('?')[0],
+              url: loggedPath(req.url),
             }),
           },
         }
       : false,
   });
   app.decorate('quilmo', ctx);
+  // A refusal sent before its request arrived in full (415, 413, a bad form) ends the
+  // connection: Node would otherwise keep waiting for the rest of the body, past every time-out.
+  app.addHook('onSend', async (request, reply) => {
+    if (!request.raw.complete) reply.header('Connection', 'close');
+  });
   app.addHook('onClose', async () => db.close());
 
+  // Before the static files: those then come pre-compressed from the build when they can.
+  await app.register(compress, { encodings: ['br', 'gzip'] });
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   await app.register(multipart, {
     limits: {
@@ -81,6 +115,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   await app.register(rateLimit, {
     global: false,
+    // After the body is parsed, so a limit can key on the account a form names.
+    hook: 'preHandler',
     errorResponseBuilder: (_req, context) => ({
       statusCode: 429,
       message: `Too many attempts. Please try again in ${context.after}.`,
@@ -90,7 +126,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     if (error instanceof HttpError)
       return reply.code(error.statusCode).send(refuse(error.title, error.message));
-    const status = error.statusCode ?? 500;
+    // Fastify's own errors are about the request it was given.
+    const status = error.statusCode ?? (error.code?.startsWith('FST_') ? 400 : 500);
     if (status === 429) return sendRateLimited(request, reply, error.message);
     if (status === 413)
       return reply
@@ -98,6 +135,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         .send(refuse('Too Large', 'The request is larger than this server accepts.'));
     if (status >= 400 && status < 500)
       return reply.code(status).send(refuse('Bad Request', 'The request could not be read.'));
+    // A unique row another request made first: the same refusal a retry would get.
+    if (error.code === 'SQLITE_CONSTRAINT_UNIQUE')
+      return reply
+        .code(409)
+        .send(
+          refuse('Conflict', 'Another request changed this at the same time. Please try again.'),
+        );
     request.log.error({ err: { message: error.message, code: error.code } }, 'request failed');
     return reply
       .code(500)
@@ -125,11 +169,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       ? config.webRoot
       : undefined;
   if (webRoot) {
+    // Only a server with a web build loads the static file plugin.
+    const fastifyStatic = (require('@fastify/static') as typeof FastifyStatic).default;
     await app.register(fastifyStatic, {
       root: webRoot,
       prefix: '/',
       wildcard: false,
       index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: cacheControl,
     });
   }
   app.setNotFoundHandler((request, reply) => {

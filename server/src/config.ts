@@ -31,6 +31,8 @@ export interface ServerOptions {
   smtpUrl?: string;
   /** false: keep mails only in memory (tests). */
   printMails?: boolean;
+  /** Without SMTP, also print each mail's code and link to the console. */
+  showMailSecrets?: boolean;
   corsOrigins?: string[];
   appVersion?: string;
   playstoreVersion?: string;
@@ -49,6 +51,16 @@ export interface ServerOptions {
   logStream?: NodeJS.WritableStream;
   /** `npm start` makes the demo account (QUILMO_DEMO=1); the server itself does not read it. */
   demo?: boolean;
+  timeouts?: Partial<Timeouts>;
+  /** Files that no row names are removed at start-up once they are this old. */
+  orphanGraceMs?: number;
+}
+
+/** How long a connection may idle, wait between requests, or take to send one request. */
+export interface Timeouts {
+  connectionMs: number;
+  keepAliveMs: number;
+  requestMs: number;
 }
 
 export interface Config {
@@ -58,6 +70,7 @@ export interface Config {
   devOutbox: boolean;
   smtpUrl?: string;
   printMails: boolean;
+  showMailSecrets: boolean;
   corsOrigins: string[];
   appVersion: string;
   playstoreVersion: string;
@@ -71,6 +84,8 @@ export interface Config {
   limits: Limits;
   logger: boolean;
   logStream?: NodeJS.WritableStream;
+  timeouts: Timeouts;
+  orphanGraceMs: number;
 }
 
 export const CHUNK_BYTES = 5 * 1024 * 1024;
@@ -82,6 +97,14 @@ const DEFAULT_LIMITS: Limits = {
   accessCode: { max: 10, timeWindow: 15 * 60_000 },
 };
 
+// A 5 MiB chunk or two card pictures over a slow phone link may take minutes to arrive; a
+// connection that sends nothing for a minute is gone.
+const DEFAULT_TIMEOUTS: Timeouts = {
+  connectionMs: 60_000,
+  keepAliveMs: 5_000,
+  requestMs: 300_000,
+};
+
 export function resolveConfig(options: ServerOptions): Config {
   const port = options.port ?? 8080;
   return {
@@ -91,6 +114,7 @@ export function resolveConfig(options: ServerOptions): Config {
     devOutbox: options.devOutbox ?? false,
     smtpUrl: options.smtpUrl || undefined,
     printMails: options.printMails ?? true,
+    showMailSecrets: options.showMailSecrets ?? false,
     corsOrigins: options.corsOrigins ?? [],
     appVersion: options.appVersion ?? '',
     playstoreVersion: options.playstoreVersion ?? '',
@@ -104,6 +128,8 @@ export function resolveConfig(options: ServerOptions): Config {
     limits: { ...DEFAULT_LIMITS, ...options.limits },
     logger: options.logger ?? false,
     logStream: options.logStream,
+    timeouts: { ...DEFAULT_TIMEOUTS, ...options.timeouts },
+    orphanGraceMs: options.orphanGraceMs ?? 60 * 60_000,
   };
 }
 
@@ -132,6 +158,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv, repoRoot: string): Server
     dataDir: env.QUILMO_DATA_DIR || path.join(repoRoot, 'data'),
     publicBaseUrl: env.QUILMO_PUBLIC_BASE_URL || undefined,
     devOutbox: flag(env.QUILMO_DEV_OUTBOX),
+    showMailSecrets: flag(env.QUILMO_DEV_SHOW_MAIL),
     smtpUrl: env.QUILMO_SMTP_URL,
     corsOrigins: origins,
     appVersion: env.QUILMO_APP_VERSION,

@@ -1,4 +1,3 @@
-import bcrypt from 'bcryptjs';
 import type { FastifyInstance } from 'fastify';
 import crypto from 'node:crypto';
 import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
@@ -7,6 +6,7 @@ import type { AppContext } from './context';
 import { nowIso } from './db';
 import { findUserByEmail } from './model/account';
 import { issueToken } from './security/auth';
+import { hashPassword } from './security/passwords';
 
 // A first look with data (QUILMO_DEMO=1): a verified demo account with cards that have
 // pictures, documents, scans of another account's card and document, and visits to its links.
@@ -36,7 +36,7 @@ interface Profile {
 
 /** The account with this address, verified, with `password` as its password. */
 async function upsertAccount(ctx: AppContext, email: string, profile: Profile, password: string) {
-  const hash = await bcrypt.hash(password, 10);
+  const hash = await hashPassword(password);
   const now = nowIso();
   const found = findUserByEmail(ctx, email);
   if (found) {

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 
 export function ok<T>(data: T, extra?: Record<string, unknown>) {
   return { success: true as const, data, ...extra };
@@ -30,19 +30,6 @@ export function intParam(value: unknown): number | null {
   if (typeof value !== 'string' || !/^[1-9][0-9]{0,15}$/.test(value)) return null;
   const n = Number(value);
   return Number.isSafeInteger(n) ? n : null;
-}
-
-/** The form/JSON body as a flat map of strings (other value types are dropped). */
-export function fields(request: FastifyRequest): Record<string, string> {
-  const body = request.body;
-  const out: Record<string, string> = {};
-  if (body && typeof body === 'object' && !Array.isArray(body)) {
-    for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
-      if (typeof v === 'string') out[k] = v;
-      else if (typeof v === 'number' && Number.isFinite(v)) out[k] = String(v);
-    }
-  }
-  return out;
 }
 
 export function pageNumber(value: unknown): number {

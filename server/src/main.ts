@@ -1,3 +1,4 @@
+import './threadpool';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -62,6 +63,11 @@ async function main() {
   const shown =
     options.host === '0.0.0.0' ? server.url.replace('0.0.0.0', 'localhost') : server.url;
   console.log(`Quilmo server listening on ${shown} (data in ${server.app.quilmo.config.dataDir})`);
+  if (options.devOutbox) {
+    console.warn(
+      '\n*** QUILMO_DEV_OUTBOX is on: GET /dev/outbox shows every mail sent, with its code and link.\n*** Anyone who can reach this server can read them. Use it for tests only.\n',
+    );
+  }
   if (options.demo) {
     const demo = await seedDemo(server.app);
     console.log(

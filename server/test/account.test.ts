@@ -8,6 +8,7 @@ import {
   startTestServer,
   stopTestServer,
   useServer,
+  registeredRoutes,
 } from './helpers';
 
 const server = useServer();
@@ -352,21 +353,10 @@ describe('authentication of every route', () => {
     'POST /api/google-login',
   ];
 
-  /** Method and path pattern of every API route the server has, read from its route tree. */
-  function apiRoutes(): string[] {
-    const prefix: string[] = [];
-    const found: string[] = [];
-    for (const line of server.app.printRoutes({ commonPrefix: false }).split('\n')) {
-      const m = /^((?:[│ ] {3})*)[├└]── (\S+)(?: \(([^)]*)\))?$/.exec(line);
-      if (!m) continue;
-      const depth = m[1].length / 4;
-      prefix[depth] = (depth ? prefix[depth - 1] : '') + m[2];
-      for (const method of (m[3] ?? '').split(', ').filter((x) => x && x !== 'HEAD')) {
-        if (prefix[depth].startsWith('/api/')) found.push(`${method} ${prefix[depth]}`);
-      }
-    }
-    return found.sort();
-  }
+  const apiRoutes = () =>
+    registeredRoutes(server)
+      .filter((r) => r.split(' ')[1].startsWith('/api/'))
+      .sort();
 
   it('covers every API route that is not open to visitors', () => {
     const pattern = (route: string) => {

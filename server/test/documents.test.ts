@@ -23,12 +23,11 @@ const bigPdf = (size: number) => {
 const uploadsDir = () => path.join(server.dataDir, 'files', 'uploads');
 
 describe('chunked upload', () => {
-  it('assembles chunks sent in any order into the document, byte for byte', async () => {
+  it('appends the chunks into the document, byte for byte', async () => {
     const bytes = bigPdf(300_001);
     bytes.write('middle', 150_000);
     const { reply } = await uploadDocument(server, owner.token, 'Report Q1.PDF', bytes, {
       chunkSize: 100_000,
-      order: [3, 1, 4, 2],
     });
     expect(reply.body.data).toMatchObject({
       completed: true,
@@ -92,8 +91,8 @@ describe('chunked upload', () => {
         uploadId: crypto.randomUUID(),
         name: 'a.pdf',
         n: 1,
-        total: 1,
-        size: 1024,
+        total: 2,
+        size: 6 * 1024 * 1024,
         bytes: Buffer.alloc(5 * 1024 * 1024 + 1),
       }),
     });
@@ -128,18 +127,21 @@ describe('chunked upload', () => {
         .data.cancelled,
     ).toBe(true);
     expect(fs.readdirSync(uploadsDir())).toEqual([]);
-    // after the cancel the id starts afresh: one chunk is not a whole file
-    expect((await part(owner.token, 2)).body.data).toMatchObject({ completed: false, received: 1 });
-    await server.call('/api/cancel_upload', { token: owner.token, json: { uploadId } });
+    // a cancelled id stays cancelled
+    expect((await part(owner.token, 1)).body).toMatchObject({
+      success: false,
+      data: { title: 'Upload Cancelled' },
+    });
+    expect(fs.readdirSync(uploadsDir())).toEqual([]);
   });
 
   // The cancel arrives while the server is inside the file operation named.
   it.each([
-    ['while its chunk is written', 'writeFile', 2],
-    ['while the file is put together', 'readFile', 1],
+    ['while its chunk is written', 'open', 2, 2048],
+    ['while the file is moved into the documents', 'rename', 1, PDF.length],
   ] as const)(
     'refuses cleanly an upload cancelled %s and keeps nothing of it',
-    async (_when, op, total) => {
+    async (_when, op, total, size) => {
       const uploadId = crypto.randomUUID();
       const original = fs.promises[op] as (...a: unknown[]) => Promise<unknown>;
       const spy = jest.spyOn(fs.promises, op).mockImplementation((async (
@@ -156,7 +158,7 @@ describe('chunked upload', () => {
       try {
         r = await server.call('/api/upload_file', {
           token: owner.token,
-          multipart: chunkForm({ uploadId, name: 'gone.pdf', n: 1, total, size: 2048, bytes: PDF }),
+          multipart: chunkForm({ uploadId, name: 'gone.pdf', n: 1, total, size, bytes: PDF }),
         });
       } finally {
         spy.mockRestore();
@@ -164,8 +166,7 @@ describe('chunked upload', () => {
       expect(r.status).toBe(200);
       expect(r.body).toMatchObject({ success: false, data: { title: 'Upload Cancelled' } });
       expect(fs.readdirSync(uploadsDir())).toEqual([]);
-      const docsDir = path.join(server.dataDir, 'files', 'documents');
-      expect(fs.readdirSync(docsDir).filter((f) => f.endsWith('.part'))).toEqual([]);
+      expect(server.app.quilmo.db.prepare('SELECT * FROM file_journal').all()).toEqual([]);
       expect(
         (await server.call('/api/get_mydocs?page=1&search=', { token: owner.token })).body.data
           .file_count,
@@ -173,24 +174,46 @@ describe('chunked upload', () => {
     },
   );
 
-  it('drops at start what a stopped server left of unfinished uploads', async () => {
+  it('keeps at start only what the records name: accepted chunks, referenced files', async () => {
     let s = await startTestServer();
     try {
       const user = await signUp(s);
       const uploadId = crypto.randomUUID();
       await s.call('/api/upload_file', {
         token: user.token,
-        multipart: chunkForm({ uploadId, name: 'a.pdf', n: 1, total: 2, size: 2048, bytes: PDF }),
+        multipart: chunkForm({ uploadId, name: 'a.pdf', n: 1, total: 2, size: 4096, bytes: PDF }),
       });
-      // As if the process stopped while it put the file together, and before a folder was recorded.
-      s.app.quilmo.db.prepare('UPDATE uploads SET assembling = 1').run();
       const files = path.join(s.dataDir, 'files');
+      const hourAgo = new Date(Date.now() - 2 * 60 * 60_000);
+      // As if stopped in the middle of chunk 2, after a document was moved but not recorded,
+      // and with files an older version left behind.
+      fs.appendFileSync(path.join(files, 'uploads', uploadId), 'half of chunk 2');
       fs.mkdirSync(path.join(files, 'uploads', 'orphan-folder'));
-      fs.writeFileSync(path.join(files, 'documents', 'abc.pdf.part'), 'half');
+      fs.writeFileSync(path.join(files, 'documents', 'moved.pdf'), PDF);
+      s.app.quilmo.db
+        .prepare(
+          "INSERT INTO file_journal (area, name, created_at) VALUES ('documents', 'moved.pdf', 0)",
+        )
+        .run();
+      for (const [area, name] of [
+        ['documents', 'old.pdf.part'],
+        ['pictures', 'old.png'],
+      ]) {
+        fs.writeFileSync(path.join(files, area, name), 'left over');
+        fs.utimesSync(path.join(files, area, name), hourAgo, hourAgo);
+      }
+      fs.writeFileSync(path.join(files, 'pictures', 'just-now.png'), 'in grace');
       s = await s.restart();
-      expect(fs.readdirSync(path.join(files, 'uploads'))).toEqual([]);
+      expect(fs.readdirSync(path.join(files, 'uploads'))).toEqual([uploadId]);
+      expect(fs.statSync(path.join(files, 'uploads', uploadId)).size).toBe(PDF.length);
       expect(fs.readdirSync(path.join(files, 'documents'))).toEqual([]);
-      expect(s.app.quilmo.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 });
+      expect(fs.readdirSync(path.join(files, 'pictures'))).toEqual(['just-now.png']);
+      const rest = PDF.length < 4096 ? Buffer.alloc(4096 - PDF.length, 0x20) : Buffer.alloc(0);
+      const done = await s.call('/api/upload_file', {
+        token: user.token,
+        multipart: chunkForm({ uploadId, name: 'a.pdf', n: 2, total: 2, size: 4096, bytes: rest }),
+      });
+      expect(done.body.data).toMatchObject({ completed: true, doc: { file_size: 4 } });
     } finally {
       await stopTestServer(s);
     }

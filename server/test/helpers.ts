@@ -242,3 +242,18 @@ export async function uploadDocument(
   }
   return { uploadId, reply: last! };
 }
+
+/** "METHOD /path/:param" of every route the server has, read from its route tree. */
+export function registeredRoutes(server: TestServer): string[] {
+  const prefix: string[] = [];
+  const found: string[] = [];
+  for (const line of server.app.printRoutes({ commonPrefix: false }).split('\n')) {
+    const m = /^((?:[│ ] {3})*)[├└]── (\S+)(?: \(([^)]*)\))?$/.exec(line);
+    if (!m) continue;
+    const depth = m[1].length / 4;
+    prefix[depth] = (depth ? prefix[depth - 1] : '') + m[2];
+    for (const method of (m[3] ?? '').split(', ').filter((x) => x && x !== 'HEAD'))
+      found.push(`${method} ${prefix[depth]}`);
+  }
+  return found;
+}

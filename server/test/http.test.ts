@@ -1,5 +1,16 @@
 import { Writable } from 'node:stream';
-import { createCard, REGISTRATION, signUp, startTestServer, stopTestServer } from './helpers';
+import { loggedPath } from '../src/app';
+import { createMailer } from '../src/mail/mailer';
+import {
+  createCard,
+  PNG,
+  REGISTRATION,
+  cardForm,
+  signUp,
+  startTestServer,
+  stopTestServer,
+  useServer,
+} from './helpers';
 
 describe('request log', () => {
   it('names requests but holds no password, token, code or access code', async () => {
@@ -29,6 +40,17 @@ describe('request log', () => {
       });
       const link = new URL((await server.outbox()).at(-1)!.link!);
       await server.call(link.pathname + link.search);
+      const pictured = await server.call('/api/save_mycard', {
+        token,
+        multipart: cardForm({}, { profile_img: PNG }),
+      });
+      const picture = new URL(pictured.body.data.profile_img).pathname;
+      await server.call(picture);
+      const vcf = await server.call('/api/vcf-generate', {
+        token,
+        form: { business_card_id: String(card.id) },
+      });
+      await server.call(`/vcards/${vcf.body.data.filename}`);
 
       expect(log).toContain('/api/loginCheck');
       expect(log).toContain('/account/delete');
@@ -38,6 +60,8 @@ describe('request log', () => {
         code,
         accessCode,
         link: link.searchParams.get('token')!,
+        picture: picture.split('/').at(-1)!,
+        vcard: vcf.body.data.filename as string,
       };
       for (const [name, secret] of Object.entries(secrets))
         expect([name, log.includes(secret)]).toEqual([name, false]);
@@ -45,6 +69,60 @@ describe('request log', () => {
       await stopTestServer(server);
     }
   });
+});
+
+it.each([
+  ['/media/0123456789abcdef0123456789abcdef.png', '/media/…'],
+  ['/vcards/0123456789abcdef0123456789abcdef.vcf?x=1', '/vcards/…'],
+  ['/quilmo/abc?token=secret', '/quilmo/abc'],
+])('logs %s as %s', (url, logged) => {
+  expect(loggedPath(url)).toBe(logged);
+});
+
+describe('console mail without SMTP', () => {
+  it.each([
+    ['without the code and link', false],
+    ['with them when asked for', true],
+  ])('says who got which mail, %s', async (_when, showSecrets) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      const mailer = createMailer({ keepOutbox: false, print: true, showSecrets });
+      await mailer.send({
+        to: 'ann@example.com',
+        subject: 'Your code',
+        text: 'Your code: 493817\nhttp://x/account/delete?token=tok-secret',
+        code: '493817',
+        link: 'http://x/account/delete?token=tok-secret',
+      });
+      const printed = log.mock.calls.flat().join('\n');
+      expect(printed).toContain('ann@example.com');
+      expect(printed).toContain('Your code');
+      expect(printed.includes('493817')).toBe(showSecrets);
+      expect(printed.includes('tok-secret')).toBe(showSecrets);
+    } finally {
+      log.mockRestore();
+    }
+  });
+});
+
+describe('passwords hashed before native bcrypt', () => {
+  const server = useServer();
+  // Made by bcryptjs, as stored by earlier versions; "$2a$" is the older prefix of the same hash.
+  const bcryptjsHash = '$2b$10$ZYg0nsSerU4EIA5b6SEMI.dbSl0ihePPhHZfO3GP0DlnJ1N1i6Peu';
+
+  it.each([bcryptjsHash, bcryptjsHash.replace('$2b$', '$2a$')])(
+    '%s still signs in',
+    async (hash) => {
+      const { email, user } = await signUp(server);
+      server.app.quilmo.db
+        .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
+        .run(hash, user.id);
+      const right = await server.call('/api/login', { form: { email, password: 'legacy-pass-1' } });
+      expect(right.body.data.token).toEqual(expect.any(String));
+      const wrong = await server.call('/api/login', { form: { email, password: 'legacy-pass-2' } });
+      expect(wrong.status).toBe(401);
+    },
+  );
 });
 
 describe('CORS', () => {

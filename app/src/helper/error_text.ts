@@ -17,6 +17,10 @@ export function errorMessage(error: unknown): string | null {
 export function describeError(error: unknown): string {
   const message = errorMessage(error);
   if (message === null) return String(error);
+  if (message === '') {
+    const name = (error as { name?: unknown }).name;
+    return typeof name === 'string' && name !== '' ? name : 'Unknown error';
+  }
   const cause = (error as { cause?: unknown }).cause;
   const causeText = typeof cause === 'string' ? cause : (errorMessage(cause) ?? '');
   return causeText && !message.includes(causeText) ? `${message} (${causeText})` : message;

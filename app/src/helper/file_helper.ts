@@ -4,7 +4,14 @@ import { safeBaseName } from '../platform/shared/download_headers';
 import { getLoginToken } from './auth_helper';
 import { postDocumentAction } from './document/document_requests';
 import { describeError } from './error_text';
-import { buildUrl, pathSegment, unauthorizedResult, type RequestResult } from './request';
+import { settings } from '../config';
+import {
+  buildUrl,
+  pathSegment,
+  unauthorizedResult,
+  withinTime,
+  type RequestResult,
+} from './request';
 import { httpHeaders } from './service';
 
 // A document's file, fetched for viewing or downloaded to the device, and the deletion of an
@@ -21,10 +28,14 @@ function localDocumentPath(directory: string, document: Document): string {
 }
 
 function fetchTo(document: Document, download: boolean, directory: string, token: string) {
-  return platform().files.download(
-    fileUrl(document, download),
-    localDocumentPath(directory, document),
-    httpHeaders(token),
+  // The file platforms take no time-out of their own; a stalled one must still end.
+  return withinTime(
+    platform().files.download(
+      fileUrl(document, download),
+      localDocumentPath(directory, document),
+      httpHeaders(token),
+    ),
+    settings.longRequestTimeoutMs * 10,
   );
 }
 

@@ -73,7 +73,10 @@ export interface RequestOptions {
     resend: (url: string) => Promise<FrameReply>,
   ) => RequestResult | undefined | Promise<RequestResult | undefined>;
   redirect?: RequestRedirect;
-  /** Allowed for each phase: until the reply's headers arrive, then again for its body. */
+  /**
+   * Allowed for each phase: until the reply's headers arrive, then again for its body. Default
+   * `settings.requestTimeoutMs`.
+   */
   timeoutMs?: number;
   signal?: AbortSignal;
   /** Default: the global fetch. */
@@ -88,6 +91,29 @@ export interface FrameReply {
   type: ResponseType;
   headers: Headers;
   text: string;
+}
+
+export class RequestTimeoutError extends Error {
+  constructor(ms: number) {
+    super(`Request timed out after ${ms} ms`);
+    this.name = 'TimeoutError';
+  }
+}
+
+/**
+ * `work`, or a RequestTimeoutError once `ms` have passed, whether or not `work` heeds the abort
+ * (Node's fetch can leave a body with a false Content-Encoding pending for ever).
+ */
+export function withinTime<T>(work: Promise<T>, ms: number, abort?: AbortController): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const error = new RequestTimeoutError(ms);
+      abort?.abort(error);
+      reject(error);
+    }, ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
 export const unauthorizedTitle = 'Unauthorized';
@@ -124,9 +150,11 @@ export function headerSet(name: HeaderSetName, token: string): Record<string, st
   }
 }
 
-function textOr(value: unknown, fallback: string): string {
+/** A dialog text from a reply value; absent, blank or unprintable values take the fallback. */
+export function textOr(value: unknown, fallback: string): string {
   if (value === undefined || value === null) return fallback;
-  return typeof value === 'string' ? value : JSON.stringify(value);
+  const text = typeof value === 'string' ? value : JSON.stringify(value);
+  return text === undefined || text.trim() === '' ? fallback : text;
 }
 
 /** Decodes a reply body that must be a JSON object. */
@@ -251,30 +279,24 @@ interface SendInit {
 }
 
 async function sendOnce(fetchFn: typeof fetch, url: string, init: SendInit): Promise<FrameReply> {
+  const ms = init.timeoutMs ?? settings.requestTimeoutMs;
   const controller = new AbortController();
   const onAbort = () => controller.abort(init.signal?.reason);
   if (init.signal?.aborted) onAbort();
   init.signal?.addEventListener('abort', onAbort);
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const arm = () => {
-    if (init.timeoutMs === undefined) return;
-    if (timer !== undefined) clearTimeout(timer);
-    timer = setTimeout(
-      () => controller.abort(new Error(`Request timed out after ${init.timeoutMs} ms`)),
-      init.timeoutMs,
-    );
-  };
   try {
-    arm();
-    const response = await fetchFn(url, {
-      method: init.method,
-      headers: init.headers,
-      body: init.body,
-      redirect: init.redirect,
-      signal: controller.signal,
-    });
-    arm();
-    const text = await response.text();
+    const response = await withinTime(
+      fetchFn(url, {
+        method: init.method,
+        headers: init.headers,
+        body: init.body,
+        redirect: init.redirect,
+        signal: controller.signal,
+      }),
+      ms,
+      controller,
+    );
+    const text = await withinTime(response.text(), ms, controller);
     return {
       status: response.status,
       statusText: response.statusText,
@@ -283,7 +305,6 @@ async function sendOnce(fetchFn: typeof fetch, url: string, init: SendInit): Pro
       text,
     };
   } finally {
-    if (timer !== undefined) clearTimeout(timer);
     init.signal?.removeEventListener('abort', onAbort);
   }
 }

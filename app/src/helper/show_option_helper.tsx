@@ -5,11 +5,13 @@ import { ModalOption } from '../util/widget/modal_option';
 /** The sheet's items, or a builder that gets the sheet's close function for its tap actions. */
 export type OptionItems = ReactNode[] | ((close: () => void) => ReactNode[]);
 
-// Opens a sheet and hands back its close function at once (the sheet itself is built later, by
-// the overlay host).
-function showOptionSheet(
+/**
+ * Opens an option sheet (no title line without a title) and hands back its close function at
+ * once; the sheet itself is built later, by the overlay host.
+ */
+export function showOptionSheet(
   context: ScreenContext,
-  title: string,
+  title: string | undefined,
   items: OptionItems,
   options?: SheetOptions,
 ): () => void {

@@ -6,6 +6,7 @@ import type { AddressGroups } from '../helper/custom_helper';
 import type { AddressModel } from '../model/address_model';
 import type { BusinessCardSetting } from '../model/business_card_setting';
 import type { BusinessCard } from '../model/business_card';
+import type { Document } from '../model/document';
 import type { DocumentSetting } from '../model/document_setting';
 import type { JsonObject } from '../model/json_value';
 import type { SocialLink } from '../model/social_link';
@@ -13,18 +14,8 @@ import type { User } from '../model/user';
 import type { RouteName } from './routes';
 
 export type { BusinessCardSetting } from '../model/business_card_setting';
+export type { Document } from '../model/document';
 export type { DocumentSetting } from '../model/document_setting';
-
-// Records of features still to come. Each is a stand-in that nothing else is assignable to; when
-// its model lands, the line becomes a re-export, e.g.
-//   export type { Document } from '../model/document';
-/** Stands in for model/document. */
-export type Document = Placeholder<'Document'>;
-
-declare const placeholder: unique symbol;
-interface Placeholder<Name extends string> {
-  readonly [placeholder]: Name;
-}
 
 /** "/verify": the server's user object of the account to verify (none when it sent none). */
 export type VerifyArgs = JsonObject | null;
@@ -124,6 +115,7 @@ export interface RouteArgs {
   SettingProfileChange: SettingProfileChangeArgs;
   SettingEmailChange: SettingEmailChangeArgs;
   SettingEmailVerifyCode: SettingEmailVerifyCodeArgs;
+  LiveQRScannerPage: undefined;
 }
 
 /** What a screen hands back on close where its callers act on it; any other result is unknown. */
@@ -139,6 +131,8 @@ export interface RouteResults {
   DocQrScreen: boolean;
   SettingProfileChange: boolean;
   SettingEmailChange: boolean;
+  /** The scanned text; a user back hands back nothing. */
+  LiveQRScannerPage: string;
 }
 
 export type RouteResult<N extends RouteName> = N extends keyof RouteResults

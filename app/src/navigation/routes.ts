@@ -35,6 +35,7 @@ export const unnamedRoutes = [
   'SettingProfileChange',
   'SettingEmailChange',
   'SettingEmailVerifyCode',
+  'LiveQRScannerPage',
 ] as const;
 
 export type PublicRouteName = (typeof publicRoutes)[number];

@@ -8,7 +8,13 @@ import { ForgetPasswordScreen } from '../screen/auth/forget_password_screen';
 import { LoginScreen } from '../screen/auth/login_screen';
 import { RegisterScreen } from '../screen/auth/register_screen';
 import { VerifyScreen } from '../screen/auth/verify_screen';
+import { CardScreen } from '../screen/card/card_screen';
+import { CardDetailScreen } from '../screen/card/card_detail/card_detail_screen';
+import { CardPreviewScreen } from '../screen/card/card_detail/card_preview_screen';
+import { CreateMyCard } from '../screen/card/my_card/create_my_card';
+import { MyCardTabScreen } from '../screen/card/my_card/my_card_tab_screen';
 import { HomeScreen } from '../screen/home_screen';
+import { LiveQRScannerPage } from '../screen/live_qr_scanner_page';
 import { placeholder } from '../screen/placeholder';
 import { PasswordCheck } from '../screen/setting/password_check';
 import { SettingDeleteAccount } from '../screen/setting/setting_delete_account';
@@ -46,9 +52,9 @@ export const screens: Record<RouteName, ComponentType> = {
   '/forget_password': ForgetPasswordScreen,
   '/change_password': ChangePasswordScreen,
   '/home': HomeScreen,
-  '/card': placeholder('/card'),
-  '/my_card_tab_screen': placeholder('/my_card_tab_screen'),
-  '/create_mycard': placeholder('/create_mycard'),
+  '/card': CardScreen,
+  '/my_card_tab_screen': MyCardTabScreen,
+  '/create_mycard': CreateMyCard,
   '/scanned_card_tab_screen': placeholder('/scanned_card_tab_screen'),
   '/doc': placeholder('/doc'),
   '/my_doc_list': placeholder('/my_doc_list'),
@@ -60,9 +66,9 @@ export const screens: Record<RouteName, ComponentType> = {
   '/check_password_setting': PasswordCheck,
   '/delete_account_setting': SettingDeleteAccount,
   // Opened only by go_route with their arguments (useScreenArgs); not in the URL table.
-  CreateMyCard: placeholder('CreateMyCard'),
-  CardPreviewScreen: placeholder('CardPreviewScreen'),
-  CardDetailScreen: placeholder('CardDetailScreen'),
+  CreateMyCard,
+  CardPreviewScreen,
+  CardDetailScreen,
   ShareQr: placeholder('ShareQr'),
   DocQrScreen,
   CardLogList: placeholder('CardLogList'),
@@ -70,4 +76,5 @@ export const screens: Record<RouteName, ComponentType> = {
   SettingProfileChange,
   SettingEmailChange,
   SettingEmailVerifyCode,
+  LiveQRScannerPage,
 };

@@ -3,10 +3,13 @@
 
 import { promises as fsp } from 'node:fs';
 import { dirname } from 'node:path';
+import { useEffect } from 'react';
 
 import type {
   AppLifecycle,
   AppLifecycleState,
+  CameraAccess,
+  CameraPreviewProps,
   CameraScanner,
   Clipboard,
   ConnectionKind,
@@ -122,12 +125,35 @@ export class FakeInternetProbe implements InternetProbe {
   }
 }
 
+/** The camera: its answer to the permission request, and a preview that tests feed codes. */
 export class FakeCameraScanner implements CameraScanner {
-  permission = true;
+  access: CameraAccess = 'granted';
   requests = 0;
-  async requestPermission(): Promise<boolean> {
+  /** The mounted preview's callbacks; null while no camera runs. */
+  live: CameraPreviewProps | null = null;
+  /** How often a preview started and how often it was released. */
+  started = 0;
+  released = 0;
+  async requestPermission(): Promise<CameraAccess> {
     this.requests += 1;
-    return this.permission;
+    return this.access;
+  }
+  readonly Preview = (props: CameraPreviewProps): null => {
+    useEffect(() => {
+      this.live = props;
+    });
+    useEffect(() => {
+      this.started += 1;
+      return () => {
+        this.released += 1;
+        this.live = null;
+      };
+    }, []);
+    return null;
+  };
+  /** One frame in which the camera reads a code with this text (call it inside act). */
+  read(text: string): void {
+    this.live?.onCode(text);
   }
 }
 

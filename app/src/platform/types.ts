@@ -2,6 +2,8 @@
 // runs in plain Node with the fakes of ./testing.ts; the Expo adapters (./native) and browser
 // adapters (*.web.ts) implement them on devices and in the web build.
 
+import type { ComponentType } from 'react';
+
 export type PrefValue = string | number | boolean;
 
 /** Persistent key/value preferences. The shared in-memory view sits on top (./preferences). */
@@ -100,9 +102,27 @@ export interface QrDecoder {
   decodeFile?(picture: StillPicture): Promise<string | null | undefined>;
 }
 
+/** Whether the live scanner can run: allowed, refused by the user, or no camera at all. */
+export type CameraAccess = 'granted' | 'denied' | 'unavailable';
+
+export interface CameraPreviewProps {
+  /**
+   * Every code the camera reads, for as long as it runs: the same code again on each frame it is
+   * seen in, and "" for a code without text. The caller keeps what it needs.
+   */
+  onCode(text: string): void;
+  /** The camera could not start, or stopped on its own; it is not retried. */
+  onFailure(access: Exclude<CameraAccess, 'granted'>, message: string): void;
+}
+
 export interface CameraScanner {
   /** Whether the camera may be used; asks the user when not yet decided. */
-  requestPermission(): Promise<boolean>;
+  requestPermission(): Promise<CameraAccess>;
+  /**
+   * The live preview with its QR reader (a React component). The camera runs while it is
+   * mounted and is released when it unmounts.
+   */
+  Preview: ComponentType<CameraPreviewProps>;
 }
 
 /**

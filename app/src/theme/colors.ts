@@ -193,6 +193,8 @@ export interface AppColors {
     background: string;
     backArrow: string;
     info: string;
+    /** Texts on the info box and the tab labels on the page, which stay light in both themes. */
+    infoText: string;
     tabSelected: string;
     tabSelectedText: string;
     panel: string;
@@ -216,6 +218,8 @@ export interface AppColors {
   };
 
   share: { downloadQr: string; closedTitle: string };
+  /** The live camera scanner: behind the picture, the aiming frame, the hint over the picture. */
+  liveScanner: { preview: string; frame: string; hint: string; hintBackground: string };
   shareDrawer: { heading: string; disabled: string };
   nfcSheet: {
     background: string;
@@ -421,6 +425,7 @@ export const lightColors: AppColors = {
     background: p.periwinkle,
     backArrow: p.black,
     info: p.white,
+    infoText: p.black,
     tabSelected: p.blueAccent,
     tabSelectedText: p.white,
     panel: p.white,
@@ -441,6 +446,12 @@ export const lightColors: AppColors = {
   },
 
   share: { downloadQr: p.green, closedTitle: p.red },
+  liveScanner: {
+    preview: p.black,
+    frame: withOpacity(p.white, 0.9),
+    hint: p.white,
+    hintBackground: withOpacity(p.black, 0.45),
+  },
   shareDrawer: { heading: p.grey500, disabled: p.grey500 },
   nfcSheet: {
     background: p.white,

@@ -1,3 +1,4 @@
+import { configure } from '../../src/config';
 import { pathSegment, request, type RequestOptions } from '../../src/helper/request';
 import { httpHeaders, httpHeadersDio, httpPostHeaders } from '../../src/helper/service';
 import { refusedBaseUrl, startScriptedServer, type ScriptedServer } from './scripted_server';
@@ -159,6 +160,33 @@ describe('outcomes', () => {
     server.script(() => new Promise((resolve) => setTimeout(() => resolve({ json: {} }), 500)));
     const slow = await request({ ...get, timeoutMs: 50 });
     expect(slow).toMatchObject({ code: 500, text: expect.stringContaining('timed out') });
+  });
+
+  it.each<[string, Parameters<ScriptedServer['reply']>[0]]>([
+    // Node's fetch never finishes reading this body: only the frame's own clock ends it.
+    [
+      'a body that claims gzip and is not',
+      { text: 'x'.repeat(70_000), headers: { 'Content-Encoding': 'gzip' } },
+    ],
+    ['a body cut short of its length', { text: '{"success"', headers: { 'Content-Length': '99' } }],
+  ])('%s ends as a local failure within the default time-out', async (_name, reply) => {
+    signedIn();
+    configure({ requestTimeoutMs: 300 });
+    server.reply(reply);
+    const started = Date.now();
+    const result = await request(get);
+    expect(result).toMatchObject({ status: false, title: 'Error', code: 500 });
+    expect(result.text).toMatch(/^Exception: .+\.$/);
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+
+  it.each([
+    ['a blank text', { title: 'Denied', text: '  ' }, 'Denied', 'Something went wrong'],
+    ['an empty title', { title: '', text: 'No' }, 'Error', 'No'],
+  ])('a refusal with %s takes the default', async (_name, data, title, text) => {
+    signedIn();
+    server.reply({ json: { success: false, data } });
+    await expect(request(get)).resolves.toEqual({ status: false, title, text, code: 200 });
   });
 });
 

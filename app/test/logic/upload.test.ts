@@ -298,6 +298,11 @@ describe('upload outcomes', () => {
       result: { status: false, title: 'Error', text: 'Something went wrong', code: 200 },
     },
     {
+      name: 'a refusal with a blank reason',
+      reply: { json: { success: false, data: { title: ' ', text: '' } } },
+      result: { status: false, title: 'Error', text: 'Something went wrong', code: 200 },
+    },
+    {
       name: 'a connection reset',
       reply: { destroy: true as const },
       result: {

@@ -9,10 +9,33 @@ export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, 'quilmo.sqlite'));
   db.pragma('journal_mode = WAL');
+  // In WAL mode a commit then survives a killed process without an fsync on the event loop;
+  // only a power cut can take the last commits back (never the database's integrity).
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
+  reusePreparedStatements(db);
   return db;
+}
+
+/**
+ * Compiling a statement costs more than running most of ours, and better-sqlite3 keeps none:
+ * each SQL text is prepared once and reused. The texts are built from constants, so they are
+ * few; the cap only guards against a caller that builds unbounded ones.
+ */
+function reusePreparedStatements(db: Db): void {
+  const prepared = new Map<string, Database.Statement>();
+  const prepare = db.prepare.bind(db);
+  db.prepare = ((sql: string) => {
+    let statement = prepared.get(sql);
+    if (!statement) {
+      if (prepared.size >= 1000) prepared.clear();
+      statement = prepare(sql);
+      prepared.set(sql, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
 }
 
 function migrate(db: Db): void {

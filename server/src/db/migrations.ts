@@ -32,6 +32,49 @@ function sharedItemTables(prefix: string, items: string, col: string, mark: stri
 `;
 }
 
+// A text made of the given columns of a row (NEW or OLD in a trigger), as a search matches it.
+function searchText(row: string, columns: string[]): string {
+  return columns.map((c) => `COALESCE(${row}.${c}, '')`).join(` || ' ' || `);
+}
+
+// A trigram index over the searched text of a table's rows, kept in step by triggers. Without
+// positions (detail none) it is smaller and its lookups are quicker; a search checks its
+// candidates with LIKE anyway.
+function searchIndex(fts: string, table: string, columns: string[]): string {
+  return `
+  CREATE VIRTUAL TABLE ${fts} USING fts5(body, tokenize = 'trigram', detail = 'none');
+  INSERT INTO ${fts} (rowid, body) SELECT id, ${searchText(table, columns)} FROM ${table};
+  CREATE TRIGGER ${fts}_insert AFTER INSERT ON ${table} BEGIN
+    INSERT INTO ${fts} (rowid, body) VALUES (new.id, ${searchText('new', columns)});
+  END;
+  CREATE TRIGGER ${fts}_update AFTER UPDATE OF ${columns.join(', ')} ON ${table} BEGIN
+    UPDATE ${fts} SET body = ${searchText('new', columns)} WHERE rowid = new.id;
+  END;
+  CREATE TRIGGER ${fts}_delete AFTER DELETE ON ${table} BEGIN
+    DELETE FROM ${fts} WHERE rowid = old.id;
+  END;
+`;
+}
+
+// The length of a list (the rows of a table with one owner column value), and the sum of a size
+// column where given, kept in step by triggers so that a page need not count the list. A cascade
+// delete fires the triggers too.
+function listCount(list: string, table: string, owner: string, size?: string): string {
+  const sum = (row: string) => (size ? `${row}.${size}` : '0');
+  return `
+  INSERT INTO list_counts (list, owner, n, size)
+    SELECT '${list}', ${owner}, COUNT(*), ${size ? `SUM(${size})` : '0'} FROM ${table} GROUP BY ${owner};
+  CREATE TRIGGER ${list}_counted AFTER INSERT ON ${table} BEGIN
+    INSERT INTO list_counts (list, owner, n, size) VALUES ('${list}', new.${owner}, 1, ${sum('new')})
+      ON CONFLICT (list, owner) DO UPDATE SET n = n + 1, size = size + excluded.size;
+  END;
+  CREATE TRIGGER ${list}_uncounted AFTER DELETE ON ${table} BEGIN
+    UPDATE list_counts SET n = n - 1, size = size - ${sum('old')}
+      WHERE list = '${list}' AND owner = old.${owner};
+  END;
+`;
+}
+
 // Each entry runs once, in order; the applied version is kept in PRAGMA user_version.
 export const migrations: string[] = [
   `
@@ -135,6 +178,58 @@ ${sharedItemTables('doc', 'documents', 'document_id', 'downloaded')}
     filename TEXT PRIMARY KEY,
     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
     created_at INTEGER NOT NULL
+  );
+  `,
+  // Searches by trigram indexes, list lengths kept by triggers, and scan lists ordered by an index.
+  `
+${searchIndex('card_search', 'cards', ['title', 'first_name', 'last_name', 'company', 'position', 'email', 'home_email', 'other_email'])}
+${searchIndex('doc_search', 'documents', ['org_file_name', 'title'])}
+  CREATE TABLE list_counts (
+    list TEXT NOT NULL,
+    owner INTEGER NOT NULL,
+    n INTEGER NOT NULL,
+    size REAL NOT NULL,
+    PRIMARY KEY (list, owner)
+  ) WITHOUT ROWID;
+${listCount('cards', 'cards', 'user_id')}
+${listCount('documents', 'documents', 'user_id', 'file_size')}
+${listCount('card_scans', 'card_scans', 'user_id')}
+${listCount('doc_scans', 'doc_scans', 'user_id')}
+${listCount('card_logs', 'card_logs', 'business_card_id')}
+${listCount('doc_logs', 'doc_logs', 'document_id')}
+  CREATE TRIGGER user_counts_gone AFTER DELETE ON users BEGIN
+    DELETE FROM list_counts WHERE owner = old.id AND list IN ('cards', 'documents', 'card_scans', 'doc_scans');
+  END;
+  CREATE TRIGGER card_counts_gone AFTER DELETE ON cards BEGIN
+    DELETE FROM list_counts WHERE owner = old.id AND list = 'card_logs';
+  END;
+  CREATE TRIGGER doc_counts_gone AFTER DELETE ON documents BEGIN
+    DELETE FROM list_counts WHERE owner = old.id AND list = 'doc_logs';
+  END;
+  CREATE INDEX card_scans_user_time ON card_scans(user_id, scanned_at, id);
+  CREATE INDEX doc_scans_user_time ON doc_scans(user_id, scanned_at, id);
+  `,
+  // A chunk is appended to its upload's one file; used upload ids are kept, and every stored file
+  // that may be unreferenced (being written, or about to be deleted) is listed until settled.
+  `
+  CREATE TABLE upload_tombstones (
+    upload_id TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL,
+    reason TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  INSERT INTO upload_tombstones (upload_id, user_id, reason, created_at)
+    SELECT upload_id, user_id, 'expired', updated_at FROM uploads;
+  DELETE FROM uploads;
+  DROP TABLE upload_chunks;
+  ALTER TABLE uploads DROP COLUMN assembling;
+  ALTER TABLE uploads ADD COLUMN received_chunks INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE uploads ADD COLUMN received_bytes INTEGER NOT NULL DEFAULT 0;
+  CREATE TABLE file_journal (
+    area TEXT NOT NULL,
+    name TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (area, name)
   );
   `,
 ];

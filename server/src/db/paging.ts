@@ -1,38 +1,145 @@
 import { likePattern, type Db } from './index';
 import { pageObject, type PageObject } from '../http';
 
+/** Where a list's search looks: the trigram index of the listed items' text. */
+export interface SearchIn {
+  /** The FTS5 table (trigram tokenizer) whose rowid is the item's id. */
+  fts: 'card_search' | 'doc_search';
+  /** The column of the listed table that holds the item's id. */
+  item: string;
+}
+
 export interface PagedQuery {
-  /** FROM clause with its joins; built from constants only. */
-  from: string;
-  /** Condition with "?" placeholders for `args`; built from constants only. */
+  /** The table whose rows make the list. Built from constants only, as are where and orderBy. */
+  table: string;
+  /** Condition on the table's own columns, with "?" placeholders for `args`. */
   where: string;
   args: unknown[];
-  /** Columns to select (default every column). */
-  select?: string;
+  /** Qualified "column ASC|DESC" terms, served by an index of the table after the where columns. */
   orderBy: string;
-  /** Text expression a search is matched against, and the search text ("" for none). */
-  searchIn?: string;
+  /** The list's entry in list_counts: its length without a search. */
+  counted: [list: string, owner: number];
+  searchIn?: SearchIn;
   search?: string;
   page: number;
   perPage: number;
 }
 
+/** "a DESC, b" read backwards: "a ASC, b DESC". */
+function reversed(orderBy: string): string {
+  return orderBy
+    .split(',')
+    .map((term) => {
+      const [column, dir] = term.trim().split(/\s+/);
+      return `${column} ${dir?.toUpperCase() === 'DESC' ? 'ASC' : 'DESC'}`;
+    })
+    .join(', ');
+}
+
+const ids = (rows: unknown[]) => (rows as { id: number }[]).map((r) => r.id);
+
+// The trigram index finds only runs of three characters or more.
+const INDEXED_SEARCH = 3;
+
 /**
- * One page of a list as a page object. The search is a substring match that ignores the case
- * of ASCII letters (SQLite's LIKE); other letters match only in the same case.
+ * An FTS5 query for the rows that hold every character of the text in runs of three: one run
+ * after the other, and the last three characters. The rows that contain the text are among them.
  */
-export function pagedList<R, T>(db: Db, q: PagedQuery, map: (row: R) => T): PageObject<T> {
+function trigramsOf(text: string): string {
+  const chars = [...text];
+  const runs: string[] = [];
+  for (let i = 0; i + INDEXED_SEARCH <= chars.length; i += INDEXED_SEARCH)
+    runs.push(chars.slice(i, i + INDEXED_SEARCH).join(''));
+  if (chars.length % INDEXED_SEARCH) runs.push(chars.slice(-INDEXED_SEARCH).join(''));
+  return runs.map((run) => `"${run.replace(/"/g, '""')}"`).join(' AND ');
+}
+
+/**
+ * The ids (the table's `id`) of one page of a list, and the list's length. Without a search the
+ * length comes from list_counts, and a page in the back half is read from the end, so the last
+ * page costs what the first does. A search is a substring match that ignores the case of ASCII
+ * letters (LIKE; other letters match only in the same case): the trigram index picks the
+ * candidates and LIKE decides, so it finds exactly what a LIKE over every row would.
+ */
+export function pageOfIds(db: Db, q: PagedQuery): { total: number; ids: number[] } {
+  const offset = (q.page - 1) * q.perPage;
   const search = (q.search ?? '').trim();
-  const filtered = !!(search && q.searchIn);
-  const where = filtered ? `(${q.where}) AND ${q.searchIn} LIKE ? ESCAPE '\\'` : q.where;
-  const args = filtered ? [...q.args, likePattern(search)] : q.args;
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM ${q.from} WHERE ${where}`).get(...args) as {
-    n: number;
-  };
-  const rows = db
-    .prepare(
-      `SELECT ${q.select ?? '*'} FROM ${q.from} WHERE ${where} ORDER BY ${q.orderBy} LIMIT ? OFFSET ?`,
-    )
-    .all(...args, q.perPage, (q.page - 1) * q.perPage) as R[];
-  return pageObject(q.page, q.perPage, n, rows.map(map));
+  if (search && q.searchIn) {
+    const { fts, item } = q.searchIn;
+    const indexed = [...search].length >= INDEXED_SEARCH;
+    const sql = `SELECT ${q.table}.id FROM ${q.table} JOIN ${fts} ON ${fts}.rowid = ${item}
+      WHERE (${q.where})${indexed ? ` AND ${fts} MATCH ?` : ''} AND ${fts}.body LIKE ? ESCAPE '\\'
+      ORDER BY ${q.orderBy}`;
+    const args = indexed
+      ? [...q.args, trigramsOf(search), likePattern(search)]
+      : [...q.args, likePattern(search)];
+    const all = ids(db.prepare(sql).all(...args));
+    return { total: all.length, ids: all.slice(offset, offset + q.perPage) };
+  }
+  const total = listLength(db, ...q.counted);
+  if (offset >= total) return { total, ids: [] };
+  const limit = Math.min(q.perPage, total - offset);
+  const fromEnd = total - offset - limit;
+  const backwards = fromEnd < offset;
+  const page = ids(
+    db
+      .prepare(
+        `SELECT id FROM ${q.table} WHERE ${q.where}
+         ORDER BY ${backwards ? reversed(q.orderBy) : q.orderBy} LIMIT ? OFFSET ?`,
+      )
+      .all(...q.args, limit, backwards ? fromEnd : offset),
+  );
+  return { total, ids: backwards ? page.reverse() : page };
+}
+
+/** The number of rows in a list and the sum of their sizes, as kept by the list_counts triggers. */
+export function listTotals(db: Db, list: string, owner: number): { n: number; size: number } {
+  const row = db
+    .prepare('SELECT n, size FROM list_counts WHERE list = ? AND owner = ?')
+    .get(list, owner) as { n: number; size: number } | undefined;
+  return row ?? { n: 0, size: 0 };
+}
+
+export function listLength(db: Db, list: string, owner: number): number {
+  return listTotals(db, list, owner).n;
+}
+
+/**
+ * The rows that `sql` selects for the ids bound to its one "?" (see IN_IDS), in the ids' order;
+ * `key` names the column that holds the id.
+ */
+export function rowsInOrder<R>(db: Db, sql: string, ids: number[], key = 'id'): R[] {
+  if (ids.length === 0) return [];
+  const rows = db.prepare(sql).all(JSON.stringify(ids)) as Record<string, unknown>[];
+  const byId = new Map(rows.map((r) => [r[key], r]));
+  return ids.flatMap((id) => (byId.get(id) as R | undefined) ?? []);
+}
+
+/**
+ * The rows of the scanned items for a page of scan ids (of `scans`, whose `column` holds the
+ * item's id in `items`), each with its scan's id and time, in the ids' order.
+ */
+export function scannedInOrder<R>(
+  db: Db,
+  [items, scans, column]: [items: string, scans: string, column: string],
+  ids: number[],
+) {
+  const rows = rowsInOrder<R & { scan_id: number; scan_at: string }>(
+    db,
+    `SELECT ${items}.*, ${scans}.id AS scan_id, ${scans}.scanned_at AS scan_at
+     FROM ${scans} JOIN ${items} ON ${items}.id = ${scans}.${column}
+     WHERE ${scans}.id ${IN_IDS}`,
+    ids,
+    'scan_id',
+  );
+  return { rows, scans: rows.map((r) => ({ scan_id: r.scan_id, scanned_at: r.scan_at })) };
+}
+
+/** The ids bound as one parameter: "x IN (SELECT value FROM json_each(?))". */
+export const IN_IDS = 'IN (SELECT value FROM json_each(?))';
+
+/** One page of a list as a page object: the page's ids, then `load` reads their rows. */
+export function pagedList<T>(db: Db, q: PagedQuery, load: (ids: number[]) => T[]): PageObject<T> {
+  const { total, ids } = pageOfIds(db, q);
+  return pageObject(q.page, q.perPage, total, load(ids));
 }

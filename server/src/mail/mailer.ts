@@ -1,4 +1,4 @@
-import nodemailer from 'nodemailer';
+import type * as Nodemailer from 'nodemailer';
 
 export interface Mail {
   to: string;
@@ -26,8 +26,13 @@ export function createMailer(opts: {
   smtpUrl?: string;
   keepOutbox: boolean;
   print: boolean;
+  /** Print the codes and links too (a local install without SMTP). */
+  showSecrets?: boolean;
 }): Mailer {
-  const transport = opts.smtpUrl ? nodemailer.createTransport(opts.smtpUrl) : null;
+  // Loaded with the first mail, so a server without SMTP never loads it.
+  let transport: Nodemailer.Transporter | undefined;
+  const smtp = (url: string) =>
+    (transport ??= (require('nodemailer') as typeof Nodemailer).createTransport(url));
   const outbox: OutboxEntry[] = [];
   return {
     outbox,
@@ -43,16 +48,21 @@ export function createMailer(opts: {
         });
         if (outbox.length > 500) outbox.shift();
       }
-      if (transport) {
-        await transport.sendMail({
+      if (opts.smtpUrl) {
+        await smtp(opts.smtpUrl).sendMail({
           from: 'Quilmo <no-reply@quilmo.local>',
           to: mail.to,
           subject: mail.subject,
           text: mail.text,
         });
       } else if (opts.print) {
-        // Without SMTP the console is the mail transport of a local install.
-        console.log(`\n--- mail to ${mail.to}: ${mail.subject}\n${mail.text}\n---`);
+        // Without SMTP the console stands in for the mail; the code and link only on request,
+        // since a console is often a shared log.
+        console.log(
+          opts.showSecrets
+            ? `\n--- mail to ${mail.to}: ${mail.subject}\n${mail.text}\n---`
+            : `mail to ${mail.to}: ${mail.subject} (codes and links are not shown; QUILMO_DEV_SHOW_MAIL=1 prints them here)`,
+        );
       }
     },
   };

@@ -1,4 +1,5 @@
 import type { AppContext, UserRow } from '../context';
+import { deleteWithFiles, type FileRef } from '../storage/journal';
 
 export function findUserByEmail(ctx: AppContext, email: string): UserRow | undefined {
   return ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(email.trim()) as
@@ -10,8 +11,8 @@ export function findUser(ctx: AppContext, id: number): UserRow | undefined {
 }
 
 /** Removes the account, every row that hangs off it, and its stored files. */
-export function deleteAccount(ctx: AppContext, userId: number): void {
-  const files: Array<['pictures' | 'documents' | 'vcards' | 'uploads', string | null]> = [];
+export async function deleteAccount(ctx: AppContext, userId: number): Promise<void> {
+  const files: Array<[FileRef[0], string | null]> = [];
   for (const c of ctx.db
     .prepare('SELECT profile_img, company_img FROM cards WHERE user_id = ?')
     .all(userId) as Array<{
@@ -35,6 +36,9 @@ export function deleteAccount(ctx: AppContext, userId: number): void {
     .all(userId) as Array<{ upload_id: string }>) {
     files.push(['uploads', u.upload_id]);
   }
-  ctx.db.prepare('DELETE FROM users WHERE id = ?').run(userId);
-  for (const [area, name] of files) ctx.storage.remove(area, name);
+  const listed = files.filter((f): f is FileRef => !!f[1] && f[0] !== 'uploads');
+  await deleteWithFiles(ctx, listed, () =>
+    ctx.db.prepare('DELETE FROM users WHERE id = ?').run(userId),
+  );
+  for (const [area, name] of files) if (area === 'uploads') ctx.storage.remove(area, name);
 }

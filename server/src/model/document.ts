@@ -1,5 +1,6 @@
 import type { AppContext } from '../context';
-import { settingFor, settingObject } from './setting';
+import type { ScanOf } from './card';
+import { settingsFor, settingObject } from './setting';
 
 export interface DocumentRow {
   id: number;
@@ -28,26 +29,39 @@ export function findDocByQr(ctx: AppContext, qr: string): DocumentRow | undefine
     DocumentRow | undefined;
 }
 
-export function docObject(
+/** The document objects with their settings, read for all at once; `scans[i]` is of `docs[i]`. */
+export function docObjects(
   ctx: AppContext,
-  d: DocumentRow,
+  docs: DocumentRow[],
   viewerId: number,
-  scan?: { scan_id: number; scanned_at: string },
+  scans?: ScanOf[],
 ) {
-  return {
-    id: d.id,
-    user_id: d.user_id,
-    file_size: d.file_size,
-    title: d.title,
-    org_file_name: d.org_file_name,
-    pdf_file: d.pdf_file,
-    qr_code: `/qr/document/${d.qr_string}.png`,
-    qr_string: d.qr_string,
-    type: DOC_TYPES[d.file_type]?.label ?? d.file_type,
-    file_type: d.file_type,
-    created_at: d.created_at,
-    updated_at: d.updated_at,
-    setting: settingObject('doc', settingFor(ctx.db, 'doc', d.id), d.user_id === viewerId),
-    ...(scan ? { scan_id: scan.scan_id, scanned_at: scan.scanned_at } : {}),
-  };
+  const settings = settingsFor(
+    ctx.db,
+    'doc',
+    docs.map((d) => d.id),
+  );
+  return docs.map((d, i) => {
+    const scan = scans?.[i];
+    return {
+      id: d.id,
+      user_id: d.user_id,
+      file_size: d.file_size,
+      title: d.title,
+      org_file_name: d.org_file_name,
+      pdf_file: d.pdf_file,
+      qr_code: `/qr/document/${d.qr_string}.png`,
+      qr_string: d.qr_string,
+      type: DOC_TYPES[d.file_type]?.label ?? d.file_type,
+      file_type: d.file_type,
+      created_at: d.created_at,
+      updated_at: d.updated_at,
+      setting: settingObject('doc', settings.get(d.id)!, d.user_id === viewerId),
+      ...(scan ? { scan_id: scan.scan_id, scanned_at: scan.scanned_at } : {}),
+    };
+  });
+}
+
+export function docObject(ctx: AppContext, d: DocumentRow, viewerId: number, scan?: ScanOf) {
+  return docObjects(ctx, [d], viewerId, scan && [scan])[0];
 }

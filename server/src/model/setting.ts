@@ -1,5 +1,6 @@
 import type { Db } from '../db';
 import { nowIso } from '../db';
+import { IN_IDS } from '../db/paging';
 
 export type ItemKind = 'card' | 'doc';
 
@@ -31,6 +32,19 @@ export function settingFor(db: Db, kind: ItemKind, itemId: number): SettingRow {
     `INSERT INTO ${table} (${col}, share, log_scan, share_start_date, created_at, updated_at) VALUES (?, 1, 0, ?, ?, ?)`,
   ).run(itemId, now.slice(0, 10), now, now);
   return settingFor(db, kind, itemId);
+}
+
+/** The settings of several items by item id, made for those that have none yet. */
+export function settingsFor(db: Db, kind: ItemKind, itemIds: number[]): Map<number, SettingRow> {
+  const [table, col] = TABLE[kind];
+  const rows = itemIds.length
+    ? (db
+        .prepare(`SELECT *, ${col} AS item_id FROM ${table} WHERE ${col} ${IN_IDS}`)
+        .all(JSON.stringify(itemIds)) as SettingRow[])
+    : [];
+  const found = new Map(rows.map((r) => [r.item_id, r]));
+  for (const id of itemIds) if (!found.has(id)) found.set(id, settingFor(db, kind, id));
+  return found;
 }
 
 export function updateSetting(

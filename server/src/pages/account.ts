@@ -1,11 +1,11 @@
-import bcrypt from 'bcryptjs';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context';
-import { fields } from '../http';
+import { formOf, queryOf, textFields } from '../input';
 import { deleteAccount, findUser, findUserByEmail } from '../model/account';
 import { limit } from '../routes/account';
 import { issueToken } from '../security/auth';
 import { actionTokenUser, dropActionToken } from '../security/codes';
+import { verifyPassword } from '../security/passwords';
 import { randomToken } from '../security/secrets';
 import { esc, html, raw, sendPage } from './html';
 
@@ -54,11 +54,9 @@ export function accountPages(app: FastifyInstance, ctx: AppContext): void {
   app.get('/login/apple', async (_req, reply) => appleForm(reply));
 
   app.post('/login/apple', { config: limit(ctx.config.limits.login) }, async (req, reply) => {
-    const f = fields(req);
+    const f = formOf(req, textFields('email', 'password'));
     const user = findUserByEmail(ctx, f.email ?? '');
-    const right = user?.password_hash
-      ? await bcrypt.compare(f.password ?? '', user.password_hash)
-      : false;
+    const right = await verifyPassword(f.password ?? '', user?.password_hash);
     if (!user || !right)
       return appleForm(reply, 'The e-mail address or the password is not correct.', f.email ?? '');
     if (!user.verified_at)
@@ -85,8 +83,10 @@ export function accountPages(app: FastifyInstance, ctx: AppContext): void {
     );
   });
 
-  app.get<{ Querystring: { token?: string } }>('/account/delete', async (req, reply) => {
-    const token = req.query.token ?? '';
+  const tokenFields = textFields('token');
+
+  app.get('/account/delete', async (req, reply) => {
+    const token = queryOf(req, tokenFields).token ?? '';
     const userId = actionTokenUser(ctx, 'delete_account', token);
     const user = userId ? findUser(ctx, userId) : undefined;
     if (!user) {
@@ -120,7 +120,7 @@ export function accountPages(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.post('/account/delete', async (req, reply) => {
-    const token = fields(req).token ?? '';
+    const token = formOf(req, tokenFields).token ?? '';
     const userId = actionTokenUser(ctx, 'delete_account', token);
     if (!userId) {
       return sendPage(
@@ -134,7 +134,7 @@ export function accountPages(app: FastifyInstance, ctx: AppContext): void {
       );
     }
     dropActionToken(ctx, 'delete_account', token);
-    deleteAccount(ctx, userId);
+    await deleteAccount(ctx, userId);
     return sendPage(
       reply,
       'Account deleted',

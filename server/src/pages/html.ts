@@ -66,11 +66,17 @@ export function sendPage(
     .send(page(title, body, extra?.head));
 }
 
+/** The request's cookies; one whose value does not decode is left out, like a missing one. */
 export function cookies(req: FastifyRequest): Record<string, string> {
   const out: Record<string, string> = {};
   for (const part of (req.headers.cookie ?? '').split(';')) {
     const i = part.indexOf('=');
-    if (i > 0) out[part.slice(0, i).trim()] = decodeURIComponent(part.slice(i + 1).trim());
+    if (i <= 0) continue;
+    try {
+      out[part.slice(0, i).trim()] = decodeURIComponent(part.slice(i + 1).trim());
+    } catch {
+      // a malformed escape: not a cookie this server set
+    }
   }
   return out;
 }

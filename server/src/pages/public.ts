@@ -3,7 +3,7 @@ import UAParser from 'ua-parser-js';
 import { limit } from '../routes/account';
 import type { AppContext } from '../context';
 import { nowIso } from '../db';
-import { fields } from '../http';
+import { formOf, queryOf, textFields } from '../input';
 import {
   addressesOf,
   type CardRow,
@@ -58,6 +58,15 @@ function safeLink(value: string | null): string | null {
   } catch {
     return null;
   }
+}
+
+const codeForm = textFields('code');
+const visitForm = textFields('name', 'email', 'phone');
+const downloadQuery = textFields('download');
+
+/** The item code of the path, decoded (fastify decodes path parameters). */
+function codeParam(req: FastifyRequest): string {
+  return (req.params as { code?: string }).code ?? '';
 }
 
 export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -302,11 +311,12 @@ export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
 
     app.post<P>(
       `/${info.prefix}/:code/unlock`,
-      { config: limit(ctx.config.limits.accessCode, (r) => `${r.ip}|${r.url}`) },
+      // One bucket per item and address, however the URL is spelled (query, escapes).
+      { config: limit(ctx.config.limits.accessCode, (r) => `${kind}:${codeParam(r)}`) },
       async (req, reply) => {
         const it = find(kind, req.params.code);
         if (!it) return notFound(reply, kind);
-        const given = fields(req).code ?? '';
+        const given = formOf(req, codeForm).code ?? '';
         if (it.setting.encypt_code && !safeEqual(given, it.setting.encypt_code))
           return gate(req, reply, it, true);
         if (it.setting.encypt_code) {
@@ -323,7 +333,7 @@ export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (!it.setting.share || isExpired(it.setting, ctx.config.timeZone) || !hasAccess(req, it))
         return gate(req, reply, it) ?? reply.redirect(it.base, 303);
       if (!it.setting.log_scan) return reply.redirect(it.base, 303);
-      const f = fields(req);
+      const f = formOf(req, visitForm);
       const values = {
         name: (f.name ?? '').trim(),
         email: (f.email ?? '').trim(),
@@ -406,7 +416,8 @@ export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
           if (!it) return notFound(reply, kind);
           const blocked = gate(req, reply, it);
           if (blocked) return blocked;
-          const download = req.query.download === '1' || req.query.download === 'true';
+          const { download: flag } = queryOf(req, downloadQuery);
+          const download = flag === '1' || flag === 'true';
           if (download) markVisit(req, it);
           return sendDocumentFile(ctx, reply, it.doc!, download);
         },

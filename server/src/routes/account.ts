@@ -1,9 +1,9 @@
-import bcrypt from 'bcryptjs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RateLimit } from '../config';
 import type { AppContext, UserRow } from '../context';
 import { nowIso } from '../db';
-import { fields, ok, refuse } from '../http';
+import { ok, refuse } from '../http';
+import { formOf, textFields } from '../input';
 import { findUser, findUserByEmail } from '../model/account';
 import { userObject } from '../model/user';
 import { issueToken, requireUser, revokeTokens } from '../security/auth';
@@ -16,6 +16,7 @@ import {
   issueCode,
 } from '../security/codes';
 import { googleConfigured, verifyGoogleIdToken } from '../security/google';
+import { hashPassword, verifyPassword } from '../security/passwords';
 import { checkEmail, checkPassword, clean, missing, profileFieldTooLong } from '../validate';
 
 const PROFILE_KEYS = [
@@ -32,35 +33,55 @@ const PROFILE_KEYS = [
   'country',
 ] as const;
 
-// Compared against when the account does not exist, so both paths cost the same.
-const DUMMY_HASH = bcrypt.hashSync('quilmo-no-such-account', 10);
-
+/**
+ * A route's rate limit. Its bucket is the signed-in account, else the client address; `key`
+ * narrows it further (an e-mail address, an item). Never the raw URL, which a client can spell
+ * in endless ways.
+ */
 export function limit(rl: RateLimit, key?: (req: FastifyRequest) => string) {
+  const who = (req: FastifyRequest) => (req.user ? `user:${req.user.id}` : `ip:${req.ip}`);
   return {
-    rateLimit: { max: rl.max, timeWindow: rl.timeWindow, ...(key ? { keyGenerator: key } : {}) },
+    rateLimit: {
+      max: rl.max,
+      timeWindow: rl.timeWindow,
+      keyGenerator: (req: FastifyRequest) => (key ? `${who(req)}|${key(req)}` : who(req)),
+    },
   };
 }
 
+/** The e-mail address of a form, as accounts are looked up (case and spaces do not count). */
 function emailKey(req: FastifyRequest): string {
-  const email = fields(req).email ?? '';
-  return `${req.ip}|${email.trim().toLowerCase()}`;
+  const body = req.body as { email?: unknown } | undefined;
+  return typeof body?.email === 'string' ? body.email.trim().toLowerCase() : '';
 }
 
-async function passwordMatches(user: UserRow | undefined, password: string): Promise<boolean> {
-  if (!user?.password_hash) {
-    await bcrypt.compare(password, DUMMY_HASH);
-    return false;
-  }
-  return bcrypt.compare(password, user.password_hash);
+function passwordMatches(user: UserRow | undefined, password: string): Promise<boolean> {
+  return verifyPassword(password, user?.password_hash);
 }
 
 /** True when the account has no password of its own (social sign-in) or `given` is it. */
 async function ownPasswordGiven(user: UserRow, given: string | undefined): Promise<boolean> {
-  return !user.password_hash || bcrypt.compare(given ?? '', user.password_hash);
+  return !user.password_hash || verifyPassword(given ?? '', user.password_hash);
 }
 
+const TAKEN = 'An account with this e-mail address already exists. Please sign in.';
+
+const loginForm = textFields('email', 'password');
+const registerForm = textFields(...PROFILE_KEYS, 'email', 'password', 'password_confirmation');
+const codeForm = textFields('email', 'code');
+const emailForm = textFields('email');
+const resetForm = textFields('email', 'code', 'password', 'password_confirmation');
+const googleForm = textFields('email', 'name', 'google_id', 'profile_img', 'id_token');
+const passwordForm = textFields('password');
+const emailChangeForm = textFields('new_email', 'token', 'code');
+const profileForm = textFields(...PROFILE_KEYS);
+const passwordUpdateForm = textFields('password', 'current_password', 'password_confirmation');
+
 /** Checks a new password and its confirmation; an error text or null. */
-function newPasswordError(f: Record<string, string>, name = 'password'): string | null {
+function newPasswordError(
+  f: { password?: string; password_confirmation?: string },
+  name = 'password',
+): string | null {
   const error = checkPassword(f.password);
   if (error) return error;
   return f.password === f.password_confirmation
@@ -84,7 +105,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   /** Hashes and stores a new password; every session then signs in again with it. */
   async function setPassword(userId: number, password: string, opts: { verify?: boolean } = {}) {
-    const hash = await bcrypt.hash(password, 10);
+    const hash = await hashPassword(password);
     const now = nowIso();
     db.prepare(
       `UPDATE users SET password_hash = ?, updated_at = ?${opts.verify ? ', verified_at = COALESCE(verified_at, ?)' : ''} WHERE id = ?`,
@@ -98,7 +119,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     refuse('Request Expired', 'Please confirm your password again to change your e-mail address.');
 
   app.post('/api/login', { config: limit(limits.login, emailKey) }, async (req, reply) => {
-    const f = fields(req);
+    const f = formOf(req, loginForm);
     const email = (f.email ?? '').trim();
     const user = email ? findUserByEmail(ctx, email) : undefined;
     if (!(await passwordMatches(user, f.password ?? ''))) {
@@ -126,7 +147,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/user', { onRequest: auth }, async (req) => ok(userObject(req.user)));
 
   app.post('/api/register', { config: limit(limits.mail) }, async (req) => {
-    const f = fields(req);
+    const f = formOf(req, registerForm);
     const absent = missing(f, {
       title: 'Title',
       first_name: 'First Name',
@@ -142,26 +163,25 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (emailError) return refuse('Registration Failed', emailError);
     const pwError = newPasswordError(f);
     if (pwError) return refuse('Registration Failed', pwError);
-    const email = f.email.trim();
+    const email = f.email!.trim();
     const existing = findUserByEmail(ctx, email);
-    if (existing?.verified_at || existing?.google_id) {
-      return refuse(
-        'Registration Failed',
-        'An account with this e-mail address already exists. Please sign in.',
-      );
-    }
-    const hash = await bcrypt.hash(f.password, 10);
+    if (existing?.verified_at || existing?.google_id) return refuse('Registration Failed', TAKEN);
+    const hash = await hashPassword(f.password!);
     const now = nowIso();
     const values = PROFILE_KEYS.map((k) => clean(f[k]));
-    let id: number;
-    if (existing) {
-      // An unverified sign-up may be started again; the newest details win.
-      db.prepare(
-        `UPDATE users SET password_hash = ?, ${PROFILE_KEYS.map((k) => `${k} = ?`).join(', ')}, updated_at = ? WHERE id = ?`,
-      ).run(hash, ...values, now, existing.id);
-      id = existing.id;
-    } else {
-      id = Number(
+    // Hashing let other requests run: only the sign-up that finds the address as it was before
+    // the hash goes on; one that raced it gets the same refusal as a taken address.
+    const id = db.transaction((): number | null => {
+      const current = findUserByEmail(ctx, email);
+      if ((current?.updated_at ?? null) !== (existing?.updated_at ?? null)) return null;
+      if (current) {
+        // An unverified sign-up may be started again; the newest details win.
+        db.prepare(
+          `UPDATE users SET password_hash = ?, ${PROFILE_KEYS.map((k) => `${k} = ?`).join(', ')}, updated_at = ? WHERE id = ?`,
+        ).run(hash, ...values, now, current.id);
+        return current.id;
+      }
+      return Number(
         db
           .prepare(
             `INSERT INTO users (email, password_hash, ${PROFILE_KEYS.join(', ')}, created_at, updated_at)
@@ -169,7 +189,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
           )
           .run(email, hash, ...values, now, now).lastInsertRowid,
       );
-    }
+    })();
+    if (id === null) return refuse('Registration Failed', TAKEN);
     const code = issueCode(ctx, id, 'verify');
     await sendCodeMail(
       email,
@@ -181,7 +202,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.post('/api/verify', { config: limit(limits.code, emailKey) }, async (req) => {
-    const f = fields(req);
+    const f = formOf(req, codeForm);
     const user = findUserByEmail(ctx, f.email ?? '');
     if (!user)
       return refuse('Verification Failed', 'There is no account with this e-mail address.');
@@ -201,7 +222,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.post('/api/resend-code', { config: limit(limits.mail) }, async (req) => {
-    const f = fields(req);
+    const f = formOf(req, emailForm);
     const user = findUserByEmail(ctx, f.email ?? '');
     if (!user) return refuse('Resend Failed', 'There is no account with this e-mail address.');
     if (user.verified_at)
@@ -217,10 +238,10 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.post('/api/forgot-password', { config: limit(limits.mail) }, async (req) => {
-    const f = fields(req);
+    const f = formOf(req, emailForm);
     const emailError = checkEmail(f.email);
     if (emailError) return refuse('Error', emailError);
-    const user = findUserByEmail(ctx, f.email);
+    const user = findUserByEmail(ctx, f.email!);
     if (!user) return refuse('Email Not Found', 'There is no account with this e-mail address.');
     const code = issueCode(ctx, user.id, 'reset');
     await sendCodeMail(
@@ -233,7 +254,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.post('/api/reset-password', { config: limit(limits.code, emailKey) }, async (req) => {
-    const f = fields(req);
+    const f = formOf(req, resetForm);
     const user = findUserByEmail(ctx, f.email ?? '');
     if (!user) return refuse('Reset Failed', 'There is no account with this e-mail address.');
     const pwError = newPasswordError(f);
@@ -241,12 +262,12 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const result = checkCode(ctx, user.id, 'reset', f.code ?? '');
     if (result !== 'ok') return refuse(...CODE_TEXTS[result]);
     // The mailed code proves the address, so an unverified account counts as verified now.
-    await setPassword(user.id, f.password, { verify: true });
+    await setPassword(user.id, f.password!, { verify: true });
     return ok({ email: user.email });
   });
 
   app.post('/api/google-login', { config: limit(limits.login) }, async (req) => {
-    const f = fields(req);
+    const f = formOf(req, googleForm);
     // This reply carries its title and text at the top level as well.
     const fail = (title: string, text: string) => ({ ...refuse(title, text), title, text });
     if (!googleConfigured(ctx.config.google)) {
@@ -305,7 +326,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     '/api/email-change/request-token',
     { onRequest: auth, config: limit(limits.login) },
     async (req) => {
-      const f = fields(req);
+      const f = formOf(req, passwordForm);
       if (!(await passwordMatches(req.user, f.password ?? ''))) {
         return refuse('Wrong Password', 'The password is not correct.');
       }
@@ -317,11 +338,11 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     '/api/email-change/send-code',
     { onRequest: auth, config: limit(limits.mail) },
     async (req) => {
-      const f = fields(req);
+      const f = formOf(req, emailChangeForm);
       if (!emailChangeAllowed(req.user, f.token)) return emailChangeExpired();
       const emailError = checkEmail(f.new_email);
       if (emailError) return refuse('Invalid Email', emailError);
-      const newEmail = f.new_email.trim();
+      const newEmail = f.new_email!.trim();
       const other = findUserByEmail(ctx, newEmail);
       if (other) {
         return refuse(
@@ -346,7 +367,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     '/api/email-change/confirm',
     { onRequest: auth, config: limit(limits.code) },
     async (req) => {
-      const f = fields(req);
+      const f = formOf(req, emailChangeForm);
       const token = f.token ?? '';
       if (!emailChangeAllowed(req.user, token)) return emailChangeExpired();
       const newEmail = (f.new_email ?? '').trim();
@@ -365,7 +386,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   );
 
   app.post('/api/user_profile_update', { onRequest: auth }, async (req) => {
-    const f = fields(req);
+    const f = formOf(req, profileForm);
     const absent = missing(f, {
       title: 'Title',
       first_name: 'First Name',
@@ -386,12 +407,12 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     '/api/user_password_update',
     { onRequest: auth, config: limit(limits.login) },
     async (req) => {
-      const f = fields(req);
+      const f = formOf(req, passwordUpdateForm);
       if (!(await ownPasswordGiven(req.user, f.current_password)))
         return refuse('Wrong Password', 'The current password is not correct.');
       const pwError = newPasswordError(f, 'new password');
       if (pwError) return refuse('Invalid Password', pwError);
-      await setPassword(req.user.id, f.password);
+      await setPassword(req.user.id, f.password!);
       return ok({ user: userObject(findUser(ctx, req.user.id)!) });
     },
   );
@@ -400,7 +421,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     '/api/delete-account/request',
     { onRequest: auth, config: limit(limits.mail) },
     async (req) => {
-      const f = fields(req);
+      const f = formOf(req, passwordForm);
       if (!(await ownPasswordGiven(req.user, f.password)))
         return refuse('Wrong Password', 'The password is not correct.');
       const token = issueActionToken(ctx, req.user.id, 'delete_account', 60 * 60_000);

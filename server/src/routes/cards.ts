@@ -1,13 +1,23 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
+import { z } from 'zod';
 import type { AppContext } from '../context';
 import { nowIso } from '../db';
-import { pagedList } from '../db/paging';
-import { fields, HttpError, intParam, ok, pageNumber, refuse } from '../http';
-import { CARD_TEXT_FIELDS, cardObject, type CardRow, SOCIAL_KINDS } from '../model/card';
+import { IN_IDS, listLength, pagedList, rowsInOrder, type SearchIn } from '../db/paging';
+import { intParam, ok, pageNumber, refuse } from '../http';
+import { formOf, listQuery, queryOf, text as textValue } from '../input';
+import { readMultipart, requestError } from '../multipart';
+import {
+  CARD_TEXT_FIELDS,
+  cardObject,
+  cardObjects,
+  type CardRow,
+  SOCIAL_KINDS,
+} from '../model/card';
 import { settingFor } from '../model/setting';
 import { requireUser } from '../security/auth';
 import { randomToken } from '../security/secrets';
+import { deleteWithFiles, discard, type FileRef, journal, settle } from '../storage/journal';
 import { pictureExtension } from '../storage/pictures';
 
 export const CARDS_PER_PAGE = 10;
@@ -22,22 +32,24 @@ interface CardForm {
   files: Partial<Record<'profile_img' | 'company_img', Buffer>>;
 }
 
+// The card form's keys include the addresses' and links' own names, so it is a map of texts.
+const cardFields = z.record(z.string(), textValue);
+
 /** Reads the multipart card form (a URL-encoded form is taken too). */
 async function readCardForm(req: FastifyRequest, maxPicture: number): Promise<CardForm> {
-  if (!req.isMultipart()) return { text: fields(req), files: {} };
-  const text: Record<string, string> = {};
+  if (!req.isMultipart()) return { text: formOf(req, cardFields), files: {} };
   const files: CardForm['files'] = {};
-  for await (const part of req.parts({ limits: { fileSize: maxPicture } })) {
-    if (part.type === 'file') {
-      const buf = await part.toBuffer();
-      if (part.fieldname === 'profile_img' || part.fieldname === 'company_img') {
-        if (buf.length === 0) continue;
-        files[part.fieldname] = buf;
-      }
-    } else if (typeof part.value === 'string') {
-      text[part.fieldname] = part.value;
+  const text = await readMultipart(req, { fileSize: maxPicture, files: 2 }, async (part) => {
+    let buf: Buffer;
+    try {
+      buf = await part.toBuffer();
+    } catch (error) {
+      throw requestError(error);
     }
-  }
+    if (part.fieldname === 'profile_img' || part.fieldname === 'company_img') {
+      if (buf.length > 0) files[part.fieldname] = buf;
+    }
+  });
   return { text, files };
 }
 
@@ -70,17 +82,13 @@ export function cardRoutes(app: FastifyInstance, ctx: AppContext): void {
       CardRow | undefined;
   }
 
-  function storePicture(buf: Buffer | undefined): string | null {
+  /** Writes a checked picture under a new name, listed in the journal until its row commits. */
+  async function storePicture(buf: Buffer | undefined, written: FileRef[]): Promise<string | null> {
     if (!buf) return null;
-    const ext = pictureExtension(buf);
-    if (!ext)
-      throw new HttpError(
-        200,
-        'Invalid Picture',
-        'The picture must be a JPEG, PNG, GIF or WebP image.',
-      );
-    const name = ctx.storage.newName(ext);
-    fs.writeFileSync(ctx.storage.file('pictures', name)!, buf);
+    const name = ctx.storage.newName(pictureExtension(buf)!);
+    journal(ctx, [['pictures', name]]);
+    written.push(['pictures', name]);
+    await fs.promises.writeFile(ctx.storage.file('pictures', name)!, buf);
     return name;
   }
 
@@ -96,25 +104,46 @@ export function cardRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (buf && !pictureExtension(buf))
         return refuse('Invalid Picture', 'The picture must be a JPEG, PNG, GIF or WebP image.');
     }
-    const profile = storePicture(form.files.profile_img);
-    const company = storePicture(form.files.company_img);
+    const written: FileRef[] = [];
+    let saved: { id: number; stale: FileRef[] };
+    try {
+      const profile = await storePicture(form.files.profile_img, written);
+      const company = await storePicture(form.files.company_img, written);
+      saved = commitCard(req, existing, t, profile, company, written);
+    } catch (error) {
+      await discard(ctx, written);
+      throw error;
+    }
+    await discard(ctx, saved.stale);
+    const card = db.prepare('SELECT * FROM cards WHERE id = ?').get(saved.id) as CardRow;
+    return ok(cardObject(ctx, card, req.user.id));
+  }
+
+  function commitCard(
+    req: FastifyRequest,
+    existing: CardRow | null,
+    t: Record<string, string>,
+    profile: string | null,
+    company: string | null,
+    written: FileRef[],
+  ) {
     const now = nowIso();
     const values = CARD_TEXT_FIELDS.map((k) => {
       const v = (t[k] ?? '').trim();
       return v === '' ? null : v;
     });
-    const stale: string[] = [];
+    const stale: FileRef[] = [];
     const id = db.transaction(() => {
       let cardId: number;
       if (existing) {
         let profileImg = existing.profile_img;
         let companyImg = existing.company_img;
         if (t.remove_profile_img === 'yes' || profile) {
-          if (profileImg) stale.push(profileImg);
+          if (profileImg) stale.push(['pictures', profileImg]);
           profileImg = profile;
         }
         if (t.remove_company_img === 'yes' || company) {
-          if (companyImg) stale.push(companyImg);
+          if (companyImg) stale.push(['pictures', companyImg]);
           companyImg = company;
         }
         db.prepare(
@@ -161,11 +190,12 @@ export function cardRoutes(app: FastifyInstance, ctx: AppContext): void {
          VALUES (?, ${cols.map(() => '?').join(', ')}, ?, ?)
          ON CONFLICT(business_card_id) DO UPDATE SET ${cols.map((c) => `${c} = excluded.${c}`).join(', ')}, updated_at = excluded.updated_at`,
       ).run(cardId, ...merged, now, now);
+      // The new pictures now have their row; the replaced ones are let go in the same step.
+      settle(ctx, written);
+      journal(ctx, stale);
       return cardId;
     })();
-    for (const name of stale) ctx.storage.remove('pictures', name);
-    const card = db.prepare('SELECT * FROM cards WHERE id = ?').get(id) as CardRow;
-    return ok(cardObject(ctx, card, req.user.id));
+    return { id, stale };
   }
 
   app.post('/api/save_mycard', { onRequest: auth }, async (req) => saveCard(req, null));
@@ -177,8 +207,7 @@ export function cardRoutes(app: FastifyInstance, ctx: AppContext): void {
       const card = ownCard(req.user.id, intParam(req.params.id));
       if (!card) {
         // Drain the upload so the client sees the refusal, not a reset connection.
-        if (req.isMultipart())
-          for await (const part of req.parts()) if (part.type === 'file') part.file.resume();
+        if (req.isMultipart()) await readCardForm(req, ctx.config.maxPictureBytes);
         return refuse('Not Found', 'This business card does not exist or is not yours.');
       }
       return saveCard(req, card);
@@ -188,9 +217,12 @@ export function cardRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Params: { id: string } }>('/api/delete_card/:id', { onRequest: auth }, async (req) => {
     const card = ownCard(req.user.id, intParam(req.params.id));
     if (!card) return refuse('Not Found', 'This business card does not exist or is not yours.');
-    db.prepare('DELETE FROM cards WHERE id = ?').run(card.id);
-    ctx.storage.remove('pictures', card.profile_img);
-    ctx.storage.remove('pictures', card.company_img);
+    const pictures = [card.profile_img, card.company_img]
+      .filter((n): n is string => !!n)
+      .map((n): FileRef => ['pictures', n]);
+    await deleteWithFiles(ctx, pictures, () =>
+      db.prepare('DELETE FROM cards WHERE id = ?').run(card.id),
+    );
     return ok({ id: card.id });
   });
 
@@ -200,42 +232,37 @@ export function cardRoutes(app: FastifyInstance, ctx: AppContext): void {
       .prepare('SELECT * FROM cards WHERE user_id = ? ORDER BY id DESC LIMIT 5')
       .all(uid) as CardRow[];
     return ok({
-      my_card_count: (
-        db.prepare('SELECT COUNT(*) AS n FROM cards WHERE user_id = ?').get(uid) as { n: number }
-      ).n,
-      scan_card_count: (
-        db.prepare('SELECT COUNT(*) AS n FROM card_scans WHERE user_id = ?').get(uid) as {
-          n: number;
-        }
-      ).n,
-      recent_cards: recent.map((c) => cardObject(ctx, c, uid)),
+      my_card_count: listLength(db, 'cards', uid),
+      scan_card_count: listLength(db, 'card_scans', uid),
+      recent_cards: cardObjects(ctx, recent, uid),
     });
   });
 
-  app.get<{ Querystring: { page?: string; search?: string } }>(
-    '/api/get_mycards',
-    { onRequest: auth },
-    async (req) => {
-      const cards = pagedList<CardRow, unknown>(
-        db,
-        {
-          from: 'cards',
-          where: 'user_id = ?',
-          args: [req.user.id],
-          orderBy: 'id DESC',
-          searchIn: CARD_SEARCH,
-          search: req.query.search,
-          page: pageNumber(req.query.page),
-          perPage: CARDS_PER_PAGE,
-        },
-        (c) => cardObject(ctx, c, req.user.id),
-      );
-      return ok({ cards });
-    },
-  );
+  app.get('/api/get_mycards', { onRequest: auth }, async (req) => {
+    const q = queryOf(req, listQuery);
+    const uid = req.user.id;
+    const cards = pagedList(
+      db,
+      {
+        table: 'cards',
+        where: 'cards.user_id = ?',
+        args: [uid],
+        orderBy: 'cards.id DESC',
+        counted: ['cards', uid],
+        searchIn: CARD_SEARCH,
+        search: q.search,
+        page: pageNumber(q.page),
+        perPage: CARDS_PER_PAGE,
+      },
+      (ids) => cardObjects(ctx, cardsInOrder(ctx, ids), uid),
+    );
+    return ok({ cards });
+  });
 }
 
-/** The visible text of a card, one text to match a search against. */
-export const CARD_SEARCH = `(COALESCE(cards.title,'') || ' ' || COALESCE(cards.first_name,'') || ' ' || COALESCE(cards.last_name,'') || ' ' ||
-  COALESCE(cards.company,'') || ' ' || COALESCE(cards.position,'') || ' ' || COALESCE(cards.email,'') || ' ' ||
-  COALESCE(cards.home_email,'') || ' ' || COALESCE(cards.other_email,''))`;
+/** A search over cards: the text of the card's names, company, position and e-mail addresses. */
+export const CARD_SEARCH: SearchIn = { fts: 'card_search', item: 'cards.id' };
+
+export function cardsInOrder(ctx: AppContext, ids: number[]): CardRow[] {
+  return rowsInOrder<CardRow>(ctx.db, `SELECT * FROM cards WHERE id ${IN_IDS}`, ids);
+}

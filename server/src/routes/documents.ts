@@ -1,18 +1,18 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fs from 'node:fs';
 import type { AppContext } from '../context';
-import { pagedList } from '../db/paging';
+import { IN_IDS, listTotals, pagedList, rowsInOrder, scannedInOrder } from '../db/paging';
 import { intParam, ok, pageNumber, refuse } from '../http';
-import { DOC_TYPES, docObject, type DocumentRow, findDocByQr } from '../model/document';
+import { listQuery, queryOf, textFields } from '../input';
+import { DOC_TYPES, docObjects, type DocumentRow, findDocByQr } from '../model/document';
 import { isExpired, settingFor } from '../model/setting';
 import { requireUser } from '../security/auth';
+import { deleteWithFiles } from '../storage/journal';
 
 function perPage(value: unknown): number {
   const n = typeof value === 'string' ? Number.parseInt(value, 10) : NaN;
   return Number.isFinite(n) && n >= 1 ? Math.min(n, 50) : 5;
 }
-
-const DOC_SEARCH = `(COALESCE(documents.org_file_name,'') || ' ' || COALESCE(documents.title,''))`;
 
 /** Content-Disposition with the original name, safe for any characters in it. */
 export function disposition(kind: 'inline' | 'attachment', name: string): string {
@@ -44,56 +44,69 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
   const auth = requireUser(ctx);
   const db = ctx.db;
 
-  type ListQuery = { Querystring: { page?: string; search?: string; limit?: string } };
-
-  app.get<ListQuery>('/api/get_mydocs', { onRequest: auth }, async (req) => {
-    const docs = pagedList<DocumentRow, ReturnType<typeof docObject>>(
+  app.get('/api/get_mydocs', { onRequest: auth }, async (req) => {
+    const q = queryOf(req, listQuery);
+    const uid = req.user.id;
+    const docs = pagedList(
       db,
       {
-        from: 'documents',
-        where: 'user_id = ?',
-        args: [req.user.id],
-        orderBy: 'id DESC',
-        searchIn: DOC_SEARCH,
-        search: req.query.search,
-        page: pageNumber(req.query.page),
-        perPage: perPage(req.query.limit),
+        table: 'documents',
+        where: 'documents.user_id = ?',
+        args: [uid],
+        orderBy: 'documents.id DESC',
+        counted: ['documents', uid],
+        searchIn: { fts: 'doc_search', item: 'documents.id' },
+        search: q.search,
+        page: pageNumber(q.page),
+        perPage: perPage(q.limit),
       },
-      (d) => docObject(ctx, d, req.user.id),
+      (ids) =>
+        docObjects(
+          ctx,
+          rowsInOrder<DocumentRow>(db, `SELECT * FROM documents WHERE id ${IN_IDS}`, ids),
+          uid,
+        ),
     );
-    const all = db
-      .prepare(
-        'SELECT COUNT(*) AS n, COALESCE(SUM(file_size), 0) AS kb FROM documents WHERE user_id = ?',
-      )
-      .get(req.user.id) as { n: number; kb: number };
+    const all = listTotals(db, 'documents', uid);
     return ok({
       docs,
-      file_size: String(Math.round(all.kb * 100) / 100),
+      file_size: String(Math.round(all.size * 100) / 100),
       file_count: all.n,
     });
   });
 
-  app.get<ListQuery>('/api/get_scan_docs', { onRequest: auth }, async (req) => {
-    const docs = pagedList<DocumentRow & { scan_id: number; scan_at: string }, unknown>(
+  app.get('/api/get_scan_docs', { onRequest: auth }, async (req) => {
+    const q = queryOf(req, listQuery);
+    const uid = req.user.id;
+    const docs = pagedList(
       db,
       {
-        select: 'documents.*, doc_scans.id AS scan_id, doc_scans.scanned_at AS scan_at',
-        from: 'doc_scans JOIN documents ON documents.id = doc_scans.document_id',
+        table: 'doc_scans',
         where: 'doc_scans.user_id = ?',
-        args: [req.user.id],
+        args: [uid],
         orderBy: 'doc_scans.scanned_at DESC, doc_scans.id DESC',
-        searchIn: DOC_SEARCH,
-        search: req.query.search,
-        page: pageNumber(req.query.page),
-        perPage: perPage(req.query.limit),
+        counted: ['doc_scans', uid],
+        searchIn: { fts: 'doc_search', item: 'doc_scans.document_id' },
+        search: q.search,
+        page: pageNumber(q.page),
+        perPage: perPage(q.limit),
       },
-      (d) => docObject(ctx, d, req.user.id, { scan_id: d.scan_id, scanned_at: d.scan_at }),
+      (ids) => {
+        const { rows, scans } = scannedInOrder<DocumentRow>(
+          db,
+          ['documents', 'doc_scans', 'document_id'],
+          ids,
+        );
+        return docObjects(ctx, rows, uid, scans);
+      },
     );
     return ok({ docs });
   });
 
   // A file reply, so refusals use HTTP statuses: the client would otherwise store the JSON as the file.
-  app.get<{ Params: { code: string }; Querystring: { download?: string } }>(
+  const viewQuery = textFields('download');
+
+  app.get<{ Params: { code: string } }>(
     '/api/view_mydoc/:code',
     { onRequest: auth },
     async (req, reply) => {
@@ -119,7 +132,7 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
         ctx,
         reply,
         doc,
-        req.query.download === 'true' || req.query.download === '1',
+        ['true', '1'].includes(queryOf(req, viewQuery).download ?? ''),
       );
     },
   );
@@ -133,8 +146,9 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
         .prepare('SELECT * FROM documents WHERE id = ? AND user_id = ?')
         .get(id, req.user.id) as DocumentRow | undefined;
       if (!doc) return refuse('Not Found', 'This document does not exist or is not yours.');
-      db.prepare('DELETE FROM documents WHERE id = ?').run(doc.id);
-      ctx.storage.remove('documents', doc.pdf_file);
+      await deleteWithFiles(ctx, [['documents', doc.pdf_file]], () =>
+        db.prepare('DELETE FROM documents WHERE id = ?').run(doc.id),
+      );
       return ok({ id: doc.id });
     },
   );

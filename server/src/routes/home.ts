@@ -1,16 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
+import { listLength } from '../db/paging';
 import { ok } from '../http';
 import { userObject } from '../model/user';
 import { requireUser } from '../security/auth';
 
 export function counts(ctx: AppContext, userId: number) {
-  const one = (sql: string) => (ctx.db.prepare(sql).get(userId) as { n: number }).n;
+  const n = (list: string) => listLength(ctx.db, list, userId);
   return {
-    my_card_count: one('SELECT COUNT(*) AS n FROM cards WHERE user_id = ?'),
-    scan_card_count: one('SELECT COUNT(*) AS n FROM card_scans WHERE user_id = ?'),
-    my_doc_count: one('SELECT COUNT(*) AS n FROM documents WHERE user_id = ?'),
-    scan_doc_count: one('SELECT COUNT(*) AS n FROM doc_scans WHERE user_id = ?'),
+    my_card_count: n('cards'),
+    scan_card_count: n('card_scans'),
+    my_doc_count: n('documents'),
+    scan_doc_count: n('doc_scans'),
   };
 }
 

@@ -1,12 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
-import QRCode from 'qrcode';
+import type * as QRCode from 'qrcode';
 import type { AppContext } from '../context';
 import { refuse } from '../http';
 import { cardLink, findCardByQr } from '../model/card';
 import { findDocByQr } from '../model/document';
 import { PICTURE_TYPES } from '../storage/pictures';
+
+// Loaded with the first QR picture asked for.
+let qrcode: typeof QRCode | undefined;
 
 const PICTURE_NAME = /^[a-f0-9]{32}\.(jpg|png|gif|webp)$/;
 
@@ -34,7 +37,8 @@ export function mediaRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (code && req.params.kind === 'document' && findDocByQr(ctx, code))
       link = `${ctx.config.publicBaseUrl}/document/${code}`;
     if (!link) return reply.code(404).send(refuse('Not Found', 'There is no such QR code.'));
-    const png = await QRCode.toBuffer(link, {
+    qrcode ??= require('qrcode') as typeof QRCode;
+    const png = await qrcode.toBuffer(link, {
       type: 'png',
       width: 512,
       margin: 2,

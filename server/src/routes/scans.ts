@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { nowIso } from '../db';
-import { pagedList } from '../db/paging';
-import { fields, intParam, ok, pageNumber, refuse } from '../http';
-import { cardObject, type CardRow, findCardByQr } from '../model/card';
+import { pagedList, scannedInOrder } from '../db/paging';
+import { intParam, ok, pageNumber, refuse } from '../http';
+import { formOf, listQuery, queryOf, textFields } from '../input';
+import { cardObject, cardObjects, type CardRow, findCardByQr } from '../model/card';
 import { docObject, type DocumentRow, findDocByQr } from '../model/document';
 import { isExpired, type ItemKind, settingFor } from '../model/setting';
 import { requireUser } from '../security/auth';
-import { CARD_SEARCH, CARDS_PER_PAGE } from './cards';
+import { CARDS_PER_PAGE } from './cards';
 
 /** Why an item cannot be opened through its code right now, or null. */
 export function closedReason(
@@ -28,6 +29,8 @@ export function closedReason(
   }
   return null;
 }
+
+const scanForm = textFields('qr_string');
 
 export function scanRoutes(app: FastifyInstance, ctx: AppContext): void {
   const auth = requireUser(ctx);
@@ -58,7 +61,7 @@ export function scanRoutes(app: FastifyInstance, ctx: AppContext): void {
   }
 
   app.post('/api/scan_card', postHeaders, async (req) => {
-    const code = (fields(req).qr_string ?? '').trim();
+    const code = (formOf(req, scanForm).qr_string ?? '').trim();
     const card = code ? findCardByQr(ctx, code) : undefined;
     if (!card)
       return refuse('Card Not Found', 'This QR code does not belong to any business card.');
@@ -74,7 +77,7 @@ export function scanRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.post('/api/scan_doc', postHeaders, async (req) => {
-    const code = (fields(req).qr_string ?? '').trim();
+    const code = (formOf(req, scanForm).qr_string ?? '').trim();
     const doc = code ? findDocByQr(ctx, code) : undefined;
     if (!doc) return refuse('Document Not Found', 'This QR code does not belong to any document.');
     if (doc.user_id === req.user.id)
@@ -93,28 +96,33 @@ export function scanRoutes(app: FastifyInstance, ctx: AppContext): void {
       : body;
   });
 
-  app.get<{ Querystring: { page?: string; search?: string } }>(
-    '/api/get_scans',
-    { onRequest: auth },
-    async (req) => {
-      const cards = pagedList<CardRow & { scan_id: number; scan_at: string }, unknown>(
-        db,
-        {
-          select: 'cards.*, card_scans.id AS scan_id, card_scans.scanned_at AS scan_at',
-          from: 'card_scans JOIN cards ON cards.id = card_scans.business_card_id',
-          where: 'card_scans.user_id = ?',
-          args: [req.user.id],
-          orderBy: 'card_scans.scanned_at DESC, card_scans.id DESC',
-          searchIn: CARD_SEARCH,
-          search: req.query.search,
-          page: pageNumber(req.query.page),
-          perPage: CARDS_PER_PAGE,
-        },
-        (r) => cardObject(ctx, r, req.user.id, { scan_id: r.scan_id, scanned_at: r.scan_at }),
-      );
-      return ok({ cards });
-    },
-  );
+  app.get('/api/get_scans', { onRequest: auth }, async (req) => {
+    const q = queryOf(req, listQuery);
+    const uid = req.user.id;
+    const cards = pagedList(
+      db,
+      {
+        table: 'card_scans',
+        where: 'card_scans.user_id = ?',
+        args: [uid],
+        orderBy: 'card_scans.scanned_at DESC, card_scans.id DESC',
+        counted: ['card_scans', uid],
+        searchIn: { fts: 'card_search', item: 'card_scans.business_card_id' },
+        search: q.search,
+        page: pageNumber(q.page),
+        perPage: CARDS_PER_PAGE,
+      },
+      (ids) => {
+        const { rows, scans } = scannedInOrder<CardRow>(
+          db,
+          ['cards', 'card_scans', 'business_card_id'],
+          ids,
+        );
+        return cardObjects(ctx, rows, uid, scans);
+      },
+    );
+    return ok({ cards });
+  });
 
   app.post<{ Params: { id: string } }>('/api/delete_scan/:id', postHeaders, async (req) => {
     const id = intParam(req.params.id);

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { pagedList } from '../db/paging';
-import { fields, intParam, ok, pageNumber, refuse } from '../http';
+import { IN_IDS, pagedList, rowsInOrder } from '../db/paging';
+import { intParam, ok, pageNumber, refuse } from '../http';
+import { formOf, queryOf, textFields } from '../input';
 import { type ItemKind, settingObject, updateSetting } from '../model/setting';
 import { requireUser } from '../security/auth';
 
@@ -43,6 +44,9 @@ const KINDS: Record<
   },
 };
 
+const settingForm = textFields('share', 'share_end_date', 'encypt_code', 'log_scan');
+const logQuery = textFields('page');
+
 export function settingRoutes(app: FastifyInstance, ctx: AppContext): void {
   const auth = requireUser(ctx);
   for (const kind of ['card', 'doc'] as const) {
@@ -58,7 +62,7 @@ export function settingRoutes(app: FastifyInstance, ctx: AppContext): void {
       async (req) => {
         const id = intParam(req.params.id);
         if (!owns(req.user.id, id)) return notFound();
-        const f = fields(req);
+        const f = formOf(req, settingForm);
         const share = flag(f.share);
         const logScan = flag(f.log_scan);
         if (share === null || logScan === null)
@@ -79,23 +83,24 @@ export function settingRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     );
 
-    app.get<{ Params: { id: string }; Querystring: { page?: string } }>(
+    app.get<{ Params: { id: string } }>(
       `/api/${k.logPath}/:id`,
       { onRequest: auth },
       async (req) => {
         const id = intParam(req.params.id);
         if (!owns(req.user.id, id)) return notFound();
-        const logs = pagedList<unknown, unknown>(
+        const logs = pagedList(
           ctx.db,
           {
-            from: k.logTable,
-            where: `${k.col} = ?`,
+            table: k.logTable,
+            where: `${k.logTable}.${k.col} = ?`,
             args: [id],
-            orderBy: 'id DESC',
-            page: pageNumber(req.query.page),
+            orderBy: `${k.logTable}.id DESC`,
+            counted: [k.logTable, id!],
+            page: pageNumber(queryOf(req, logQuery).page),
             perPage: LOGS_PER_PAGE,
           },
-          (row) => row,
+          (ids) => rowsInOrder(ctx.db, `SELECT * FROM ${k.logTable} WHERE id ${IN_IDS}`, ids),
         );
         return ok({ logs });
       },

@@ -1,18 +1,27 @@
+import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { CHUNK_BYTES } from '../config';
 import type { AppContext } from '../context';
 import { nowIso } from '../db';
-import { fields, ok, refuse } from '../http';
+import { HttpError, ok, refuse } from '../http';
+import { formOf, textFields } from '../input';
 import { docObject, type DocumentRow } from '../model/document';
 import { settingFor } from '../model/setting';
+import { readMultipart, requestError } from '../multipart';
 import { requireUser } from '../security/auth';
 import { randomToken } from '../security/secrets';
 import { contentMatches } from '../storage/documents';
+import { journal, settle } from '../storage/journal';
+
+// A chunk streams straight onto the end of its upload's one file; the last one flushes it to
+// disk and moves it into the documents. Chunks of one upload run one at a time, in order. An
+// upload id that completed, was cancelled or expired is kept as a tombstone and never used again.
 
 const UPLOAD_ID = /^[A-Za-z0-9][A-Za-z0-9-]{7,63}$/;
 const ALLOWED = ['pdf', 'ppt', 'pptx'];
+const WRITE_BATCH = 1024 * 1024;
 
 interface UploadRow {
   upload_id: string;
@@ -20,41 +29,92 @@ interface UploadRow {
   original_name: string;
   total_chunks: number;
   total_bytes: number;
-  assembling: number;
+  received_chunks: number;
+  received_bytes: number;
 }
 
-function dropUpload(ctx: AppContext, uploadId: string): void {
-  ctx.db.prepare('DELETE FROM uploads WHERE upload_id = ?').run(uploadId);
+type Ending = 'completed' | 'cancelled' | 'expired' | 'failed';
+
+const ENDED: Record<Ending, [string, string]> = {
+  completed: ['Invalid Upload', 'This upload is already complete.'],
+  cancelled: ['Upload Cancelled', 'This upload was cancelled.'],
+  expired: [
+    'Upload Expired',
+    'This upload was not finished in time. Please upload the file again.',
+  ],
+  failed: ['Invalid Upload', 'This upload has failed. Please upload the file again.'],
+};
+
+/** Runs chunk work of one upload id one at a time. */
+const busy = new Map<string, Promise<void>>();
+async function oneAtATime<T>(uploadId: string, work: () => Promise<T>): Promise<T> {
+  const before = busy.get(uploadId) ?? Promise.resolve();
+  let release!: () => void;
+  const mine = before.then(() => new Promise<void>((r) => (release = r)));
+  busy.set(uploadId, mine);
+  await before;
+  try {
+    return await work();
+  } finally {
+    release();
+    if (busy.get(uploadId) === mine) busy.delete(uploadId);
+  }
+}
+
+const uploadFile = (ctx: AppContext, uploadId: string) => ctx.storage.file('uploads', uploadId)!;
+
+function findUpload(ctx: AppContext, uploadId: string): UploadRow | undefined {
+  return ctx.db.prepare('SELECT * FROM uploads WHERE upload_id = ?').get(uploadId) as
+    UploadRow | undefined;
+}
+
+function tombstone(ctx: AppContext, uploadId: string) {
+  return ctx.db
+    .prepare('SELECT user_id, reason FROM upload_tombstones WHERE upload_id = ?')
+    .get(uploadId) as { user_id: number; reason: Ending } | undefined;
+}
+
+/** Ends an upload for good: its row and file go, its id stays taken. */
+function endUpload(ctx: AppContext, uploadId: string, userId: number, reason: Ending): void {
+  ctx.db.transaction(() => {
+    ctx.db.prepare('DELETE FROM uploads WHERE upload_id = ?').run(uploadId);
+    ctx.db
+      .prepare(
+        'INSERT OR IGNORE INTO upload_tombstones (upload_id, user_id, reason, created_at) VALUES (?, ?, ?, ?)',
+      )
+      .run(uploadId, userId, reason, Date.now());
+  })();
   ctx.storage.remove('uploads', uploadId);
 }
 
-const uploadExists = (ctx: AppContext, uploadId: string) =>
-  !!ctx.db.prepare('SELECT 1 FROM uploads WHERE upload_id = ?').get(uploadId);
-
-/** At start nothing is in flight: whatever a stopped process left half done goes. */
-function sweepLeftovers(ctx: AppContext): void {
-  const assembling = ctx.db
-    .prepare('SELECT upload_id FROM uploads WHERE assembling = 1')
-    .all() as Array<{ upload_id: string }>;
-  for (const u of assembling) dropUpload(ctx, u.upload_id);
-  for (const name of fs.readdirSync(ctx.storage.dir('uploads'))) {
-    if (!uploadExists(ctx, name))
-      fs.rmSync(path.join(ctx.storage.dir('uploads'), name), { recursive: true, force: true });
+/**
+ * Start-up: nothing is in flight. An upload keeps exactly the bytes of its accepted chunks (a
+ * chunk cut off by the stop is dropped); one whose file lost accepted bytes ends; files of no
+ * upload go.
+ */
+function recoverUploads(ctx: AppContext): void {
+  for (const up of ctx.db.prepare('SELECT * FROM uploads').all() as UploadRow[]) {
+    const file = uploadFile(ctx, up.upload_id);
+    const st = fs.statSync(file, { throwIfNoEntry: false });
+    if (!st?.isFile() || st.size < up.received_bytes)
+      endUpload(ctx, up.upload_id, up.user_id, 'failed');
+    else if (st.size > up.received_bytes) fs.truncateSync(file, up.received_bytes);
   }
-  for (const name of fs.readdirSync(ctx.storage.dir('documents'))) {
-    if (name.endsWith('.part'))
-      fs.rmSync(path.join(ctx.storage.dir('documents'), name), { force: true });
+  const dir = ctx.storage.dir('uploads');
+  for (const name of fs.readdirSync(dir)) {
+    if (!findUpload(ctx, name)) fs.rmSync(path.join(dir, name), { recursive: true, force: true });
   }
 }
 
 export function startUploadSweeper(ctx: AppContext): NodeJS.Timeout {
   const sweep = () => {
     const stale = ctx.db
-      .prepare('SELECT upload_id FROM uploads WHERE updated_at < ? AND assembling = 0')
-      .all(Date.now() - ctx.config.uploadTtlMs) as Array<{ upload_id: string }>;
-    for (const u of stale) dropUpload(ctx, u.upload_id);
+      .prepare('SELECT upload_id, user_id FROM uploads WHERE updated_at < ?')
+      .all(Date.now() - ctx.config.uploadTtlMs) as Array<{ upload_id: string; user_id: number }>;
+    for (const u of stale)
+      if (!busy.has(u.upload_id)) endUpload(ctx, u.upload_id, u.user_id, 'expired');
   };
-  sweepLeftovers(ctx);
+  recoverUploads(ctx);
   sweep();
   const timer = setInterval(
     sweep,
@@ -64,176 +124,168 @@ export function startUploadSweeper(ctx: AppContext): NodeJS.Timeout {
   return timer;
 }
 
-async function assemble(ctx: AppContext, up: UploadRow): Promise<string> {
-  const ext = path.extname(up.original_name).slice(1).toLowerCase();
-  const name = ctx.storage.newName(`.${ext}`);
-  const target = ctx.storage.file('documents', name)!;
-  const partial = `${target}.part`;
-  const dir = ctx.storage.file('uploads', up.upload_id)!;
-  try {
-    const out = fs.openSync(partial, 'w');
-    try {
-      for (let n = 1; n <= up.total_chunks; n++) {
-        const chunk = await fs.promises.readFile(path.join(dir, String(n)));
-        fs.writeSync(out, chunk);
-      }
-      // On disk before it gets its final name, so a crash cannot leave a short document.
-      fs.fsyncSync(out);
-    } finally {
-      fs.closeSync(out);
-    }
-    if (fs.statSync(partial).size !== up.total_bytes) throw new Error('size');
-    if (!contentMatches(partial, ext)) throw new Error('content');
-  } catch (e) {
-    fs.rmSync(partial, { force: true });
-    throw e;
+interface ChunkFields {
+  uploadId: string;
+  original: string;
+  ext: string;
+  chunkNumber: number;
+  totalChunks: number;
+  totalBytes: number;
+}
+
+/** Checks the text parts of a chunk; a refusal's title and text, or the values. */
+function chunkFields(ctx: AppContext, f: Record<string, string>): ChunkFields | [string, string] {
+  const uploadId = f.uploadId ?? '';
+  const original = path
+    .basename((f.originalFileName ?? '').replace(/\\/g, '/'))
+    .trim()
+    .slice(0, 255);
+  const ext = path.extname(original).slice(1).toLowerCase();
+  const chunkNumber = Number(f.chunkNumber);
+  const totalChunks = Number(f.totalChunks);
+  const kb = Number(f.totalFileSizeInKB);
+  if (!UPLOAD_ID.test(uploadId)) return ['Invalid Upload', 'The upload id is not valid.'];
+  if (!original || !ALLOWED.includes(ext))
+    return ['Invalid File Type', 'Only PDF, PPT and PPTX files can be uploaded.'];
+  if (
+    !Number.isInteger(totalChunks) ||
+    totalChunks < 1 ||
+    !Number.isInteger(chunkNumber) ||
+    chunkNumber < 1 ||
+    chunkNumber > totalChunks
+  ) {
+    return ['Invalid Upload', 'The chunk number or the number of chunks is not valid.'];
   }
-  // Only a complete, checked file ever appears under its final name.
-  fs.renameSync(partial, target);
-  return name;
+  if (!Number.isFinite(kb) || kb <= 0) return ['Invalid Upload', 'The file size is not valid.'];
+  const totalBytes = Math.round(kb * 1024);
+  if (totalBytes > ctx.config.maxDocumentBytes) {
+    const maxMb = Math.round(ctx.config.maxDocumentBytes / (1024 * 1024));
+    return ['File Too Large', `The file is larger than ${maxMb} MB, the most this server accepts.`];
+  }
+  if (totalChunks > Math.ceil(totalBytes / 1024))
+    return ['Invalid Upload', 'The number of chunks does not fit the file size.'];
+  return { uploadId, original, ext, chunkNumber, totalChunks, totalBytes };
+}
+
+/** Reads a part to its end without keeping it. */
+async function drain(part: MultipartFile): Promise<void> {
+  try {
+    for await (const piece of part.file) void piece;
+  } catch (error) {
+    throw requestError(error);
+  }
+}
+
+/** A refusal thrown out of the chunk's reading; `ends` when it also ends the upload. */
+class Refusal {
+  constructor(
+    readonly reply: ReturnType<typeof refuse>,
+    readonly ends?: Ending,
+  ) {}
+}
+const refusal = (title: string, text: string, ends?: Ending) =>
+  new Refusal(refuse(title, text), ends);
+
+/** A failure of our own disk while a chunk is written: a 500, unlike the client's faults. */
+class DiskError extends Error {
+  constructor(readonly original: unknown) {
+    super('disk');
+  }
 }
 
 export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
   const auth = requireUser(ctx);
   const db = ctx.db;
-  const maxMb = Math.round(ctx.config.maxDocumentBytes / (1024 * 1024));
 
-  app.post('/api/upload_file', { onRequest: auth }, async (req) => {
-    if (!req.isMultipart())
-      return refuse('Invalid Upload', 'The upload must be sent as a multipart form.');
-    const f: Record<string, string> = {};
-    let chunk: Buffer | null = null;
-    for await (const part of req.parts({ limits: { fileSize: CHUNK_BYTES, files: 1 } })) {
-      if (part.type === 'file') {
-        const buf = await part.toBuffer();
-        if (part.fieldname === 'file') chunk = buf;
-      } else if (typeof part.value === 'string') {
-        f[part.fieldname] = part.value;
+  /** Appends the part at the upload's end; the number of bytes, or a refusal. */
+  async function append(up: UploadRow, part: MultipartFile): Promise<number> {
+    const file = uploadFile(ctx, up.upload_id);
+    let handle: fs.promises.FileHandle;
+    try {
+      handle = await fs.promises.open(file, up.received_chunks === 0 ? 'w' : 'r+');
+    } catch (error) {
+      // Cancelled meanwhile: the file is gone with the upload.
+      if (!findUpload(ctx, up.upload_id)) {
+        await drain(part);
+        throw refusal(...ENDED.cancelled);
       }
+      throw error;
     }
-    const uploadId = f.uploadId ?? '';
-    const original = path
-      .basename((f.originalFileName ?? '').replace(/\\/g, '/'))
-      .trim()
-      .slice(0, 255);
-    const ext = path.extname(original).slice(1).toLowerCase();
-    const chunkNumber = Number(f.chunkNumber);
-    const totalChunks = Number(f.totalChunks);
-    const kb = Number(f.totalFileSizeInKB);
-    if (!UPLOAD_ID.test(uploadId)) return refuse('Invalid Upload', 'The upload id is not valid.');
-    if (!original || !ALLOWED.includes(ext))
-      return refuse('Invalid File Type', 'Only PDF, PPT and PPTX files can be uploaded.');
-    if (
-      !Number.isInteger(totalChunks) ||
-      totalChunks < 1 ||
-      !Number.isInteger(chunkNumber) ||
-      chunkNumber < 1 ||
-      chunkNumber > totalChunks
-    ) {
-      return refuse('Invalid Upload', 'The chunk number or the number of chunks is not valid.');
-    }
-    if (!Number.isFinite(kb) || kb <= 0)
-      return refuse('Invalid Upload', 'The file size is not valid.');
-    const totalBytes = Math.round(kb * 1024);
-    if (totalBytes > ctx.config.maxDocumentBytes) {
-      return refuse(
-        'File Too Large',
-        `The file is larger than ${maxMb} MB, the most this server accepts.`,
-      );
-    }
-    if (totalChunks > Math.ceil(totalBytes / 1024))
-      return refuse('Invalid Upload', 'The number of chunks does not fit the file size.');
-    if (!chunk || chunk.length === 0) return refuse('Invalid Upload', 'The chunk carries no data.');
-
-    let up = db.prepare('SELECT * FROM uploads WHERE upload_id = ?').get(uploadId) as
-      UploadRow | undefined;
-    if (up && up.user_id !== req.user.id)
-      return refuse('Invalid Upload', 'This upload id is already in use.');
-    if (
-      up &&
-      (up.total_chunks !== totalChunks ||
-        up.total_bytes !== totalBytes ||
-        up.original_name !== original)
-    ) {
-      return refuse(
-        'Invalid Upload',
-        'This chunk does not belong to the same file as the earlier ones.',
-      );
-    }
-    if (up?.assembling) return refuse('Invalid Upload', 'This upload is already complete.');
-    if (!up) {
-      db.prepare(
-        'INSERT INTO uploads (upload_id, user_id, original_name, total_chunks, total_bytes, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(uploadId, req.user.id, original, totalChunks, totalBytes, Date.now());
-      up = db.prepare('SELECT * FROM uploads WHERE upload_id = ?').get(uploadId) as UploadRow;
-    }
-    const dir = ctx.storage.file('uploads', uploadId)!;
-    const cancelled = () => {
-      // A cancel may have removed the folder while this chunk was written; leave nothing behind.
-      ctx.storage.remove('uploads', uploadId);
-      return refuse('Upload Cancelled', 'This upload was cancelled.');
+    let written = 0;
+    // Pieces arrive in about 64 KiB; they are written in batches of up to 1 MiB.
+    let batch: Buffer[] = [];
+    let batched = 0;
+    const flush = async () => {
+      if (!batched) return;
+      const pieces = batch;
+      const length = batched;
+      batch = [];
+      batched = 0;
+      const { bytesWritten } = await handle
+        .writev(pieces, up.received_bytes + written)
+        .catch((e) => {
+          throw new DiskError(e);
+        });
+      if (bytesWritten !== length) throw new DiskError(new Error('short write'));
+      written += length;
     };
     try {
-      fs.mkdirSync(dir, { recursive: true });
-      const tmp = path.join(dir, `${chunkNumber}.${randomToken(6)}.tmp`);
-      await fs.promises.writeFile(tmp, chunk);
-      fs.renameSync(tmp, path.join(dir, String(chunkNumber)));
-    } catch (e) {
-      if (!uploadExists(ctx, uploadId)) return cancelled();
-      throw e;
+      const room = up.total_bytes - up.received_bytes;
+      try {
+        for await (const piece of part.file as AsyncIterable<Buffer>) {
+          if (written + batched + piece.length > room) {
+            await drain(part);
+            throw refusal(
+              'Invalid Upload',
+              'The chunks are larger than the announced file size.',
+              'failed',
+            );
+          }
+          batch.push(piece);
+          batched += piece.length;
+          if (batched >= WRITE_BATCH) await flush();
+        }
+        await flush();
+      } catch (error) {
+        if (error instanceof DiskError) throw error.original;
+        throw error instanceof Refusal ? error : requestError(error);
+      }
+      if (part.file.truncated) throw requestError(new HttpError(413, 'Too Large', 'chunk'));
+      // The last chunk makes the document: on disk before it gets its name.
+      if (up.received_chunks + 1 === up.total_chunks) await handle.sync();
+      return written;
+    } catch (error) {
+      // A chunk that fails leaves the file as its accepted chunks made it.
+      await handle.truncate(up.received_bytes).catch(() => undefined);
+      throw error;
+    } finally {
+      await handle.close();
     }
+  }
 
-    // Recording the chunk and claiming the assembly happen in one transaction,
-    // so exactly one request assembles the file however the chunks race.
-    const state = db.transaction(() => {
-      if (!uploadExists(ctx, uploadId)) return 'gone' as const;
-      db.prepare(
-        'INSERT OR REPLACE INTO upload_chunks (upload_id, chunk_number, size) VALUES (?, ?, ?)',
-      ).run(uploadId, chunkNumber, chunk!.length);
-      db.prepare('UPDATE uploads SET updated_at = ? WHERE upload_id = ?').run(Date.now(), uploadId);
-      const got = db
-        .prepare(
-          'SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM upload_chunks WHERE upload_id = ?',
-        )
-        .get(uploadId) as {
-        n: number;
-        bytes: number;
-      };
-      if (got.bytes > totalBytes) return 'oversize' as const;
-      if (got.n < totalChunks) return { received: got.n };
-      const claimed = db
-        .prepare('UPDATE uploads SET assembling = 1 WHERE upload_id = ? AND assembling = 0')
-        .run(uploadId).changes;
-      return claimed ? ('assemble' as const) : { received: got.n };
-    })();
-    if (state === 'gone') return cancelled();
-    if (state === 'oversize') {
-      dropUpload(ctx, uploadId);
-      return refuse('Invalid Upload', 'The chunks are larger than the announced file size.');
-    }
-    if (state !== 'assemble')
-      return ok({ uploadId, chunkNumber, totalChunks, received: state.received, completed: false });
-
-    let stored: string;
+  /** Moves the complete file into the documents and records it, in that order. */
+  async function complete(up: UploadRow, userId: number): Promise<DocumentRow | null> {
+    const ext = path.extname(up.original_name).slice(1).toLowerCase();
+    const file = uploadFile(ctx, up.upload_id);
+    const name = ctx.storage.newName(`.${ext}`);
     try {
-      stored = await assemble(ctx, up);
-    } catch (e) {
-      if (!uploadExists(ctx, uploadId)) return cancelled();
-      dropUpload(ctx, uploadId);
-      const reason = (e as Error).message;
-      if (reason === 'size')
-        return refuse(
-          'Upload Failed',
-          'The received file does not have the announced size. Please upload it again.',
-        );
-      if (reason === 'content')
-        return refuse('Invalid File', `The file's content is not a ${ext.toUpperCase()} file.`);
-      throw e;
+      if (!(await contentMatches(file, ext))) {
+        endUpload(ctx, up.upload_id, userId, 'failed');
+        throw refusal('Invalid File', `The file's content is not a ${ext.toUpperCase()} file.`);
+      }
+      journal(ctx, [['documents', name]]);
+      await fs.promises.rename(file, ctx.storage.file('documents', name)!);
+    } catch (error) {
+      settle(ctx, [['documents', name]]);
+      // A cancel took the file away meanwhile.
+      if (!(error instanceof Refusal) && !findUpload(ctx, up.upload_id)) return null;
+      throw error;
     }
+    await syncDir(ctx.storage.dir('documents'));
     const now = nowIso();
     const id = db.transaction(() => {
-      // Cancelled while the file was put together: the document is not kept.
-      if (!uploadExists(ctx, uploadId)) return null;
+      // Cancelled while the file was moved: the document is not kept.
+      if (!findUpload(ctx, up.upload_id)) return null;
       const docId = Number(
         db
           .prepare(
@@ -241,11 +293,11 @@ export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
           .run(
-            req.user.id,
-            path.basename(original, path.extname(original)),
-            original,
-            stored,
-            totalBytes / 1024,
+            userId,
+            path.basename(up.original_name, path.extname(up.original_name)),
+            up.original_name,
+            name,
+            up.total_bytes / 1024,
             ext,
             randomToken(16),
             now,
@@ -253,30 +305,162 @@ export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
           ).lastInsertRowid,
       );
       settingFor(db, 'doc', docId);
-      db.prepare('DELETE FROM uploads WHERE upload_id = ?').run(uploadId);
+      settle(ctx, [['documents', name]]);
+      db.prepare('DELETE FROM uploads WHERE upload_id = ?').run(up.upload_id);
+      db.prepare(
+        'INSERT INTO upload_tombstones (upload_id, user_id, reason, created_at) VALUES (?, ?, ?, ?)',
+      ).run(up.upload_id, userId, 'completed', Date.now());
       return docId;
     })();
     if (id === null) {
-      ctx.storage.remove('documents', stored);
-      return cancelled();
+      ctx.storage.remove('documents', name);
+      settle(ctx, [['documents', name]]);
+      return null;
     }
-    ctx.storage.remove('uploads', uploadId);
-    const doc = db.prepare('SELECT * FROM documents WHERE id = ?').get(id) as DocumentRow;
-    return ok({
-      uploadId,
-      chunkNumber,
-      totalChunks,
-      received: totalChunks,
-      completed: true,
-      doc: docObject(ctx, doc, req.user.id),
-    });
+    return db.prepare('SELECT * FROM documents WHERE id = ?').get(id) as DocumentRow;
+  }
+
+  /** One chunk under the upload's turn: checks its place, appends it, completes the upload. */
+  async function takeChunk(userId: number, c: ChunkFields, part: MultipartFile) {
+    const ended = tombstone(ctx, c.uploadId);
+    if (ended) {
+      await drain(part);
+      return ended.user_id === userId
+        ? refuse(...ENDED[ended.reason])
+        : refuse('Invalid Upload', 'This upload id is already in use.');
+    }
+    let up = findUpload(ctx, c.uploadId);
+    if (up && up.user_id !== userId) {
+      await drain(part);
+      return refuse('Invalid Upload', 'This upload id is already in use.');
+    }
+    if (
+      up &&
+      (up.total_chunks !== c.totalChunks ||
+        up.total_bytes !== c.totalBytes ||
+        up.original_name !== c.original)
+    ) {
+      await drain(part);
+      return refuse(
+        'Invalid Upload',
+        'This chunk does not belong to the same file as the earlier ones.',
+      );
+    }
+    const received = up?.received_chunks ?? 0;
+    const progress = (n: number, extra: object = {}) =>
+      ok({
+        uploadId: c.uploadId,
+        chunkNumber: c.chunkNumber,
+        totalChunks: c.totalChunks,
+        received: n,
+        completed: false,
+        ...extra,
+      });
+    if (c.chunkNumber <= received) {
+      // A chunk sent again (a retry after a lost reply) was already taken.
+      await drain(part);
+      return progress(received);
+    }
+    if (c.chunkNumber !== received + 1) {
+      await drain(part);
+      return refuse(
+        'Invalid Upload',
+        `The chunks must come in order; chunk ${received + 1} is next.`,
+      );
+    }
+    if (!up) {
+      db.prepare(
+        'INSERT INTO uploads (upload_id, user_id, original_name, total_chunks, total_bytes, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(c.uploadId, userId, c.original, c.totalChunks, c.totalBytes, Date.now());
+      up = findUpload(ctx, c.uploadId)!;
+    }
+    const first = !up.received_chunks;
+    let bytes: number;
+    try {
+      bytes = await append(up, part);
+    } catch (error) {
+      // A first chunk that failed leaves no upload behind at all.
+      if (first && findUpload(ctx, c.uploadId)?.received_chunks === 0) {
+        db.prepare('DELETE FROM uploads WHERE upload_id = ?').run(c.uploadId);
+        ctx.storage.remove('uploads', c.uploadId);
+      }
+      if (error instanceof Refusal && error.ends) endUpload(ctx, c.uploadId, userId, error.ends);
+      throw error;
+    }
+    if (bytes === 0) {
+      if (first) {
+        db.prepare('DELETE FROM uploads WHERE upload_id = ?').run(c.uploadId);
+        ctx.storage.remove('uploads', c.uploadId);
+      }
+      return refuse('Invalid Upload', 'The chunk carries no data.');
+    }
+    const last = c.chunkNumber === c.totalChunks;
+    if (last && up.received_bytes + bytes !== up.total_bytes) {
+      endUpload(ctx, c.uploadId, userId, 'failed');
+      return refuse(
+        'Upload Failed',
+        'The received file does not have the announced size. Please upload it again.',
+      );
+    }
+    const kept = db
+      .prepare(
+        'UPDATE uploads SET received_chunks = ?, received_bytes = ?, updated_at = ? WHERE upload_id = ?',
+      )
+      .run(c.chunkNumber, up.received_bytes + bytes, Date.now(), c.uploadId).changes;
+    if (!kept) {
+      // Cancelled while this chunk was written.
+      ctx.storage.remove('uploads', c.uploadId);
+      return refuse(...ENDED.cancelled);
+    }
+    if (!last) return progress(c.chunkNumber);
+    const doc = await complete(findUpload(ctx, c.uploadId)!, userId);
+    if (!doc) return refuse(...ENDED.cancelled);
+    return progress(c.totalChunks, { completed: true, doc: docObject(ctx, doc, userId) });
+  }
+
+  app.post('/api/upload_file', { onRequest: auth }, async (req) => {
+    if (!req.isMultipart())
+      return refuse('Invalid Upload', 'The upload must be sent as a multipart form.');
+    let result: ReturnType<typeof refuse> | ReturnType<typeof ok> | undefined;
+    try {
+      await readMultipart(req, { fileSize: CHUNK_BYTES, files: 1 }, async (part, f) => {
+        if (part.fieldname !== 'file') return drain(part);
+        const c = chunkFields(ctx, f);
+        if (Array.isArray(c)) {
+          await drain(part);
+          result = refuse(...c);
+          return;
+        }
+        result = await oneAtATime(c.uploadId, () => takeChunk(req.user.id, c, part));
+      });
+    } catch (error) {
+      if (error instanceof Refusal) return error.reply;
+      throw error;
+    }
+    return result ?? refuse('Invalid Upload', 'The chunk carries no data.');
   });
 
+  const cancelForm = textFields('uploadId');
+
   app.post('/api/cancel_upload', { onRequest: auth }, async (req) => {
-    const uploadId = fields(req).uploadId ?? '';
-    const up = db.prepare('SELECT user_id FROM uploads WHERE upload_id = ?').get(uploadId) as
-      { user_id: number } | undefined;
-    if (up && up.user_id === req.user.id) dropUpload(ctx, uploadId);
-    return ok({ uploadId, cancelled: !!up && up.user_id === req.user.id });
+    const uploadId = formOf(req, cancelForm).uploadId ?? '';
+    if (!UPLOAD_ID.test(uploadId)) return ok({ uploadId, cancelled: false });
+    const up = findUpload(ctx, uploadId);
+    const ended = tombstone(ctx, uploadId);
+    const mine = up ? up.user_id === req.user.id : !ended;
+    // An id cancelled before its first chunk arrived stays cancelled too.
+    if (mine) endUpload(ctx, uploadId, req.user.id, 'cancelled');
+    return ok({ uploadId, cancelled: mine });
   });
+}
+
+/** Makes a rename in the folder durable (best effort where folders cannot be opened). */
+async function syncDir(dir: string): Promise<void> {
+  const handle = await fs.promises.open(dir, 'r').catch(() => null);
+  if (!handle) return;
+  try {
+    await handle.sync().catch(() => undefined);
+  } finally {
+    await handle.close();
+  }
 }

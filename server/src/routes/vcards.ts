@@ -1,13 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import type { AppContext } from '../context';
-import { fields, ok, refuse } from '../http';
+import { ok, refuse } from '../http';
+import { formOf, textFields } from '../input';
 import type { CardRow } from '../model/card';
 import { requireUser } from '../security/auth';
+import { journal, settle } from '../storage/journal';
 import { buildVcard } from '../vcard';
 
 const VCF_NAME = /^[a-f0-9]{32}\.vcf$/;
 const VCF_TTL_MS = 60 * 60_000;
+const vcardForm = textFields('business_card_id');
 
 export function vcardRoutes(app: FastifyInstance, ctx: AppContext): void {
   const auth = requireUser(ctx);
@@ -25,7 +28,7 @@ export function vcardRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/api/vcf-generate', { onRequest: auth }, async (req) => {
     sweep();
-    const raw = fields(req).business_card_id ?? '';
+    const raw = formOf(req, vcardForm).business_card_id ?? '';
     const id = /^\d{1,15}$/.test(raw) ? Number(raw) : null;
     // Own cards and cards the user scanned may be exported.
     const card = db
@@ -37,12 +40,16 @@ export function vcardRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!card)
       return refuse('Not Found', 'This business card does not exist or is not in your lists.');
     const filename = ctx.storage.newName('.vcf');
-    fs.writeFileSync(ctx.storage.file('vcards', filename)!, buildVcard(ctx, card));
-    db.prepare('INSERT INTO vcards (filename, user_id, created_at) VALUES (?, ?, ?)').run(
-      filename,
-      req.user.id,
-      Date.now(),
-    );
+    journal(ctx, [['vcards', filename]]);
+    await fs.promises.writeFile(ctx.storage.file('vcards', filename)!, buildVcard(ctx, card));
+    db.transaction(() => {
+      db.prepare('INSERT INTO vcards (filename, user_id, created_at) VALUES (?, ?, ?)').run(
+        filename,
+        req.user.id,
+        Date.now(),
+      );
+      settle(ctx, [['vcards', filename]]);
+    })();
     return ok({ url: `${ctx.config.publicBaseUrl}/vcards/${filename}`, filename });
   });
 

@@ -1,3 +1,4 @@
+import { settings } from '../../config';
 import { getLoginToken } from '../../helper/auth_helper';
 import { multipartBody, type MultipartBody } from '../../helper/document/multipart';
 import { describeError } from '../../helper/error_text';
@@ -6,7 +7,9 @@ import {
   buildUrl,
   decodeObject,
   request,
+  textOr,
   unauthorizedResult,
+  withinTime,
   type RequestResult,
 } from '../../helper/request';
 import { isJsonObject } from '../../model/json_value';
@@ -77,8 +80,11 @@ function chunkOutcome(reply: PostReply, chunk: number): RequestResult | undefine
   const data = isJsonObject(body.data) ? body.data : {};
   return {
     status: false,
-    title: typeof data.title === 'string' ? data.title : 'Error',
-    text: typeof data.text === 'string' ? data.text : 'Something went wrong',
+    title: typeof data.title === 'string' ? textOr(data.title, 'Error') : 'Error',
+    text:
+      typeof data.text === 'string'
+        ? textOr(data.text, 'Something went wrong')
+        : 'Something went wrong',
     code: 200,
   };
 }
@@ -170,19 +176,29 @@ export class UploadProgressController {
       if (signal.aborted) return cancelledBeforeChunk();
       const { body, contentType } = built;
       let reply: PostReply;
+      // The cancel token aborts the chunk; so does its time-out, as a transport failure.
+      const attempt = new AbortController();
+      const onCancel = () => attempt.abort(signal.reason);
+      signal.addEventListener('abort', onCancel);
       try {
-        reply = await platform().files.post(url, {
-          headers: {
-            Authorization: `Bearer ${token}`,
-            Accept: 'application/json',
-            'Content-Type': contentType,
-          },
-          body,
-          signal,
-        });
+        reply = await withinTime(
+          platform().files.post(url, {
+            headers: {
+              Authorization: `Bearer ${token}`,
+              Accept: 'application/json',
+              'Content-Type': contentType,
+            },
+            body,
+            signal: attempt.signal,
+          }),
+          settings.longRequestTimeoutMs,
+          attempt,
+        );
       } catch (error) {
         if (signal.aborted) return cancelledInFlight();
         return uploadFailed(describeError(error));
+      } finally {
+        signal.removeEventListener('abort', onCancel);
       }
       const failure = chunkOutcome(reply, chunk);
       if (failure) return failure;

@@ -42,8 +42,6 @@ export interface SaveCardFields {
   socialLinks: Record<string, string>;
 }
 
-const SAVE_TIMEOUT_MS = 300_000;
-
 function lastSegment(path: string): string {
   return path.split('/').pop() ?? '';
 }
@@ -162,7 +160,7 @@ export function saveCardDataToServer(fields: SaveCardFields): Promise<RequestRes
     headers: 'httpHeadersDio',
     multipart: () => buildForm(fields),
     redirect: 'manual',
-    timeoutMs: SAVE_TIMEOUT_MS,
+    timeoutMs: settings.longRequestTimeoutMs,
     fetch: (input, init) => platform().multipart.fetch(input, init),
     onReply: onRedirect,
     ...saveOptions,

@@ -136,3 +136,8 @@ export function goToEmailVeriCodeScreen(
 ): void {
   void context.nav.push('SettingEmailVerifyCode', { token, newEmail, user });
 }
+
+/** The live camera scanner: its text, or undefined when the user left it. */
+export function goToLiveQRScannerPage(context: ScreenContext): Promise<string | undefined> {
+  return context.nav.push('LiveQRScannerPage');
+}

@@ -3,15 +3,18 @@ import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
 
 import type { CameraScanner, FilePicker, GalleryPicker } from '../types';
+import { NativeCameraPreview } from './camera_preview';
 
 export function createCameraScanner(): CameraScanner {
   return {
+    // A phone without a camera shows up when the preview fails to mount.
     async requestPermission() {
       const current = await Camera.getCameraPermissionsAsync();
-      if (current.granted) return true;
-      if (!current.canAskAgain) return false;
-      return (await Camera.requestCameraPermissionsAsync()).granted;
+      if (current.granted) return 'granted';
+      if (!current.canAskAgain) return 'denied';
+      return (await Camera.requestCameraPermissionsAsync()).granted ? 'granted' : 'denied';
     },
+    Preview: NativeCameraPreview,
   };
 }
 

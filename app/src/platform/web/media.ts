@@ -8,22 +8,10 @@ import type {
   PickedFile,
 } from '../types';
 import { putBlob } from './blobs';
+import { requestWebCameraAccess, WebCameraPreview } from './camera_preview';
 
 export function createWebCameraScanner(): CameraScanner {
-  return {
-    async requestPermission() {
-      if (!navigator.mediaDevices?.getUserMedia) return false;
-      try {
-        const stream = await navigator.mediaDevices.getUserMedia({
-          video: { facingMode: 'environment' },
-        });
-        stream.getTracks().forEach((t) => t.stop());
-        return true;
-      } catch {
-        return false;
-      }
-    },
-  };
+  return { requestPermission: requestWebCameraAccess, Preview: WebCameraPreview };
 }
 
 /** Opens the browser's file chooser; null when the user cancels it. */

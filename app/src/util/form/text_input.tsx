@@ -7,6 +7,8 @@ export interface TextInputProps {
   controller: TextControllerLike;
   required?: boolean;
   readOnly?: boolean;
+  /** Shown inside the empty field. */
+  hint?: string;
   /** What the field holds (default plain text): its keyboard, autofill and capitals. */
   kind?: FieldKind;
 }
@@ -17,6 +19,7 @@ export function TextInput({
   controller,
   required = false,
   readOnly = false,
+  hint,
   kind,
 }: TextInputProps) {
   return (
@@ -27,6 +30,7 @@ export function TextInput({
       controller={controller}
       validator={optionalRequired(required)}
       readOnly={readOnly}
+      placeholder={hint}
     />
   );
 }

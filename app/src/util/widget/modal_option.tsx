@@ -6,7 +6,8 @@ import { themedStyles } from '../../theme/use_app_theme';
 import { BlurSurface } from './blur_surface';
 
 interface Props {
-  title: string;
+  /** Without one the items follow the handle. */
+  title?: string;
   items: ReactNode[];
 }
 
@@ -22,7 +23,7 @@ export function ModalOption({ title, items }: Props) {
       <View style={styles.handleRow}>
         <View style={styles.handle} />
       </View>
-      <Text style={styles.title}>{title}</Text>
+      {title !== undefined && <Text style={styles.title}>{title}</Text>}
       {items.map((item, i) => (
         <Fragment key={i}>
           {i > 0 && (

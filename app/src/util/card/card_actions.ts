@@ -1,0 +1,170 @@
+import type { ScreenContext } from '../../context/types';
+import { deleteCardOnServerController } from '../../controller/card/my_card_controller';
+import { buildCardRecords, type CardRecords } from '../../helper/card/card_records';
+import { generateAndOpenVCF, type VcfResult } from '../../helper/card/contact_helper';
+import { isNullSpaceCheck, makeFullName, nullSafeString } from '../../helper/custom_helper';
+import { describeError } from '../../helper/error_text';
+import {
+  goToCardDetailScreen,
+  goToCardPreviewScreen,
+  goToCreateMyCardPage,
+  goToSharedQR,
+} from '../../helper/route/go_route';
+import { runScreenAction, type ActionOutcome } from '../../helper/screen_action';
+import { BusinessCardSetting, defaultBusinessCardSetting } from '../../model/business_card_setting';
+import { BusinessCard } from '../../model/business_card';
+import { isJsonObject } from '../../model/json_value';
+import type { CardViewArgs } from '../../navigation/args';
+import { overlaysRef } from '../../overlay/OverlayHost';
+import { writeToNfcWithDialog } from '../../provider/nfc_writer';
+
+// What the card lists (hub, my cards, scanned cards) do with one card object. Each action builds
+// the records it needs when it runs; a card object they cannot be read from makes the action do
+// nothing.
+
+export { buildCardRecords, type CardRecords } from '../../helper/card/card_records';
+
+/** What a card tile shows of a card object. */
+export interface CardTileTexts {
+  name: string;
+  position: string;
+  company: string;
+  phone: string;
+  imageUrl: string | null;
+}
+
+export function cardTileTexts(cardObject: unknown): CardTileTexts {
+  const card = BusinessCard.mapToObject(isJsonObject(cardObject) ? cardObject : {});
+  return {
+    name: makeFullName(card),
+    position: nullSafeString(card.position),
+    company: nullSafeString(card.company),
+    phone: nullSafeString(card.phoneNo),
+    imageUrl: isNullSpaceCheck(card.profileImg) ? card.profileImg : null,
+  };
+}
+
+/** Detail and preview: the card, its links and the three address lists (empty when absent). */
+export function cardViewArgs(records: CardRecords): CardViewArgs {
+  const { card, socialLink, addresses } = records;
+  return {
+    card,
+    socialLink,
+    home: addresses?.home ?? [],
+    work: addresses?.work ?? [],
+    other: addresses?.other ?? [],
+  };
+}
+
+function open(
+  context: ScreenContext,
+  cardObject: unknown,
+  opener: typeof goToCardDetailScreen,
+): void {
+  const records = buildCardRecords(cardObject);
+  if (!records) return;
+  const { card, home, other, socialLink, work } = cardViewArgs(records);
+  opener(context, card, home, other, socialLink, work);
+}
+
+/** `_viewCardDetail`: the detail screen, not waited for. */
+export function openCardDetail(context: ScreenContext, cardObject: unknown): void {
+  open(context, cardObject, goToCardDetailScreen);
+}
+
+/** `_previewCard`: the preview screen, not waited for. */
+export function openCardPreview(context: ScreenContext, cardObject: unknown): void {
+  open(context, cardObject, goToCardPreviewScreen);
+}
+
+/** `_goToEditPage`: the editor on this card; its result, or undefined when nothing opened. */
+export async function openCardEditor(
+  context: ScreenContext,
+  cardObject: unknown,
+): Promise<unknown> {
+  const records = buildCardRecords(cardObject);
+  if (!records) return undefined;
+  return goToCreateMyCardPage(context, {
+    card: records.card,
+    socialLink: records.socialLink,
+    addresseDatas: records.addresses,
+  });
+}
+
+/** The card's share setting, the default one when it has none; null when it is unreadable. */
+export function cardShareSetting(records: CardRecords): BusinessCardSetting | null {
+  if (records.setting === null) return defaultBusinessCardSetting();
+  try {
+    return BusinessCardSetting.mapToObject(records.setting);
+  } catch (error) {
+    console.debug(`Unreadable card setting: ${describeError(error)}`);
+    return null;
+  }
+}
+
+/**
+ * `_shareCard`: the share screen with the card and its setting. Resolves with the screen's
+ * result; null when the card object could not be read (nothing opened).
+ */
+export async function shareCard(
+  context: ScreenContext,
+  cardObject: unknown,
+): Promise<boolean | undefined | null> {
+  const records = buildCardRecords(cardObject);
+  const setting = records && cardShareSetting(records);
+  if (!records || !setting) return null;
+  return goToSharedQR(context, records.card, setting);
+}
+
+/**
+ * `_writeNFCCard`: the card's public link onto a tag. A card without a link code writes nothing:
+ * `onMissing` says so where the list tells the user.
+ */
+export async function writeCardToNfc(
+  context: ScreenContext,
+  cardObject: unknown,
+  onMissing?: () => void,
+): Promise<void> {
+  const records = buildCardRecords(cardObject);
+  if (!records) return;
+  const { qrString } = records.card;
+  // An absent code reads "null"; "quilmo/null" would be a link to no card.
+  if (!isNullSpaceCheck(qrString)) {
+    onMissing?.();
+    return;
+  }
+  await writeToNfcWithDialog(`quilmo/${qrString}`, context);
+}
+
+/**
+ * `generateAndOpenVCF` for this card object, with the root overlays for its "Contact Exists"
+ * dialog (it goes over whatever screen is on top). Undefined when nothing came of it.
+ */
+export async function exportCardVcf(cardObject: unknown): Promise<VcfResult | undefined> {
+  const records = buildCardRecords(cardObject);
+  if (!records) return undefined;
+  return generateAndOpenVCF(records.card, overlaysRef);
+}
+
+/**
+ * `_softDeleteCard` of the hub and my cards: asks with the given message, deletes behind
+ * "Deleting...", then `onDeleted` and "Deleted successfully!", or "Delete Failed".
+ */
+export async function deleteOwnCard(
+  context: ScreenContext,
+  cardObject: unknown,
+  message: (card: BusinessCard) => string,
+  onDeleted: () => void,
+): Promise<ActionOutcome<boolean> | null> {
+  if (!isJsonObject(cardObject)) return null;
+  const card = BusinessCard.mapToObject(cardObject);
+  return runScreenAction(context, {
+    confirm: { title: 'Delete Card', message: message(card), confirmText: 'Delete' },
+    progress: 'Deleting...',
+    run: () => deleteCardOnServerController(context, cardObject),
+    succeeded: (deleted) => deleted,
+    onSuccess: onDeleted,
+    successText: 'Deleted successfully!',
+    failureText: 'Delete Failed',
+  });
+}

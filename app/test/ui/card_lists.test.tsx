@@ -1,0 +1,189 @@
+import { getCardDataFromServerController } from '../../src/controller/card/card_controller';
+import {
+  deleteCardOnServerController,
+  getMyCardDataFromServerController,
+} from '../../src/controller/card/my_card_controller';
+import { generateAndOpenVCF, saveAndShowContact } from '../../src/helper/card/contact_helper';
+import type { JsonObject } from '../../src/model/json_value';
+import { createTestPlatform } from '../../src/platform/testing';
+import { CardScreen } from '../../src/screen/card/card_screen';
+import { MyCardTabScreen } from '../../src/screen/card/my_card/my_card_tab_screen';
+import { cardObject } from './card-fixtures';
+import { renderScreen } from './render-screen';
+import { act, fireEvent, screen, waitFor } from './test-utils';
+
+jest.mock('../../src/controller/card/card_controller', () => ({
+  getCardDataFromServerController: jest.fn(),
+}));
+jest.mock('../../src/controller/card/my_card_controller', () => ({
+  deleteCardOnServerController: jest.fn(),
+  getMyCardDataFromServerController: jest.fn(),
+}));
+jest.mock('../../src/helper/card/contact_helper', () => ({
+  generateAndOpenVCF: jest.fn(),
+  saveAndShowContact: jest.fn(),
+}));
+
+const hubData = jest.mocked(getCardDataFromServerController);
+const myPage = jest.mocked(getMyCardDataFromServerController);
+const deleteCard = jest.mocked(deleteCardOnServerController);
+const vcf = jest.mocked(generateAndOpenVCF);
+const saveContact = jest.mocked(saveAndShowContact);
+
+function serve(cards: JsonObject[]) {
+  hubData.mockResolvedValue({
+    totalMyCards: cards.length,
+    totalScannedCard: 2,
+    recent_cards: cards,
+  });
+  myPage.mockImplementation(async (_context, page) => (page === 1 ? cards : []));
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  serve([cardObject()]);
+});
+
+// The hub and my cards share the tile, the sheet and the actions; each case runs on both.
+const lists = [
+  {
+    name: 'hub',
+    Screen: CardScreen,
+    route: '/card' as const,
+    loads: () => hubData.mock.calls.length,
+    deleteText: 'Are you sure you want to delete Dr. Ann Lee?',
+  },
+  {
+    name: 'my cards',
+    Screen: MyCardTabScreen,
+    route: '/my_card_tab_screen' as const,
+    loads: () => myPage.mock.calls.filter(([, page]) => page === 1).length,
+    deleteText: 'Are you sure you want to delete Dr Ann Lee?',
+  },
+];
+
+async function renderList(list: (typeof lists)[number], platform = createTestPlatform()) {
+  const result = renderScreen(list.Screen, { route: list.route, platform });
+  expect(await screen.findByText('Dr. Ann Lee')).toBeTruthy();
+  return result;
+}
+
+async function chooseOption(label: string) {
+  fireEvent.press(screen.getByLabelText('More options for Dr. Ann Lee'));
+  fireEvent.press(await screen.findByText(label));
+  await act(async () => undefined);
+}
+
+describe.each(lists)('$name', (list) => {
+  it('the tile: name, position at company, the phone', async () => {
+    await renderList(list);
+    expect(screen.getByText('CTO at Acme')).toBeTruthy();
+    expect(screen.getByText('0991')).toBeTruthy();
+  });
+
+  it.each([
+    { outcome: 'accepted', deleted: true, snack: 'Deleted successfully!', reloads: 1 },
+    { outcome: 'refused', deleted: false, snack: 'Delete Failed', reloads: 0 },
+  ])('delete, $outcome: asks in its own words, then "$snack"', async (c) => {
+    deleteCard.mockResolvedValue(c.deleted);
+    await renderList(list);
+    const before = list.loads();
+    await chooseOption('Delete');
+    expect(screen.getByText(list.deleteText)).toBeTruthy();
+    fireEvent.press(screen.getByText('Delete'));
+    expect(await screen.findByText(c.snack)).toBeTruthy();
+    expect(deleteCard).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ id: 7 }));
+    await waitFor(() => expect(list.loads() - before).toBe(c.reloads));
+  });
+
+  it('"Cancel" deletes nothing', async () => {
+    await renderList(list);
+    await chooseOption('Delete');
+    fireEvent.press(screen.getByText('Cancel'));
+    await act(async () => undefined);
+    expect(deleteCard).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { result: true, reloads: 1 },
+    { result: undefined, reloads: 0 },
+  ])('the editor closing with $result reloads $reloads time(s)', async ({ result, reloads }) => {
+    const { nav } = await renderList(list);
+    nav.pushResult = async () => result;
+    const before = list.loads();
+    await chooseOption('Edit');
+    expect(nav.navigation.at(-1)).toMatchObject({ op: 'push', name: 'CreateMyCard' });
+    await waitFor(() => expect(list.loads() - before).toBe(reloads));
+  });
+
+  it('share opens the share screen with the default setting of a card without one', async () => {
+    const { nav } = await renderList(list);
+    await chooseOption('Share QR');
+    const pushed = nav.navigation.at(-1) as { name: string; args: { setting: unknown } };
+    expect(pushed.name).toBe('ShareQr');
+    expect(pushed.args.setting).toMatchObject({ businessCardId: 0, share: true, logScan: false });
+  });
+
+  it('a card whose records cannot be read: its options do nothing', async () => {
+    serve([cardObject({ social_link: 'not an object' })]);
+    const { nav } = await renderList(list);
+    await chooseOption('Preview');
+    fireEvent.press(screen.getByLabelText('Open Dr. Ann Lee'));
+    await chooseOption('Share QR');
+    expect(nav.navigation.filter((n) => n.op === 'push')).toEqual([]);
+  });
+});
+
+describe('what differs between the hub and my cards', () => {
+  it('"Save To Contact": the vCard with its message on the hub, the direct contact in my cards', async () => {
+    vcf.mockResolvedValueOnce({
+      status: true,
+      message: 'Contact is saved with the name Dr Ann Lee',
+    });
+    await renderList(lists[0]);
+    await chooseOption('Save To Contact');
+    expect(await screen.findByText('Contact is saved with the name Dr Ann Lee')).toBeTruthy();
+    expect(vcf.mock.calls[0][0]).toMatchObject({ id: '7', firstName: 'Ann' });
+    screen.unmount();
+
+    await renderList(lists[1]);
+    await chooseOption('Save To Contact');
+    expect(saveContact.mock.calls[0][0]).toMatchObject({ id: '7', phoneNo: '0991' });
+  });
+
+  it('"Write to NFC Card" without a link code: a red message in my cards, nothing on the hub', async () => {
+    serve([cardObject({ qr_string: '' })]);
+    const platform = createTestPlatform();
+    const asked = jest.spyOn(platform.nfc, 'availability');
+    await renderList(lists[0], platform);
+    await chooseOption('Write to NFC Card');
+    expect(screen.queryByText(/missing valid data/)).toBeNull();
+    screen.unmount();
+
+    await renderList(lists[1], platform);
+    await chooseOption('Write to NFC Card');
+    expect(
+      await screen.findByText('This card missing valid data mapping to generate NFC records.'),
+    ).toBeTruthy();
+    expect(asked).not.toHaveBeenCalled();
+  });
+
+  it('the hub: counts in its tiles, no items without recent cards, a true list result reloads', async () => {
+    serve([]);
+    hubData.mockResolvedValue({ totalMyCards: 3, totalScannedCard: 1, recent_cards: [] });
+    const { nav } = renderScreen(CardScreen, { route: '/card' });
+    expect(await screen.findByText('3/∞')).toBeTruthy();
+    expect(screen.getByText('1/∞')).toBeTruthy();
+    expect(screen.queryByTestId('designer-card')).toBeNull();
+    nav.pushResult = async () => true;
+    fireEvent.press(screen.getByText('My Cards'));
+    await waitFor(() => expect(hubData).toHaveBeenCalledTimes(2));
+    expect(nav.navigation.at(-1)).toMatchObject({ op: 'push', name: '/my_card_tab_screen' });
+  });
+
+  it('my cards hands back true when left', async () => {
+    const { back, navigation } = await renderList(lists[1]);
+    back();
+    expect(navigation.at(-1)).toEqual({ op: 'back', result: true });
+  });
+});

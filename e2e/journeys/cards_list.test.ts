@@ -1,0 +1,145 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import type { Request } from 'playwright-core';
+import { journey } from '../harness.ts';
+import { press, see, signUp, themes } from './account_support.ts';
+import {
+  countText,
+  myCards,
+  openHub,
+  saveCard,
+  scrollListToEnd,
+  tapText,
+  waitGone,
+} from './card_support.ts';
+
+const NOTICE = 'There is no more item to load.';
+const END = 'No more items to load.';
+
+/** The my-cards page requests the page sends, with their page and search values. */
+function watchPages(j: Parameters<Parameters<typeof journey>[1]>[0]) {
+  const pages: { page: string; search: string; at: number }[] = [];
+  j.page.on('request', (request: Request) => {
+    const url = new URL(request.url());
+    if (!url.pathname.endsWith('/api/get_mycards')) return;
+    pages.push({
+      page: url.searchParams.get('page') ?? '',
+      search: url.searchParams.get('search') ?? '',
+      at: Date.now(),
+    });
+  });
+  return pages;
+}
+
+journey('my cards: twelve cards page on to the end, search waits for a pause', async (j) => {
+  const user = await signUp(j, { prefix: 'list' });
+  for (let n = 1; n <= 12; n += 1) {
+    const name = n === 5 ? 'Annabel' : `Card${n}`;
+    await saveCard(j, user.token, { first_name: name, company: 'Acme', position: 'Sales' });
+  }
+  await openHub(j, user);
+  await see(j, '12/∞');
+  const pages = watchPages(j);
+  await tapText(j, 'My Cards');
+  await j.page.getByLabel('Search My Cards ...', { exact: true }).waitFor();
+  await see(j, 'Card12');
+  assert.equal(await countText(j, END), 0);
+
+  // The end of page 1 asks for page 2; the end of page 2 for page 3, which is empty.
+  await j.page.waitForTimeout(400);
+  await scrollListToEnd(j);
+  await see(j, 'Card1');
+  await scrollListToEnd(j);
+  await see(j, NOTICE);
+  await see(j, END);
+  await j.page.waitForTimeout(300);
+  await scrollListToEnd(j);
+  await j.page.waitForTimeout(500);
+  assert.deepEqual(
+    pages.map((p) => p.page),
+    ['1', '2', '3'],
+  );
+  assert.equal(await countText(j, NOTICE), 1);
+  await j.screenshot('cards_my_cards_end');
+
+  // Three letters typed quickly: one search, half a second after the last one.
+  pages.length = 0;
+  const search = j.page.getByLabel('Search My Cards ...', { exact: true });
+  await search.pressSequentially('an', { delay: 100 });
+  await j.page.waitForTimeout(100);
+  // Taken before the last key goes out, so the request cannot come sooner than 500 ms after it.
+  const typed = Date.now();
+  await search.press('n');
+  await waitGone(j, 'Card12');
+  await see(j, 'Annabel');
+  await j.page.waitForTimeout(300);
+  assert.deepEqual(
+    pages.map((p) => [p.page, p.search]),
+    [['1', 'ann']],
+  );
+  assert.ok(pages[0].at - typed >= 490, `searched ${pages[0].at - typed} ms after the last key`);
+  await j.page.waitForTimeout(4000);
+  await j.screenshot('cards_my_cards_search');
+
+  // × clears it and asks again at once.
+  pages.length = 0;
+  await press(j, 'Clear search');
+  const cleared = Date.now();
+  await see(j, 'Card12');
+  assert.deepEqual(
+    pages.map((p) => [p.page, p.search]),
+    [['1', '']],
+  );
+  assert.ok(pages[0].at - cleared < 400, 'the cleared search is sent at once');
+  // A reload into each theme starts at the dashboard: back to the list from there.
+  for (const theme of themes) {
+    await j.setDarkMode(theme.dark);
+    await see(j, 'Total Data');
+    await press(j, 'Open menu');
+    await press(j, 'Business Cards');
+    await tapText(j, 'My Cards');
+    await see(j, 'Card12');
+    await j.page.waitForTimeout(1000);
+    await j.screenshot(`cards_my_cards-${theme.name}`);
+  }
+});
+
+journey('my cards: delete a card, save one to the contacts', async (j) => {
+  const user = await signUp(j, { prefix: 'listdel' });
+  await saveCard(j, user.token, { title: 'Mr', first_name: 'Bob', last_name: 'Kay' });
+  await saveCard(j, user.token, {
+    title: 'Ms',
+    first_name: 'Ann',
+    last_name: 'Lee',
+    phone_no: '0991',
+  });
+  await openHub(j, user);
+  await tapText(j, 'My Cards');
+  await j.page.getByLabel('Search My Cards ...', { exact: true }).waitFor();
+
+  await press(j, 'More options for Mr. Bob Kay');
+  await tapText(j, 'Delete');
+  await see(j, 'Are you sure you want to delete Mr Bob Kay?');
+  await press(j, 'Delete');
+  await see(j, 'Deleted successfully!');
+  await waitGone(j, 'Mr. Bob Kay');
+  assert.deepEqual(
+    (await myCards(j, user.token)).map((c) => c.first_name),
+    ['Ann'],
+  );
+
+  await press(j, 'More options for Ms. Ann Lee');
+  const [download] = await Promise.all([
+    j.page.waitForEvent('download'),
+    tapText(j, 'Save To Contact'),
+  ]);
+  await see(j, 'Contact saved successfully');
+  const vcard = fs.readFileSync(await download.path(), 'utf8');
+  assert.match(vcard, /FN:Ann Lee/);
+  assert.match(vcard, /0991/);
+  assert.match(download.suggestedFilename(), /\.vcf$/);
+
+  // Back to the hub, which reloads: one card left.
+  await press(j, 'Back');
+  await see(j, '1/∞');
+});

@@ -1,0 +1,46 @@
+import type { FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { HttpError } from './http';
+
+// Each route states the shape of its query and form in one schema; anything else (a repeated
+// key, an object or number where a text belongs, an oversize value) is a 400 before the route
+// runs. Keys a route does not name are ignored.
+
+const MAX_TEXT = 64 * 1024;
+
+/** A text value sent at most once. */
+export const text = z.string().max(MAX_TEXT);
+
+type TextShape<K extends string> = { [P in K]: z.ZodOptional<typeof text> };
+
+/** A form (or query) of optional text values. */
+export function textFields<K extends string>(...keys: K[]): z.ZodObject<TextShape<K>> {
+  const shape = Object.fromEntries(keys.map((k) => [k, text.optional()])) as TextShape<K>;
+  return z.object(shape);
+}
+
+export function badRequest(text = 'The request could not be read.'): HttpError {
+  return new HttpError(400, 'Bad Request', text);
+}
+
+export function parseInput<S extends z.ZodTypeAny>(schema: S, value: unknown): z.infer<S> {
+  const result = schema.safeParse(value ?? {});
+  if (!result.success) {
+    const issue = result.error.issues[0];
+    const where = issue?.path.length ? ` ("${issue.path.join('.')}")` : '';
+    throw badRequest(`The request could not be read${where}.`);
+  }
+  return result.data;
+}
+
+/** The form or JSON body, checked against the route's schema. */
+export function formOf<S extends z.ZodTypeAny>(req: FastifyRequest, schema: S): z.infer<S> {
+  return parseInput(schema, req.body);
+}
+
+export function queryOf<S extends z.ZodTypeAny>(req: FastifyRequest, schema: S): z.infer<S> {
+  return parseInput(schema, req.query);
+}
+
+/** The query of the paged lists. */
+export const listQuery = textFields('page', 'search', 'limit');

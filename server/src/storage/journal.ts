@@ -1,0 +1,98 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { AppContext } from '../context';
+import type { Area } from './files';
+
+// A stored file and the row that names it cannot change in one step, so every file that may be
+// left without a row is listed in the journal first: a picture or document before it is
+// written, a replaced or deleted one in the transaction that lets go of it. The transaction that
+// commits a reference settles the entry; whatever is still listed at start-up is removed unless
+// a row names it. A kill at any moment therefore leaves no orphan and no half-written file.
+
+export type FileRef = [area: Area, name: string];
+
+/** The columns that refer to stored files, per area. */
+const REFERENCES: Partial<Record<Area, string[]>> = {
+  pictures: [
+    'SELECT profile_img AS name FROM cards WHERE profile_img IS NOT NULL',
+    'SELECT company_img AS name FROM cards WHERE company_img IS NOT NULL',
+  ],
+  documents: ['SELECT pdf_file AS name FROM documents'],
+  vcards: ['SELECT filename AS name FROM vcards'],
+};
+
+/** Lists files that may end up without a row (outside or inside a transaction). */
+export function journal(ctx: AppContext, files: FileRef[]): void {
+  const add = ctx.db.prepare(
+    'INSERT OR IGNORE INTO file_journal (area, name, created_at) VALUES (?, ?, ?)',
+  );
+  for (const [area, name] of files) add.run(area, name, Date.now());
+}
+
+/** Drops the entries of files a committed row now names; call inside that transaction. */
+export function settle(ctx: AppContext, files: FileRef[]): void {
+  const del = ctx.db.prepare('DELETE FROM file_journal WHERE area = ? AND name = ?');
+  for (const [area, name] of files) del.run(area, name);
+}
+
+/** Removes listed files that no row needs any more, then their entries (off the event loop). */
+export async function discard(ctx: AppContext, files: FileRef[]): Promise<void> {
+  if (!files.length) return;
+  await Promise.all(
+    files.map(([area, name]) => {
+      const file = ctx.storage.file(area, name);
+      return file ? fs.promises.rm(file, { force: true, recursive: true }) : undefined;
+    }),
+  );
+  settle(ctx, files);
+}
+
+function referenced(ctx: AppContext, area: Area): Set<string> {
+  const names = new Set<string>();
+  for (const sql of REFERENCES[area] ?? [])
+    for (const row of ctx.db.prepare(sql).all() as Array<{ name: string }>) names.add(row.name);
+  return names;
+}
+
+/**
+ * Start-up: nothing is in flight, so every journal entry that no row names goes, and so does any
+ * file of the pictures, documents and vCard folders that no row names and that is older than the
+ * grace period (left by a process that had no journal, or put there by hand).
+ */
+export function recoverFiles(ctx: AppContext, graceMs: number): void {
+  const entries = ctx.db.prepare('SELECT area, name FROM file_journal').all() as Array<{
+    area: Area;
+    name: string;
+  }>;
+  const byArea = new Map<Area, Set<string>>();
+  const refs = (area: Area) => {
+    if (!byArea.has(area)) byArea.set(area, referenced(ctx, area));
+    return byArea.get(area)!;
+  };
+  for (const { area, name } of entries) if (!refs(area).has(name)) ctx.storage.remove(area, name);
+  ctx.db.prepare('DELETE FROM file_journal').run();
+
+  const cutoff = Date.now() - graceMs;
+  for (const area of Object.keys(REFERENCES) as Area[]) {
+    const dir = ctx.storage.dir(area);
+    for (const name of fs.readdirSync(dir)) {
+      if (refs(area).has(name)) continue;
+      const full = path.join(dir, name);
+      const st = fs.statSync(full, { throwIfNoEntry: false });
+      if (st && st.mtimeMs < cutoff) fs.rmSync(full, { recursive: true, force: true });
+    }
+  }
+}
+
+/** Runs `deleteRows` in a transaction that lets go of `files`, then removes the files. */
+export function deleteWithFiles(
+  ctx: AppContext,
+  files: FileRef[],
+  deleteRows: () => void,
+): Promise<void> {
+  ctx.db.transaction(() => {
+    journal(ctx, files);
+    deleteRows();
+  })();
+  return discard(ctx, files);
+}
