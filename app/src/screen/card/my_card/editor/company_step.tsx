@@ -26,7 +26,12 @@ export function CompanyStep({ editor, pickImage }: { editor: CardEditor } & Pict
   return (
     <StepFrame testID="company-step">
       <SubTitle text="Company Info : " />
-      <TextInput label="Company Name" controller={inputs.companyController} required />
+      <TextInput
+        label="Company Name"
+        controller={inputs.companyController}
+        kind="organization"
+        required
+      />
       <SubTitle text="Company Logo" />
       <CustomImagePicker
         label="Company Logo"
@@ -35,7 +40,7 @@ export function CompanyStep({ editor, pickImage }: { editor: CardEditor } & Pict
         onRemove={() => editor.removeImage('company')}
       />
       <Hint text="Tap the image above to upload" />
-      <TextInput label="Position" controller={inputs.positionController} required />
+      <TextInput label="Position" controller={inputs.positionController} kind="jobTitle" required />
       <View style={styles.divider} />
       <SubTitle text="Phone Numbers : " />
       {phones.map(([label, key]) => (
