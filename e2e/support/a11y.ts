@@ -19,6 +19,7 @@ const CONTROLS = new Set([
 
 interface AxNode {
   ignored: boolean;
+  value?: { value: unknown };
   role?: { value: string };
   name?: { value: string };
   properties?: { name: string; value: { value: unknown } }[];
@@ -42,7 +43,8 @@ export async function accessibilityProblems(page: Page): Promise<string[]> {
       const property = (key: string) => node.properties?.find((p) => p.name === key)?.value.value;
       if (role === 'dialog' && property('modal') !== true)
         problems.push(`dialog "${name}": not modal`);
-      if (role === 'progressbar' && property('valuenow') === undefined)
+      // A spinner is a progress bar without a scale; one with a scale tells where it stands.
+      if (role === 'progressbar' && property('valuemax') !== undefined && node.value === undefined)
         problems.push('progressbar: no value');
     }
     return problems;

@@ -1,4 +1,5 @@
-import { useEffect, useRef } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { listenForBack } from './back_key';
 
 // What the back action closes before it may leave a screen: dialogs, sheets, progress dialogs
@@ -36,6 +37,26 @@ function push(layer: BackLayer): () => void {
       stopListening = null;
     }
   };
+}
+
+/**
+ * Whether the screen this is drawn in is the one shown (true outside a navigator). A drawer left
+ * open on a screen beneath another must not take the back from the screen on top.
+ */
+export function useShownScreen(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return undefined;
+    setFocused(navigation.isFocused());
+    const offFocus = navigation.addListener('focus', () => setFocused(true));
+    const offBlur = navigation.addListener('blur', () => setFocused(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return focused;
 }
 
 /**

@@ -8,7 +8,7 @@ import {
   View,
   type DimensionValue,
 } from 'react-native';
-import { useBackLayer } from '../../navigation/back_layers';
+import { useBackLayer, useShownScreen } from '../../navigation/back_layers';
 import { useModalFocus } from '../../overlay/modal_focus';
 import { useAppTheme } from '../../theme/use_app_theme';
 
@@ -83,7 +83,8 @@ export function SideDrawer({
   }, [open, shown, drag]);
 
   // The back action (the system's, the browser's, Escape) closes the drawer before the screen.
-  useBackLayer(open, () => closeRef.current());
+  const shownScreen = useShownScreen();
+  useBackLayer(open && shownScreen, () => closeRef.current());
   // Mounted a frame after `open`: the focus goes in once the panel is there.
   useModalFocus(panel, open && mounted);
 
