@@ -43,10 +43,15 @@ export async function accessibilityProblems(page: Page): Promise<string[]> {
       const property = (key: string) => node.properties?.find((p) => p.name === key)?.value.value;
       if (role === 'dialog' && property('modal') !== true)
         problems.push(`dialog "${name}": not modal`);
-      // A spinner is a progress bar without a scale; one with a scale tells where it stands.
-      if (role === 'progressbar' && property('valuemax') !== undefined && node.value === undefined)
-        problems.push('progressbar: no value');
     }
+    // A spinner is a busy progress bar; any other one tells where it stands.
+    const unvalued = await page.evaluate(
+      () =>
+        document.querySelectorAll(
+          '[role="progressbar"]:not([aria-busy="true"]):not([aria-valuenow])',
+        ).length,
+    );
+    for (let i = 0; i < unvalued; i += 1) problems.push('progressbar: no value');
     return problems;
   } finally {
     await cdp.detach();

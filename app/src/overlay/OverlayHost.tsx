@@ -94,7 +94,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
             )}
             {state.loading && (
               <View testID="loading-overlay" style={styles.loading}>
-                <ActivityIndicator size="large" color={colors.loadingOverlay.spinner} />
+                <ActivityIndicator size="large" color={colors.loadingOverlay.spinner} aria-busy />
               </View>
             )}
           </OverlaysContext.Provider>
