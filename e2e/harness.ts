@@ -42,12 +42,35 @@ export interface Journey {
   waitForMail(to: string, filter?: (mail: Mail) => boolean, timeoutMs?: number): Promise<Mail>;
 }
 
+/** How a journey file's browser starts, decided once its server runs. */
+export interface BrowserSetup {
+  /** Chromium flags on top of the usual ones (a fake camera, say). */
+  args?: string[];
+  /** Permissions every journey's context is granted ("camera", "clipboard-read", ...). */
+  permissions?: string[];
+  /** Runs after the browser has closed (removes the files the flags named). */
+  cleanup?: () => void;
+}
+
+/** The server as a journey file's set-up sees it: for making data through the API. */
+export type ServerAccess = Pick<Journey, 'baseUrl' | 'readOutbox' | 'waitForMail'>;
+
 interface Shared {
   server: AppServer;
   browser: Browser;
+  setup: BrowserSetup;
 }
 
 let shared: Promise<Shared> | null = null;
+let fileSetup: ((server: ServerAccess) => Promise<BrowserSetup>) | null = null;
+
+/**
+ * Call at the top of a journey file, before its journeys: `setup` runs once the file's server is
+ * up and says how the file's browser starts.
+ */
+export function setUpBrowser(setup: (server: ServerAccess) => Promise<BrowserSetup>): void {
+  fileSetup = setup;
+}
 
 // One server (fresh data folder) and one browser per journey file; every journey gets its own
 // browser context, so storage and cookies never leak from one journey into the next.
@@ -55,15 +78,41 @@ function sharedEnvironment(): Promise<Shared> {
   if (!shared) {
     shared = (async () => {
       const server = await startAppServer();
+      let setup: BrowserSetup = {};
       try {
-        return { server, browser: await launchBrowser() };
+        if (fileSetup) setup = await fileSetup(serverAccess(server.url));
+        return { server, setup, browser: await launchBrowser(setup.args) };
       } catch (error) {
+        setup.cleanup?.();
         await server.close();
         throw error;
       }
     })();
   }
   return shared;
+}
+
+function serverAccess(baseUrl: string): ServerAccess {
+  const outboxUrl = `${baseUrl}/dev/outbox`;
+  const readOutbox = async (): Promise<Mail[]> => {
+    const response = await fetch(outboxUrl);
+    assert.equal(response.status, 200, `GET /dev/outbox answered ${response.status}`);
+    const body = (await response.json()) as { mails: Mail[] };
+    return body.mails;
+  };
+  return {
+    baseUrl,
+    readOutbox,
+    async waitForMail(to, filter = () => true, timeoutMs = 10_000) {
+      const deadline = Date.now() + timeoutMs;
+      for (;;) {
+        const mail = (await readOutbox()).filter((m) => m.to === to && filter(m)).at(-1);
+        if (mail) return mail;
+        if (Date.now() > deadline) throw new Error(`no mail to ${to} within ${timeoutMs} ms`);
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+    },
+  };
 }
 
 let cleanupRegistered = false;
@@ -75,17 +124,13 @@ function registerCleanup(): void {
   after(async () => {
     const env = await shared?.catch(() => null);
     await env?.browser.close();
+    env?.setup.cleanup?.();
     await env?.server.close();
   });
 }
 
 function safeName(name: string): string {
   return name.replace(/[^a-zA-Z0-9._-]+/g, '_');
-}
-
-export interface JourneyOptions {
-  /** The window: a 390x844 touch phone (default) or a 1280x800 desktop. */
-  window?: 'phone' | 'desktop';
 }
 
 // Chromium reports every reply with an error status on the console; the app shows those itself.
@@ -96,7 +141,11 @@ async function openJourney(
   options: JourneyOptions,
 ): Promise<{ journey: Journey; pageErrors: string[] }> {
   const size = options.window === 'desktop' ? DESKTOP : PHONE;
-  const context = await env.browser.newContext({ ...size, baseURL: env.server.url });
+  const context = await env.browser.newContext({
+    ...size,
+    baseURL: env.server.url,
+    permissions: options.permissions ?? env.setup.permissions ?? [],
+  });
   const page = await context.newPage();
   const pageErrors: string[] = [];
   const consoleErrors: string[] = [];
@@ -106,13 +155,7 @@ async function openJourney(
       consoleErrors.push(message.text());
   });
 
-  const outboxUrl = `${env.server.url}/dev/outbox`;
-  const readOutbox = async (): Promise<Mail[]> => {
-    const response = await fetch(outboxUrl);
-    assert.equal(response.status, 200, `GET /dev/outbox answered ${response.status}`);
-    const body = (await response.json()) as { mails: Mail[] };
-    return body.mails;
-  };
+  const access = serverAccess(env.server.url);
 
   const journey: Journey = {
     page,
@@ -165,18 +208,17 @@ async function openJourney(
         await journey.screenshot(`${name}-${dark ? 'dark' : 'light'}`);
       }
     },
-    readOutbox,
-    async waitForMail(to, filter = () => true, timeoutMs = 10_000) {
-      const deadline = Date.now() + timeoutMs;
-      for (;;) {
-        const mail = (await readOutbox()).filter((m) => m.to === to && filter(m)).at(-1);
-        if (mail) return mail;
-        if (Date.now() > deadline) throw new Error(`no mail to ${to} within ${timeoutMs} ms`);
-        await new Promise((resolve) => setTimeout(resolve, 200));
-      }
-    },
+    readOutbox: access.readOutbox,
+    waitForMail: access.waitForMail,
   };
   return { journey, pageErrors };
+}
+
+export interface JourneyOptions {
+  /** The permissions of this journey's context, instead of the file's. */
+  permissions?: string[];
+  /** The window: a 390x844 touch phone (default) or a 1280x800 desktop. */
+  window?: 'phone' | 'desktop';
 }
 
 /**

@@ -76,6 +76,13 @@ export function OverlayHost({ children }: { children: ReactNode }) {
       <Portal>
         <ThemeNotifierContext.Provider value={notifier}>
           <OverlaysContext.Provider value={store}>
+            {/* Beneath the dialogs: one raised while the screen waits (the guard's error) must
+                stay within reach, or neither would ever close. */}
+            {state.loading && (
+              <View testID="loading-overlay" style={styles.loading}>
+                <ActivityIndicator size="large" color={colors.loadingOverlay.spinner} aria-busy />
+              </View>
+            )}
             {state.modals.map((entry, i) => {
               // Only the newest entry is reachable by screen readers.
               const top = i === state.modals.length - 1;
@@ -90,11 +97,6 @@ export function OverlayHost({ children }: { children: ReactNode }) {
                 <Text testID="toast" style={styles.toast}>
                   {state.toast.text}
                 </Text>
-              </View>
-            )}
-            {state.loading && (
-              <View testID="loading-overlay" style={styles.loading}>
-                <ActivityIndicator size="large" color={colors.loadingOverlay.spinner} aria-busy />
               </View>
             )}
           </OverlaysContext.Provider>

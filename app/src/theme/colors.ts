@@ -218,8 +218,14 @@ export interface AppColors {
   };
 
   share: { downloadQr: string; closedTitle: string };
-  /** The live camera scanner: behind the picture, the aiming frame, the hint over the picture. */
-  liveScanner: { preview: string; frame: string; hint: string; hintBackground: string };
+  /** The live camera scanner: behind the picture, the aiming frame, the dimming around it. */
+  liveScanner: {
+    preview: string;
+    frame: string;
+    outsideFrame: string;
+    hint: string;
+    hintBackground: string;
+  };
   shareDrawer: { heading: string; disabled: string };
   nfcSheet: {
     background: string;
@@ -449,6 +455,7 @@ export const lightColors: AppColors = {
   liveScanner: {
     preview: p.black,
     frame: withOpacity(p.white, 0.9),
+    outsideFrame: withOpacity(p.black, 0.4),
     hint: p.white,
     hintBackground: withOpacity(p.black, 0.45),
   },

@@ -51,5 +51,6 @@ export const darkColors: AppColors = {
   },
   cardDetail: { ...light.cardDetail, panel: p.gunmetal },
   nfcSheet: { ...light.nfcSheet, background: p.black, text: p.white },
+  upload: { ...light.upload, cardBorder: p.grey800, barTrack: p.grey800 },
   documentsHub: { ...light.documentsHub, seeAll: p.lavender },
 };

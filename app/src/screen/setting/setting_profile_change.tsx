@@ -13,7 +13,7 @@ import { TextInput, useForm } from '../../util/form';
 import { useTextControllers } from '../../util/form/use_text_controllers';
 import { settingTitleWidge } from '../../util/widget/custom_widget';
 import type { IconName } from '../../util/widget/icon';
-import { DashedFrame } from './dashed_frame';
+import { DashedFrame } from '../../util/widget/dashed_frame';
 import { SettingLayout } from './setting_layout';
 
 // The "Name" section's frame stands out; the others are thin and grey.
