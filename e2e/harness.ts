@@ -219,6 +219,8 @@ export interface JourneyOptions {
   permissions?: string[];
   /** The window: a 390x844 touch phone (default) or a 1280x800 desktop. */
   window?: 'phone' | 'desktop';
+  /** A journey that breaks a request or a file on purpose: the browser reports it on the console. */
+  consoleErrorsExpected?: boolean;
 }
 
 /**
@@ -251,6 +253,7 @@ export function journey(
       await j.context.close();
     }
     assert.deepEqual(pageErrors, [], 'uncaught exceptions in the page');
-    assert.deepEqual(j.consoleErrors, [], 'console errors in the page');
+    if (!options.consoleErrorsExpected)
+      assert.deepEqual(j.consoleErrors, [], 'console errors in the page');
   });
 }
