@@ -13,6 +13,9 @@ export const darkColors: AppColors = {
   divider: p.graphite,
   productName: p.white,
 
+  dialog: { surface: p.dialogDark, action: p.blueLight, danger: p.redAccentLight },
+  // On the dark page the light theme's darker reds read poorly; the plain red does.
+  danger: p.red,
   optionSheet: { ...light.optionSheet, background: withOpacity(p.black, 0.6) },
   field: { ...light.field, passwordOutline: p.white, box: p.black },
   contactBox: { background: p.black, shadow: withOpacity(p.white, 0.12) },
@@ -24,8 +27,22 @@ export const darkColors: AppColors = {
     title: p.white,
     label: p.white,
   },
-  drawer: { ...light.drawer, body: p.black, text: p.white },
-  settings: { ...light.settings, tileIcon: p.white, tileText: p.grey400, deleteCard: p.rust },
+  counters: { ...light.counters, track: p.grey800 },
+  drawer: {
+    ...light.drawer,
+    body: p.black,
+    text: p.white,
+    caption: p.grey500,
+    menuIcon: p.grey500,
+  },
+  settings: {
+    ...light.settings,
+    tileIcon: p.white,
+    tileText: p.grey400,
+    deleteCard: p.rust,
+    hint: p.purpleSoft,
+    warningText: p.red,
+  },
   cardEditor: {
     ...light.cardEditor,
     stepCurrent: p.white,

@@ -11,7 +11,7 @@ import {
   useShareSettings,
 } from './share_support';
 import { advance } from './render-screen';
-import { act, fireEvent, screen } from './test-utils';
+import { act, fireEvent, pastOpening, screen } from './test-utils';
 
 jest.mock('../../src/controller/card/share_setting_controller');
 const change = jest.mocked(cardControllers.changeBusinessCardSettingController);
@@ -39,7 +39,11 @@ describe('switches', () => {
     { answer: 'Cancel', act: () => press('Cancel') },
     {
       answer: 'an outside tap',
-      act: () => act(async () => fireEvent.press(screen.getByTestId('overlay-dialog-backdrop'))),
+      act: async () => {
+        // A tap during the dialog's opening is the second tap of a double tap: past it.
+        await pastOpening();
+        await act(async () => fireEvent.press(screen.getByTestId('overlay-dialog-backdrop')));
+      },
     },
   ])('turning sharing off, then $answer: nothing is sent, the switch stays on', async (c) => {
     await drawerFor();
@@ -247,7 +251,9 @@ describe('the drawer', () => {
     fireEvent(switchOf('Enable Sharing'), 'valueChange', false);
     await press('Confirm');
     expect(switchOf('Enable Sharing').props.value).toBe(false);
-    fireEvent.press(screen.getByLabelText('Close share settings'));
+    // The dimmed area is out of a screen reader's reach while the drawer is open (modal).
+    await pastOpening();
+    fireEvent.press(screen.getByLabelText('Close share settings', { includeHiddenElements: true }));
     advance(waitMs);
     openDrawer();
     expect(switchOf('Enable Sharing').props.value).toBe(true);
