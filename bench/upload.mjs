@@ -10,6 +10,7 @@ import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { fileURLToPath } from 'node:url';
 import { signUpByApi, spawnReferenceServer } from '../e2e/support/reference_child.ts';
+import { writePdfFile } from './lib/files.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repoRoot = path.resolve(here, '..');
@@ -191,16 +192,6 @@ async function startReferenceServer(dataDir) {
   return { proc: server.process, base, token, dropDocuments };
 }
 
-function writeFile(dir, megabytes) {
-  const file = path.join(dir, `bench-${megabytes}.pdf`);
-  const fd = fs.openSync(file, 'w');
-  const block = crypto.randomBytes(MB);
-  block.write('%PDF-1.7\n', 0);
-  for (let i = 0; i < megabytes; i++) fs.writeSync(fd, block);
-  fs.closeSync(fd);
-  return file;
-}
-
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quilmo-upload-bench-'));
   const sinkDir = path.join(dir, 'sink');
@@ -219,7 +210,7 @@ async function main() {
   try {
     const sinkBase = `http://127.0.0.1:${(await waitFor(sink, /port (\d+)/))[1]}/`;
     const reset = () => fetch(`${sinkBase}reset`, { method: 'POST' }).then((r) => r.text());
-    const files = { 50: writeFile(dir, 50), 200: writeFile(dir, 200) };
+    const files = { 50: writePdfFile(dir, 50), 200: writePdfFile(dir, 200) };
 
     // Throughput, 200 MB: plain POST, chunked to the same sink, chunked to the reference server.
     const times = { plain: [], sink: [], server: [] };

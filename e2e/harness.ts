@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, it } from 'node:test';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { startAppServer, type AppServer } from './support/app_server.ts';
-import { launchBrowser, PHONE } from './support/browser.ts';
+import { DESKTOP, launchBrowser, PHONE } from './support/browser.ts';
 import type { OutboxEntry } from '../server/src/mail/mailer.ts';
 import { artifactsDir } from './support/paths.ts';
 import { webStorageEntries } from './support/web_storage.ts';
@@ -18,7 +18,10 @@ export interface Journey {
   /** The server's origin, without a trailing "/". */
   readonly baseUrl: string;
   readonly server: AppServer;
-  /** console.error lines of the page so far (uncaught exceptions fail the journey on their own). */
+  /**
+   * console.error lines of the page so far, without the browser's own report of an HTTP error
+   * status (a refusal the app shows as its text). Any line left fails the journey.
+   */
   readonly consoleErrors: string[];
   /** Loads a path of the web app and waits until the root has rendered some text. */
   openApp(path?: string): Promise<void>;
@@ -130,12 +133,16 @@ function safeName(name: string): string {
   return name.replace(/[^a-zA-Z0-9._-]+/g, '_');
 }
 
+// Chromium reports every reply with an error status on the console; the app shows those itself.
+const HTTP_STATUS_LINE = /^Failed to load resource: the server responded with a status of \d+/;
+
 async function openJourney(
   env: Shared,
   options: JourneyOptions,
 ): Promise<{ journey: Journey; pageErrors: string[] }> {
+  const size = options.window === 'desktop' ? DESKTOP : PHONE;
   const context = await env.browser.newContext({
-    ...PHONE,
+    ...size,
     baseURL: env.server.url,
     permissions: options.permissions ?? env.setup.permissions ?? [],
   });
@@ -144,7 +151,8 @@ async function openJourney(
   const consoleErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.stack ?? String(error)));
   page.on('console', (message) => {
-    if (message.type() === 'error') consoleErrors.push(message.text());
+    if (message.type() === 'error' && !HTTP_STATUS_LINE.test(message.text()))
+      consoleErrors.push(message.text());
   });
 
   const access = serverAccess(env.server.url);
@@ -209,12 +217,16 @@ async function openJourney(
 export interface JourneyOptions {
   /** The permissions of this journey's context, instead of the file's. */
   permissions?: string[];
+  /** The window: a 390x844 touch phone (default) or a 1280x800 desktop. */
+  window?: 'phone' | 'desktop';
+  /** A journey that breaks a request or a file on purpose: the browser reports it on the console. */
+  consoleErrorsExpected?: boolean;
 }
 
 /**
- * Declares a browser journey: a test that gets a fresh phone-sized browser context against the
- * reference server. It fails on any uncaught exception in the page; on failure the last screen
- * is saved as e2e/artifacts/FAILED-<name>.png.
+ * Declares a browser journey: a test that gets a fresh phone-sized (or desktop) browser context
+ * against the reference server. It fails on any uncaught exception and any console error in the
+ * page; on failure the last screen is saved as e2e/artifacts/FAILED-<name>.png.
  */
 export function journey(
   name: string,
@@ -241,5 +253,7 @@ export function journey(
       await j.context.close();
     }
     assert.deepEqual(pageErrors, [], 'uncaught exceptions in the page');
+    if (!options.consoleErrorsExpected)
+      assert.deepEqual(j.consoleErrors, [], 'console errors in the page');
   });
 }

@@ -49,6 +49,8 @@ journeyInThemes('the documents hub: usage, uploads from the hub, both panels', a
   await see(j, '1/∞');
   await see(j, 'Recent Uploaded');
   await see(j, 'Hub Report.pdf');
+  // Past the row's entrance.
+  await j.page.waitForTimeout(700);
   await shot('docs_hub_uploaded');
 
   await openOptions(j, 'Hub Report.pdf');

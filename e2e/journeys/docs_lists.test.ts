@@ -123,6 +123,12 @@ journeyInThemes(
     await shot('docs_sheet_uploaded');
     const [viewer] = await Promise.all([j.context.waitForEvent('page'), press(j, 'View File')]);
     assert.match(viewer.url(), /^blob:/);
+    // The new page shows the fetched file itself, as a PDF.
+    const shown = await j.page.evaluate(async (url) => {
+      const blob = await (await fetch(url)).blob();
+      return { type: blob.type, head: await blob.slice(0, 8).text(), size: blob.size };
+    }, viewer.url());
+    assert.deepEqual(shown, { type: 'application/pdf', head: '%PDF-1.7', size: 2012 });
     await viewer.close();
 
     // Download: a browser download under the stored name, and the dialog naming it.

@@ -78,40 +78,45 @@ const faults: Fault[] = [
 ];
 
 for (const fault of faults) {
-  journey(`upload fault: ${fault.name}`, async (j) => {
-    const account = await signUp(j, { prefix: 'fault' });
-    if (fault.shot?.dark) {
-      await j.openApp('/');
-      await j.setDarkMode(true);
-    }
-    await openUploadScreen(j, account);
-    const sent = watchUploads(j.page);
-    const act = await fault.arrange(j);
-    const cancelled = j.page.waitForRequest('**/api/cancel_upload');
-    await chooseFile(j, () => press(j, 'Browse File'), pdf('Faulty.pdf', 6_000_000));
-    if (act) await act();
-    await cancelled;
+  journey(
+    `upload fault: ${fault.name}`,
+    async (j) => {
+      const account = await signUp(j, { prefix: 'fault' });
+      if (fault.shot?.dark) {
+        await j.openApp('/');
+        await j.setDarkMode(true);
+      }
+      await openUploadScreen(j, account);
+      const sent = watchUploads(j.page);
+      const act = await fault.arrange(j);
+      const cancelled = j.page.waitForRequest('**/api/cancel_upload');
+      await chooseFile(j, () => press(j, 'Browse File'), pdf('Faulty.pdf', 6_000_000));
+      if (act) await act();
+      await cancelled;
 
-    if (fault.dialog) {
-      await see(j, 'File Upload Error');
-      await see(j, fault.dialog);
-      await see(j, 'Error');
-      if (fault.shot) await j.screenshot(fault.shot.name);
-      await press(j, 'OK');
-      await press(j, 'Remove Faulty.pdf');
-    } else {
-      // The task is gone at once and nothing is reported.
-      await j.page.waitForTimeout(500);
-      assert.equal(await j.page.getByText('File Upload Error').count(), 0);
-    }
-    await j.page.getByText('Faulty.pdf').waitFor({ state: 'detached' });
+      if (fault.dialog) {
+        await see(j, 'File Upload Error');
+        await see(j, fault.dialog);
+        await see(j, 'Error');
+        if (fault.shot) await j.screenshot(fault.shot.name);
+        await press(j, 'OK');
+        await press(j, 'Remove Faulty.pdf');
+      } else {
+        // The task is gone at once and nothing is reported.
+        await j.page.waitForTimeout(500);
+        assert.equal(await j.page.getByText('File Upload Error').count(), 0);
+      }
+      await j.page.getByText('Faulty.pdf').waitFor({ state: 'detached' });
 
-    const ids = [...new Set(sent.chunks.map((c) => c.uploadId))];
-    assert.equal(ids.length, 1);
-    assert.deepEqual(sent.cancels, ids, 'one cancel request, for this upload');
-    // Chunk 1 reached the server; the cancel dropped it.
-    await j.page.waitForTimeout(300);
-    assert.deepEqual(unfinishedUploads(j), []);
-    assert.deepEqual(await listedByApi(j, account.token), []);
-  });
+      const ids = [...new Set(sent.chunks.map((c) => c.uploadId))];
+      assert.equal(ids.length, 1);
+      assert.deepEqual(sent.cancels, ids, 'one cancel request, for this upload');
+      // Chunk 1 reached the server; the cancel dropped it.
+      await j.page.waitForTimeout(300);
+      assert.deepEqual(unfinishedUploads(j), []);
+      assert.deepEqual(await listedByApi(j, account.token), []);
+    },
+    // A broken connection is reported by the browser itself.
+    { consoleErrorsExpected: fault.name.startsWith('connection') },
+  );
 }

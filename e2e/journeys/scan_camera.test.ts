@@ -52,31 +52,36 @@ journey('the camera reads a card link, registers it and shows the card', async (
 });
 
 for (const theme of themes) {
-  journey(`the camera page while it looks (${theme.name})`, async (j) => {
-    // Without its reader the page keeps showing the camera instead of closing at once.
-    await j.page.route('**/*.wasm', (route) => route.abort());
-    await j.openApp('/');
-    await j.setDarkMode(theme.dark);
-    await openScannedCards(j);
-    await press(j, 'Scan QR');
-    await see(j, 'Scan from Gallery');
-    // The sheet slides up for 250 ms.
-    await j.page.waitForTimeout(400);
-    await j.screenshot(`scan_sheet-${theme.name}`);
-    await press(j, 'Scan from Camera');
-    await see(j, 'Hold the QR code inside the frame');
-    await j.page.waitForFunction(() => {
-      const video = document.querySelector('video');
-      return video !== null && video.readyState >= 2 && video.videoWidth > 0;
-    });
-    await j.screenshot(`camera_page-${theme.name}`);
+  journey(
+    `the camera page while it looks (${theme.name})`,
+    async (j) => {
+      // Without its reader the page keeps showing the camera instead of closing at once.
+      await j.page.route('**/*.wasm', (route) => route.abort());
+      await j.openApp('/');
+      await j.setDarkMode(theme.dark);
+      await openScannedCards(j);
+      await press(j, 'Scan QR');
+      await see(j, 'Scan from Gallery');
+      // The sheet slides up for 250 ms.
+      await j.page.waitForTimeout(400);
+      await j.screenshot(`scan_sheet-${theme.name}`);
+      await press(j, 'Scan from Camera');
+      await see(j, 'Hold the QR code inside the frame');
+      await j.page.waitForFunction(() => {
+        const video = document.querySelector('video');
+        return video !== null && video.readyState >= 2 && video.videoWidth > 0;
+      });
+      await j.screenshot(`camera_page-${theme.name}`);
 
-    // Back leaves the camera: its tracks stop and nothing is registered.
-    await press(j, 'Back');
-    await seeScannedList(j);
-    assert.equal(await j.page.locator('video').count(), 0);
-    assert.equal(await j.page.getByText('Scanning', { exact: true }).count(), 0);
-  });
+      // Back leaves the camera: its tracks stop and nothing is registered.
+      await press(j, 'Back');
+      await seeScannedList(j);
+      assert.equal(await j.page.locator('video').count(), 0);
+      assert.equal(await j.page.getByText('Scanning', { exact: true }).count(), 0);
+    },
+    // The reader's wasm is cut off on purpose; its loader says so on the console.
+    { consoleErrorsExpected: true },
+  );
 
   journey(
     `the camera page without the camera permission (${theme.name})`,

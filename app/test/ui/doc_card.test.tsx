@@ -2,7 +2,7 @@ import { Document, type DocumentObject } from '../../src/model/document';
 import { DocumentSetting } from '../../src/model/document_setting';
 import { documentListElement } from '../../src/util/doc/document_list_element';
 import { OnlineFileCard } from '../../src/util/doc/online_file_card';
-import { fireEvent, render, screen } from './test-utils';
+import { act, fireEvent, render, screen } from './test-utils';
 
 const object = (fields: Record<string, unknown>): DocumentObject => ({
   id: 7,
@@ -67,11 +67,29 @@ describe('OnlineFileCard', () => {
 
   it('an object that cannot be read is left out of the list, not a crash', () => {
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-    expect(documentListElement(object({ id: 'seven' }), 0, () => undefined)).toBeNull();
-    expect(
-      documentListElement(object({ setting: { share: 'yes' } }), 1, () => undefined),
-    ).toBeNull();
+    jest.useFakeTimers();
+    render(
+      <>
+        {documentListElement(object({ id: 'seven' }), 0, () => undefined)}
+        {documentListElement(object({ setting: { share: 'yes' } }), 1, () => undefined)}
+        {documentListElement(object({ id: 8, org_file_name: 'Fine.pdf' }), 2, () => undefined)}
+      </>,
+    );
+    expect(screen.getAllByTestId('online-file-card')).toHaveLength(1);
+    expect(screen.getByText('Fine.pdf')).toBeTruthy();
     expect(debug).toHaveBeenCalledTimes(2);
     debug.mockRestore();
+  });
+
+  it('each page of five enters as its own cascade', () => {
+    jest.useFakeTimers();
+    render(documentListElement(object({}), 7, () => undefined));
+    // Entry 7 is the third of its page: 600 ms, not 850.
+    const opacity = () =>
+      Object.assign({}, ...[screen.getByTestId('animate-list-item').props.style].flat(5)).opacity;
+    act(() => jest.advanceTimersByTime(300));
+    expect(opacity()).toBeCloseTo(0.5, 1);
+    act(() => jest.advanceTimersByTime(300));
+    expect(opacity()).toBe(1);
   });
 });

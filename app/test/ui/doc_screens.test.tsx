@@ -24,6 +24,7 @@ jest.mock('../../src/controller/document/my_doc_controller', () => ({
 jest.mock('../../src/controller/document/scan_doc_controller', () => ({
   ...jest.requireActual('../../src/controller/document/scan_doc_controller'),
   getScannedDocDataFromServerController: jest.fn(),
+  scanDocumentController: jest.fn(),
 }));
 jest.mock('../../src/helper/document/scan_card_helper', () => ({
   ...jest.requireActual('../../src/helper/document/scan_card_helper'),
@@ -304,6 +305,7 @@ describe('share and tag', () => {
 
   it.each([
     { qr: 'd77', written: ['document/d77'] },
+    { qr: 'a/b#c', written: ['document/a%2Fb%23c'] },
     { qr: '', written: [] },
   ])('"Write to NFC Card" with qr_string "$qr" writes $written', async ({ qr, written }) => {
     uploadedPage.mockResolvedValue({
@@ -445,6 +447,33 @@ describe('the documents hub', () => {
       expect(uploadedPage).toHaveBeenCalledTimes(1);
     });
   });
+});
+
+describe('scanning a document', () => {
+  it.each([hubScanned, scannedList])(
+    '$name: a gallery scan of a document link opens the scanned document with the view',
+    async (shown) => {
+      const platform = signedInPlatform();
+      platform.gallery.answers.script({
+        uri: '/gallery/qr.png',
+        name: 'qr.png',
+        size: 3,
+        mimeType: 'image/png',
+      });
+      platform.files.files.set('/gallery/qr.png', new Uint8Array([1, 2, 3]));
+      platform.qrDecoder.decodeFile = async () => 'https://quilmo.example/document/abc123';
+      jest.mocked(scanDoc.scanDocumentController).mockResolvedValue({ doc: doc(9) });
+      preview.mockResolvedValue('/tmp/stored-9.pdf');
+      await show(shown, platform);
+
+      fireEvent.press(screen.getByLabelText('Scan Document'));
+      fireEvent.press(await screen.findByText('Scan from Gallery'));
+      await waitFor(() => expect(platform.fileOpener.opened).toHaveLength(1));
+      expect(scanDoc.scanDocumentController).toHaveBeenCalledWith(expect.anything(), 'abc123');
+      expect(preview.mock.calls[0][1]).toMatchObject({ id: 9, pdfFile: 'stored-9.pdf' });
+      expect(platform.fileOpener.opened[0].uri).toBe('/tmp/stored-9.pdf');
+    },
+  );
 });
 
 describe('the document lists', () => {

@@ -138,6 +138,7 @@ describe('ScanCardTabScreen', () => {
 
   it.each([
     ['code1', 'quilmo/code1'],
+    ['a/b#c', 'quilmo/a%2Fb%23c'],
     ['', null],
   ])('Write to NFC Card with the code %j writes %j', async (code, path) => {
     getPage.mockResolvedValue(page(card(1, { qr_string: code })));

@@ -10,7 +10,8 @@ import {
   renderShareQr,
   useShareSettings,
 } from './share_support';
-import { act, fireEvent, screen } from './test-utils';
+import { advance } from './render-screen';
+import { act, fireEvent, pastOpening, screen } from './test-utils';
 
 jest.mock('../../src/controller/card/share_setting_controller');
 const change = jest.mocked(cardControllers.changeBusinessCardSettingController);
@@ -38,7 +39,11 @@ describe('switches', () => {
     { answer: 'Cancel', act: () => press('Cancel') },
     {
       answer: 'an outside tap',
-      act: () => act(async () => fireEvent.press(screen.getByTestId('overlay-dialog-backdrop'))),
+      act: async () => {
+        // A tap during the dialog's opening is the second tap of a double tap: past it.
+        await pastOpening();
+        await act(async () => fireEvent.press(screen.getByTestId('overlay-dialog-backdrop')));
+      },
     },
   ])('turning sharing off, then $answer: nothing is sent, the switch stays on', async (c) => {
     await drawerFor();
@@ -233,6 +238,26 @@ describe('the drawer', () => {
     expect(
       screen.getByText('Allow others to access your document via QR code or shareable link.'),
     ).toBeTruthy();
+  });
+
+  it.each([
+    { when: 'after it slid out', waitMs: 300 },
+    { when: 'while it still slides out', waitMs: 100 },
+  ])("opened again $when, it starts from the screen's setting", async ({ waitMs }) => {
+    // Accepted, but the reply's setting is unreadable: the drawer moved, the screen did not.
+    change.mockResolvedValue({ setting: null });
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await drawerFor();
+    fireEvent(switchOf('Enable Sharing'), 'valueChange', false);
+    await press('Confirm');
+    expect(switchOf('Enable Sharing').props.value).toBe(false);
+    // The dimmed area is out of a screen reader's reach while the drawer is open (modal).
+    await pastOpening();
+    fireEvent.press(screen.getByLabelText('Close share settings', { includeHiddenElements: true }));
+    advance(waitMs);
+    openDrawer();
+    expect(switchOf('Enable Sharing').props.value).toBe(true);
+    debug.mockRestore();
   });
 
   it('"View Logs" opens the card\'s log list over the open drawer', async () => {

@@ -15,6 +15,7 @@ import {
 } from './share_support';
 import { Text } from 'react-native';
 import { platform } from '../../src/platform';
+import { MemoryPreferencesBackend } from '../../src/platform/testing';
 import { act, fireEvent, hostScreenContext, render, screen } from './test-utils';
 
 jest.mock('../../src/controller/card/share_setting_controller');
@@ -92,6 +93,15 @@ describe('share screen panels', () => {
       expect(screen.queryByLabelText('Share settings') !== null).toBe(settings);
     },
   );
+
+  it('a profile that cannot be read: the screen leaves its loading view, without settings', async () => {
+    jest
+      .spyOn(MemoryPreferencesBackend.prototype, 'loadAll')
+      .mockRejectedValueOnce(new Error('storage gone'));
+    await renderShareQr();
+    expect(screen.getByText('Scan to view')).toBeTruthy();
+    expect(screen.queryByLabelText('Share settings')).toBeNull();
+  });
 
   it('the QR picture shows a spinner while loading and a broken icon when it fails', async () => {
     await renderShareQr();

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { Document, type DocumentObject } from '../../model/document';
 import { DocumentSetting } from '../../model/document_setting';
 import { AnimateListItem } from '../widget/animate_list_item';
@@ -22,19 +22,35 @@ export function readListElement(
   }
 }
 
+/** Documents come five a page. */
+const PAGE_SIZE = 5;
+
+interface Props {
+  object: DocumentObject;
+  index: number;
+  onOptions: DocumentOptionsCallback;
+}
+
+// Drawn again only when its object changes (marked removed, say), not on every scroll.
+const DocumentListElement = memo(function DocumentListElement({ object, index, onOptions }: Props) {
+  const read = readListElement(object);
+  if (!read) return null;
+  // Each page enters as its own cascade: staggered by the position in the whole list, entry 900
+  // would take 45 s to appear.
+  return (
+    <AnimateListItem index={index % PAGE_SIZE} isRemoved={object.isRemoved === true}>
+      <OnlineFileCard document={read.document} setting={read.setting} onOptions={onOptions} />
+    </AnimateListItem>
+  );
+});
+
 /** Element `index` of a document list: its card inside the list-item animation. */
 export function documentListElement(
   object: DocumentObject,
   index: number,
   onOptions: DocumentOptionsCallback,
-): ReactElement | null {
-  const read = readListElement(object);
-  if (!read) return null;
-  return (
-    <AnimateListItem index={index} isRemoved={object.isRemoved === true}>
-      <OnlineFileCard document={read.document} setting={read.setting} onOptions={onOptions} />
-    </AnimateListItem>
-  );
+): ReactElement {
+  return <DocumentListElement object={object} index={index} onOptions={onOptions} />;
 }
 
 /** A list key for a document object: the same document can be listed once per scan. */

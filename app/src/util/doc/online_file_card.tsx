@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, View } from 'react-native';
-import { Surface, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { dmYformatDate, formatBytes } from '../../helper/custom_helper';
 import type { Document } from '../../model/document';
 import type { DocumentSetting } from '../../model/document_setting';
@@ -25,7 +25,7 @@ export function OnlineFileCard({ document, setting, onOptions }: Props) {
   const styles = useStyles();
   const pdf = document.fileType === 'pdf';
   return (
-    <Surface elevation={3} style={styles.card} testID="online-file-card">
+    <View style={styles.card} testID="online-file-card">
       <View style={styles.row}>
         <View
           testID={pdf ? 'pdf-badge' : 'slides-badge'}
@@ -60,12 +60,19 @@ export function OnlineFileCard({ document, setting, onOptions }: Props) {
           <MaterialIcons name="more-vert" size={24} color={colors.text} />
         </Pressable>
       </View>
-    </Surface>
+    </View>
   );
 }
 
 const useStyles = themedStyles(({ colors }) => ({
-  card: { borderRadius: 16, marginBottom: 12 },
+  // A plain view with a shadow: a Paper surface per row costs a list of hundreds its frames.
+  card: {
+    borderRadius: 16,
+    marginBottom: 12,
+    backgroundColor: colors.documentCard.background,
+    elevation: 3,
+    boxShadow: `0px 2px 6px ${colors.documentCard.shadow}`,
+  },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingLeft: 16 },
   badge: {
     width: 44,

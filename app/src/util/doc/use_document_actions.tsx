@@ -10,12 +10,13 @@ import { showAlertDialog, showErrorSnapBar, showErrrorDialog } from '../../helpe
 import { removeScannedDocFile } from '../../helper/document/scan_card_helper';
 import { NetworkHelper } from '../../helper/network_helper';
 import { showSnapBarNoti } from '../../helper/noti_helper';
-import type { RequestResult } from '../../helper/request';
+import { pathSegment, type RequestResult } from '../../helper/request';
 import { goToDocumentQRScreen } from '../../helper/route/go_route';
 import { runScreenAction, withProgress } from '../../helper/screen_action';
 import { showOptionDialogBox } from '../../helper/show_option_helper';
 import type { Document } from '../../model/document';
 import type { DocumentSetting } from '../../model/document_setting';
+import { DEFAULT_SNACK_MS } from '../../overlay/overlay_store';
 import { platform } from '../../platform';
 import { writeToNfcWithDialog } from '../../provider/nfc_writer';
 import { useAppTheme } from '../../theme/use_app_theme';
@@ -51,10 +52,9 @@ export interface DocumentActions {
   _writeNFCCard(document: Document): void;
 }
 
-const snackMs = 4000;
-
-function showSnack(context: ScreenContext, text: string): void {
-  context.overlays.showSnackBar({ text, kind: 'default', durationMs: snackMs });
+/** The toolkit's own snack bar, for its default time (the document screens' notices). */
+export function showSnack(context: ScreenContext, text: string): void {
+  context.overlays.showSnackBar({ text, kind: 'default', durationMs: DEFAULT_SNACK_MS });
 }
 
 /** The stored name tells the viewer what it opens; a PDF without an extension is still a PDF. */
@@ -176,7 +176,7 @@ export function useDocumentActions(options: DocumentActionsOptions): DocumentAct
 
     const _writeNFCCard = (document: Document) => {
       if (document.qrString === '') return;
-      void writeToNfcWithDialog(`document/${document.qrString}`, context());
+      void writeToNfcWithDialog(`document/${pathSegment(document.qrString)}`, context());
     };
 
     const _showOptionModal = (document: Document, setting: DocumentSetting | null) => {

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { Image, ScrollView, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 import { useBackResult, useScreenContext } from '../../context/screen_context';
@@ -52,15 +52,25 @@ export function ShareScreen<Setting extends ShareSettingFields | null>({
   const [shownSetting, updateAllowShare] = useState<Setting>(setting);
   const [isLoading, setLoading] = useState(true);
   const [isOwner, setOwner] = useState(false);
+  // Each opening builds the drawer anew from the setting shown now, also one that comes while
+  // the last one is still sliding out.
+  const [opening, setOpening] = useState(0);
+  const openDrawer = () => {
+    setOpening((n) => n + 1);
+    drawer.open();
+  };
   useBackResult(true);
 
   // checkUserWithCardUser: the signed-in user owns the item when the ids match as text.
   useEffect(() => {
-    void getLoginUser().then((user) => {
-      if (!context.mounted()) return;
-      setOwner(isItemOwner(item, user));
-      setLoading(false);
-    });
+    // A profile that cannot be read owns nothing; the screen still leaves its loading view.
+    void getLoginUser()
+      .catch(() => null)
+      .then((user) => {
+        if (!context.mounted()) return;
+        setOwner(isItemOwner(item, user));
+        setLoading(false);
+      });
   }, [context, item]);
 
   const link = publicLink(kind, item);
@@ -96,7 +106,7 @@ export function ShareScreen<Setting extends ShareSettingFields | null>({
         )}
         <Appbar.Content title="Share QR" titleStyle={styles.title} />
         {isOwner && (
-          <Appbar.Action icon="cog" accessibilityLabel="Share settings" onPress={drawer.open} />
+          <Appbar.Action icon="cog" accessibilityLabel="Share settings" onPress={openDrawer} />
         )}
       </Appbar.Header>
       {isLoading ? (
@@ -126,7 +136,7 @@ export function ShareScreen<Setting extends ShareSettingFields | null>({
           closeLabel="Close share settings"
           testID="share-drawer"
         >
-          {renderDrawer(shownSetting, updateAllowShare)}
+          <Fragment key={opening}>{renderDrawer(shownSetting, updateAllowShare)}</Fragment>
         </SideDrawer>
       )}
     </View>

@@ -8,12 +8,11 @@ import { runUploadTask } from '../../../controller/document/upload_task_runner';
 import { showConfirmDialog } from '../../../helper/alert_helper';
 import { UploadTask } from '../../../model/UploadTask';
 import { themedStyles, useAppTheme } from '../../../theme/use_app_theme';
+import { showSnack } from '../../../util/doc/use_document_actions';
 import { appBarWithLabelOnly } from '../../../util/widget/appbar_widget';
 import { DashedFrame } from '../../../util/widget/dashed_frame';
 import { LoadingWidget } from '../../../util/widget/loading_widget';
 import { UploadTaskCard } from './upload_task_card';
-
-const snackMs = 4000;
 
 /** "/my_doc_form": files chosen one after another, each uploading at once beside the others. */
 export function MyDocFormScreen() {
@@ -37,11 +36,7 @@ export function MyDocFormScreen() {
       if (!context.mounted()) return;
       if (end === 'completed') {
         task.completed = true;
-        context.overlays.showSnackBar({
-          text: 'File Uploaded',
-          kind: 'default',
-          durationMs: snackMs,
-        });
+        showSnack(context, 'File Uploaded');
       }
       redraw();
     },
@@ -90,7 +85,10 @@ export function MyDocFormScreen() {
     return true;
   }, [context]);
 
-  useBackGuard(_goBack);
+  // Asked about only while a listed upload may still run (its uploader made, no end yet), so a
+  // screen with none keeps the system's own back gesture.
+  const mayBeUploading = tasks.current.some((t) => t.controller && !t.completed && !t.failed);
+  useBackGuard(mayBeUploading ? _goBack : null);
   useBackResult(true);
 
   return (

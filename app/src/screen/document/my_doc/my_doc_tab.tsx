@@ -12,11 +12,9 @@ import { themedStyles } from '../../../theme/use_app_theme';
 import { addAvatar, fileTypeSection } from '../../../util/doc/doc_widgets';
 import { documentKey, documentListElement } from '../../../util/doc/document_list_element';
 import { useDocumentRows } from '../../../util/doc/document_rows';
-import { useDocumentActions } from '../../../util/doc/use_document_actions';
+import { showSnack, useDocumentActions } from '../../../util/doc/use_document_actions';
 import { LoadingWidget } from '../../../util/widget/loading_widget';
 import { showUploadDialog } from './upload_dialog';
-
-const snackMs = 4000;
 
 /** Kilobytes as the page sends them (a decimal text); what cannot be read counts as 0. */
 function kilobytes(value: string | number): number {
@@ -74,7 +72,7 @@ export function MyDocTab() {
     if (end !== 'completed') return;
     dialog.close();
     if (!context.mounted()) return;
-    context.overlays.showSnackBar({ text: 'File Uploaded', kind: 'default', durationMs: snackMs });
+    showSnack(context, 'File Uploaded');
     void getData();
   };
 

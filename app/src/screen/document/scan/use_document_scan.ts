@@ -1,14 +1,15 @@
 import { useMemo, useRef } from 'react';
 import type { ScreenContext } from '../../../context/types';
-import { scanCallers, scanFromGallery, type ScanFlow } from '../../../helper/scan_flow';
+import { scanCallers } from '../../../helper/scan_flow';
 import { Document } from '../../../model/document';
 import { isJsonObject } from '../../../model/json_value';
+import { _showScanOptions, scanFlowFor } from '../../../util/widget/scan_options';
 
 type DocumentScanCaller = 'documentsHub' | 'scannedDocuments';
 
 /**
- * The scan entry of the two scanned-documents screens: a saved scan opens the scanned document
- * with the screen's own view action.
+ * The scan entry of the two scanned-documents screens: the gallery or the camera, and a saved
+ * scan opens the scanned document with the screen's own view action.
  */
 export function useDocumentScan(
   context: ScreenContext,
@@ -19,15 +20,14 @@ export function useDocumentScan(
   const latest = useRef({ view, setLoading });
   latest.current = { view, setLoading };
   return useMemo(() => {
-    const flow: ScanFlow = {
-      ...scanCallers[caller],
-      openCamera: async () => null,
+    const flow = scanFlowFor(context, scanCallers[caller], {
       setLoading: (loading) => latest.current.setLoading?.(loading),
       onScanned: async (reply) => {
+        // The reply's "doc" is the scanned document object; one that cannot be read is not opened.
         if (!isJsonObject(reply.doc)) return;
         await latest.current.view(Document.mapToObject(reply.doc));
       },
-    };
-    return { showScanOptions: () => void scanFromGallery(context, flow) };
+    });
+    return { showScanOptions: () => _showScanOptions(context, flow) };
   }, [context, caller]);
 }
