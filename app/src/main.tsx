@@ -3,7 +3,6 @@
 import { registerRootComponent } from 'expo';
 import Constants from 'expo-constants';
 import { StatusBar } from 'expo-status-bar';
-import { IANAZone } from 'luxon';
 import { useState } from 'react';
 import { Dimensions, LogBox, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -66,9 +65,19 @@ export function installErrorFilter(): void {
   LogBox.ignoreLogs([DROPPED_ERROR]);
 }
 
+// Intl itself, as the date library's zone check does: the library stays out of the start-up code.
+function isKnownZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone }).format();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Server times are read in this zone; a runtime without Intl zone data is worth a line. */
 export function checkServerTimeZone(zone: string): boolean {
-  const valid = IANAZone.isValidZone(zone);
+  const valid = isKnownZone(zone);
   if (!valid)
     console.debug(`Time zone data for ${zone} is missing; server times read as UTC offsets`);
   return valid;

@@ -4,36 +4,27 @@ import { platform } from '../platform';
 import { AddressModel } from '../model/address_model';
 import type { BusinessCard } from '../model/business_card';
 import { FormatError, isJsonObject } from '../model/json_value';
+import {
+  isNullSpaceCheck,
+  isNotNullOrSpace,
+  nullSafeString,
+  nullSafeStringWithSpace,
+  nullSpaceCheck,
+  type Text,
+} from './text_presence';
 
 // Formatting and presence rules for the loosely typed values the server sends. Card fields
 // arrive as the text of their JSON value, so an absent value reads "null".
 
-type Text = string | null | undefined;
+export {
+  isNullSpaceCheck,
+  isNotNullOrSpace,
+  nullSafeString,
+  nullSafeStringWithSpace,
+  nullSpaceCheck,
+};
 
-const nullSentinels = new Set(['', 'null', 'NULL', 'Null', ' ']);
 const imageSentinels = new Set(['', 'null', 'NULL', 'Null']);
-
-export function isNullSpaceCheck(text: Text): boolean {
-  return text != null && text !== '' && text !== 'null' && text !== ' ';
-}
-
-export function isNotNullOrSpace(text: Text): boolean {
-  return text != null && text !== '';
-}
-
-export function nullSafeString(value: Text): string {
-  if (value == null || nullSentinels.has(value)) return '';
-  return value;
-}
-
-export function nullSafeStringWithSpace(value: Text): string | null | undefined {
-  if (value == null) return value;
-  return nullSentinels.has(value) ? '' : value;
-}
-
-export function nullSpaceCheck(text: Text): string {
-  return isNullSpaceCheck(text) ? (text as string) : '-';
-}
 
 /** The picture's address, or null when the field holds no value. */
 export function networkProfileImage(text: string): string | null {

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { Text, View } from 'react-native';
 import { Text as ThemedText } from 'react-native-paper';
-import { isNullSpaceCheck } from '../../helper/custom_helper';
+import { isNullSpaceCheck } from '../../helper/text_presence';
 import { themedStyles, useAppTheme } from '../../theme/use_app_theme';
 import { renderIcon, type AppIcon } from './icon';
 
