@@ -5,7 +5,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-const COMPRESSIBLE = /\.(js|css|html|json|map|svg|ttf|otf|ico|txt)$/i;
+// The QR reader's .wasm (about 1 MB) is among them: brotli at build time sends a fifth less than
+// the server's quick per-request level.
+const COMPRESSIBLE = /\.(js|css|html|json|map|svg|ttf|otf|ico|txt|wasm)$/i;
 // Below this the encoded form saves next to nothing (the server's own threshold).
 const MIN_BYTES = 1024;
 
