@@ -48,6 +48,7 @@ journeyInThemes('the hub scans a document link from the gallery and opens it', a
     j,
     'You are scanning a business card QR under Documents. Please scan this QR under Businesss Cards instead.',
   );
+  await shot('docs_scan_failed');
   await press(j, 'CLOSE');
   assert.deepEqual(scans, []);
 
