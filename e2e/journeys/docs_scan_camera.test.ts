@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { journey, setUpBrowser, type Journey } from '../harness.ts';
 import { fakeCameraShowing } from '../support/fake_camera.ts';
 import { press, see, signUp } from './account_support.ts';
-import { openHub, openList, pdfBytes, tab, uploadByApi, type UploadedDoc } from './docs_support.ts';
+import {
+  openHub,
+  openList,
+  pdfBytes,
+  tab,
+  uploadByApi,
+  watchScans,
+  type UploadedDoc,
+} from './docs_support.ts';
 
 // The documents' scan entries with the live camera: Chromium's fake camera shows the server's QR
 // picture of another user's document; the scan is registered and the document opens for viewing.
@@ -16,15 +24,6 @@ setUpBrowser(async (server) => {
   assert.equal(response.status, 200);
   return fakeCameraShowing(Buffer.from(await response.arrayBuffer()));
 });
-
-/** The codes the page registers as scanned documents. */
-function watchScans(j: Journey): string[] {
-  const scans: string[] = [];
-  j.page.on('request', (r) => {
-    if (r.url().endsWith('/api/scan_doc')) scans.push(r.postData() ?? '');
-  });
-  return scans;
-}
 
 /** "Scan Document" → the sheet → "Scan from Camera"; the scanned document opens in a new page. */
 async function scanWithCamera(j: Journey): Promise<void> {

@@ -70,6 +70,15 @@ export async function scanByApi(j: Journey, token: string, qrString: string): Pr
   assert.equal(scanned.success, true, JSON.stringify(scanned));
 }
 
+/** The codes the page registers as scanned documents ("api/scan_doc" bodies), in order. */
+export function watchScans(j: Journey): string[] {
+  const scans: string[] = [];
+  j.page.on('request', (r) => {
+    if (r.url().endsWith('/api/scan_doc')) scans.push(r.postData() ?? '');
+  });
+  return scans;
+}
+
 /** The account's uploaded documents as the server lists them (first 50). */
 export async function listedByApi(j: Journey, token: string): Promise<UploadedDoc[]> {
   const response = await fetch(`${j.baseUrl}/api/get_mydocs?page=1&search=&limit=50`, {
