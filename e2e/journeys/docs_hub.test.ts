@@ -74,5 +74,8 @@ journeyInThemes('the documents hub: usage, uploads from the hub, both panels', a
   await see(j, '1 / ∞');
   await see(j, 'Recent Scanned');
   await see(j, 'Shared Deck.pdf');
+  await j.page.waitForTimeout(700);
   await shot('docs_hub_scanned');
+  await openOptions(j, 'Shared Deck.pdf');
+  await shot('docs_sheet_hub_scanned');
 });

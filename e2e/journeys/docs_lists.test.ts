@@ -4,6 +4,7 @@ import { journeyInThemes, press, see, signUp } from './account_support.ts';
 import {
   listedByApi,
   openList,
+  holdRequest,
   openOptions,
   pdfBytes,
   scanByApi,
@@ -121,7 +122,14 @@ journeyInThemes(
     // View opens the PDF in a new page.
     await openOptions(j, 'R&D #12.pdf');
     await shot('docs_sheet_uploaded');
-    const [viewer] = await Promise.all([j.context.waitForEvent('page'), press(j, 'View File')]);
+    const fetching = await holdRequest(j.page, '**/api/view_mydoc/**');
+    const viewed = j.context.waitForEvent('page');
+    await press(j, 'View File');
+    await fetching.held;
+    await see(j, 'Loading File...');
+    await shot('docs_view_loading');
+    fetching.release();
+    const viewer = await viewed;
     assert.match(viewer.url(), /^blob:/);
     // The new page shows the fetched file itself, as a PDF.
     const shown = await j.page.evaluate(async (url) => {

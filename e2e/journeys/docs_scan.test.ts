@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Journey } from '../harness.ts';
 import { api, journeyInThemes, press, see, signUp } from './account_support.ts';
-import { openHub, openList, pdfBytes, tab, uploadByApi } from './docs_support.ts';
+import { openHub, openList, pdfBytes, tab, uploadByApi, watchScans } from './docs_support.ts';
 
 /** The QR picture the server draws for a card or a document. */
 async function qrPicture(j: Journey, kind: 'card' | 'document', code: string): Promise<Buffer> {
@@ -37,10 +37,7 @@ journeyInThemes('the hub scans a document link from the gallery and opens it', a
   // A card's link under Documents is refused, nothing is sent.
   const owner = await signUp(j, { prefix: 'cardowner' });
   const card = await api(j, 'api/save_mycard', { first_name: 'Cy', company: 'Acme' }, owner.token);
-  const scans: string[] = [];
-  j.page.on('request', (r) => {
-    if (r.url().endsWith('/api/scan_doc')) scans.push(r.postData() ?? '');
-  });
+  const scans = watchScans(j);
   await scanFromGallery(j, await qrPicture(j, 'card', String(card.data.qr_string)), () =>
     shot('docs_scan_sheet'),
   );
@@ -48,6 +45,7 @@ journeyInThemes('the hub scans a document link from the gallery and opens it', a
     j,
     'You are scanning a business card QR under Documents. Please scan this QR under Businesss Cards instead.',
   );
+  await shot('docs_scan_failed');
   await press(j, 'CLOSE');
   assert.deepEqual(scans, []);
 

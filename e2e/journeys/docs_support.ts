@@ -35,7 +35,7 @@ export interface UploadedDoc {
 
 /** Uploads a file through the chunk protocol as the account; the stored document. */
 export async function uploadByApi(
-  j: Journey,
+  j: Pick<Journey, 'baseUrl'>,
   token: string,
   name: string,
   bytes: Buffer,
@@ -68,6 +68,15 @@ export async function uploadByApi(
 export async function scanByApi(j: Journey, token: string, qrString: string): Promise<void> {
   const scanned = await api(j, 'api/scan_doc', { qr_string: qrString }, token);
   assert.equal(scanned.success, true, JSON.stringify(scanned));
+}
+
+/** The codes the page registers as scanned documents ("api/scan_doc" bodies), in order. */
+export function watchScans(j: Journey): string[] {
+  const scans: string[] = [];
+  j.page.on('request', (r) => {
+    if (r.url().endsWith('/api/scan_doc')) scans.push(r.postData() ?? '');
+  });
+  return scans;
 }
 
 /** The account's uploaded documents as the server lists them (first 50). */
@@ -124,18 +133,41 @@ export async function openUploadScreen(j: Journey, account: Account): Promise<vo
   await see(j, 'Click to choose a file');
 }
 
-/** Picks `files` in the file chooser that `open` brings up and confirms the upload. */
+/**
+ * Picks `files` in the file chooser that `open` brings up and confirms the upload; `asked` runs
+ * while the question is shown (a screenshot of it).
+ */
 export async function chooseFile(
   j: Journey,
   open: () => Promise<void>,
   file: { name: string; mimeType: string; buffer: Buffer },
   confirm = true,
+  asked?: () => Promise<unknown>,
 ): Promise<void> {
   const [chooser] = await Promise.all([j.page.waitForEvent('filechooser'), open()]);
   await chooser.setFiles(file);
   if (!confirm) return;
   await see(j, `Do you want to upload "${file.name}"?`);
+  await asked?.();
   await press(j, 'Upload');
+}
+
+/** The next request to `pattern` is held until released (to picture what waits for it). */
+export async function holdRequest(page: Page, pattern: string) {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let arrived: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (arrived = resolve));
+  await page.route(
+    pattern,
+    async (route) => {
+      arrived();
+      await released;
+      await route.continue().catch(() => undefined);
+    },
+    { times: 1 },
+  );
+  return { held, release };
 }
 
 export const pdf = (name: string, size: number) => ({

@@ -26,7 +26,9 @@ journeyInThemes('two uploads at once on the upload screen, then listed', async (
 
   // Hold the big file's second chunk so both uploads are on screen at once.
   const hold = await holdChunk(j.page, 2);
-  await chooseFile(j, browse(j), pdf('Annual Report.pdf', 12_000_000));
+  await chooseFile(j, browse(j), pdf('Annual Report.pdf', 12_000_000), true, () =>
+    shot('docs_upload_confirm'),
+  );
   await hold.held;
   await chooseFile(j, browse(j), pptx('Pitch.pptx', 40_000));
   await see(j, 'Completed');

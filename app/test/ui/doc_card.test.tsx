@@ -81,15 +81,30 @@ describe('OnlineFileCard', () => {
     debug.mockRestore();
   });
 
+  const opacity = () =>
+    Object.assign({}, ...[screen.getByTestId('animate-list-item').props.style].flat(5)).opacity;
+
   it('each page of five enters as its own cascade', () => {
     jest.useFakeTimers();
     render(documentListElement(object({}), 7, () => undefined));
     // Entry 7 is the third of its page: 600 ms, not 850.
-    const opacity = () =>
-      Object.assign({}, ...[screen.getByTestId('animate-list-item').props.style].flat(5)).opacity;
     act(() => jest.advanceTimersByTime(300));
     expect(opacity()).toBeCloseTo(0.5, 1);
     act(() => jest.advanceTimersByTime(300));
     expect(opacity()).toBe(1);
+  });
+
+  it('an element drawn again for the same object comes back at rest; a reloaded one enters', () => {
+    jest.useFakeTimers();
+    const shown = object({});
+    const first = render(documentListElement(shown, 0, () => undefined));
+    act(() => jest.advanceTimersByTime(100));
+    first.unmount();
+    // Scrolled far away and back: the list draws the same object again.
+    const again = render(documentListElement(shown, 0, () => undefined));
+    expect(opacity()).toBe(1);
+    again.unmount();
+    render(documentListElement({ ...shown }, 0, () => undefined));
+    expect(opacity()).toBe(0);
   });
 });

@@ -414,10 +414,11 @@ describe('the documents hub', () => {
         size: 12_000_000,
         mimeType: null,
       });
-      renderScreen(DocumentScreen, { route: '/doc', platform });
+      const rendered = renderScreen(DocumentScreen, { route: '/doc', platform });
       fireEvent.press(await screen.findByText('Upload New Document'));
       fireEvent.press(await screen.findByText('Upload'));
       expect(await screen.findByText('Uploading...')).toBeTruthy();
+      return rendered;
     }
 
     it('the dialog follows the percentage; a success closes it, tells and reloads', async () => {
@@ -445,6 +446,23 @@ describe('the documents hub', () => {
       expect(screen.queryByText('File Uploaded')).toBeNull();
       expect(cancels).toHaveBeenCalledTimes(1);
       expect(uploadedPage).toHaveBeenCalledTimes(1);
+    });
+
+    it('with the hub gone, "Cancel Upload" still cancels once and closes the dialog', async () => {
+      const { run, cancels } = scriptUpload();
+      const cancelled = deferred<void>();
+      cancels.mockReturnValue(cancelled.promise);
+      const { back, shown } = await startUpload();
+      back();
+      expect(shown()).toBe(false);
+      expect(screen.getByText('Uploading...')).toBeTruthy();
+      fireEvent.press(screen.getByText('Cancel Upload'));
+      fireEvent.press(screen.getByText('Cancel Upload'));
+      await act(async () => cancelled.resolve());
+      await waitFor(() => expect(screen.queryByText('Uploading...')).toBeNull());
+      expect(cancels).toHaveBeenCalledTimes(1);
+      await act(async () => run.resolve({ status: true, title: 'Upload Cancelled' }));
+      expect(screen.queryByText('File Upload Error')).toBeNull();
     });
   });
 });

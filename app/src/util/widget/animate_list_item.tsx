@@ -8,6 +8,8 @@ export const REMOVE_MS = 400;
 interface Props {
   index: number;
   isRemoved: boolean;
+  /** It has entered before (a long list drew it again on scrolling back): shown at rest. */
+  entered?: boolean;
   children: ReactNode;
 }
 
@@ -18,14 +20,16 @@ export function entryDurationMs(index: number): number {
 
 // Rises and fades in once (later entries take longer); slides out to the left and fades when
 // marked removed, keeping its space in the list.
-export function AnimateListItem({ index, isRemoved, children }: Props) {
-  const entry = useRef(new Animated.Value(0)).current;
+export function AnimateListItem({ index, isRemoved, entered = false, children }: Props) {
+  const enteredAtStart = useRef(entered).current;
+  const entry = useRef(new Animated.Value(enteredAtStart ? 1 : 0)).current;
   const removal = useRef(new Animated.Value(isRemoved ? 1 : 0)).current;
   const [width, setWidth] = useState(0);
   // The entrance runs once, with the position the entry was first built at.
   const firstIndex = useRef(index).current;
 
   useEffect(() => {
+    if (enteredAtStart) return;
     const run = Animated.timing(entry, {
       toValue: 1,
       duration: entryDurationMs(firstIndex),
@@ -34,7 +38,7 @@ export function AnimateListItem({ index, isRemoved, children }: Props) {
     });
     run.start();
     return () => run.stop();
-  }, [entry, firstIndex]);
+  }, [entry, firstIndex, enteredAtStart]);
 
   useEffect(() => {
     const run = Animated.timing(removal, {

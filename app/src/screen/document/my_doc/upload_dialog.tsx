@@ -28,7 +28,7 @@ function UploadDialogBody({ task, onCancel }: { task: UploadTask; onCancel: () =
 /**
  * The hub's "Uploading..." dialog with the task's live percentage. It sits in the root overlay
  * host, so it is closed whatever happened to the panel that opened it; "Cancel Upload" always
- * sends the cancel request, then closes it.
+ * sends one cancel request, then closes it.
  */
 export function showUploadDialog(context: ScreenContext, task: UploadTask): { close(): void } {
   let dialogClose: (() => void) | null = null;
@@ -39,7 +39,11 @@ export function showUploadDialog(context: ScreenContext, task: UploadTask): { cl
       dialogClose?.();
     },
   };
+  // A second press while the first cancel is on its way asks the server nothing more.
+  let cancelling = false;
   const cancel = async () => {
+    if (cancelling) return;
+    cancelling = true;
     await task.controller?.cancelUpload();
     handle.close();
   };
