@@ -39,6 +39,8 @@ const PASSWORD = 'test-password';
 const LIST_SIZE = 1000;
 /** Points scrolled per frame: a brisk fling through the whole list. */
 const SCROLL_STEP = 200;
+/** The wait at the top before a scroll starts. */
+const SETTLE_MS = 500;
 const PARTS = process.env.DOCS_BENCH_PARTS ?? 'upload,scroll';
 const runs = (part) => PARTS.split(',').includes(part);
 
@@ -257,18 +259,13 @@ async function loadWholeList(page) {
 
 // Runs in the page: scrolls `selector` from top to bottom by SCROLL_STEP a frame and times the
 // frames, with the long animation frames seen meanwhile.
-function scrollThrough({ selector, step }) {
+function scrollThrough({ selector, step, settleMs }) {
   const list = [...document.querySelectorAll(selector)].find((l) => l.offsetParent !== null);
   list.scrollTop = 0;
   return new Promise((resolve) => {
     const frames = [];
     const loafs = [];
     const observer = new PerformanceObserver((entries) => loafs.push(...entries.getEntries()));
-    try {
-      observer.observe({ type: 'long-animation-frame' });
-    } catch {
-      // A browser without the entry type: the rAF times still tell.
-    }
     const tick = (now) => {
       frames.push(now);
       if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) {
@@ -283,8 +280,16 @@ function scrollThrough({ selector, step }) {
       list.scrollTop += step;
       requestAnimationFrame(tick);
     };
-    // Two frames first, so the first interval is not the wait for the first one.
-    requestAnimationFrame(() => requestAnimationFrame(tick));
+    // The jump to the top first settles (a list draws the rows there anew), then two frames, so
+    // the first interval is not the wait for the first one.
+    setTimeout(() => {
+      try {
+        observer.observe({ type: 'long-animation-frame' });
+      } catch {
+        // A browser without the entry type: the rAF times still tell.
+      }
+      requestAnimationFrame(() => requestAnimationFrame(tick));
+    }, settleMs);
   });
 }
 
@@ -459,7 +464,9 @@ async function scrollPart() {
   const scrollOn = async (target, selector) => {
     await target.bringToFront();
     await target.waitForTimeout(300);
-    return frameFigures(await target.evaluate(scrollThrough, { selector, step: SCROLL_STEP }));
+    return frameFigures(
+      await target.evaluate(scrollThrough, { selector, step: SCROLL_STEP, settleMs: SETTLE_MS }),
+    );
   };
   const scrolls = await interleaved(
     () => scrollOn(anchorPage, '#plain'),
