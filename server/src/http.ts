@@ -4,6 +4,11 @@ export function ok<T>(data: T, extra?: Record<string, unknown>) {
   return { success: true as const, data, ...extra };
 }
 
+/** The text of ok({ [key]: value }) for a value that is JSON text already. */
+export function okJson(key: string, json: string): string {
+  return `{"success":true,"data":{${JSON.stringify(key)}:${json}}}`;
+}
+
 export function refuse(title: string, text: string, extra?: Record<string, unknown>) {
   return { success: false as const, data: { title, text, ...extra } };
 }
@@ -58,4 +63,12 @@ export function pageObject<T>(
     per_page: perPage,
     total,
   };
+}
+
+/** The text of a page object whose data is JSON text already. */
+export function pageObjectJson(page: number, perPage: number, total: number, data: string): string {
+  return JSON.stringify(pageObject(page, perPage, total, [])).replace(
+    '"data":[]',
+    () => `"data":${data}`,
+  );
 }

@@ -1,5 +1,5 @@
 import { likePattern, type Db } from './index';
-import { pageObject, type PageObject } from '../http';
+import { pageObject, pageObjectJson, type PageObject } from '../http';
 
 /** Where a list's search looks: the trigram index of the listed items' text. */
 export interface SearchIn {
@@ -142,4 +142,15 @@ export const IN_IDS = 'IN (SELECT value FROM json_each(?))';
 export function pagedList<T>(db: Db, q: PagedQuery, load: (ids: number[]) => T[]): PageObject<T> {
   const { total, ids } = pageOfIds(db, q);
   return pageObject(q.page, q.perPage, total, load(ids));
+}
+
+/** One page of a list as the JSON text of its page object; `load` gives the items' JSON array. */
+export function pagedListJson<T extends string | null>(
+  db: Db,
+  q: PagedQuery,
+  load: (ids: number[]) => T,
+): T {
+  const { total, ids } = pageOfIds(db, q);
+  const data = load(ids);
+  return (data === null ? null : pageObjectJson(q.page, q.perPage, total, data)) as T;
 }

@@ -62,22 +62,57 @@ export function updateSetting(
 }
 
 /**
- * The setting object. The access code itself goes only to the item's owner;
- * everyone else learns just that one is required.
+ * SQL for the setting object, as JSON, of the item whose id is the SQL `item` (the item must
+ * have a setting, see ensureSettings). The access code itself goes only to the item's owner,
+ * where the SQL `forOwner` holds; everyone else learns just that one is required.
  */
-export function settingObject(kind: ItemKind, s: SettingRow, forOwner: boolean) {
-  return {
-    id: s.id,
-    [kind === 'card' ? 'business_card_id' : 'document_id']: s.item_id,
-    share: s.share,
-    encypt: s.encypt_code ? 1 : 0,
-    encypt_code: forOwner ? s.encypt_code : null,
-    share_start_date: s.share_start_date,
-    share_end_date: s.share_end_date,
-    log_scan: s.log_scan,
-    created_at: s.created_at,
-    updated_at: s.updated_at,
-  };
+export function settingJson(kind: ItemKind, item: string, forOwner: string): string {
+  const [table, col] = TABLE[kind];
+  return `(SELECT json_object('id', setting.id, '${col}', setting.${col}, 'share', setting.share,
+      'encypt', COALESCE(setting.encypt_code <> '', 0),
+      'encypt_code', CASE WHEN ${forOwner} THEN setting.encypt_code END,
+      'share_start_date', setting.share_start_date, 'share_end_date', setting.share_end_date,
+      'log_scan', setting.log_scan, 'created_at', setting.created_at, 'updated_at', setting.updated_at)
+    FROM ${table} AS setting WHERE setting.${col} = ${item})`;
+}
+
+/** Makes the settings of the items that have none yet; false where that takes a write it may not make. */
+export function ensureSettings(
+  db: Db,
+  kind: ItemKind,
+  itemIds: number[],
+  canWrite = true,
+): boolean {
+  if (itemIds.length === 0) return true;
+  const [table, col] = TABLE[kind];
+  const have = db
+    .prepare(`SELECT count(*) FROM ${table} WHERE ${col} ${IN_IDS}`)
+    .pluck()
+    .get(JSON.stringify(itemIds)) as number;
+  if (have === new Set(itemIds).size) return true;
+  if (!canWrite) return false;
+  settingsFor(db, kind, itemIds);
+  return true;
+}
+
+/** The setting objects of the items, by item id; `owned` are those whose owner is asking. */
+export function settingObjects(
+  db: Db,
+  kind: ItemKind,
+  itemIds: number[],
+  owned: number[],
+): Map<number, object> {
+  ensureSettings(db, kind, itemIds);
+  const rows = db
+    .prepare(
+      `SELECT value AS id, ${settingJson(kind, 'value', `value IN (SELECT value FROM json_each(@owned))`)} AS json
+       FROM json_each(@ids)`,
+    )
+    .all({ ids: JSON.stringify(itemIds), owned: JSON.stringify(owned) }) as {
+    id: number;
+    json: string;
+  }[];
+  return new Map(rows.map((r) => [r.id, JSON.parse(r.json) as object]));
 }
 
 /** Today's calendar date in the given time zone, as yyyy-MM-dd. */
