@@ -189,7 +189,7 @@ describe('card objects', () => {
     });
     expect(r.body.data).toEqual(expectedCard(db(), ids.awkward, alice.user.id));
     // (the form's transport turns each line end into CR LF)
-    expect(r.body.data.first_name).toMatch(/^tab\there\r\nnew line\r\n\u0001/);
+    expect(r.body.data.first_name.startsWith('tab\there\r\nnew line\r\n\u0001')).toBe(true);
   });
 
   it('JSON text put into a reply gives the text of the reply built as an object', () => {

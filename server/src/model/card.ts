@@ -2,7 +2,7 @@ import type { AppContext } from '../context';
 import type { Db } from '../db';
 import { pagedListJson, type SearchIn } from '../db/paging';
 import { okJson, pageNumber } from '../http';
-import { ensureSettings, settingJson } from './setting';
+import { settingJoin, settingJson, settingsFor } from './setting';
 
 export const CARDS_PER_PAGE = 10;
 
@@ -125,9 +125,10 @@ function rowJson(db: Db, table: string, alias: string): string {
 const pictureJson = (column: string) =>
   `CASE WHEN ${column} <> '' THEN @base || '/media/' || ${column} END`;
 
-// The card object, built by SQLite as JSON text: turning rows into objects and those into JSON
-// costs far more than the queries. Parameters: @ids (card ids as JSON), @base, @viewer, and
-// with scans @scans (JSON of the viewer's scan of each card, in the ids' order).
+// The card objects, built by SQLite as the JSON text of an array: turning rows into objects and
+// those into JSON costs far more than the queries. Parameters: @ids (card ids as JSON), @base,
+// @viewer, and with scans @scans (JSON of the viewer's scan of each card, in the ids' order).
+// The second column counts the cards that have no setting yet.
 const cardStatements = new WeakMap<Db, Record<'plain' | 'scanned', string>>();
 
 function cardSql(db: Db, scanned: boolean): string {
@@ -141,17 +142,19 @@ function cardSql(db: Db, scanned: boolean): string {
       'phone_no', c.phone_no, 'work_phone', c.work_phone, 'home_phone', c.home_phone,
       'other_phone', c.other_phone, 'qr_code', '/qr/card/' || c.qr_string || '.png',
       'qr_string', c.qr_string, 'created_at', c.created_at, 'updated_at', c.updated_at,
-      'social_link', (SELECT ${rowJson(db, 'social_links', 'social')} FROM social_links AS social
-        WHERE social.business_card_id = c.id),
+      'social_link', CASE WHEN social.id IS NOT NULL THEN ${rowJson(db, 'social_links', 'social')} END,
       'addresses', (SELECT json_group_array(${rowJson(db, 'addresses', 'address')} ORDER BY address.id)
         FROM addresses AS address WHERE address.business_card_id = c.id),
-      'setting', ${settingJson('card', 'c.id', 'c.user_id = @viewer')})`;
+      'setting', ${settingJson('card', 'setting', 'c.user_id = @viewer')})`;
     const withScan = `json_insert(${card}, '$.scan_id', scan.value ->> 'scan_id',
       '$.scanned_at', scan.value ->> 'scanned_at')`;
-    const from = 'FROM json_each(@ids) AS j JOIN cards AS c ON c.id = j.value';
+    const from = `FROM json_each(@ids) AS j JOIN cards AS c ON c.id = j.value
+      LEFT JOIN social_links AS social ON social.business_card_id = c.id
+      ${settingJoin('card', 'setting', 'c.id')}`;
+    const missing = 'count(*) - count(setting.id)';
     sql = {
-      plain: `SELECT json_group_array(${card} ORDER BY j.key) ${from}`,
-      scanned: `SELECT json_group_array(${withScan} ORDER BY j.key) ${from}
+      plain: `SELECT json_group_array(${card} ORDER BY j.key), ${missing} ${from}`,
+      scanned: `SELECT json_group_array(${withScan} ORDER BY j.key), ${missing} ${from}
         JOIN json_each(@scans) AS scan ON scan.key = j.key`,
     };
     cardStatements.set(db, sql);
@@ -162,7 +165,7 @@ function cardSql(db: Db, scanned: boolean): string {
 /**
  * The card objects of the cards with these ids, with their links, addresses and settings, in
  * the ids' order, as the JSON text of an array; `scans[i]`, when given, is the viewer's scan of
- * card `ids[i]`. Null when a card has no setting yet and `canWrite` is false.
+ * card `ids[i]`. A card without a setting gets one, unless `canWrite` is false: then null.
  */
 export function cardsJson(
   db: Db,
@@ -172,12 +175,15 @@ export function cardsJson(
   { scans, canWrite = true }: { scans?: ScanOf[]; canWrite?: boolean } = {},
 ): string | null {
   if (ids.length === 0) return '[]';
-  if (!ensureSettings(db, 'card', ids, canWrite)) return null;
   const params = { ids: JSON.stringify(ids), base, viewer: viewerId };
-  return db
-    .prepare(cardSql(db, !!scans))
-    .pluck()
-    .get(scans ? { ...params, scans: JSON.stringify(scans) } : params) as string;
+  const statement = db.prepare(cardSql(db, !!scans)).raw();
+  const read = () =>
+    statement.get(scans ? { ...params, scans: JSON.stringify(scans) } : params) as [string, number];
+  const [json, missing] = read();
+  if (!missing) return json;
+  if (!canWrite) return null;
+  settingsFor(db, 'card', ids);
+  return read()[0];
 }
 
 /** The card objects, as cardsJson gives them. */

@@ -62,18 +62,23 @@ export function updateSetting(
 }
 
 /**
- * SQL for the setting object, as JSON, of the item whose id is the SQL `item` (the item must
- * have a setting, see ensureSettings). The access code itself goes only to the item's owner,
- * where the SQL `forOwner` holds; everyone else learns just that one is required.
+ * SQL for the setting object, as JSON, of the setting row `alias`. The access code itself goes
+ * only to the item's owner, where the SQL `forOwner` holds; everyone else learns just that one
+ * is required.
  */
-export function settingJson(kind: ItemKind, item: string, forOwner: string): string {
+export function settingJson(kind: ItemKind, alias: string, forOwner: string): string {
+  const col = TABLE[kind][1];
+  return `json_object('id', ${alias}.id, '${col}', ${alias}.${col}, 'share', ${alias}.share,
+      'encypt', COALESCE(${alias}.encypt_code <> '', 0),
+      'encypt_code', CASE WHEN ${forOwner} THEN ${alias}.encypt_code END,
+      'share_start_date', ${alias}.share_start_date, 'share_end_date', ${alias}.share_end_date,
+      'log_scan', ${alias}.log_scan, 'created_at', ${alias}.created_at, 'updated_at', ${alias}.updated_at)`;
+}
+
+/** "LEFT JOIN" of the setting rows as `alias`, for the items whose id is the SQL `item`. */
+export function settingJoin(kind: ItemKind, alias: string, item: string): string {
   const [table, col] = TABLE[kind];
-  return `(SELECT json_object('id', setting.id, '${col}', setting.${col}, 'share', setting.share,
-      'encypt', COALESCE(setting.encypt_code <> '', 0),
-      'encypt_code', CASE WHEN ${forOwner} THEN setting.encypt_code END,
-      'share_start_date', setting.share_start_date, 'share_end_date', setting.share_end_date,
-      'log_scan', setting.log_scan, 'created_at', setting.created_at, 'updated_at', setting.updated_at)
-    FROM ${table} AS setting WHERE setting.${col} = ${item})`;
+  return `LEFT JOIN ${table} AS ${alias} ON ${alias}.${col} = ${item}`;
 }
 
 /** Makes the settings of the items that have none yet; false where that takes a write it may not make. */
@@ -105,8 +110,9 @@ export function settingObjects(
   ensureSettings(db, kind, itemIds);
   const rows = db
     .prepare(
-      `SELECT value AS id, ${settingJson(kind, 'value', `value IN (SELECT value FROM json_each(@owned))`)} AS json
-       FROM json_each(@ids)`,
+      `SELECT value AS id,
+         ${settingJson(kind, 'setting', 'value IN (SELECT value FROM json_each(@owned))')} AS json
+       FROM json_each(@ids) ${settingJoin(kind, 'setting', 'value')}`,
     )
     .all({ ids: JSON.stringify(itemIds), owned: JSON.stringify(owned) }) as {
     id: number;
