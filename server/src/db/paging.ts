@@ -107,9 +107,12 @@ export function pageOfIds(db: Db, q: PagedQuery): { total: number; ids: number[]
   if (search && q.searchIn) {
     const { fts, item } = q.searchIn;
     const indexed = [...search].length >= INDEXED_SEARCH;
-    const sql = `SELECT ${q.table}.id FROM ${q.table} JOIN ${fts} ON ${fts}.rowid = ${item}
+    // A list in the order of the items' ids comes out of the index in that order: no sorting.
+    const inIndexOrder =
+      indexed && /^\S+ (ASC|DESC)$/.test(q.orderBy) && q.orderBy.startsWith(`${item} `);
+    const sql = `SELECT ${q.table}.id FROM ${fts} JOIN ${q.table} ON ${item} = ${fts}.rowid
       WHERE (${q.where})${indexed ? ` AND ${fts} MATCH ?` : ''} AND ${fts}.body LIKE ? ESCAPE '\\'
-      ORDER BY ${q.orderBy}`;
+      ORDER BY ${inIndexOrder ? q.orderBy.replace(item, `${fts}.rowid`) : q.orderBy}`;
     const args = indexed
       ? [...q.args, rareTrigrams(db, fts, search), likePattern(search)]
       : [...q.args, likePattern(search)];
