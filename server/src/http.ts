@@ -26,6 +26,11 @@ export class HttpError extends Error {
 
 export const UNAUTHORIZED_TEXT = 'Your session has expired. Please log in again.';
 
+/** Sends JSON text as it is. */
+export function sendJsonText(reply: FastifyReply, text: string) {
+  return reply.type('application/json; charset=utf-8').send(text);
+}
+
 export function sendUnauthorized(reply: FastifyReply) {
   return reply.code(401).send(refuse('Unauthorized', UNAUTHORIZED_TEXT));
 }

@@ -4,7 +4,7 @@ import { z } from 'zod';
 import type { AppContext } from '../context';
 import { nowIso } from '../db';
 import { listLength } from '../db/paging';
-import { intParam, ok, refuse } from '../http';
+import { intParam, ok, refuse, sendJsonText, sendUnauthorized } from '../http';
 import { formOf, listQuery, queryOf, text as textValue } from '../input';
 import { readMultipart, requestError } from '../multipart';
 import {
@@ -16,7 +16,7 @@ import {
   SOCIAL_KINDS,
 } from '../model/card';
 import { settingFor } from '../model/setting';
-import { requireUser } from '../security/auth';
+import { bearer, requireUser } from '../security/auth';
 import { randomToken } from '../security/secrets';
 import { deleteWithFiles, discard, type FileRef, journal, settle } from '../storage/journal';
 import { pictureExtension } from '../storage/pictures';
@@ -237,9 +237,19 @@ export function cardRoutes(app: FastifyInstance, ctx: AppContext): void {
     });
   });
 
-  app.get('/api/get_mycards', { onRequest: auth }, async (req, reply) => {
-    const query = queryOf(req, listQuery);
-    const text = myCardsReply(db, ctx.config.publicBaseUrl, req.user.id, query)!;
-    return reply.type('application/json; charset=utf-8').send(text);
+  // Read on a worker thread when one is free; here otherwise, and where the query is to be
+  // refused or the read needs a write first (the refusals keep their order: 401, then 400).
+  app.get('/api/get_mycards', async (req, reply) => {
+    const token = bearer(req);
+    const query = listQuery.safeParse(req.query ?? {});
+    const base = ctx.config.publicBaseUrl;
+    if (token && query.success) {
+      const read = await ctx.reads.run({ read: 'mycards', token, base, query: query.data });
+      if (read?.status === 401) return sendUnauthorized(reply);
+      if (read?.status === 200) return sendJsonText(reply, read.body);
+    }
+    await auth(req, reply);
+    if (reply.sent) return reply;
+    return sendJsonText(reply, myCardsReply(db, base, req.user.id, queryOf(req, listQuery))!);
   });
 }

@@ -1,0 +1,117 @@
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
+import type { ReadReply, Reads, ReadTask } from './context';
+import type { Db } from './db';
+import { myCardsReply } from './model/card';
+import { userIdForToken } from './security/auth';
+
+// Reads that take a while (a page of cards with everything on them, a search) run on worker
+// threads with read-only connections of their own, so that many at once keep every core busy
+// and the event loop free. A worker's read is one transaction, so it sees one state of the data,
+// and every commit made before the request arrived.
+
+export function runRead(db: Db, task: ReadTask): ReadReply {
+  return db.transaction((): ReadReply => {
+    const userId = userIdForToken(db, task.token);
+    if (userId === undefined) return { status: 401 };
+    const body = myCardsReply(db, task.base, userId, task.query, false);
+    return body === null ? { status: 'main' } : { status: 200, body };
+  })();
+}
+
+interface Pending {
+  resolve(reply: ReadReply): void;
+  reject(error: Error): void;
+}
+
+interface ReadWorker {
+  worker: Worker;
+  ready: boolean;
+  started: Promise<void>;
+  pending: Map<number, Pending>;
+}
+
+// The worker's own file: beside this one, in the sources (TypeScript, through tsx's require
+// hook) as in the build.
+const WORKER_FILE = path.join(__dirname, `read_worker${path.extname(__filename)}`);
+
+/** Worker threads for reads, started on first use; a read goes to the least busy one. */
+export class ReadPool implements Reads {
+  private readonly workers: ReadWorker[] = [];
+  private nextId = 0;
+  private closed = false;
+
+  constructor(
+    private readonly dbFile: string,
+    private readonly size: number,
+  ) {}
+
+  async run(task: ReadTask): Promise<ReadReply | null> {
+    const w = this.pick();
+    if (!w) return null;
+    const id = this.nextId++;
+    return new Promise<ReadReply>((resolve, reject) => {
+      w.pending.set(id, { resolve, reject });
+      w.worker.postMessage({ id, task });
+    }).catch(() => null);
+  }
+
+  /** Starts every worker; resolves once they all take reads. */
+  async whenReady(): Promise<void> {
+    while (!this.closed && this.workers.length < this.size) this.workers.push(this.spawn());
+    await Promise.all(this.workers.map((w) => w.started));
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    await Promise.all(this.workers.splice(0).map((w) => w.worker.terminate()));
+  }
+
+  private pick(): ReadWorker | null {
+    if (this.closed || this.size <= 0) return null;
+    if (this.workers.length < this.size) this.workers.push(this.spawn());
+    let best: ReadWorker | null = null;
+    for (const w of this.workers)
+      if (w.ready && (!best || w.pending.size < best.pending.size)) best = w;
+    return best;
+  }
+
+  private spawn(): ReadWorker {
+    const code =
+      path.extname(WORKER_FILE) === '.ts'
+        ? `require(${JSON.stringify(require.resolve('tsx/cjs'))}); require(${JSON.stringify(WORKER_FILE)});`
+        : `require(${JSON.stringify(WORKER_FILE)});`;
+    const worker = new Worker(code, { eval: true, workerData: { dbFile: this.dbFile } });
+    worker.unref();
+    let started!: () => void;
+    const w: ReadWorker = {
+      worker,
+      ready: false,
+      started: new Promise<void>((resolve) => (started = resolve)),
+      pending: new Map(),
+    };
+    type Message = { ready: true } | { id: number; reply?: ReadReply; error?: string };
+    worker.on('message', (m: Message) => {
+      if ('ready' in m) {
+        w.ready = true;
+        started();
+        return;
+      }
+      const p = w.pending.get(m.id);
+      w.pending.delete(m.id);
+      if (m.reply) p?.resolve(m.reply);
+      else p?.reject(new Error(m.error));
+    });
+    // A worker that fails is replaced at the next read; its reads are answered by the server.
+    const gone = (error: Error) => {
+      const i = this.workers.indexOf(w);
+      if (i >= 0) this.workers.splice(i, 1);
+      for (const p of w.pending.values()) p.reject(error);
+      w.pending.clear();
+      started();
+    };
+    worker.on('error', gone);
+    worker.on('exit', () => gone(new Error('read worker exited')));
+    return w;
+  }
+}
