@@ -35,11 +35,19 @@ interface ReadWorker {
 // hook) as in the build.
 const WORKER_FILE = path.join(__dirname, `read_worker${path.extname(__filename)}`);
 
-/** Worker threads for reads, started on first use; a read goes to the least busy one. */
+/**
+ * Worker threads for reads, started on first use; a read goes to the least busy one. A server
+ * with nothing else to do reads itself: handing a read over and back costs more time than it
+ * saves when no other request is waiting.
+ */
 export class ReadPool implements Reads {
   private readonly workers: ReadWorker[] = [];
   private nextId = 0;
   private closed = false;
+  private inFlight = 0;
+  private readingHere = false;
+  /** False: every read goes to a worker when one is ready. */
+  idleReadsHere = true;
 
   constructor(
     private readonly dbFile: string,
@@ -49,11 +57,21 @@ export class ReadPool implements Reads {
   async run(task: ReadTask): Promise<ReadReply | null> {
     const w = this.pick();
     if (!w) return null;
+    // Idle: no read is out with a worker, and none was read here in this turn of the event loop
+    // (requests that arrive together are handled in one turn).
+    if (this.idleReadsHere && this.inFlight === 0 && !this.readingHere) {
+      this.readingHere = true;
+      setImmediate(() => (this.readingHere = false));
+      return null;
+    }
     const id = this.nextId++;
+    this.inFlight++;
     return new Promise<ReadReply>((resolve, reject) => {
       w.pending.set(id, { resolve, reject });
       w.worker.postMessage({ id, task });
-    }).catch(() => null);
+    })
+      .catch(() => null)
+      .finally(() => this.inFlight--);
   }
 
   /** Starts every worker; resolves once they all take reads. */

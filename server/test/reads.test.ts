@@ -28,6 +28,7 @@ describe('reads on worker threads', () => {
     });
     expect(pictured.body.success).toBe(true);
     pool = server.app.quilmo.reads as ReadPool;
+    pool.idleReadsHere = false;
     await pool.whenReady();
     const run = pool.run.bind(pool);
     pool.run = async (task) => {
@@ -87,6 +88,18 @@ describe('reads on worker threads', () => {
     expect(answered).toEqual([]);
     expect(r.status).toBe(token === 'alice' ? 400 : 401);
     expect(r.body.success).toBe(false);
+  });
+
+  it('a read with nothing else going on is read by the server itself', async () => {
+    pool.idleReadsHere = true;
+    try {
+      answered.length = 0;
+      const r = await server.call('/api/get_mycards?page=1&search=', { token: alice.token });
+      expect(answered).toEqual([null]);
+      expect(r.body.data.cards.total).toBe(14);
+    } finally {
+      pool.idleReadsHere = false;
+    }
   });
 
   it('a card saved, changed or deleted shows in the very next read', async () => {
