@@ -107,16 +107,30 @@ export function pageOfIds(db: Db, q: PagedQuery): { total: number; ids: number[]
   if (search && q.searchIn) {
     const { fts, item } = q.searchIn;
     const indexed = [...search].length >= INDEXED_SEARCH;
-    // A list in the order of the items' ids comes out of the index in that order: no sorting.
-    const inIndexOrder =
-      indexed && /^\S+ (ASC|DESC)$/.test(q.orderBy) && q.orderBy.startsWith(`${item} `);
-    const sql = `SELECT ${q.table}.id FROM ${fts} JOIN ${q.table} ON ${item} = ${fts}.rowid
-      WHERE (${q.where})${indexed ? ` AND ${fts} MATCH ?` : ''} AND ${fts}.body LIKE ? ESCAPE '\\'
-      ORDER BY ${inIndexOrder ? q.orderBy.replace(item, `${fts}.rowid`) : q.orderBy}`;
+    const from = `FROM ${fts} JOIN ${q.table} ON ${item} = ${fts}.rowid
+      WHERE (${q.where})${indexed ? ` AND ${fts} MATCH ?` : ''} AND ${fts}.body LIKE ? ESCAPE '\\'`;
     const args = indexed
       ? [...q.args, rareTrigrams(db, fts, search), likePattern(search)]
       : [...q.args, likePattern(search)];
-    const all = ids(db.prepare(sql).all(...args));
+    // A list in the order of the items' ids comes out of the index in that order: it is counted
+    // without handing every row over, and a page reads only as far as its last row.
+    const inIndexOrder =
+      indexed && /^\S+ (ASC|DESC)$/.test(q.orderBy) && q.orderBy.startsWith(`${item} `);
+    if (inIndexOrder) {
+      const total = db
+        .prepare(`SELECT count(*) ${from}`)
+        .pluck()
+        .get(...args) as number;
+      if (offset >= total) return { total, ids: [] };
+      const page = db
+        .prepare(
+          `SELECT ${q.table}.id ${from} ORDER BY ${q.orderBy.replace(item, `${fts}.rowid`)} LIMIT ? OFFSET ?`,
+        )
+        .pluck()
+        .all(...args, q.perPage, offset) as number[];
+      return { total, ids: page };
+    }
+    const all = ids(db.prepare(`SELECT ${q.table}.id ${from} ORDER BY ${q.orderBy}`).all(...args));
     return { total: all.length, ids: all.slice(offset, offset + q.perPage) };
   }
   const total = listLength(db, ...q.counted);
