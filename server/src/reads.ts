@@ -10,11 +10,12 @@ import { userIdForToken } from './security/auth';
 // and the event loop free. A worker's read is one transaction, so it sees one state of the data,
 // and every commit made before the request arrived.
 
-export function runRead(db: Db, task: ReadTask): ReadReply {
+/** Runs a read; `canWrite` only on the server's own connection (which never answers "main"). */
+export function runRead(db: Db, task: ReadTask, canWrite = false): ReadReply {
   return db.transaction((): ReadReply => {
     const userId = userIdForToken(db, task.token);
     if (userId === undefined) return { status: 401 };
-    const body = myCardsReply(db, task.base, userId, task.query, false);
+    const body = myCardsReply(db, task.base, userId, task.query, canWrite);
     return body === null ? { status: 'main' } : { status: 200, body };
   })();
 }

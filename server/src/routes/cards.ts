@@ -7,16 +7,16 @@ import { listLength } from '../db/paging';
 import { intParam, ok, refuse, sendJsonText, sendUnauthorized } from '../http';
 import { formOf, listQuery, queryOf, text as textValue } from '../input';
 import { readMultipart, requestError } from '../multipart';
+import { runRead } from '../reads';
 import {
   CARD_TEXT_FIELDS,
   cardObject,
   cardObjects,
   type CardRow,
-  myCardsReply,
   SOCIAL_KINDS,
 } from '../model/card';
 import { settingFor } from '../model/setting';
-import { bearer, requireUser } from '../security/auth';
+import { bearer, requireUser, userIdForToken } from '../security/auth';
 import { randomToken } from '../security/secrets';
 import { deleteWithFiles, discard, type FileRef, journal, settle } from '../storage/journal';
 import { pictureExtension } from '../storage/pictures';
@@ -237,19 +237,23 @@ export function cardRoutes(app: FastifyInstance, ctx: AppContext): void {
     });
   });
 
-  // Read on a worker thread when one is free; here otherwise, and where the query is to be
-  // refused or the read needs a write first (the refusals keep their order: 401, then 400).
+  // Read on a worker thread when one is free, else here; the same read either way. A query to
+  // refuse is refused after the token is checked, as on every route.
   app.get('/api/get_mycards', async (req, reply) => {
     const token = bearer(req);
+    if (!token) return sendUnauthorized(reply);
     const query = listQuery.safeParse(req.query ?? {});
-    const base = ctx.config.publicBaseUrl;
-    if (token && query.success) {
-      const read = await ctx.reads.run({ read: 'mycards', token, base, query: query.data });
-      if (read?.status === 401) return sendUnauthorized(reply);
-      if (read?.status === 200) return sendJsonText(reply, read.body);
-    }
-    await auth(req, reply);
-    if (reply.sent) return reply;
-    return sendJsonText(reply, myCardsReply(db, base, req.user.id, queryOf(req, listQuery))!);
+    if (!query.success && userIdForToken(db, token) === undefined) return sendUnauthorized(reply);
+    const task = {
+      read: 'mycards',
+      token,
+      base: ctx.config.publicBaseUrl,
+      // (a query to refuse throws its refusal here)
+      query: query.success ? query.data : queryOf(req, listQuery),
+    } as const;
+    let read = await ctx.reads.run(task);
+    if (!read || read.status === 'main') read = runRead(db, task, true);
+    if (read.status === 200) return sendJsonText(reply, read.body);
+    return sendUnauthorized(reply);
   });
 }
