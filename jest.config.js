@@ -32,7 +32,7 @@ module.exports = {
       testMatch: ['<rootDir>/test/**/*.test.ts'],
       transform: babelTransform,
       // ESM-only packages the server loads.
-      transformIgnorePatterns: ['/node_modules/(?!(jose|content-disposition)/)'],
+      transformIgnorePatterns: ['/node_modules/(?!(jose|content-disposition|cookie)/)'],
     },
   ],
 };

@@ -25,12 +25,21 @@ function firebaseOptions(): Record<string, string> | undefined {
   throw new Error('QUILMO_FIREBASE must be a JSON object of Firebase options');
 }
 
+function flag(name: string): boolean {
+  return ['1', 'true', 'yes'].includes(text(name) ?? '');
+}
+
 const androidPackage = text('QUILMO_ANDROID_PACKAGE') ?? 'com.quilmo.app';
+
+// Release builds speak https only. A reference server on a LAN is usually plain http: this
+// lets a release build reach it (debug builds and Expo Go always may).
+const allowHttp = flag('QUILMO_ALLOW_HTTP');
 const iosBundleId = text('QUILMO_IOS_BUNDLE_ID') ?? 'com.quilmo.app';
 
 const cameraText = 'Quilmo uses the camera to scan the QR codes of business cards and documents.';
+// The gallery is read only for what the user picks: a QR code to scan, a card's picture.
 const photosText =
-  'Quilmo reads pictures from your gallery to scan QR codes and to add card pictures.';
+  'Quilmo opens the pictures you choose from your gallery, to read a QR code in them or to use one as a card picture.';
 const contactsText = 'Quilmo saves business cards you choose to your contacts.';
 const nfcText = 'Quilmo writes the links of your cards and documents to NFC tags.';
 
@@ -54,6 +63,7 @@ const config: ExpoConfig = {
       NSPhotoLibraryUsageDescription: photosText,
       NSContactsUsageDescription: contactsText,
       NFCReaderUsageDescription: nfcText,
+      ...(allowHttp ? { NSAppTransportSecurity: { NSAllowsLocalNetworking: true } } : {}),
     },
   },
   android: {
@@ -78,11 +88,27 @@ const config: ExpoConfig = {
     backgroundColor: '#FFFFFF',
   },
   plugins: [
-    ['expo-camera', { cameraPermission: cameraText, barcodeScannerEnabled: true }],
-    ['expo-image-picker', { photosPermission: photosText, cameraPermission: cameraText }],
+    // The camera scans codes; nothing records sound.
+    [
+      'expo-camera',
+      {
+        cameraPermission: cameraText,
+        microphonePermission: false,
+        recordAudioAndroid: false,
+        barcodeScannerEnabled: true,
+      },
+    ],
+    [
+      'expo-image-picker',
+      { photosPermission: photosText, cameraPermission: cameraText, microphonePermission: false },
+    ],
     ['expo-contacts', { contactsPermission: contactsText }],
     ['react-native-nfc-manager', { nfcPermission: nfcText, includeNdefEntitlement: true }],
-    'expo-secure-store',
+    // The token is kept without biometrics: no Face ID prompt, no Face ID text.
+    ['expo-secure-store', { faceIDPermission: false }],
+    // Applies userInterfaceStyle to the system bars and the root background on Android.
+    'expo-system-ui',
+    ['expo-build-properties', { android: { usesCleartextTraffic: allowHttp } }],
     'expo-font',
     'expo-web-browser',
     '@react-native-community/datetimepicker',

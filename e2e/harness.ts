@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, it } from 'node:test';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { startAppServer, type AppServer } from './support/app_server.ts';
-import { launchBrowser, PHONE } from './support/browser.ts';
+import { DESKTOP, launchBrowser, PHONE } from './support/browser.ts';
 import type { OutboxEntry } from '../server/src/mail/mailer.ts';
 import { artifactsDir } from './support/paths.ts';
 import { webStorageEntries } from './support/web_storage.ts';
@@ -18,7 +18,10 @@ export interface Journey {
   /** The server's origin, without a trailing "/". */
   readonly baseUrl: string;
   readonly server: AppServer;
-  /** console.error lines of the page so far (uncaught exceptions fail the journey on their own). */
+  /**
+   * console.error lines of the page so far, without the browser's own report of an HTTP error
+   * status (a refusal the app shows as its text). Any line left fails the journey.
+   */
   readonly consoleErrors: string[];
   /** Loads a path of the web app and waits until the root has rendered some text. */
   openApp(path?: string): Promise<void>;
@@ -39,12 +42,35 @@ export interface Journey {
   waitForMail(to: string, filter?: (mail: Mail) => boolean, timeoutMs?: number): Promise<Mail>;
 }
 
+/** How a journey file's browser starts, decided once its server runs. */
+export interface BrowserSetup {
+  /** Chromium flags on top of the usual ones (a fake camera, say). */
+  args?: string[];
+  /** Permissions every journey's context is granted ("camera", "clipboard-read", ...). */
+  permissions?: string[];
+  /** Runs after the browser has closed (removes the files the flags named). */
+  cleanup?: () => void;
+}
+
+/** The server as a journey file's set-up sees it: for making data through the API. */
+export type ServerAccess = Pick<Journey, 'baseUrl' | 'readOutbox' | 'waitForMail'>;
+
 interface Shared {
   server: AppServer;
   browser: Browser;
+  setup: BrowserSetup;
 }
 
 let shared: Promise<Shared> | null = null;
+let fileSetup: ((server: ServerAccess) => Promise<BrowserSetup>) | null = null;
+
+/**
+ * Call at the top of a journey file, before its journeys: `setup` runs once the file's server is
+ * up and says how the file's browser starts.
+ */
+export function setUpBrowser(setup: (server: ServerAccess) => Promise<BrowserSetup>): void {
+  fileSetup = setup;
+}
 
 // One server (fresh data folder) and one browser per journey file; every journey gets its own
 // browser context, so storage and cookies never leak from one journey into the next.
@@ -52,15 +78,41 @@ function sharedEnvironment(): Promise<Shared> {
   if (!shared) {
     shared = (async () => {
       const server = await startAppServer();
+      let setup: BrowserSetup = {};
       try {
-        return { server, browser: await launchBrowser() };
+        if (fileSetup) setup = await fileSetup(serverAccess(server.url));
+        return { server, setup, browser: await launchBrowser(setup.args) };
       } catch (error) {
+        setup.cleanup?.();
         await server.close();
         throw error;
       }
     })();
   }
   return shared;
+}
+
+function serverAccess(baseUrl: string): ServerAccess {
+  const outboxUrl = `${baseUrl}/dev/outbox`;
+  const readOutbox = async (): Promise<Mail[]> => {
+    const response = await fetch(outboxUrl);
+    assert.equal(response.status, 200, `GET /dev/outbox answered ${response.status}`);
+    const body = (await response.json()) as { mails: Mail[] };
+    return body.mails;
+  };
+  return {
+    baseUrl,
+    readOutbox,
+    async waitForMail(to, filter = () => true, timeoutMs = 10_000) {
+      const deadline = Date.now() + timeoutMs;
+      for (;;) {
+        const mail = (await readOutbox()).filter((m) => m.to === to && filter(m)).at(-1);
+        if (mail) return mail;
+        if (Date.now() > deadline) throw new Error(`no mail to ${to} within ${timeoutMs} ms`);
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+    },
+  };
 }
 
 let cleanupRegistered = false;
@@ -72,6 +124,7 @@ function registerCleanup(): void {
   after(async () => {
     const env = await shared?.catch(() => null);
     await env?.browser.close();
+    env?.setup.cleanup?.();
     await env?.server.close();
   });
 }
@@ -80,23 +133,29 @@ function safeName(name: string): string {
   return name.replace(/[^a-zA-Z0-9._-]+/g, '_');
 }
 
-async function openJourney(env: Shared): Promise<{ journey: Journey; pageErrors: string[] }> {
-  const context = await env.browser.newContext({ ...PHONE, baseURL: env.server.url });
+// Chromium reports every reply with an error status on the console; the app shows those itself.
+const HTTP_STATUS_LINE = /^Failed to load resource: the server responded with a status of \d+/;
+
+async function openJourney(
+  env: Shared,
+  options: JourneyOptions,
+): Promise<{ journey: Journey; pageErrors: string[] }> {
+  const size = options.window === 'desktop' ? DESKTOP : PHONE;
+  const context = await env.browser.newContext({
+    ...size,
+    baseURL: env.server.url,
+    permissions: options.permissions ?? env.setup.permissions ?? [],
+  });
   const page = await context.newPage();
   const pageErrors: string[] = [];
   const consoleErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.stack ?? String(error)));
   page.on('console', (message) => {
-    if (message.type() === 'error') consoleErrors.push(message.text());
+    if (message.type() === 'error' && !HTTP_STATUS_LINE.test(message.text()))
+      consoleErrors.push(message.text());
   });
 
-  const outboxUrl = `${env.server.url}/dev/outbox`;
-  const readOutbox = async (): Promise<Mail[]> => {
-    const response = await fetch(outboxUrl);
-    assert.equal(response.status, 200, `GET /dev/outbox answered ${response.status}`);
-    const body = (await response.json()) as { mails: Mail[] };
-    return body.mails;
-  };
+  const access = serverAccess(env.server.url);
 
   const journey: Journey = {
     page,
@@ -149,30 +208,35 @@ async function openJourney(env: Shared): Promise<{ journey: Journey; pageErrors:
         await journey.screenshot(`${name}-${dark ? 'dark' : 'light'}`);
       }
     },
-    readOutbox,
-    async waitForMail(to, filter = () => true, timeoutMs = 10_000) {
-      const deadline = Date.now() + timeoutMs;
-      for (;;) {
-        const mail = (await readOutbox()).filter((m) => m.to === to && filter(m)).at(-1);
-        if (mail) return mail;
-        if (Date.now() > deadline) throw new Error(`no mail to ${to} within ${timeoutMs} ms`);
-        await new Promise((resolve) => setTimeout(resolve, 200));
-      }
-    },
+    readOutbox: access.readOutbox,
+    waitForMail: access.waitForMail,
   };
   return { journey, pageErrors };
 }
 
+export interface JourneyOptions {
+  /** The permissions of this journey's context, instead of the file's. */
+  permissions?: string[];
+  /** The window: a 390x844 touch phone (default) or a 1280x800 desktop. */
+  window?: 'phone' | 'desktop';
+  /** A journey that breaks a request or a file on purpose: the browser reports it on the console. */
+  consoleErrorsExpected?: boolean;
+}
+
 /**
- * Declares a browser journey: a test that gets a fresh phone-sized browser context against the
- * reference server. It fails on any uncaught exception in the page; on failure the last screen
- * is saved as e2e/artifacts/FAILED-<name>.png.
+ * Declares a browser journey: a test that gets a fresh phone-sized (or desktop) browser context
+ * against the reference server. It fails on any uncaught exception and any console error in the
+ * page; on failure the last screen is saved as e2e/artifacts/FAILED-<name>.png.
  */
-export function journey(name: string, body: (j: Journey) => Promise<void>): void {
+export function journey(
+  name: string,
+  body: (j: Journey) => Promise<void>,
+  options: JourneyOptions = {},
+): void {
   registerCleanup();
   it(name, async () => {
     const env = await sharedEnvironment();
-    const { journey: j, pageErrors } = await openJourney(env);
+    const { journey: j, pageErrors } = await openJourney(env, options);
     try {
       await body(j);
     } catch (error) {
@@ -189,5 +253,7 @@ export function journey(name: string, body: (j: Journey) => Promise<void>): void
       await j.context.close();
     }
     assert.deepEqual(pageErrors, [], 'uncaught exceptions in the page');
+    if (!options.consoleErrorsExpected)
+      assert.deepEqual(j.consoleErrors, [], 'console errors in the page');
   });
 }

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { journey, type Journey } from '../harness.ts';
+import { journey, type Journey, type ServerAccess } from '../harness.ts';
 
 // Shared steps of the account journeys: accounts made straight through the API, and the few
 // gestures every journey repeats.
@@ -33,7 +33,7 @@ export async function see(j: Journey, text: string | RegExp, timeout = 15_000): 
 
 /** Posts form fields to the server (with the bearer token when given) and returns the reply. */
 export async function api(
-  j: Journey,
+  j: Pick<ServerAccess, 'baseUrl'>,
   path: string,
   form: Record<string, string>,
   token?: string,
@@ -52,7 +52,7 @@ export async function api(
 
 /** Registers an account; unless told otherwise also verifies it with the mailed code. */
 export async function signUp(
-  j: Journey,
+  j: ServerAccess,
   options: { verify?: boolean; prefix?: string; firstName?: string } = {},
 ): Promise<Account> {
   const email = uniqueEmail(options.prefix ?? 'user');

@@ -17,7 +17,7 @@ export type CardObject = Record<string, unknown> & {
 
 /** Saves a card through the API (multipart, as the app sends it) and returns its object. */
 export async function saveCard(
-  j: Journey,
+  j: Pick<Journey, 'baseUrl'>,
   token: string,
   fields: Record<string, string>,
   options: { id?: number; pictures?: Record<string, string> } = {},

@@ -91,13 +91,9 @@ journey('my cards: twelve cards page on to the end, search waits for a pause', a
     [['1', '']],
   );
   assert.ok(pages[0].at - cleared < 400, 'the cleared search is sent at once');
-  // A reload into each theme starts at the dashboard: back to the list from there.
+  // A reload into each theme stays on the list.
   for (const theme of themes) {
     await j.setDarkMode(theme.dark);
-    await see(j, 'Total Data');
-    await press(j, 'Open menu');
-    await press(j, 'Business Cards');
-    await tapText(j, 'My Cards');
     await see(j, 'Card12');
     await j.page.waitForTimeout(1000);
     await j.screenshot(`cards_my_cards-${theme.name}`);

@@ -22,6 +22,7 @@ import { uploadRoutes, startUploadSweeper } from './routes/uploads';
 import { vcardRoutes } from './routes/vcards';
 import { publicRoutes } from './pages/public';
 import { accountPages } from './pages/account';
+import { sendRateLimited } from './rate_limited';
 import { mediaRoutes } from './routes/media';
 import { ReadPool } from './reads';
 import { loadSecret } from './security/secrets';
@@ -132,7 +133,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return reply.code(error.statusCode).send(refuse(error.title, error.message));
     // Fastify's own errors are about the request it was given.
     const status = error.statusCode ?? (error.code?.startsWith('FST_') ? 400 : 500);
-    if (status === 429) return reply.code(429).send(refuse('Too Many Requests', error.message));
+    if (status === 429) return sendRateLimited(request, reply, error.message);
     if (status === 413)
       return reply
         .code(413)

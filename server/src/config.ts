@@ -50,6 +50,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** Where the request log goes (default standard output). */
   logStream?: NodeJS.WritableStream;
+  /** `npm start` makes the demo account (QUILMO_DEMO=1); the server itself does not read it. */
+  demo?: boolean;
   timeouts?: Partial<Timeouts>;
   /** Files that no row names are removed at start-up once they are this old. */
   orphanGraceMs?: number;
@@ -190,7 +192,9 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv, repoRoot: string): Server
       ? Number(env.QUILMO_MAX_DOCUMENT_MB) * 1024 * 1024
       : undefined,
     uploadTtlMs: seconds('QUILMO_UPLOAD_TTL_SECONDS', env.QUILMO_UPLOAD_TTL_SECONDS),
-    logger: env.QUILMO_LOG !== '0',
+    // The console is where a local install shows its mails: requests stay out of it unless asked.
+    logger: flag(env.QUILMO_LOG),
+    demo: flag(env.QUILMO_DEMO),
     readWorkers: count('QUILMO_READ_WORKERS', env.QUILMO_READ_WORKERS) ?? defaultReadWorkers(),
   };
 }

@@ -3,7 +3,9 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { optionsFromEnv } from './config';
+import { seedDemo } from './demo';
 import { startServer } from './start';
+import { startFailureText } from './start_failure';
 
 const repoRoot = path.resolve(__dirname, '..', '..');
 const appDir = path.join(repoRoot, 'app');
@@ -49,10 +51,15 @@ async function main() {
   if (withWeb) ensureWebBuild();
   const options = optionsFromEnv(process.env, repoRoot);
   options.publicBaseUrl ??= `http://localhost:${options.port}`;
-  const server = await startServer({
-    ...options,
-    webRoot: withWeb || fs.existsSync(path.join(webRoot, 'index.html')) ? webRoot : undefined,
-  });
+  const served = withWeb || fs.existsSync(path.join(webRoot, 'index.html'));
+  const server = await startServer({ ...options, webRoot: served ? webRoot : undefined }).catch(
+    (error: unknown) => {
+      const text = startFailureText(error, options.port);
+      if (!text) throw error;
+      console.error(text);
+      process.exit(1);
+    },
+  );
   const shown =
     options.host === '0.0.0.0' ? server.url.replace('0.0.0.0', 'localhost') : server.url;
   console.log(`Quilmo server listening on ${shown} (data in ${server.app.quilmo.config.dataDir})`);
@@ -61,6 +68,13 @@ async function main() {
       '\n*** QUILMO_DEV_OUTBOX is on: GET /dev/outbox shows every mail sent, with its code and link.\n*** Anyone who can reach this server can read them. Use it for tests only.\n',
     );
   }
+  if (options.demo) {
+    const demo = await seedDemo(server.app);
+    console.log(
+      `Demo account${demo.seeded ? ' made' : ''}: ${demo.email}, password ${demo.password} (new at every start)`,
+    );
+  }
+  console.log(served ? `Open ${shown} in a browser.` : `The API is at ${shown}/api/`);
   const stop = () => server.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -41,3 +41,31 @@ export function clean(value: string | undefined, max = 255): string | null {
   const v = (value ?? '').trim().slice(0, max);
   return v === '' ? null : v;
 }
+
+/** The longest text a profile field keeps. */
+export const PROFILE_FIELD_MAX = 255;
+
+const PROFILE_LABELS: Record<string, string> = {
+  title: 'Title',
+  first_name: 'First Name',
+  last_name: 'Last Name',
+  company: 'Company Name',
+  position: 'Position',
+  phone_no: 'Phone Number',
+  street: 'Street',
+  postal_code: 'Postal Code',
+  city: 'City',
+  state: 'State',
+  country: 'Country',
+};
+
+/**
+ * The message for the first profile field longer than the server keeps, or null: a value over
+ * the limit is refused rather than cut short without a word.
+ */
+export function profileFieldTooLong(f: Record<string, string>): string | null {
+  const key = tooLong(f, Object.keys(PROFILE_LABELS), PROFILE_FIELD_MAX);
+  return key === null
+    ? null
+    : `"${PROFILE_LABELS[key]}" is too long: please use at most ${PROFILE_FIELD_MAX} characters.`;
+}

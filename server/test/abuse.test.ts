@@ -66,9 +66,10 @@ describe('login brute force', () => {
       const r = await server.call('/api/login', {
         form: { email: spellings[n % 3], password: `wrong-password-${n}` },
       });
-      statuses.push(r.status);
+      statuses.push(r.status === 200 ? r.body.data.title : r.status);
     }
-    expect(statuses).toEqual([401, 401, 401, 401, 401, 429, 429, 429]);
+    // Over the limit the API refuses with 200 and readable texts (the app shows only those).
+    expect(statuses).toEqual([401, 401, 401, 401, 401, ...Array(3).fill('Too Many Requests')]);
   });
 });
 

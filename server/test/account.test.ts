@@ -421,7 +421,8 @@ describe('home data', () => {
 });
 
 describe('rate limits', () => {
-  it('answers 429 with a JSON envelope after too many logins', async () => {
+  // The app shows a reply's title and text only with status 200; Retry-After still says when.
+  it('refuses the login over its limit with readable texts and Retry-After', async () => {
     const strict = await startTestServer({ limits: { login: { max: 3, timeWindow: 60_000 } } });
     try {
       const statuses: number[] = [];
@@ -432,11 +433,14 @@ describe('rate limits', () => {
         });
         statuses.push(last.status);
       }
-      expect(statuses).toEqual([401, 401, 401, 429]);
-      expect(last!.body).toMatchObject({
+      expect(statuses).toEqual([401, 401, 401, 200]);
+      expect(last!.body).toEqual({
         success: false,
-        data: { title: 'Too Many Requests', text: expect.any(String) },
+        data: { title: 'Too Many Requests', text: 'Please wait a minute and try again.' },
+        title: 'Too Many Requests',
+        text: 'Please wait a minute and try again.',
       });
+      expect(Number(last!.headers.get('retry-after'))).toBeGreaterThan(0);
     } finally {
       await stopTestServer(strict);
     }

@@ -20,6 +20,8 @@ interface Props {
 }
 
 interface Slot {
+  /** A new slot per switch, so a child switched back in is built anew. */
+  id: number;
   key: Key | null;
   child: ReactNode;
   t: Animated.Value;
@@ -33,7 +35,9 @@ export function Switcher({
   animateFirst = false,
 }: Props) {
   const [width, setWidth] = useState(0);
+  const nextId = useRef(1);
   const [current, setCurrent] = useState<Slot>(() => ({
+    id: 0,
     key: switchKey,
     child: children,
     t: new Animated.Value(animateFirst ? 0 : 1),
@@ -47,7 +51,7 @@ export function Switcher({
   }
   if (current.key !== switchKey) {
     setOutgoing(current);
-    setCurrent({ key: switchKey, child: children, t: new Animated.Value(0) });
+    setCurrent({ id: nextId.current++, key: switchKey, child: children, t: new Animated.Value(0) });
   }
 
   useEffect(() => {
@@ -79,11 +83,13 @@ export function Switcher({
     // One run per switch: a new incoming slot brings a new value.
   }, [current.t]);
 
+  // Keyed slots: the outgoing child is the instance that was shown, not a new one built for
+  // its exit (which would start its own loads again).
   return (
     <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
-      {transition(current.t, current.child, width)}
+      <View key={current.id}>{transition(current.t, current.child, width)}</View>
       {outgoing && (
-        <View style={StyleSheet.absoluteFill} pointerEvents="none">
+        <View key={outgoing.id} style={StyleSheet.absoluteFill} pointerEvents="none">
           {transition(outgoing.t, outgoing.child, width)}
         </View>
       )}

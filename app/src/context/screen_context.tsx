@@ -17,6 +17,7 @@ import {
   setBackResult,
   type NavScope,
 } from '../navigation/navigator';
+import { hasBackLayer } from '../navigation/back_layers';
 import { useOverlays } from '../overlay/OverlayHost';
 import type { RouteArgs } from '../navigation/args';
 import type { RouteName } from '../navigation/routes';
@@ -105,7 +106,8 @@ export function useBackGuard(guard: (() => Promise<boolean>) | null): void {
     if (!enabled) return;
     return navigation.addListener('beforeRemove', (e) => {
       const ask = guardRef.current;
-      if (!ask || isProgrammaticNavigation()) return;
+      // A dialog or sheet on top takes this back itself (the root navigator's guard).
+      if (!ask || isProgrammaticNavigation() || hasBackLayer()) return;
       e.preventDefault();
       void ask().then((leave) => {
         if (leave) navigation.dispatch(e.data.action);

@@ -4,9 +4,11 @@ import { NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo, type ComponentType } from 'react';
 import { ScreenScopeContext } from '../context/screen_context';
+import { handleBack } from './back_layers';
 import { linking } from './linking';
 import {
   handleNavigationState,
+  isProgrammaticNavigation,
   navigatorKey,
   routeId,
   type RootParamList,
@@ -44,6 +46,13 @@ const scoped = Object.fromEntries(
 
 const routeNames = Object.keys(screens) as RouteName[];
 
+// A user's back (the browser's button, a gesture) closes the dialog, sheet or drawer on top
+// first, and never leaves a screen while its progress dialog is up. The app's own navigation
+// (close, replace, the session-expired path) passes.
+function closeLayerFirst(event: { preventDefault(): void }): void {
+  if (!isProgrammaticNavigation() && handleBack()) event.preventDefault();
+}
+
 export function RootNavigator({
   theme,
   initialRouteName = '/',
@@ -60,7 +69,11 @@ export function RootNavigator({
       onReady={() => handleNavigationState(navigatorKey.getRootState())}
       onStateChange={handleNavigationState}
     >
-      <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+      <Stack.Navigator
+        initialRouteName={initialRouteName}
+        screenOptions={{ headerShown: false }}
+        screenListeners={{ beforeRemove: closeLayerFirst }}
+      >
         {routeNames.map((name) => (
           <Stack.Screen key={name} name={name} component={scoped[name] as ComponentType} />
         ))}

@@ -65,16 +65,25 @@ export function isProgrammaticNavigation(): boolean {
 
 function run(action: NavigationAction | ((state: NavigationState) => NavigationAction)): boolean {
   if (!navigatorKey.isReady()) {
-    console.debug('Navigation before the navigator is ready was dropped');
-    return false;
+    // A first screen that sends the user on at once (a reload without its arguments) acts
+    // before the container has finished starting: the action waits for it.
+    const off = navigatorKey.addListener('ready', () => {
+      off();
+      dispatch(action);
+    });
+    return true;
   }
+  dispatch(action);
+  return true;
+}
+
+function dispatch(action: NavigationAction | ((state: NavigationState) => NavigationAction)): void {
   programmatic += 1;
   try {
     navigatorKey.dispatch(action as NavigationAction);
   } finally {
     programmatic -= 1;
   }
-  return true;
 }
 
 function collectIds(

@@ -1,8 +1,12 @@
-// The route table: which component each route shows. Later features replace placeholders here.
+// The route table: which component each route shows.
 
 import { type ComponentType } from 'react';
 import { View } from 'react-native';
 import { ScreenScopeContext, useScreenArgs } from '../context/screen_context';
+import { CardLogList } from '../screen/card/card_setting/card_log_list';
+import { ShareQr } from '../screen/card/card_setting/share_qr';
+import { DocLogList } from '../screen/document/doc_setting/doc_log_list';
+import { DocQrScreen } from '../screen/document/doc_setting/doc_qr_screen';
 import { ChangePasswordScreen } from '../screen/auth/change_password_screen';
 import { ForgetPasswordScreen } from '../screen/auth/forget_password_screen';
 import { LoginScreen } from '../screen/auth/login_screen';
@@ -13,9 +17,13 @@ import { CardDetailScreen } from '../screen/card/card_detail/card_detail_screen'
 import { CardPreviewScreen } from '../screen/card/card_detail/card_preview_screen';
 import { CreateMyCard } from '../screen/card/my_card/create_my_card';
 import { MyCardTabScreen } from '../screen/card/my_card/my_card_tab_screen';
+import { ScanCardTabScreen } from '../screen/card/scanned_card/scan_card_tab_screen';
+import { DocumentScreen } from '../screen/document/document_screen';
+import { MyDocFormScreen } from '../screen/document/my_doc/my_doc_form_screen';
+import { MyDocListScreen } from '../screen/document/my_doc/my_doc_list_screen';
+import { ScanDocListScreen } from '../screen/document/scan/scan_doc_list_screen';
 import { HomeScreen } from '../screen/home_screen';
 import { LiveQRScannerPage } from '../screen/live_qr_scanner_page';
-import { placeholder } from '../screen/placeholder';
 import { PasswordCheck } from '../screen/setting/password_check';
 import { SettingDeleteAccount } from '../screen/setting/setting_delete_account';
 import { SettingEmailChange } from '../screen/setting/setting_email_change';
@@ -27,8 +35,6 @@ import { WelcomeScreen } from '../screen/welcome_screen';
 import type { DocQrScreenArgs } from './args';
 import type { RouteName } from './routes';
 import { useContext } from 'react';
-
-const DocQrScreen = placeholder('DocQrScreen');
 
 /** "/doc_qr" by name: unpacks {"file", "docSetting"}; without arguments an empty area. */
 function DocQrRoute() {
@@ -55,12 +61,12 @@ export const screens: Record<RouteName, ComponentType> = {
   '/card': CardScreen,
   '/my_card_tab_screen': MyCardTabScreen,
   '/create_mycard': CreateMyCard,
-  '/scanned_card_tab_screen': placeholder('/scanned_card_tab_screen'),
-  '/doc': placeholder('/doc'),
-  '/my_doc_list': placeholder('/my_doc_list'),
-  '/my_doc_form': placeholder('/my_doc_form'),
+  '/scanned_card_tab_screen': ScanCardTabScreen,
+  '/doc': DocumentScreen,
+  '/my_doc_list': MyDocListScreen,
+  '/my_doc_form': MyDocFormScreen,
   '/doc_qr': DocQrRoute,
-  '/scan_doc_list': placeholder('/scan_doc_list'),
+  '/scan_doc_list': ScanDocListScreen,
   '/setting': SettingScreen,
   '/change_password_setting': SettingPasswordChange,
   '/check_password_setting': PasswordCheck,
@@ -69,10 +75,10 @@ export const screens: Record<RouteName, ComponentType> = {
   CreateMyCard,
   CardPreviewScreen,
   CardDetailScreen,
-  ShareQr: placeholder('ShareQr'),
+  ShareQr,
   DocQrScreen,
-  CardLogList: placeholder('CardLogList'),
-  DocLogList: placeholder('DocLogList'),
+  CardLogList,
+  DocLogList,
   SettingProfileChange,
   SettingEmailChange,
   SettingEmailVerifyCode,

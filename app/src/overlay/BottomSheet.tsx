@@ -1,5 +1,5 @@
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { Animated, BackHandler, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import type { SheetOptions } from '../context/types';
 import { useAppTheme } from '../theme/use_app_theme';
 
@@ -9,33 +9,32 @@ const CLOSE_DRAG = 80;
 
 interface Props {
   backdrop?: SheetOptions['backdrop'];
-  /** false: neither the backdrop nor a drag closes it, and the back press runs onBack. */
+  /** false: neither the backdrop nor a drag closes it. */
   dismissible?: boolean;
-  onBack?: () => void;
   onClose: () => void;
   children: ReactNode;
 }
 
+/**
+ * Whether `ms` have passed since the caller mounted: taps on a backdrop during its opening
+ * (the second tap of a double tap on what opened it) are not taken as "close".
+ */
+export function useSettledAfter(ms: number): () => boolean {
+  const opened = useRef(Date.now());
+  return useCallback(() => Date.now() - opened.current >= ms, [ms]);
+}
+
 // A modal bottom sheet with a transparent body (the content draws its own background); tapping
-// the backdrop, dragging the sheet down or the system back closes it.
-export function BottomSheet({ backdrop, dismissible = true, onBack, onClose, children }: Props) {
+// the backdrop or dragging the sheet down closes it. The overlay host gives it the back action.
+export function BottomSheet({ backdrop, dismissible = true, onClose, children }: Props) {
   const { colors, paper } = useAppTheme();
   const offset = useRef(new Animated.Value(600)).current;
   const drag = useRef(new Animated.Value(0)).current;
+  const settled = useSettledAfter(ENTER_MS);
 
   useEffect(() => {
     Animated.timing(offset, { toValue: 0, duration: ENTER_MS, useNativeDriver: false }).start();
   }, [offset]);
-
-  // The back press closes the sheet rather than the screen beneath it (newest listener first).
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (onBack) onBack();
-      else if (dismissible) onClose();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [onClose, onBack, dismissible]);
 
   const pan = useMemo(
     () =>
@@ -60,7 +59,7 @@ export function BottomSheet({ backdrop, dismissible = true, onBack, onClose, chi
           StyleSheet.absoluteFill,
           { backgroundColor: backdrop === 'scrim' ? colors.scrim : paper.colors.backdrop },
         ]}
-        onPress={dismissible ? onClose : undefined}
+        onPress={dismissible ? () => settled() && onClose() : undefined}
       />
       <Animated.View
         testID="bottom-sheet"

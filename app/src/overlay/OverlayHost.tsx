@@ -2,6 +2,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -12,7 +13,9 @@ import type { Overlays, SnackBarRequest } from '../context/types';
 import { setToastPresenter, toastPresenterOrNull } from '../platform/shared/presenters';
 import { ThemeNotifierContext } from '../theme/theme_notifier';
 import { themedStyles, useAppTheme, type AppColors } from '../theme/use_app_theme';
-import { BottomSheet } from './BottomSheet';
+import { useBackLayer } from '../navigation/back_layers';
+import { BottomSheet, useSettledAfter } from './BottomSheet';
+import { useModalFocus } from './modal_focus';
 import { OverlayStore, type ModalEntry, type OverlayState } from './overlay_store';
 import { ProgressDialog } from './ProgressDialog';
 
@@ -25,6 +28,15 @@ export function useOverlays(): Overlays {
   const store = useContext(OverlaysContext);
   if (!store) throw new Error('OverlayHost not mounted');
   return store;
+}
+
+// Text buttons draw their label on the dialog's surface; raised ones keep the toolkit's colours.
+function dialogButtonText(
+  button: { tone?: 'danger'; raised?: boolean },
+  colors: AppColors,
+): string | undefined {
+  if (button.raised) return undefined;
+  return button.tone === 'danger' ? colors.dialog.danger : colors.dialog.action;
 }
 
 // 'default' is Material's own snack bar: dark grey whatever the theme.
@@ -64,19 +76,20 @@ export function OverlayHost({ children }: { children: ReactNode }) {
       <Portal>
         <ThemeNotifierContext.Provider value={notifier}>
           <OverlaysContext.Provider value={store}>
+            {/* Beneath the dialogs: one raised while the screen waits (the guard's error) must
+                stay within reach, or neither would ever close. */}
+            {state.loading && (
+              <View testID="loading-overlay" style={styles.loading}>
+                <ActivityIndicator size="large" color={colors.loadingOverlay.spinner} aria-busy />
+              </View>
+            )}
             {state.modals.map((entry, i) => {
               // Only the newest entry is reachable by screen readers.
               const top = i === state.modals.length - 1;
               return (
-                <View
-                  key={entry.id}
-                  style={StyleSheet.absoluteFill}
-                  pointerEvents="box-none"
-                  accessibilityElementsHidden={!top}
-                  importantForAccessibility={top ? 'auto' : 'no-hide-descendants'}
-                >
+                <ModalFrame key={entry.id} entry={entry} top={top}>
                   <ModalView entry={entry} />
-                </View>
+                </ModalFrame>
               );
             })}
             {state.toast && (
@@ -86,11 +99,6 @@ export function OverlayHost({ children }: { children: ReactNode }) {
                 </Text>
               </View>
             )}
-            {state.loading && (
-              <View testID="loading-overlay" style={styles.loading}>
-                <ActivityIndicator size="large" color={colors.loadingOverlay.spinner} />
-              </View>
-            )}
           </OverlaysContext.Provider>
         </ThemeNotifierContext.Provider>
       </Portal>
@@ -98,15 +106,70 @@ export function OverlayHost({ children }: { children: ReactNode }) {
   );
 }
 
+/** What the back action (or Escape) does to an entry: null keeps it open. */
+function backAction(entry: ModalEntry): (() => void) | null {
+  switch (entry.kind) {
+    case 'progress':
+      return null;
+    case 'sheet':
+      return entry.options.onBack ?? (entry.options.dismissible === false ? null : entry.close);
+    default:
+      return entry.request.dismissible ? () => entry.answer(undefined) : null;
+  }
+}
+
+function modalLabel(entry: ModalEntry): string | undefined {
+  if (entry.kind === 'progress') return entry.text;
+  if (entry.kind === 'sheet') return undefined;
+  return entry.request.title;
+}
+
+/**
+ * One entry of the stack: modal for screen readers, the focus inside while it is on top, and the
+ * back action (the system's, the browser's, Escape) closes it, or nothing, before any screen.
+ */
+function ModalFrame({
+  entry,
+  top,
+  children,
+}: {
+  entry: ModalEntry;
+  top: boolean;
+  children: ReactNode;
+}) {
+  const ref = useRef<View>(null);
+  useModalFocus(ref, top);
+  useBackLayer(true, backAction(entry));
+  return (
+    <View
+      ref={ref}
+      style={StyleSheet.absoluteFill}
+      pointerEvents="box-none"
+      role="dialog"
+      aria-modal={top}
+      aria-label={modalLabel(entry)}
+      accessibilityViewIsModal={top}
+      accessibilityElementsHidden={!top}
+      importantForAccessibility={top ? 'auto' : 'no-hide-descendants'}
+    >
+      {children}
+    </View>
+  );
+}
+
+/** A double tap on what opened a dialog must not dismiss it with the second tap. */
+const DIALOG_OPENING_MS = 300;
+
 function ModalView({ entry }: { entry: ModalEntry }) {
   const { colors } = useAppTheme();
+  const styles = useStyles();
+  const settled = useSettledAfter(DIALOG_OPENING_MS);
   if (entry.kind === 'progress') return <ProgressDialog text={entry.text} />;
   if (entry.kind === 'sheet') {
     return (
       <BottomSheet
         backdrop={entry.options.backdrop}
         dismissible={entry.options.dismissible ?? true}
-        onBack={entry.options.onBack}
         onClose={entry.close}
       >
         {entry.render(entry.close) as ReactNode}
@@ -119,7 +182,9 @@ function ModalView({ entry }: { entry: ModalEntry }) {
       visible
       dismissable={request.dismissible}
       dismissableBackButton={request.dismissible}
-      onDismiss={() => answer(undefined)}
+      onDismiss={() => {
+        if (settled()) answer(undefined);
+      }}
       testID="overlay-dialog"
     >
       {request.title !== undefined && <Dialog.Title>{request.title}</Dialog.Title>}
@@ -137,7 +202,8 @@ function ModalView({ entry }: { entry: ModalEntry }) {
               <Button
                 key={i}
                 mode={button.raised ? 'contained' : 'text'}
-                textColor={button.tone === 'danger' ? colors.danger : undefined}
+                textColor={dialogButtonText(button, colors)}
+                contentStyle={styles.dialogButton}
                 onPress={() => entry.answer(button.value)}
               >
                 {button.label}
@@ -183,6 +249,7 @@ function SnackBarView({ state }: { state: OverlayState }) {
 const useStyles = themedStyles(({ colors }) => ({
   fill: { flex: 1 },
   snackText: { color: colors.snackBar.text },
+  dialogButton: { minHeight: 44, minWidth: 44 },
   toastWrap: {
     position: 'absolute',
     left: 24,

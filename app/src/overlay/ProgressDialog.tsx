@@ -8,8 +8,8 @@ export function ProgressDialog({ text }: { text: string }) {
     <Dialog visible dismissable={false} dismissableBackButton={false} testID="progress-dialog">
       <Dialog.Content>
         <View style={styles.row}>
-          <ActivityIndicator size={28} />
-          <Text variant="bodyLarge" style={styles.text}>
+          <ActivityIndicator size={28} aria-busy />
+          <Text variant="bodyMedium" style={styles.text}>
             {text}
           </Text>
         </View>

@@ -84,7 +84,8 @@ export function NfcScanSheet({ onCancel }: { onCancel: () => void }) {
         Ready to Scan
       </Text>
       <CountdownRing />
-      <Text variant="bodyLarge" style={[styles.hint, themed.text]}>
+      {/* Plain body text: the light theme gives body-large text a family of its own. */}
+      <Text variant="bodyMedium" style={[styles.hint, themed.text]}>
         Please hold your phone near the NFC Tag
       </Text>
       <Button

@@ -10,6 +10,7 @@ import { themedStyles } from '../theme/use_app_theme';
 import { useStoredUser } from '../util/use_stored_user';
 import { appBarWithAccountSetting } from '../util/widget/appbar_widget';
 import { appNameWithTheme } from '../util/widget/custom_widget';
+import { centredColumn, WIDE_COLUMN_WIDTH } from '../util/widget/style_widget';
 import { useLeftDrawer } from '../util/widget/left_drawer';
 import { ServicesWidget } from './home/services_widget';
 import { StorageCard } from './home/storage_card';
@@ -99,7 +100,7 @@ export function HomeScreen() {
       {appBarWithAccountSetting(context, 'Dashboard', menuButton)}
       <ScrollView
         alwaysBounceVertical
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, centredColumn(WIDE_COLUMN_WIDTH)]}
         refreshControl={
           <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />
         }
@@ -109,6 +110,7 @@ export function HomeScreen() {
             source={require('../../assets/images/teacher.png')}
             style={styles.picture}
             accessibilityIgnoresInvertColors
+            aria-hidden
           />
           <View style={styles.greetingText}>
             <View style={styles.row}>

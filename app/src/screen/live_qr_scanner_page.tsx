@@ -135,6 +135,8 @@ const useStyles = themedStyles(({ colors }) => ({
     borderRadius: 16,
     borderWidth: 3,
     borderColor: colors.liveScanner.frame,
+    // Dims the picture around the frame (the body clips the spread).
+    boxShadow: `0px 0px 0px 2000px ${colors.liveScanner.outsideFrame}`,
   },
   hint: {
     marginTop: 24,

@@ -1,4 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { useScreenContext } from '../context/screen_context';
@@ -10,18 +11,24 @@ import { AuthLayout, Gap } from './auth/auth_layout';
 
 export function WelcomeScreen() {
   const context = useScreenContext();
+  const navigation = useNavigation();
   const [loading, setLoading] = useState(true);
   const { colors } = useAppTheme();
   const styles = useStyles();
 
   useEffect(() => {
+    let stopWaiting: (() => void) | undefined;
     const authCheck = async () => {
       const accepted = await isAuthenticated();
       if (!context.mounted()) return;
-      if (accepted) redirectToHomeScreen(context);
-      else setLoading(false);
+      if (!accepted) setLoading(false);
+      // A reload of another page puts this screen beneath it: the user stays on that page, and
+      // comes home when going back here.
+      else if (navigation.isFocused()) redirectToHomeScreen(context);
+      else stopWaiting = navigation.addListener('focus', () => redirectToHomeScreen(context));
     };
     void authCheck();
+    return () => stopWaiting?.();
     // Once per start of this screen.
   }, []);
 
@@ -31,6 +38,8 @@ export function WelcomeScreen() {
         name="contact-page"
         size={150}
         color={colors.auth.text}
+        accessible
+        accessibilityRole="image"
         accessibilityLabel="Quilmo logo"
       />
       <Gap size={10} />

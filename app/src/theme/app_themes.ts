@@ -41,6 +41,8 @@ function paperTheme(base: MD3Theme, colors: AppColors, bodyLargeFamily: string |
       surface: colors.surface,
       onSurface: colors.text,
       error: colors.danger,
+      // Dialogs draw on level 3; the contrast of their texts is checked against this value.
+      elevation: { ...base.colors.elevation, level3: colors.dialog.surface },
     },
     fonts: {
       ...fonts,

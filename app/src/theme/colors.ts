@@ -52,6 +52,8 @@ export interface AppColors {
     action: string;
   };
   toast: { background: string; text: string };
+  /** The overlay dialogs: their surface and the text of their buttons. */
+  dialog: { surface: string; action: string; danger: string };
   loadingOverlay: { backdrop: string; spinner: string };
   optionSheet: { background: string; handle: string; shadow: string };
   /** The iOS date picker's dialog. */
@@ -196,6 +198,8 @@ export interface AppColors {
     tabSelected: string;
     tabSelectedText: string;
     panel: string;
+    /** Between the address rows of the panel. */
+    panelDivider: string;
     label: string;
     socialButton: string;
     addToContacts: string;
@@ -216,8 +220,14 @@ export interface AppColors {
   };
 
   share: { downloadQr: string; closedTitle: string };
-  /** The live camera scanner: behind the picture, the aiming frame, the hint over the picture. */
-  liveScanner: { preview: string; frame: string; hint: string; hintBackground: string };
+  /** The live camera scanner: behind the picture, the aiming frame, the dimming around it. */
+  liveScanner: {
+    preview: string;
+    frame: string;
+    outsideFrame: string;
+    hint: string;
+    hintBackground: string;
+  };
   shareDrawer: { heading: string; disabled: string };
   nfcSheet: {
     background: string;
@@ -253,9 +263,10 @@ export const lightColors: AppColors = {
   mutedText: withOpacity(p.black, 0.6),
   background: p.white,
   surface: p.white,
-  primary: p.blueAccent,
+  // Darker shades of the accent blue and the red, so white text on them and they as text read.
+  primary: p.blueAccentStrong,
   onPrimary: p.white,
-  danger: p.red,
+  danger: p.redDark,
   dangerAccent: p.redAccent,
   success: p.green,
   warning: p.amber,
@@ -270,14 +281,15 @@ export const lightColors: AppColors = {
   companyName: p.blue,
 
   snackBar: {
-    error: p.red,
-    success: p.green,
-    notice: p.blue,
+    error: p.redDark,
+    success: p.greenDark,
+    notice: p.blueDark,
     plain: p.charcoal,
     text: p.white,
     action: p.white,
   },
   toast: { background: withOpacity(p.smoke, 0.92), text: p.white },
+  dialog: { surface: p.dialogLight, action: p.blueDark, danger: p.redDeep },
   loadingOverlay: { backdrop: withOpacity(p.black, 0.45), spinner: p.white },
   optionSheet: {
     background: withOpacity(p.white, 0.8),
@@ -300,11 +312,11 @@ export const lightColors: AppColors = {
     mutedText: withOpacity(p.white, 0.7),
     errorText: p.redAccentLight,
     accentText: p.blueAccent,
-    redLink: p.red,
+    redLink: p.redLight,
     outline: p.white,
     button: [p.authButtonStart, p.authButtonEnd],
     warningNotice: withOpacity(p.amber, 0.5),
-    successNotice: p.green,
+    successNotice: p.greenDark,
     noticeText: p.white,
     socialButton: p.white,
     socialBadge: p.grey200,
@@ -313,7 +325,7 @@ export const lightColors: AppColors = {
 
   buttons: {
     addMore: p.green,
-    danger: p.redAccent,
+    danger: p.redAccentDark,
     fab: p.blue,
     fabShadow: withOpacity(p.black, 0.25),
     translucent: withOpacity(p.black, 0.45),
@@ -325,7 +337,7 @@ export const lightColors: AppColors = {
     stepIcon: p.blueAccent,
     stepShadow: withOpacity(p.black, 0.2),
   },
-  settingTitle: { background: p.cyan, text: p.white },
+  settingTitle: { background: p.cyanDark, text: p.white },
   contactBox: { background: p.white, shadow: withOpacity(p.black, 0.12) },
   pillToggle: {
     background: p.white,
@@ -365,12 +377,12 @@ export const lightColors: AppColors = {
     body: p.white,
     text: p.black,
     headerShadow: p.black,
-    tagline: withOpacity(p.white, 0.7),
-    caption: p.grey500,
+    tagline: withOpacity(p.white, 0.8),
+    caption: p.grey600,
     divider: p.grey500,
-    logout: p.orange,
+    logout: p.orangeDark,
     logoutText: p.white,
-    menuIcon: p.grey500,
+    menuIcon: p.grey600,
     backdrop: withOpacity(p.black, 0.4),
   },
 
@@ -379,14 +391,14 @@ export const lightColors: AppColors = {
     bannerShade: withOpacity(p.black, 0.6),
     bannerText: p.white,
     tileIcon: p.black,
-    tileText: p.grey700,
+    tileText: p.grey800,
     cardShadow: p.grey500,
     divider: p.grey500,
     deleteCard: p.blush,
     notice: p.amber,
     noticeText: p.black,
     hint: p.purple,
-    warningText: p.red,
+    warningText: p.redDark,
     nameFrame: p.cyan,
     frame: p.grey500,
   },
@@ -425,6 +437,7 @@ export const lightColors: AppColors = {
     tabSelected: p.blueAccent,
     tabSelectedText: p.white,
     panel: p.white,
+    panelDivider: p.grey300,
     label: p.grey500,
     socialButton: p.grey300,
     addToContacts: p.deepPurple,
@@ -445,6 +458,7 @@ export const lightColors: AppColors = {
   liveScanner: {
     preview: p.black,
     frame: withOpacity(p.white, 0.9),
+    outsideFrame: withOpacity(p.black, 0.4),
     hint: p.white,
     hintBackground: withOpacity(p.black, 0.45),
   },

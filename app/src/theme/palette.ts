@@ -9,6 +9,8 @@ export const palette = {
   blue: '#2196F3',
   blueAccent: '#448AFF',
   blueAccentStrong: '#2962FF',
+  blueDark: '#1565C0',
+  blueLight: '#82B1FF',
   lightBlueAccent: '#40C4FF',
   blueGrey: '#607D8B',
   indigo: '#3F51B5',
@@ -21,18 +23,25 @@ export const palette = {
   redStrong: '#E53935',
   redAccent: '#FF5252',
   redAccentLight: '#FF8A80',
+  redLight: '#E57373',
+  redDark: '#D32F2F',
+  redDeep: '#C62828',
+  redAccentDark: '#D50000',
   pureRed: '#FF0000',
   rust: '#830E03',
   blush: '#F1C8C4',
 
   green: '#4CAF50',
+  greenDark: '#2E7D32',
   lightGreenAccent: '#B2FF59',
 
   cyan: '#00BCD4',
+  cyanDark: '#00838F',
   cyanLight: '#B2EBF2',
 
   purple: '#9C27B0',
   purpleLight: '#E1BEE7',
+  purpleSoft: '#CE93D8',
   purpleAccent: '#E040FB',
   deepPurple: '#673AB7',
   lavender: '#C0A3F3',
@@ -40,6 +49,7 @@ export const palette = {
 
   amber: '#FFC107',
   orange: '#FF9800',
+  orangeDark: '#C25100',
   tangerine: '#FF8F07',
 
   grey100: '#F5F5F5',
@@ -54,6 +64,8 @@ export const palette = {
   charcoal: '#323232',
   smoke: '#3C3C3C',
   graphite: '#2C2C2C',
+  dialogLight: '#EEE8F4',
+  dialogDark: '#312C38',
   gunmetal: '#2C2C34',
   nearBlack: '#121212',
 

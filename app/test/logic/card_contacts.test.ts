@@ -182,14 +182,18 @@ describe('generateAndOpenVCF', () => {
     expect(result).toEqual({ status: false, message: expect.stringMatching(message) });
   });
 
-  it('an opener that finds no app: no message, the server copy still deleted', async () => {
+  it.each<[string, (p: TestPlatform) => void, Reply | undefined, number]>([
+    ['an opener that finds no app', (p) => (p.fileOpener.result = { type: 'noApp' }), undefined, 1],
+    ['a download answered 2xx but not 200', () => undefined, { status: 204, text: '' }, 0],
+  ])('%s: no message, the server copy still deleted', async (_name, arrange, file, opens) => {
     const { platform, overlays } = setup();
-    platform.fileOpener.result = { type: 'noApp' };
-    exportServer();
+    arrange(platform);
+    exportServer(undefined, file);
     await expect(generateAndOpenVCF(card(), key(overlays))).resolves.toEqual({
       status: true,
       message: null,
     });
+    expect(platform.fileOpener.opened).toHaveLength(opens);
     expect(trail().at(-1)).toBe(`DELETE /api/vcf-delete/${FILE}`);
   });
 

@@ -221,22 +221,21 @@ describe('buildCardRecords', () => {
       { id: 2, street: 'Home St' },
       { id: 3, type: 'Home', street: 'dropped' },
     ],
-    setting: { share: true },
+    setting: [],
   };
 
-  it('builds the card, its links, grouped addresses and setting', () => {
+  it('builds the card, its links and grouped addresses; "setting" is not its part', () => {
     const records = buildCardRecords(card);
     expect(records?.card).toMatchObject({ id: '42', firstName: 'Ann', title: 'null' });
     expect(records?.socialLink?.dataPresentMap()).toEqual({ LinkedIn: 'https://in.test/ann' });
     expect(records?.addresses?.home.map((a) => a.street)).toEqual(['Home St']);
     expect(records?.addresses?.work.map((a) => a.street)).toEqual(['Main St']);
     expect(records?.addresses?.other).toEqual([]);
-    expect(records?.setting).toEqual({ share: true });
   });
 
   it('absent or null parts give none, not empty records', () => {
-    const records = buildCardRecords({ id: 1, social_link: null, setting: null });
-    expect(records).toMatchObject({ socialLink: null, addresses: null, setting: null });
+    const records = buildCardRecords({ id: 1, social_link: null });
+    expect(records).toMatchObject({ socialLink: null, addresses: null });
   });
 
   it.each<[string, unknown]>([
@@ -245,7 +244,6 @@ describe('buildCardRecords', () => {
     ['a social link of the wrong type', { ...card, social_link: { facebook: 5 } }],
     ['"addresses" that is not an array', { ...card, addresses: {} }],
     ['an address without an integer id', { ...card, addresses: [{ type: 'home' }] }],
-    ['a "setting" that is not an object', { ...card, setting: [] }],
   ])('%s is unreadable: none, with a debug line', (_name, object) => {
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     expect(buildCardRecords(object)).toBeNull();

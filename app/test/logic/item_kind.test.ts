@@ -1,5 +1,6 @@
 import { configure, resetSettings } from '../../src/config';
 import { BusinessCard } from '../../src/model/business_card';
+import { Document } from '../../src/model/document';
 import { FormatError } from '../../src/model/json_value';
 import { User } from '../../src/model/user';
 import { createFakeScreenContext } from '../../src/context/testing';
@@ -12,16 +13,11 @@ import {
   shareSettingOf,
   tagPath,
 } from '../../src/util/share/item_kind';
-import { cardKind, documentKind, type SharedDocument } from '../../src/util/share/item_kinds';
+import { cardKind, documentKind } from '../../src/util/share/item_kinds';
 
 const card = (fields: Record<string, unknown>) => BusinessCard.mapToObject(fields);
-const doc = (fields: Partial<SharedDocument>): SharedDocument => ({
-  id: 3,
-  qrCode: 'null',
-  qrString: 'null',
-  userId: '7',
-  ...fields,
-});
+const doc = (fields: Record<string, unknown>) =>
+  Document.mapToObject({ id: 3, user_id: 7, ...fields });
 const user = (id: number | null) =>
   new User(id, '', '', '', '', '', '', '', '', '', '', '', '', null);
 
@@ -36,7 +32,7 @@ describe('item kinds', () => {
     {
       name: 'a document',
       kind: documentKind,
-      item: doc({ qrString: 'd77' }),
+      item: doc({ qr_string: 'd77' }),
       link: '/document/d77',
     },
     {
@@ -57,7 +53,7 @@ describe('item kinds', () => {
   });
 
   it('the QR picture follows the public base URL directly', () => {
-    expect(qrPictureUrl(doc({ qrCode: '/qr/abc.png' }))).toBe('https://q.example/qr/abc.png');
+    expect(qrPictureUrl(doc({ qr_code: '/qr/abc.png' }))).toBe('https://q.example/qr/abc.png');
   });
 
   it.each([
@@ -66,7 +62,7 @@ describe('item kinds', () => {
     { userId: null, owner: false },
   ])('card of user "7", signed in as $userId → owner $owner', ({ userId, owner }) => {
     expect(isItemOwner(card({ user_id: 7 }), user(userId))).toBe(owner);
-    expect(isItemOwner(doc({ userId: '7' }), user(userId))).toBe(owner);
+    expect(isItemOwner(doc({ user_id: '7' }), user(userId))).toBe(owner);
   });
 
   it.each([
@@ -100,11 +96,16 @@ describe('item kinds', () => {
     );
   });
 
-  it('"View Logs" on a card opens its log list with the card', async () => {
+  it('"View Logs" opens the log list with the card or the document', async () => {
     const context = createFakeScreenContext();
-    const item = card({ id: 1 });
-    await cardKind.openLogs(context, item);
-    expect(context.navigation).toEqual([{ op: 'push', name: 'CardLogList', args: { card: item } }]);
+    const ownCard = card({ id: 1 });
+    const file = doc({});
+    await cardKind.openLogs(context, ownCard);
+    await documentKind.openLogs(context, file);
+    expect(context.navigation).toEqual([
+      { op: 'push', name: 'CardLogList', args: { card: ownCard } },
+      { op: 'push', name: 'DocLogList', args: { file } },
+    ]);
   });
 
   const setting = { id: 1, business_card_id: 5, document_id: 5, share: 0, log_scan: 1 };

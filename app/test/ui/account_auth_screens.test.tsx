@@ -8,7 +8,8 @@ import { RegisterScreen } from '../../src/screen/auth/register_screen';
 import { VerifyScreen } from '../../src/screen/auth/verify_screen';
 import { ForgetPasswordScreen } from '../../src/screen/auth/forget_password_screen';
 import { ChangePasswordScreen } from '../../src/screen/auth/change_password_screen';
-import { fireEvent, screen, waitFor } from './test-utils';
+import { createTestPlatform } from '../../src/platform/testing';
+import { act, fireEvent, screen, waitFor } from './test-utils';
 import { nav, type } from './account-utils';
 import { advance, renderScreen } from './render-screen';
 
@@ -135,6 +136,31 @@ describe('LoginScreen', () => {
     if (dialog) expect(await screen.findByText(dialog)).toBeTruthy();
     else expect(screen.queryByText('CLOSE')).toBeNull();
   });
+
+  it.each([
+    { name: 'password', start: () => fireEvent.press(screen.getByText('SIGN IN')) },
+    { name: 'Google', start: () => fireEvent.press(screen.getByText('SIGN IN WITH GOOGLE')) },
+  ])(
+    'a $name sign-in answered after the user went back leaves no token behind',
+    async ({ start }) => {
+      let answer: (result: unknown) => void = () => undefined;
+      const pending = new Promise((resolve) => (answer = resolve));
+      jest.mocked(checkLoginCredential).mockReturnValue(pending as never);
+      mockGoogle.mockReturnValue(pending);
+      const platform = createTestPlatform();
+      const shown = renderScreen(LoginScreen, { platform });
+      type('Email', 'ann@example.com');
+      type('Password', 'password1');
+      start();
+      shown.back();
+      expect(shown.shown()).toBe(false);
+      // The reply stored its token (as the request functions do) just before it arrived.
+      platform.secureStore.token = 'late-token';
+      await act(async () => answer({ status: true, data: {} }));
+      expect(platform.secureStore.token).toBeNull();
+      expect(nav()).toEqual([{ op: 'back', result: undefined }]);
+    },
+  );
 });
 
 describe('Apple button', () => {
@@ -287,9 +313,8 @@ describe('password recovery screens', () => {
     expect(screen.getByLabelText('Email').props.value).toBe('who@example.com');
   });
 
-  it('the reset screen without an e-mail goes back to the welcome route', () => {
+  it('the reset screen opened without an e-mail (a reload) goes back to the welcome route', () => {
     renderScreen(ChangePasswordScreen);
-    fireEvent.press(screen.getByText('Change Password'));
     expect(nav()).toEqual([{ op: 'pushAndRemoveAll', name: '/', args: undefined }]);
   });
 });

@@ -2,12 +2,17 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState, type ReactNode } from 'react';
 import { Button } from 'react-native';
 import { ThemeNotifier, ThemeNotifierContext } from '../../src/theme/theme_notifier';
+import type { ReactElement } from 'react';
 import {
   AuthEmailInput,
   AuthPasswordInput,
+  AuthTextInput,
   eyeIcon,
   Form,
   InputPassword,
+  RegisterEmailInput,
+  RegisterPasswordInput,
+  RegisterTextInput,
   SearchInput,
   TextInput,
   useForm,
@@ -161,6 +166,167 @@ describe('form inputs validate on submit only', () => {
     submit();
     expect(screen.getByText('This field is required')).toBeTruthy();
     expect(screen.getByText('Minimum 8 characters')).toBeTruthy();
+  });
+});
+
+// What each kind of field tells the keyboard and the platform's autofill.
+const email = {
+  keyboardType: 'email-address',
+  autoCapitalize: 'none',
+  autoCorrect: false,
+  autoComplete: 'email',
+  textContentType: 'emailAddress',
+};
+const currentPassword = {
+  autoCapitalize: 'none',
+  autoCorrect: false,
+  autoComplete: 'current-password',
+  textContentType: 'password',
+  secureTextEntry: true,
+};
+const newPassword = {
+  ...currentPassword,
+  autoComplete: 'new-password',
+  textContentType: 'newPassword',
+};
+const code = {
+  keyboardType: 'number-pad',
+  autoComplete: 'one-time-code',
+  textContentType: 'oneTimeCode',
+  autoCorrect: false,
+};
+const ctl = () => controller();
+const kindCases: {
+  name: string;
+  label: string;
+  ui: () => ReactElement;
+  props: object;
+  /** What a plain field leaves to the platform's defaults. */
+  absent?: string[];
+}[] = [
+  {
+    name: 'AuthEmailInput',
+    label: 'Email',
+    ui: () => <AuthEmailInput controller={ctl()} />,
+    props: email,
+  },
+  {
+    name: 'RegisterEmailInput',
+    label: 'Email Address',
+    ui: () => <RegisterEmailInput controller={ctl()} />,
+    props: email,
+  },
+  {
+    name: 'TextInput kind="email"',
+    label: 'New Email Address',
+    ui: () => <TextInput label="New Email Address" controller={ctl()} kind="email" />,
+    props: email,
+  },
+  {
+    name: 'AuthPasswordInput',
+    label: 'Password',
+    ui: () => <AuthPasswordInput label="Password" controller={ctl()} />,
+    props: currentPassword,
+  },
+  {
+    name: 'InputPassword',
+    label: 'Current Password',
+    ui: () => <InputPassword label="Current Password" controller={ctl()} />,
+    props: currentPassword,
+  },
+  {
+    name: 'InputPassword isNew',
+    label: 'New Password',
+    ui: () => <InputPassword label="New Password" controller={ctl()} isNew />,
+    props: newPassword,
+  },
+  {
+    name: 'RegisterPasswordInput',
+    label: 'Confirm Password',
+    ui: () => <RegisterPasswordInput label="Confirm Password" controller={ctl()} />,
+    props: newPassword,
+  },
+  {
+    name: 'AuthTextInput',
+    label: 'Code',
+    ui: () => <AuthTextInput controller={ctl()} />,
+    props: code,
+  },
+  {
+    name: 'TextInput kind="oneTimeCode"',
+    label: 'Verify Code',
+    ui: () => <TextInput label="Verify Code" controller={ctl()} kind="oneTimeCode" />,
+    props: code,
+  },
+  {
+    name: 'RegisterTextInput kind="phone"',
+    label: 'Phone Number',
+    ui: () => <RegisterTextInput label="Phone Number" controller={ctl()} kind="phone" required />,
+    props: { keyboardType: 'phone-pad', autoComplete: 'tel', textContentType: 'telephoneNumber' },
+  },
+  {
+    name: 'TextInput kind="givenName"',
+    label: 'First Name',
+    ui: () => <TextInput label="First Name" controller={ctl()} kind="givenName" />,
+    props: { autoCapitalize: 'words', autoComplete: 'given-name', textContentType: 'givenName' },
+  },
+  {
+    name: 'TextInput kind="city" (phones name it their own way)',
+    label: 'City',
+    ui: () => <TextInput label="City" controller={ctl()} kind="city" />,
+    props: { autoComplete: 'postal-address-locality', textContentType: 'addressCity' },
+  },
+  {
+    name: 'TextInput kind="url"',
+    label: 'Website',
+    ui: () => <TextInput label="Website" controller={ctl()} kind="url" />,
+    props: { keyboardType: 'url', autoCapitalize: 'none', autoComplete: 'url' },
+  },
+  {
+    name: 'TextInput (plain text)',
+    label: 'Position',
+    ui: () => <TextInput label="Position" controller={ctl()} />,
+    props: {},
+    absent: ['keyboardType', 'autoComplete', 'textContentType', 'autoCapitalize'],
+  },
+];
+
+describe('each kind of field sets up its keyboard and autofill', () => {
+  it.each(kindCases)('$name', ({ label, ui, props, absent = [] }) => {
+    render(ui(), { wrapper: Themed });
+    const shown = screen.getByLabelText(label).props;
+    expect(shown).toMatchObject(props);
+    for (const key of absent) expect(shown[key]).toBeUndefined();
+  });
+
+  it('a code keeps its digits: a pasted "885 663" is 885663', () => {
+    const code = controller();
+    render(<AuthTextInput controller={code} />, { wrapper: Themed });
+    fireEvent.changeText(screen.getByLabelText('Code'), ' 885 663 ');
+    expect(code.text).toBe('885663');
+    expect(screen.getByLabelText('Code').props.value).toBe('885663');
+  });
+
+  it('the return key moves on ("next") and submits from the last field ("done")', () => {
+    const onSubmit = jest.fn();
+    function Login() {
+      const form = useForm();
+      const [fields] = useState(() => ({ email: controller(), password: controller() }));
+      return (
+        <Form value={form} onSubmit={onSubmit}>
+          <TextInput label="Shown only" controller={controller('x')} readOnly />
+          <AuthEmailInput controller={fields.email} />
+          <AuthPasswordInput label="Password" controller={fields.password} />
+        </Form>
+      );
+    }
+    render(<Login />, { wrapper: Themed });
+    const [first, last] = [screen.getByLabelText('Email'), screen.getByLabelText('Password')];
+    expect([first.props.returnKeyType, last.props.returnKeyType]).toEqual(['next', 'done']);
+    fireEvent(first, 'submitEditing');
+    expect(onSubmit).not.toHaveBeenCalled();
+    fireEvent(last, 'submitEditing');
+    expect(onSubmit).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { animatedFadeAndSideTransition } from '../../src/animation/animated_fade_and_side_transition';
 import { animatedSlideLTRObject } from '../../src/animation/animated_switcher_on_init';
@@ -114,5 +115,26 @@ describe('switchers', () => {
     advance(100);
     expect(screen.queryByText('mine')).toBeNull();
     expect(screen.getByText('scanned')).toBeTruthy();
+  });
+
+  it('a switched-out child keeps its instance; one switched back in is built anew', () => {
+    jest.useFakeTimers();
+    const built: string[] = [];
+    function Panel({ name }: { name: string }) {
+      useEffect(() => {
+        built.push(name);
+      }, [name]);
+      return <Text>{name}</Text>;
+    }
+    const tab = (name: string) => animatedFadeAndSideTransition(<Panel key={name} name={name} />);
+    render(tab('mine'));
+    screen.rerender(tab('scanned'));
+    expect(built).toEqual(['mine', 'scanned']);
+    // Back before the switch is over: the panel animating out is not the one coming in.
+    advance(100);
+    screen.rerender(tab('mine'));
+    expect(built).toEqual(['mine', 'scanned', 'mine']);
+    advance(700);
+    expect(screen.getAllByText('mine')).toHaveLength(1);
   });
 });

@@ -91,7 +91,7 @@ describe('fixed labels and texts', () => {
       isWarning: false,
       shown:
         'The code has been sent to your  email. Please check your mail inbox for the code. If you don’t see it, please check your Spam or Junk folder.',
-      background: '#4CAF50',
+      background: '#2E7D32',
     },
     {
       text: 'Check your mail',
@@ -121,7 +121,9 @@ describe('fixed labels and texts', () => {
     { value: 1.4, width: '100%' },
   ])('formWidzardProgress($value) fills $width', ({ value, width }) => {
     render(formWidzardProgress(value));
-    const fill = screen.getByRole('progressbar').children[0] as { props: { style: unknown } };
+    const bar = screen.getByRole('progressbar');
+    expect(bar.props['aria-valuenow']).toBe(Math.round(Math.min(value, 1) * 100));
+    const fill = bar.children[0] as { props: { style: unknown } };
     const style = [fill.props.style].flat(3) as { width?: string }[];
     const w = style.map((s) => s?.width).find(Boolean)!;
     expect(Number.parseFloat(w)).toBeCloseTo(Number.parseFloat(width), 1);

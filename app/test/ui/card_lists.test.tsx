@@ -124,13 +124,18 @@ describe.each(lists)('$name', (list) => {
     expect(pushed.args.setting).toMatchObject({ businessCardId: 0, share: true, logScan: false });
   });
 
-  it('a card whose records cannot be read: its options do nothing', async () => {
-    serve([cardObject({ social_link: 'not an object' })]);
+  it.each([
+    { part: 'social_link', opens: ['ShareQr'] },
+    { part: 'addresses', opens: ['ShareQr'] },
+    { part: 'setting', opens: ['CardPreviewScreen', 'CardDetailScreen'] },
+  ])('a card whose "$part" cannot be read: only what needs it does nothing', async (c) => {
+    serve([cardObject({ [c.part]: 'not readable' })]);
     const { nav } = await renderList(list);
     await chooseOption('Preview');
     fireEvent.press(screen.getByLabelText('Open Dr. Ann Lee'));
     await chooseOption('Share QR');
-    expect(nav.navigation.filter((n) => n.op === 'push')).toEqual([]);
+    const pushed = nav.navigation.filter((n) => n.op === 'push') as { name: string }[];
+    expect(pushed.map((n) => n.name)).toEqual(c.opens);
   });
 });
 

@@ -3,9 +3,10 @@ import { showConfirmDialog } from '../../src/helper/alert_helper';
 import { showSnapBarNoti } from '../../src/helper/noti_helper';
 import { SafeBackHelper } from '../../src/helper/safe_back_helper';
 import { SNACK_EXIT_MS } from '../../src/overlay/overlay_store';
-import { act, fireEvent, hostScreenContext, render, screen } from './test-utils';
+import { act, fireEvent, hostScreenContext, pastOpening, render, screen } from './test-utils';
 
-function outsideTap() {
+async function outsideTap() {
+  await pastOpening();
   fireEvent.press(screen.getByTestId('overlay-dialog-backdrop'));
 }
 
@@ -22,7 +23,7 @@ describe('confirm dialog', () => {
     });
     expect(screen.getByText('Delete card')).toBeTruthy();
     expect(screen.getByText('Really?')).toBeTruthy();
-    expect(screen.getByText('Delete')).toHaveStyle({ color: '#F44336' });
+    expect(screen.getByText('Delete')).toHaveStyle({ color: '#C62828' });
     fireEvent.press(screen.getByText(press));
     await expect(answer).resolves.toBe(result);
     expect(screen.queryByText('Delete card')).toBeNull();

@@ -225,6 +225,31 @@ describe('back guard', () => {
     await waitFor(() => expect(stackNames()).toEqual(stack));
   });
 
+  it.each([
+    { overlay: 'progress dialog', closedByBack: false },
+    { overlay: 'dismissible dialog', closedByBack: true },
+  ])(
+    'a user back under a $overlay stays on the screen (closes it: $closedByBack)',
+    async ({ overlay, closedByBack }) => {
+      inAct(() => ctx('/').nav.push('/setting'));
+      await shown('/setting');
+      const { overlays } = ctx('/setting');
+      const close = inAct(() => {
+        if (overlay === 'progress dialog') return overlays.showProgress('Saving ...').close;
+        const answer = overlays.showDialog({ text: 'Saving ...', buttons: [], dismissible: true });
+        return () => void answer;
+      });
+      act(() => navigatorKey.goBack());
+      expect(stackNames()).toEqual(['/', '/setting']);
+      expect(screen.queryByText('Saving ...') === null).toBe(closedByBack);
+      // Once nothing is on top, back leaves the screen.
+      act(() => close());
+      await act(async () => {});
+      act(() => navigatorKey.goBack());
+      await waitFor(() => expect(stackNames()).toEqual(['/']));
+    },
+  );
+
   it('the screen closing itself is not asked about', async () => {
     mockGuard.ask = jest.fn(async () => false);
     const result = inAct(() => ctx('/').nav.push('/my_doc_form'));

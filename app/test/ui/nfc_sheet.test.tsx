@@ -1,4 +1,5 @@
 import { BackHandler, Dimensions, Text } from 'react-native';
+import { MD3LightTheme } from 'react-native-paper';
 import { showCardOptionDialogBoxNfc } from '../../src/provider/nfc_scan_sheet';
 import { act, fireEvent, hostScreenContext, render, screen } from './test-utils';
 
@@ -26,6 +27,10 @@ describe('the NFC "Ready to Scan" sheet', () => {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(screen.getByTestId('nfc-countdown')).toBeTruthy();
+    // Plain body text, the same family in both themes (the light theme's body-large is not).
+    expect(screen.getByText('Please hold your phone near the NFC Tag')).toHaveStyle({
+      fontFamily: MD3LightTheme.fonts.bodyMedium.fontFamily,
+    });
   });
 
   it('stays on a backdrop tap; "Cancel" runs onCancel, then closes', () => {

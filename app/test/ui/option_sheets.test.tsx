@@ -1,7 +1,15 @@
 import { BackHandler, Text } from 'react-native';
 import { showCardOptionDialogBox, showOptionDialogBox } from '../../src/helper/show_option_helper';
 import { cardOptionListItem, optionListItem } from '../../src/util/widget/list_item';
-import { act, fireEvent, hostScreenContext, render, screen, waitFor } from './test-utils';
+import {
+  act,
+  fireEvent,
+  hostScreenContext,
+  pastOpening,
+  render,
+  screen,
+  waitFor,
+} from './test-utils';
 
 const items = (labels: string[], onTap: (label: string) => void = () => {}) =>
   labels.map((l) => cardOptionListItem(l, 'edit', () => onTap(l)));
@@ -44,13 +52,14 @@ describe('option sheets', () => {
     });
   });
 
-  it('card options dim the backdrop to 54 % black; tapping it closes the sheet', () => {
+  it('card options dim the backdrop to 54 % black; tapping it closes the sheet', async () => {
     render(<Text>page</Text>);
     act(() => {
       showCardOptionDialogBox(hostScreenContext(), items(['Edit']));
     });
     const backdrop = screen.getByTestId('sheet-backdrop');
     expect(backdrop).toHaveStyle({ backgroundColor: 'rgba(0, 0, 0, 0.54)' });
+    await pastOpening();
     fireEvent.press(backdrop);
     expect(screen.queryByText('Card Option')).toBeNull();
   });

@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
 import { BackHandler, Pressable, Text, TextInput } from 'react-native';
+import { MD3LightTheme } from 'react-native-paper';
 import type { DialogRequest } from '../../src/context/types';
 import { overlaysRef } from '../../src/overlay/OverlayHost';
 import { SNACK_EXIT_MS } from '../../src/overlay/overlay_store';
 import { platform } from '../../src/platform';
-import { act, fireEvent, hostOverlays, render, screen } from './test-utils';
+import { act, fireEvent, hostOverlays, pastOpening, render, screen } from './test-utils';
 
 const twoButtons = (dismissible: boolean): DialogRequest<string> => ({
   title: 'Title',
@@ -43,6 +44,12 @@ describe('dialogs', () => {
     act(() => {
       void hostOverlays().showDialog(twoButtons(dismissible)).then(settled);
     });
+    // The second tap of a double tap on what opened it lands on the scrim while it opens.
+    await act(async () => {
+      fireEvent.press(backdrops()[0]);
+    });
+    expect(screen.getByText('Title')).toBeTruthy();
+    await pastOpening();
     await act(async () => {
       fireEvent.press(backdrops()[0]);
     });
@@ -156,8 +163,10 @@ describe('custom-content dialog', () => {
       void openCodeDialog(dismissible).then(settled);
       let handled: boolean | null | undefined;
       await act(async () => {
-        if (leave === 'outside') fireEvent.press(backdrops().at(-1)!);
-        else handled = handlers.at(-1)?.();
+        if (leave === 'outside') {
+          await pastOpening();
+          fireEvent.press(backdrops().at(-1)!);
+        } else handled = handlers.at(-1)?.();
       });
       // The back press never reaches the screen beneath while the dialog is up.
       if (leave === 'back') expect(handled).toBe(true);
@@ -176,7 +185,10 @@ describe('progress dialog', () => {
     act(() => {
       handle = hostOverlays().showProgress('Loading...');
     });
-    expect(screen.getByText('Loading...')).toBeTruthy();
+    // Plain body text: the light theme gives body-large text a family of its own.
+    expect(screen.getByText('Loading...')).toHaveStyle({
+      fontFamily: MD3LightTheme.fonts.bodyMedium.fontFamily,
+    });
     // not dismissible by an outside tap
     fireEvent.press(screen.getByTestId('progress-dialog-backdrop'));
     expect(screen.getByText('Loading...')).toBeTruthy();
@@ -212,9 +224,9 @@ describe('snack bars', () => {
   });
 
   it.each([
-    { kind: 'error' as const, background: '#F44336' },
-    { kind: 'success' as const, background: '#4CAF50' },
-    { kind: 'notice' as const, background: '#2196F3' },
+    { kind: 'error' as const, background: '#D32F2F' },
+    { kind: 'success' as const, background: '#2E7D32' },
+    { kind: 'notice' as const, background: '#1565C0' },
   ])('$kind snack bar has white text on its colour', ({ kind, background }) => {
     render(<Text>page</Text>);
     act(() => hostOverlays().showSnackBar({ text: 'msg', kind, durationMs: 3000 }));

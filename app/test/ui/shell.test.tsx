@@ -1,5 +1,6 @@
 import { act, fireEvent, renderApp, screen, stackNames, waitFor } from './nav-utils';
 import { Animated } from 'react-native';
+import { Document } from '../../src/model/document';
 import { navigatorKey } from '../../src/navigation/navigator';
 import { installPlatform } from '../../src/platform';
 import { resetPreferencesForTests } from '../../src/platform/preferences';
@@ -122,8 +123,11 @@ describe('route table', () => {
   it('builds the document share screen when "/doc_qr" has its arguments', async () => {
     renderApp();
     await waitForStart();
-    act(() => navigatorKey.navigate('/doc_qr', { args: { file: { id: 1 }, docSetting: null } }));
-    expect(await screen.findByText('DocQrScreen')).toBeTruthy();
+    const file = Document.mapToObject({ id: 1, user_id: 2, org_file_name: 'Plan.pdf' });
+    act(() => navigatorKey.navigate('/doc_qr', { args: { file, docSetting: null } }));
+    expect(await screen.findByText('Plan.pdf ')).toBeTruthy();
+    // Without a setting the document reads as closed.
+    expect(await screen.findByText('Share Closed')).toBeTruthy();
   });
 });
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SideDrawer, useSideDrawer, type DrawerEdge } from '../../src/util/widget/side_drawer';
-import { act, fireEvent, render, screen } from './test-utils';
+import { act, fireEvent, pastOpening, render, screen } from './test-utils';
 
 function Counter() {
   const [taps, setTaps] = useState(0);
@@ -54,7 +54,8 @@ describe('SideDrawer', () => {
       fireEvent.press(screen.getByText('taps 0'));
       expect(screen.getByText('taps 1')).toBeTruthy();
 
-      fireEvent.press(screen.getByLabelText('Close'));
+      await pastOpening();
+      fireEvent.press(screen.getByLabelText('Close', { includeHiddenElements: true }));
       await slid();
       expect(screen.queryByTestId('side-drawer')).toBeNull();
       fireEvent.press(screen.getByLabelText('Settings'));

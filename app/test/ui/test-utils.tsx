@@ -1,4 +1,4 @@
-import { render as rtlRender, type RenderOptions } from '@testing-library/react-native';
+import { act, render as rtlRender, type RenderOptions } from '@testing-library/react-native';
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -70,5 +70,18 @@ export function hostScreenContext(): FakeScreenContext & ScreenContext {
   fake.overlays = hostOverlays();
   return fake;
 }
+
+/**
+ * Lets a dialog's, sheet's or drawer's opening pass: taps on their backdrop before that are the
+ * second tap of a double tap and do not close them.
+ */
+export async function pastOpening(): Promise<void> {
+  const fake = 'clock' in setTimeout;
+  await act(async () => {
+    if (fake) jest.advanceTimersByTime(OPENING_MS);
+    else await new Promise((resolve) => setTimeout(resolve, OPENING_MS));
+  });
+}
+const OPENING_MS = 320;
 
 export * from '@testing-library/react-native';

@@ -17,7 +17,7 @@ import {
 } from '../security/codes';
 import { googleConfigured, verifyGoogleIdToken } from '../security/google';
 import { hashPassword, verifyPassword } from '../security/passwords';
-import { checkEmail, checkPassword, clean, missing } from '../validate';
+import { checkEmail, checkPassword, clean, missing, profileFieldTooLong } from '../validate';
 
 const PROFILE_KEYS = [
   'title',
@@ -157,6 +157,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       phone_no: 'Phone Number',
     });
     if (absent) return refuse('Registration Failed', `Please fill in "${absent}".`);
+    const long = profileFieldTooLong(f);
+    if (long) return refuse('Registration Failed', long);
     const emailError = checkEmail(f.email);
     if (emailError) return refuse('Registration Failed', emailError);
     const pwError = newPasswordError(f);
@@ -393,6 +395,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       position: 'Position',
     });
     if (absent) return refuse('Invalid Input', `Please fill in "${absent}".`);
+    const long = profileFieldTooLong(f);
+    if (long) return refuse('Invalid Input', long);
     db.prepare(
       `UPDATE users SET ${PROFILE_KEYS.map((k) => `${k} = ?`).join(', ')}, updated_at = ? WHERE id = ?`,
     ).run(...PROFILE_KEYS.map((k) => clean(f[k])), nowIso(), req.user.id);

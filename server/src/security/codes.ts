@@ -27,6 +27,11 @@ export function issueCode(
   return code;
 }
 
+/** A code as typed or pasted ("885 663", "885-663"): its digits are the code. */
+export function codeDigits(code: string): string {
+  return code.replace(/\D+/g, '');
+}
+
 /** Checks and, when right, consumes the code. Wrong tries count; the fifth locks it. */
 export function checkCode(
   ctx: AppContext,
@@ -51,7 +56,7 @@ export function checkCode(
     if (row.attempts >= MAX_CODE_TRIES) return 'locked';
     if (row.expires_at < Date.now()) return 'expired';
     const right =
-      safeEqual(sha256(code.trim()), row.code_hash) &&
+      safeEqual(sha256(codeDigits(code)), row.code_hash) &&
       (target === null || (row.target ?? '').toLowerCase() === target.toLowerCase());
     if (!right) {
       ctx.db.prepare('UPDATE codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);

@@ -18,6 +18,18 @@ export async function logout(context: ScreenContext): Promise<void> {
   if (context.mounted()) context.nav.pushAndRemoveAll('/');
 }
 
+/**
+ * A sign-in whose reply came after the user had left its screen: its token goes again, so
+ * nobody is signed in behind the user's back.
+ */
+export async function discardLateSignIn(): Promise<void> {
+  try {
+    await clearToken();
+  } catch (error) {
+    console.debug('discardLateSignIn could not clear the token:', error);
+  }
+}
+
 /** "Confirm Logout"; logs out only on "Logout" and while the screen is still shown. */
 export async function confirmLogout(context: ScreenContext): Promise<void> {
   const answer = await context.overlays.showDialog<boolean>({

@@ -108,13 +108,16 @@ export async function generateAndOpenVCF(
         path,
         headersForUrl(url, headers, settings.apiBaseUrl),
       );
-      if (downloaded.status !== 200) {
+      if (downloaded.status < 200 || downloaded.status > 299) {
         throw new Error(`Download failed with status ${downloaded.status}`);
       }
-      const opened = await fileOpener.open(path, VCARD_TYPE);
-      if (opened.type === 'failed') throw new Error(opened.message);
-      if (opened.type === 'opened') {
-        message = `Contact is saved with the name ${card.title} ${card.firstName} ${card.lastName}`;
+      // Any other 2xx wrote no file: nothing to open, no message.
+      if (downloaded.status === 200) {
+        const opened = await fileOpener.open(path, VCARD_TYPE);
+        if (opened.type === 'failed') throw new Error(opened.message);
+        if (opened.type === 'opened') {
+          message = `Contact is saved with the name ${card.title} ${card.firstName} ${card.lastName}`;
+        }
       }
     } finally {
       await fetch(buildUrl(`api/vcf-delete/${pathSegment(filename)}`), {

@@ -1,9 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAppTheme } from '../../theme/use_app_theme';
+import { KeyboardAwareScroll } from '../../util/widget/keyboard_aware_scroll';
 import { LoadingWidget } from '../../util/widget/loading_widget';
+import { centredColumn, FORM_COLUMN_WIDTH } from '../../util/widget/style_widget';
 
 /** The account screens' look: a diagonal dark gradient behind a scrollable page. */
 export function AuthLayout({
@@ -27,12 +29,11 @@ export function AuthLayout({
         {loading ? (
           <LoadingWidget />
         ) : (
-          <ScrollView
+          <KeyboardAwareScroll
             contentContainerStyle={[styles.content, centered && styles.centered]}
-            keyboardShouldPersistTaps="handled"
           >
             {children}
-          </ScrollView>
+          </KeyboardAwareScroll>
         )}
       </SafeAreaView>
     </LinearGradient>
@@ -45,6 +46,7 @@ export function Gap({ size }: { size: number }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { flexGrow: 1, padding: 30 },
+  // The 30 of margin lies inside the column.
+  content: { flexGrow: 1, padding: 30, ...centredColumn(FORM_COLUMN_WIDTH + 60) },
   centered: { justifyContent: 'center', alignItems: 'center' },
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useScreenArgs, useScreenContext } from '../../context/screen_context';
 import { showErrrorDialog } from '../../helper/alert_helper';
 import { changePasswordCredential } from '../../helper/auth/forget_password_helper';
@@ -18,6 +18,11 @@ export function ChangePasswordScreen() {
   const form = useForm();
   const f = useTextControllers({ code: '', password: '', confirmation: '' });
   const [loading, setLoading] = useState(false);
+
+  // A reload or a link brings no address to reset: back to where the user can go on.
+  useEffect(() => {
+    if (email === null) redirectToWelcomePage(context);
+  }, [email, context]);
 
   const reset = async () => {
     if (email === null) {
@@ -44,7 +49,7 @@ export function ChangePasswordScreen() {
 
   return (
     <AuthLayout loading={loading}>
-      <Form value={form}>
+      <Form value={form} onSubmit={() => void reset()}>
         {forgetPasswordLabel}
         {forgetPasswordLabel2}
         <Gap size={20} />
@@ -53,8 +58,8 @@ export function ChangePasswordScreen() {
         )}
         <Gap size={10} />
         <AuthTextInput controller={f.code} />
-        <AuthPasswordInput label="New Password" controller={f.password} />
-        <AuthPasswordInput label="Confirm New Password" controller={f.confirmation} />
+        <AuthPasswordInput label="New Password" controller={f.password} isNew />
+        <AuthPasswordInput label="Confirm New Password" controller={f.confirmation} isNew />
         <Gap size={20} />
         <AuthButton label="Change Password" action={() => void reset()} />
       </Form>

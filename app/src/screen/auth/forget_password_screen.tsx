@@ -32,7 +32,7 @@ export function ForgetPasswordScreen() {
 
   return (
     <AuthLayout loading={loading}>
-      <Form value={form}>
+      <Form value={form} onSubmit={() => void sendCode()}>
         {forgetPasswordLabel}
         {forgetPasswordLabel1}
         <Gap size={20} />
@@ -54,6 +54,6 @@ export function ForgetPasswordScreen() {
 }
 
 const useStyles = themedStyles(({ colors }) => ({
-  back: { alignItems: 'center', marginTop: 20 },
+  back: { alignSelf: 'center', justifyContent: 'center', minHeight: 44, marginTop: 12 },
   underlined: { color: colors.auth.mutedText, fontSize: 16, textDecorationLine: 'underline' },
 }));

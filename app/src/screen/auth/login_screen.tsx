@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 import { useScreenContext } from '../../context/screen_context';
 import { showAlertDialog } from '../../helper/alert_helper';
+import { discardLateSignIn } from '../../helper/auth/login_helper';
 import { checkLoginCredential } from '../../helper/auth/login_request';
 import { goToForgetPasswordPage } from '../../helper/route/go_route';
 import { redirectToHomeScreen, redirectToVerifyPage } from '../../helper/route/redirect_route';
@@ -28,7 +29,10 @@ export function LoginScreen() {
     setLoading(true);
     const result = await checkLoginCredential(fields.email.text, fields.password.text);
     setLoading(false);
-    if (!context.mounted()) return;
+    if (!context.mounted()) {
+      if (result.status) await discardLateSignIn();
+      return;
+    }
     if (result.status) {
       redirectToHomeScreen(context);
     } else if (result.fail_code === 'unverfied') {
@@ -43,7 +47,11 @@ export function LoginScreen() {
     setLoading(true);
     const result = await authService.signInWithGoogleAndSendToLaravel();
     setLoading(false);
-    if (!result || !context.mounted()) return;
+    if (!result) return;
+    if (!context.mounted()) {
+      if (result.status === true) await discardLateSignIn();
+      return;
+    }
     if (result.status === true) {
       redirectToHomeScreen(context);
     } else if (typeof result.title === 'string' && typeof result.text === 'string') {
@@ -53,7 +61,7 @@ export function LoginScreen() {
 
   return (
     <AuthLayout loading={loading}>
-      <Form value={form}>
+      <Form value={form} onSubmit={() => void checkLogin()}>
         {signInLabel}
         <Gap size={30} />
         <AuthEmailInput controller={fields.email} />

@@ -51,7 +51,7 @@ function StepButton({
 }) {
   const theme = useAppTheme();
   const { container, label: labelStyle } = look(theme);
-  const glyph = <MaterialIcons name={icon} size={18} color={theme.colors.onColor} />;
+  const glyph = <MaterialIcons name={icon} size={18} color={theme.colors.onColor} aria-hidden />;
   return (
     <Pressable
       accessibilityRole="button"
@@ -116,13 +116,24 @@ export function RegisterScreen() {
             label="Title"
             hint="Mr/Mrs/Ms/U/Daw/.."
             controller={f.title}
+            kind="namePrefix"
             required
           />
-          <RegisterTextInput label="First Name" controller={f.firstName} required />
-          <RegisterTextInput label="Last Name" controller={f.lastName} required />
-          <RegisterTextInput label="Company Name" controller={f.company} required />
-          <RegisterTextInput label="Position" controller={f.position} required />
-          <RegisterTextInput label="Phone Number" controller={f.phone} required />
+          <RegisterTextInput
+            label="First Name"
+            controller={f.firstName}
+            kind="givenName"
+            required
+          />
+          <RegisterTextInput label="Last Name" controller={f.lastName} kind="familyName" required />
+          <RegisterTextInput
+            label="Company Name"
+            controller={f.company}
+            kind="organization"
+            required
+          />
+          <RegisterTextInput label="Position" controller={f.position} kind="jobTitle" required />
+          <RegisterTextInput label="Phone Number" controller={f.phone} kind="phone" required />
         </>
       }
     />,
@@ -132,11 +143,21 @@ export function RegisterScreen() {
       title="Fill your address informations"
       content={
         <>
-          <RegisterTextInput label="Street" controller={f.street} required={false} />
-          <RegisterTextInput label="Postal Code" controller={f.postalCode} required={false} />
-          <RegisterTextInput label="City" controller={f.city} required={false} />
-          <RegisterTextInput label="State" controller={f.state} required={false} />
-          <RegisterTextInput label="Country" controller={f.country} required={false} />
+          <RegisterTextInput label="Street" controller={f.street} kind="street" required={false} />
+          <RegisterTextInput
+            label="Postal Code"
+            controller={f.postalCode}
+            kind="postalCode"
+            required={false}
+          />
+          <RegisterTextInput label="City" controller={f.city} kind="city" required={false} />
+          <RegisterTextInput label="State" controller={f.state} kind="state" required={false} />
+          <RegisterTextInput
+            label="Country"
+            controller={f.country}
+            kind="country"
+            required={false}
+          />
         </>
       }
     />,
@@ -165,6 +186,8 @@ export function RegisterScreen() {
         pager={pager}
         transition="slide"
         keepMounted
+        fitContent
+        onSubmitStep={nextPage}
         renderPage={(index) => steps[index]}
         style={styles.pager}
       />
@@ -200,9 +223,9 @@ export function RegisterScreen() {
 
 const styles = StyleSheet.create({
   label: { alignItems: 'center', marginVertical: 8 },
-  pager: { minHeight: 520, marginHorizontal: -30 },
+  pager: { marginHorizontal: -30 },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },
-  stepButton: { flexDirection: 'row', alignItems: 'center', borderRadius: 8 },
+  stepButton: { flexDirection: 'row', alignItems: 'center', borderRadius: 8, minHeight: 44 },
   stepLabel: { marginHorizontal: 6, fontWeight: 'bold' },
-  signIn: { alignItems: 'center', marginTop: 20 },
+  signIn: { alignSelf: 'center', justifyContent: 'center', minHeight: 44, marginTop: 12 },
 });

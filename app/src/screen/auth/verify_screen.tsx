@@ -2,8 +2,10 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { useScreenArgs, useScreenContext } from '../../context/screen_context';
 import { showAlertDialog, showErrrorDialog } from '../../helper/alert_helper';
+import { discardLateSignIn } from '../../helper/auth/login_helper';
 import { checkVerifyCode, resendVerifyCode } from '../../helper/auth/verfiy_code_helper';
-import { redirectToHomeScreen } from '../../helper/route/redirect_route';
+import { getLoginUser } from '../../helper/auth_helper';
+import { redirectToHomeScreen, redirectToWelcomePage } from '../../helper/route/redirect_route';
 import { runScreenAction } from '../../helper/screen_action';
 import { isJsonObject } from '../../model/json_value';
 import { User } from '../../model/user';
@@ -20,8 +22,20 @@ const noticeFor = (email: string) =>
 export function VerifyScreen() {
   const context = useScreenContext();
   const args = useScreenArgs<'/verify'>();
-  // Rebuilt from the route's map on every render.
-  const user = isJsonObject(args) ? User.mapToObject(args) : null;
+  // Rebuilt from the route's map on every render. A reload or a link has no map: the account
+  // that signed up last is still in the session store, and without one there is nothing to verify.
+  const [stored, setStored] = useState<User | null>(null);
+  const opened = args !== undefined;
+  const user = isJsonObject(args) ? User.mapToObject(args) : opened ? null : stored;
+  useEffect(() => {
+    if (opened) return;
+    void getLoginUser().then((found) => {
+      if (!context.mounted()) return;
+      if (found.email === '') redirectToWelcomePage(context);
+      else setStored(found);
+    });
+    // Once, for the arguments the screen was opened with.
+  }, []);
   const form = useForm();
   const { code } = useTextControllers({ code: '' });
   const [loading, setLoading] = useState(false);
@@ -39,7 +53,10 @@ export function VerifyScreen() {
     setLoading(true);
     const result = await checkVerifyCode(user.email, code.text);
     setLoading(false);
-    if (!context.mounted()) return;
+    if (!context.mounted()) {
+      if (result.status) await discardLateSignIn();
+      return;
+    }
     if (result.status) redirectToHomeScreen(context);
     else showErrrorDialog(context, result.title ?? '', result.text ?? '');
   };
@@ -65,7 +82,7 @@ export function VerifyScreen() {
 
   return (
     <AuthLayout loading={loading}>
-      <Form value={form}>
+      <Form value={form} onSubmit={() => void confirmClick()}>
         {verifyLabel1}
         {verifyLabel2}
         <Gap size={20} />
@@ -87,5 +104,5 @@ export function VerifyScreen() {
 }
 
 const styles = StyleSheet.create({
-  resend: { alignItems: 'center', marginTop: 20 },
+  resend: { alignSelf: 'center', justifyContent: 'center', minHeight: 44, marginTop: 12 },
 });

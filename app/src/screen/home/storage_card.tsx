@@ -20,6 +20,7 @@ export function StorageItem({ color, label, value, width, route }: StorageItemPr
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityHint={value}
       onPress={() => void context.nav.push(route)}
       style={[styles.item, { width }]}
     >
@@ -154,7 +155,7 @@ const useStyles = themedStyles(({ colors }) => ({
     marginBottom: 16,
   },
   rows: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 16 },
-  item: { flexDirection: 'row', alignItems: 'center' },
+  item: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   mark: { width: 4, height: 32, borderRadius: 2, marginRight: 8 },
   itemLabel: { fontSize: 13, color: colors.storageCard.label },
   itemValue: { fontSize: 15, fontWeight: 'bold', color: colors.storageCard.value },

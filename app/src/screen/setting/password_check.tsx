@@ -36,7 +36,12 @@ export function PasswordCheck() {
   };
 
   return (
-    <SettingLayout title="Enter Password" user={user} form={form}>
+    <SettingLayout
+      title="Enter Password"
+      user={user}
+      form={form}
+      onSubmit={() => void checkPassword()}
+    >
       <View style={styles.notice}>
         <Text style={styles.noticeText}>Please confirm your password and then click Submit</Text>
       </View>

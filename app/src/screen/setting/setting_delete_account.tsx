@@ -38,7 +38,12 @@ export function SettingDeleteAccount() {
   };
 
   return (
-    <SettingLayout title="Delete Account" user={user} form={form}>
+    <SettingLayout
+      title="Delete Account"
+      user={user}
+      form={form}
+      onSubmit={() => void requestDeleteAccount()}
+    >
       {requestSent ? (
         <>
           <Text style={[styles.small, styles.text]}>

@@ -32,8 +32,13 @@ export function SettingEmailChange() {
   };
 
   return (
-    <SettingLayout title="Change Email Address" user={args?.user ?? null} form={form}>
-      <TextInput label="New Email Address" controller={newEmail} required />
+    <SettingLayout
+      title="Change Email Address"
+      user={args?.user ?? null}
+      form={form}
+      onSubmit={() => void changeEmail()}
+    >
+      <TextInput label="New Email Address" controller={newEmail} kind="email" required />
       <ActionButton label="Change Email Address" action={() => void changeEmail()} />
     </SettingLayout>
   );

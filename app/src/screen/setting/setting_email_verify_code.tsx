@@ -43,7 +43,12 @@ export function SettingEmailVerifyCode() {
   };
 
   return (
-    <SettingLayout title="Verify Email Address" user={args?.user ?? null} form={form}>
+    <SettingLayout
+      title="Verify Email Address"
+      user={args?.user ?? null}
+      form={form}
+      onSubmit={() => void verfiyEmail()}
+    >
       <Text style={styles.text}>
         {`Verification code have been sent to your email address. You need to verify your new email address : ${args?.newEmail ?? ''}, If not, your email address will not be changed.`}
       </Text>
@@ -51,7 +56,7 @@ export function SettingEmailVerifyCode() {
         Check your mail inbox for the code. If you don’t see it, please check your Spam or Junk
         folder.
       </Text>
-      <TextInput label="Verify Code" controller={code} required />
+      <TextInput label="Verify Code" controller={code} kind="oneTimeCode" required />
       <ActionButton label="Confirm" action={() => void verfiyEmail()} />
     </SettingLayout>
   );

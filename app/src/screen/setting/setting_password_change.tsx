@@ -47,8 +47,13 @@ export function SettingPasswordChange() {
   };
 
   return (
-    <SettingLayout title="Change Password" user={user} form={form}>
-      <TextInput label="Email Address" controller={f.email} readOnly />
+    <SettingLayout
+      title="Change Password"
+      user={user}
+      form={form}
+      onSubmit={() => void changePassword()}
+    >
+      <TextInput label="Email Address" controller={f.email} kind="email" readOnly />
       {isSet ? (
         <InputPassword label="Current Password" controller={f.current} />
       ) : (
@@ -56,8 +61,13 @@ export function SettingPasswordChange() {
           Please set password to your account. You can log in using your email address and password.
         </Text>
       )}
-      <InputPassword label="New Password" controller={f.next} confirmController={f.confirmation} />
-      <InputPassword label="Confirm New Password" controller={f.confirmation} />
+      <InputPassword
+        label="New Password"
+        controller={f.next}
+        confirmController={f.confirmation}
+        isNew
+      />
+      <InputPassword label="Confirm New Password" controller={f.confirmation} isNew />
       <ActionButton
         label={isSet ? 'Change Password' : 'Set Password'}
         action={() => void changePassword()}

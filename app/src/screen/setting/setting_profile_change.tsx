@@ -13,7 +13,7 @@ import { TextInput, useForm } from '../../util/form';
 import { useTextControllers } from '../../util/form/use_text_controllers';
 import { settingTitleWidge } from '../../util/widget/custom_widget';
 import type { IconName } from '../../util/widget/icon';
-import { DashedFrame } from './dashed_frame';
+import { DashedFrame } from '../../util/widget/dashed_frame';
 import { SettingLayout } from './setting_layout';
 
 // The "Name" section's frame stands out; the others are thin and grey.
@@ -78,21 +78,26 @@ export function SettingProfileChange() {
   };
 
   return (
-    <SettingLayout title="Change Profile Information" user={user} form={form}>
+    <SettingLayout
+      title="Change Profile Information"
+      user={user}
+      form={form}
+      onSubmit={() => void changeProfile()}
+    >
       <Section icon="badge" title="Name" frame="name">
-        <TextInput label="Title" controller={f.title} required />
-        <TextInput label="First Name" controller={f.firstName} required />
-        <TextInput label="Last Name" controller={f.lastName} required />
+        <TextInput label="Title" controller={f.title} kind="namePrefix" required />
+        <TextInput label="First Name" controller={f.firstName} kind="givenName" required />
+        <TextInput label="Last Name" controller={f.lastName} kind="familyName" required />
       </Section>
       <Section icon="work" title="Work Detail" frame="grey">
-        <TextInput label="Company Name" controller={f.company} required />
-        <TextInput label="Position" controller={f.position} required />
+        <TextInput label="Company Name" controller={f.company} kind="organization" required />
+        <TextInput label="Position" controller={f.position} kind="jobTitle" required />
       </Section>
       <Section icon="location-on" title="Location" frame="grey">
-        <TextInput label="Postal Code" controller={f.postalCode} />
-        <TextInput label="City" controller={f.city} />
-        <TextInput label="State" controller={f.state} />
-        <TextInput label="Country" controller={f.country} />
+        <TextInput label="Postal Code" controller={f.postalCode} kind="postalCode" />
+        <TextInput label="City" controller={f.city} kind="city" />
+        <TextInput label="State" controller={f.state} kind="state" />
+        <TextInput label="Country" controller={f.country} kind="country" />
       </Section>
       <ActionButton label="Change Account Information" action={() => void changeProfile()} />
     </SettingLayout>

@@ -12,6 +12,7 @@ import {
 import { themedStyles, useAppTheme } from '../../theme/use_app_theme';
 import { useStoredUser } from '../../util/use_stored_user';
 import { appBarWithLabelOnly } from '../../util/widget/appbar_widget';
+import { centredColumn } from '../../util/widget/style_widget';
 import { hasPassword } from './setting_layout';
 import { ProfileHeader } from './tab/inc/profile_header';
 
@@ -32,11 +33,14 @@ function Tile({
   const styles = useStyles();
   const body = (
     <>
-      <MaterialIcons name={icon} size={24} color={colors.settings.tileIcon} />
+      <MaterialIcons name={icon} size={24} color={colors.settings.tileIcon} aria-hidden />
       <View style={styles.tileText}>
         <Text style={[styles.tileTitle, styles.grey]}>{title}</Text>
         {subtitle !== undefined && (
-          <Text style={[styles.tileSubtitle, styles.grey]}>{subtitle}</Text>
+          // A long e-mail address ends in an ellipsis; its domain shows on phones.
+          <Text style={[styles.tileSubtitle, styles.grey]} numberOfLines={1} ellipsizeMode="middle">
+            {subtitle}
+          </Text>
         )}
       </View>
       {onTap && (
@@ -45,6 +49,7 @@ function Tile({
           size={20}
           color={colors.settings.tileText}
           testID="chevron"
+          aria-hidden
         />
       )}
     </>
@@ -89,7 +94,7 @@ export function SettingScreen() {
   return (
     <View style={styles.fill}>
       {appBarWithLabelOnly('Account Settings')}
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[styles.content, centredColumn()]}>
         <ProfileHeader user={user} />
         <Card>
           {withPassword && (
@@ -153,8 +158,14 @@ const useStyles = themedStyles(({ colors }) => ({
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  tile: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
-  tileText: { flex: 1, marginLeft: 16 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  tileText: { flex: 1, minWidth: 0, marginLeft: 16 },
   tileTitle: { fontSize: 16 },
   tileSubtitle: { fontSize: 14 },
   // Greys that still read on the red card of either theme.

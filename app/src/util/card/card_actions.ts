@@ -1,9 +1,10 @@
 import type { ScreenContext } from '../../context/types';
 import { deleteCardOnServerController } from '../../controller/card/my_card_controller';
-import { buildCardRecords, type CardRecords } from '../../helper/card/card_records';
+import { buildCardRecords, readCard, type CardRecords } from '../../helper/card/card_records';
 import { generateAndOpenVCF, type VcfResult } from '../../helper/card/contact_helper';
 import { isNullSpaceCheck, makeFullName, nullSafeString } from '../../helper/custom_helper';
 import { describeError } from '../../helper/error_text';
+import { pathSegment } from '../../helper/request';
 import {
   goToCardDetailScreen,
   goToCardPreviewScreen,
@@ -13,7 +14,7 @@ import {
 import { runScreenAction, type ActionOutcome } from '../../helper/screen_action';
 import { BusinessCardSetting, defaultBusinessCardSetting } from '../../model/business_card_setting';
 import { BusinessCard } from '../../model/business_card';
-import { isJsonObject } from '../../model/json_value';
+import { FormatError, isJsonObject } from '../../model/json_value';
 import type { CardViewArgs } from '../../navigation/args';
 import { overlaysRef } from '../../overlay/OverlayHost';
 import { writeToNfcWithDialog } from '../../provider/nfc_writer';
@@ -22,7 +23,7 @@ import { writeToNfcWithDialog } from '../../provider/nfc_writer';
 // the records it needs when it runs; a card object they cannot be read from makes the action do
 // nothing.
 
-export { buildCardRecords, type CardRecords } from '../../helper/card/card_records';
+export { buildCardRecords, readCard, type CardRecords } from '../../helper/card/card_records';
 
 /** What a card tile shows of a card object. */
 export interface CardTileTexts {
@@ -91,11 +92,16 @@ export async function openCardEditor(
   });
 }
 
-/** The card's share setting, the default one when it has none; null when it is unreadable. */
-export function cardShareSetting(records: CardRecords): BusinessCardSetting | null {
-  if (records.setting === null) return defaultBusinessCardSetting();
+/**
+ * The share setting of a card object ("setting"), the default one when it has none; null when
+ * it is unreadable.
+ */
+export function cardShareSetting(cardObject: unknown): BusinessCardSetting | null {
+  const setting = isJsonObject(cardObject) ? cardObject.setting : null;
+  if (setting == null) return defaultBusinessCardSetting();
   try {
-    return BusinessCardSetting.mapToObject(records.setting);
+    if (!isJsonObject(setting)) throw new FormatError('"setting" must be an object');
+    return BusinessCardSetting.mapToObject(setting);
   } catch (error) {
     console.debug(`Unreadable card setting: ${describeError(error)}`);
     return null;
@@ -110,10 +116,10 @@ export async function shareCard(
   context: ScreenContext,
   cardObject: unknown,
 ): Promise<boolean | undefined | null> {
-  const records = buildCardRecords(cardObject);
-  const setting = records && cardShareSetting(records);
-  if (!records || !setting) return null;
-  return goToSharedQR(context, records.card, setting);
+  const card = readCard(cardObject);
+  const setting = card && cardShareSetting(cardObject);
+  if (!card || !setting) return null;
+  return goToSharedQR(context, card, setting);
 }
 
 /**
@@ -125,15 +131,16 @@ export async function writeCardToNfc(
   cardObject: unknown,
   onMissing?: () => void,
 ): Promise<void> {
-  const records = buildCardRecords(cardObject);
-  if (!records) return;
-  const { qrString } = records.card;
+  const card = readCard(cardObject);
+  if (!card) return;
+  const { qrString } = card;
   // An absent code reads "null"; "quilmo/null" would be a link to no card.
   if (!isNullSpaceCheck(qrString)) {
     onMissing?.();
     return;
   }
-  await writeToNfcWithDialog(`quilmo/${qrString}`, context);
+  // The tag carries the same address as the card's public link: the code is one segment.
+  await writeToNfcWithDialog(`quilmo/${pathSegment(qrString)}`, context);
 }
 
 /**
@@ -141,9 +148,9 @@ export async function writeCardToNfc(
  * dialog (it goes over whatever screen is on top). Undefined when nothing came of it.
  */
 export async function exportCardVcf(cardObject: unknown): Promise<VcfResult | undefined> {
-  const records = buildCardRecords(cardObject);
-  if (!records) return undefined;
-  return generateAndOpenVCF(records.card, overlaysRef);
+  const card = readCard(cardObject);
+  if (!card) return undefined;
+  return generateAndOpenVCF(card, overlaysRef);
 }
 
 /**

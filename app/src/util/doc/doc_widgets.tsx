@@ -1,7 +1,10 @@
 import type { ReactElement } from 'react';
-import { Pressable, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, Text, View, useWindowDimensions, type DimensionValue } from 'react-native';
 import type { ScreenContext } from '../../context/types';
+import { formatBytes } from '../../helper/custom_helper';
 import { themedStyles, useAppTheme, withOpacity } from '../../theme/use_app_theme';
+import { DashedFrame } from '../widget/dashed_frame';
+import { renderIcon, type AppIcon } from '../widget/icon';
 
 interface FolderCardProps {
   title: string;
@@ -10,7 +13,7 @@ interface FolderCardProps {
   color: string;
   onTap?: () => void;
   /** Default: half the screen width minus 32. */
-  width?: number;
+  width?: DimensionValue;
 }
 
 /** The hubs' counter tile: title, value and a bar in the tile's colour. */
@@ -69,6 +72,130 @@ export function cardTypeSection({ key, ...args }: CardTypeSectionArgs): ReactEle
   return <CardTypeSection key={key} {...args} />;
 }
 
+interface AddAvatarProps {
+  icon: AppIcon;
+  label: string;
+  onTap: () => void;
+  subLabel?: string;
+}
+
+function AddAvatar({ icon, label, onTap, subLabel }: AddAvatarProps) {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
+  return (
+    <DashedFrame
+      color={colors.documentsHub.tileOutline}
+      strokeWidth={1}
+      radius={12}
+      dash={6}
+      gap={4}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onTap}
+        style={styles.avatarTile}
+      >
+        <View style={styles.avatarBox}>{renderIcon(icon, 40, colors.documentsHub.tileIcon)}</View>
+        <View>
+          <Text style={styles.avatarLabel}>{label}</Text>
+          {subLabel !== undefined && <Text style={styles.avatarSubLabel}>{subLabel}</Text>}
+        </View>
+      </Pressable>
+    </DashedFrame>
+  );
+}
+
+/** The documents hub's action tile: an icon with a label (and a sub-label) in a dashed frame. */
+export function addAvatar(
+  icon: AppIcon,
+  label: string,
+  onTap: () => void,
+  { subLabel }: { subLabel?: string } = {},
+): ReactElement {
+  return <AddAvatar icon={icon} label={label} onTap={onTap} subLabel={subLabel} />;
+}
+
+function SectionHeader({ title, onSeeAll }: { title: string; onSeeAll: () => void }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.header}>
+      <Text style={styles.headerTitle}>{title}</Text>
+      <Pressable accessibilityRole="button" hitSlop={8} onPress={onSeeAll}>
+        <Text style={styles.seeAll}>See All</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export interface FileTypeSectionArgs {
+  /** Kilobytes of all the user's uploads. */
+  totalSize: number;
+  totalCount: number;
+  onSeeAll: () => void;
+  onStorageUsageTap: () => void;
+  onFileUsageTap: () => void;
+}
+
+function FileTypeSection(args: FileTypeSectionArgs) {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
+  return (
+    <View>
+      <SectionHeader title="Uploaded Files" onSeeAll={args.onSeeAll} />
+      <View style={[styles.section, styles.sectionGap]}>
+        <FolderCard
+          title="Storage Usage"
+          value={`${formatBytes(args.totalSize)} / Unlimited`}
+          color={colors.folderCard.storageUsage}
+          onTap={args.onStorageUsageTap}
+        />
+        <FolderCard
+          title="File Usage"
+          value={`${args.totalCount}/∞`}
+          color={colors.folderCard.fileUsage}
+          onTap={args.onFileUsageTap}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** "Uploaded Files": storage and file usage of all the user's uploads. */
+export function fileTypeSection(args: FileTypeSectionArgs): ReactElement {
+  return <FileTypeSection {...args} />;
+}
+
+export interface OneBoxSectionArgs {
+  /** How many scanned documents the panel lists. */
+  count: number;
+  onTap: () => void;
+}
+
+function OneBoxSection({ count, onTap }: OneBoxSectionArgs) {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
+  return (
+    <View>
+      <SectionHeader title="Scanned Files" onSeeAll={onTap} />
+      <View style={styles.sectionGap}>
+        <FolderCard
+          title="Scanned Documents"
+          value={`${count} / ∞`}
+          color={colors.folderCard.scannedDocuments}
+          onTap={onTap}
+          width="100%"
+        />
+      </View>
+    </View>
+  );
+}
+
+/** "Scanned Files": one full-width tile. */
+export function oneBoxSection(args: OneBoxSectionArgs): ReactElement {
+  return <OneBoxSection {...args} />;
+}
+
 const useStyles = themedStyles(({ colors }) => ({
   card: {
     backgroundColor: colors.folderCard.background,
@@ -80,4 +207,18 @@ const useStyles = themedStyles(({ colors }) => ({
   value: { fontSize: 12, fontWeight: '500', marginTop: 6, color: colors.folderCard.text },
   bar: { height: 4, borderRadius: 2, marginTop: 10, alignSelf: 'stretch' },
   section: { flexDirection: 'row', flexWrap: 'wrap', gap: 16 },
+  sectionGap: { marginTop: 20 },
+  header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  headerTitle: { fontSize: 16, fontWeight: 'bold', color: colors.text },
+  seeAll: { fontSize: 14, fontWeight: '600', color: colors.documentsHub.seeAll },
+  avatarTile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 20,
+  },
+  avatarBox: { marginRight: 10 },
+  avatarLabel: { fontSize: 16, color: colors.text },
+  avatarSubLabel: { fontSize: 13, marginTop: 2, color: colors.mutedText },
 }));

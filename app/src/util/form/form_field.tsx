@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput as PaperTextInput } from 'react-native-paper';
 import { useAppTheme, type AppColors } from '../../theme/use_app_theme';
-import { useFormField } from './form_state';
+import { useFormField, type FieldControl } from './form_state';
+import { inputPropsFor, normaliseInput, type FieldKind } from './input_kind';
 import { usePasswordToggle, type PasswordToggle } from './use_password_toggle';
 import type { Validator } from './validators';
 
@@ -17,6 +18,8 @@ export type FieldLook = 'auth' | 'register' | 'outlined' | 'outlinedPassword';
 
 export interface FormFieldProps {
   look: FieldLook;
+  /** What the field holds: its keyboard, autofill and capitalisation (default plain text). */
+  kind?: FieldKind;
   label?: string;
   placeholder?: string;
   controller: TextControllerLike;
@@ -25,7 +28,6 @@ export interface FormFieldProps {
   toggleIcon?: string;
   onToggle?: () => void;
   readOnly?: boolean;
-  keyboardType?: KeyboardTypeOptions;
 }
 
 // Keeps the shown text in step with the controller, whether the user types or the screen sets it.
@@ -57,6 +59,7 @@ export function useControllerText(
 export function FormField(props: FormFieldProps) {
   const {
     look,
+    kind = 'text',
     label,
     placeholder,
     controller,
@@ -65,25 +68,46 @@ export function FormField(props: FormFieldProps) {
     toggleIcon,
     onToggle,
     readOnly,
-    keyboardType,
   } = props;
   const [text, setText] = useControllerText(controller);
-  const message = useFormField(() => controller.text, validator);
+  const input = useRef<{ focus(): void } | null>(null);
+  const box = useRef<View>(null);
+  const control = useMemo<FieldControl>(
+    () => ({
+      focus: () => input.current?.focus(),
+      measure: () =>
+        new Promise((resolve) => {
+          if (!box.current) resolve(null);
+          else box.current.measureInWindow((x, y) => resolve({ x, y }));
+        }),
+    }),
+    [],
+  );
+  const field = useFormField(() => controller.text, validator, readOnly ? undefined : control);
+  const message = field.message;
 
   const colours = fieldColours(look, useAppTheme().colors);
   const outlined = look === 'outlined' || look === 'outlinedPassword';
 
   return (
-    <View style={styles.wrap}>
+    <View style={styles.wrap} ref={box}>
       <PaperTextInput
+        ref={(handle: { focus(): void } | null) => {
+          input.current = handle;
+        }}
+        {...inputPropsFor(kind)}
         mode={outlined ? 'outlined' : 'flat'}
         label={label}
         accessibilityLabel={label}
         placeholder={placeholder}
         value={text}
-        onChangeText={setText}
+        onChangeText={(typed) => setText(normaliseInput(kind, typed))}
+        onFocus={field.arrange}
+        returnKeyType={field.submits ? 'done' : 'next'}
+        // The keyboard stays up while the focus moves on to the next field.
+        submitBehavior={field.submits ? 'blurAndSubmit' : 'submit'}
+        onSubmitEditing={field.next}
         editable={!readOnly}
-        keyboardType={keyboardType}
         secureTextEntry={hidden === true}
         error={message !== null}
         textColor={colours.text}
@@ -106,6 +130,7 @@ export function FormField(props: FormFieldProps) {
               color={colours.text}
               onPress={onToggle}
               accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+              style={styles.toggle}
             />
           ) : undefined
         }
@@ -144,11 +169,15 @@ const styles = StyleSheet.create({
   input: { fontSize: 15 },
   flat: { backgroundColor: 'transparent' },
   outline: { borderRadius: 4 },
+  // Its glyph stays 24; the tap area grows to 44 around it.
+  toggle: { margin: 0, width: 44, height: 44 },
 });
 
 export type PasswordInputProps = {
   label: string;
   controller: TextControllerLike;
+  /** A password being chosen: the platform offers to generate and keep it. */
+  isNew?: boolean;
   // The field keeps its own show/hide state unless the screen hands one in.
 } & (PasswordToggle | { [K in keyof PasswordToggle]?: undefined });
 
@@ -163,6 +192,7 @@ export function PasswordField({
   return (
     <FormField
       look={look}
+      kind={props.isNew ? 'newPassword' : 'password'}
       label={props.label}
       controller={props.controller}
       validator={validator}

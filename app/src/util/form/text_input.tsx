@@ -1,5 +1,5 @@
-import type { KeyboardTypeOptions } from 'react-native';
 import { FormField, type TextControllerLike } from './form_field';
+import type { FieldKind } from './input_kind';
 import { optionalRequired } from './validators';
 
 export interface TextInputProps {
@@ -9,7 +9,8 @@ export interface TextInputProps {
   readOnly?: boolean;
   /** Shown inside the empty field. */
   hint?: string;
-  keyboardType?: KeyboardTypeOptions;
+  /** What the field holds (default plain text): its keyboard, autofill and capitals. */
+  kind?: FieldKind;
 }
 
 /** The outlined field of the settings screens and the card editor. */
@@ -19,17 +20,17 @@ export function TextInput({
   required = false,
   readOnly = false,
   hint,
-  keyboardType,
+  kind,
 }: TextInputProps) {
   return (
     <FormField
       look="outlined"
+      kind={kind}
       label={label}
       controller={controller}
       validator={optionalRequired(required)}
       readOnly={readOnly}
       placeholder={hint}
-      keyboardType={keyboardType}
     />
   );
 }

@@ -13,9 +13,9 @@ export interface PasswordToggle {
   onToggle: () => void;
 }
 
-/** Hidden at first; each toggle flips it. */
-export function usePasswordToggle(): PasswordToggle {
-  const [hidden, setHidden] = useState(true);
+/** Hidden at first (unless told otherwise); each toggle flips it. */
+export function usePasswordToggle(initiallyHidden = true): PasswordToggle {
+  const [hidden, setHidden] = useState(initiallyHidden);
   const onToggle = useCallback(() => setHidden((value) => !value), []);
   return { hidden, toggleIcon: eyeIcon(hidden), onToggle };
 }

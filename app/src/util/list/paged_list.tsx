@@ -68,7 +68,7 @@ export function PagedList<T>({
     if (loadingMoreSpinner)
       footer = (
         <View style={styles.footer} testID="paged-list-spinner">
-          <ActivityIndicator />
+          <ActivityIndicator aria-busy />
         </View>
       );
   } else if (!list.hasMore && endText !== undefined) {

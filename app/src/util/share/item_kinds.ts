@@ -8,25 +8,15 @@ import {
   changeDocumentSettingController,
   getDoLogFromServerController,
 } from '../../controller/document/share_setting_controller';
-import { goToSharedQR } from '../../helper/route/go_route';
+import { goToDocumentQRScreen, goToSharedQR } from '../../helper/route/go_route';
 import type { BusinessCard } from '../../model/business_card';
 import { BusinessCardLog } from '../../model/business_card_log';
 import { BusinessCardSetting, defaultBusinessCardSetting } from '../../model/business_card_setting';
+import type { Document } from '../../model/document';
 import { DocumentLog } from '../../model/document_log';
 import { DocumentSetting } from '../../model/document_setting';
-import type { CardLogListArgs } from '../../navigation/args';
-import type { ItemKind, ShareableItem } from './item_kind';
-
-/** What sharing reads of a document record (the record arrives with the documents). */
-export interface SharedDocument extends ShareableItem {
-  readonly id: number | null;
-}
-
-/**
- * Opening the share screen and the log list hands on the document record itself, which arrives
- * with the documents; until then the document kind leaves these two out.
- */
-export type DocumentRecordMembers = 'openShare' | 'openLogs';
+import type { CardLogListArgs, DocLogListArgs } from '../../navigation/args';
+import type { ItemKind } from './item_kind';
 
 /** A card's id is held as text; the requests take it as an integer. */
 function integerId(text: string): number | null {
@@ -71,10 +61,7 @@ export const cardKind: ItemKind<BusinessCard, BusinessCardSetting, BusinessCardL
   getLogs: getCardLogFromServerController,
 };
 
-export const documentKind: Omit<
-  ItemKind<SharedDocument, DocumentSetting, DocumentLog>,
-  DocumentRecordMembers
-> = {
+export const documentKind: ItemKind<Document, DocumentSetting, DocumentLog> = {
   name: 'document',
   linkPath: '/document/',
   tagPath: 'document/',
@@ -96,6 +83,11 @@ export const documentKind: Omit<
   },
   logTexts: { viewed: ' accessed your file', flagged: ' and initiated a download' },
   itemId: (file) => file.id,
+  openShare: (context, file, setting) => goToDocumentQRScreen(context, file, setting),
+  openLogs: (context, file) => {
+    const args: DocLogListArgs = { file };
+    return context.nav.push('DocLogList', args);
+  },
   readSetting: DocumentSetting.mapToObject,
   missingSetting: () => null,
   readLog: DocumentLog.mapToObject,

@@ -14,10 +14,10 @@ function AccountButton({ context }: { context: ScreenContext }) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Account settings"
-      hitSlop={8}
       onPress={() => goToSettingPage(context)}
+      style={styles.target}
     >
-      <MaterialIcons name="account-circle" size={30} color={colors.text} />
+      <MaterialIcons name="account-circle" size={30} color={colors.text} aria-hidden />
     </Pressable>
   );
 }
@@ -38,7 +38,10 @@ function FlatAppBar({ title, actions, leading }: BarProps) {
   const navigation = useContext(NavigationContext);
   const back =
     leading ??
-    (navigation?.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} /> : null);
+    (navigation?.canGoBack() ? (
+      // 28 + the button's own padding: a 44 by 44 target.
+      <Appbar.BackAction onPress={() => navigation.goBack()} size={28} />
+    ) : null);
   return (
     <Appbar.Header elevated={false} style={styles.bar}>
       {back}
@@ -82,5 +85,6 @@ const styles = StyleSheet.create({
   bar: { elevation: 0, shadowOpacity: 0 },
   title: { fontSize: 18, fontWeight: 'bold' },
   actions: { flexDirection: 'row', alignItems: 'center' },
-  gap: { width: 16 },
+  gap: { width: 8 },
+  target: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
 });

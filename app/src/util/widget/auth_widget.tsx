@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { themedStyles, useAppTheme } from '../../theme/use_app_theme';
 
@@ -24,9 +24,9 @@ function SignUpNotice({ action }: { action: () => void }) {
   return (
     <View style={styles.centredRow}>
       <Text style={styles.white}>Don’t have account? </Text>
-      <Text accessibilityRole="link" onPress={action} style={styles.white}>
-        Sign up
-      </Text>
+      <Pressable accessibilityRole="link" onPress={action} style={styles.target}>
+        <Text style={styles.white}>Sign up</Text>
+      </Pressable>
     </View>
   );
 }
@@ -40,7 +40,12 @@ function ResetPasswordLink({ action }: { action: () => void }) {
   const styles = useStyles();
   return (
     <View style={styles.endRow}>
-      <Button mode="text" textColor={colors.auth.redLink} onPress={action}>
+      <Button
+        mode="text"
+        textColor={colors.auth.redLink}
+        onPress={action}
+        contentStyle={styles.target}
+      >
         Reset password?
       </Button>
     </View>
@@ -67,6 +72,13 @@ const useStyles = themedStyles(({ colors }) => ({
   success: { backgroundColor: colors.auth.successNotice },
   noticeText: { color: colors.auth.noticeText, fontSize: 13 },
   white: { color: colors.auth.text },
-  centredRow: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap' },
+  centredRow: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+  },
+  // Taps: at least 44 by 44.
+  target: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'center' },
   endRow: { alignItems: 'flex-end' },
 }));

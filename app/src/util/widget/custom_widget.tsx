@@ -31,11 +31,14 @@ export function appNameWidget(): ReactElement {
 function WizardProgress({ value }: { value: number }) {
   const styles = useStyles();
   const clamped = Math.max(0, Math.min(1, value));
+  // The aria values reach screen readers on phones and in the browser alike.
   return (
     <View
       accessible
-      accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(clamped * 100) }}
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(clamped * 100)}
       style={styles.track}
     >
       <View style={[styles.fill, { width: `${clamped * 100}%` }]} />

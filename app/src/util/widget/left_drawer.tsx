@@ -33,7 +33,7 @@ function Entry({
       onPress={onPress}
       style={styles.entry}
     >
-      <MaterialIcons name={icon} size={24} color={colour} />
+      <MaterialIcons name={icon} size={24} color={colour} aria-hidden />
       <Text style={[styles.entryLabel, { color: colour }]}>{label}</Text>
     </Pressable>
   );
@@ -65,6 +65,7 @@ export function LeftDrawer() {
               source={require('../../../assets/images/icon.png')}
               style={styles.logo}
               accessibilityIgnoresInvertColors
+              aria-hidden
             />
             <View style={styles.gap10} />
             {appNameWidget()}
@@ -94,8 +95,18 @@ export function LeftDrawer() {
           <View style={styles.divider} />
           <Text style={styles.caption}>Settings</Text>
           <View style={styles.entry}>
-            <MaterialIcons name="brightness-6" size={24} color={text} />
-            <Text style={[styles.switchLabel, { color: text }]}>Dark Mode</Text>
+            {/* The label toggles too; for screen readers the switch is the one control. */}
+            <Pressable
+              style={styles.switchLabelArea}
+              onPress={() => void notifier.toggleTheme()}
+              accessible={false}
+              focusable={false}
+              aria-hidden
+              testID="dark-mode-label"
+            >
+              <MaterialIcons name="brightness-6" size={24} color={text} />
+              <Text style={[styles.switchLabel, { color: text }]}>Dark Mode</Text>
+            </Pressable>
             <Switch
               accessibilityLabel="Dark Mode"
               value={dark}
@@ -105,13 +116,17 @@ export function LeftDrawer() {
         </ScrollView>
         <View style={styles.divider} />
         <View style={styles.footer}>
-          <Text style={[styles.small, { color: text }]}>{appName ?? ''}</Text>
+          <Text style={[styles.small, { color: text }]} numberOfLines={1}>
+            {appName ?? ''}
+          </Text>
           {appVersion !== null && (
             <Text
               style={[styles.small, styles.bold, { color: text }]}
             >{`Version : ${appVersion}`}</Text>
           )}
-          <Text style={[styles.small, { color: text }]}>{settings.tagHost}</Text>
+          <Text style={[styles.small, styles.line, { color: text }]} numberOfLines={1}>
+            {settings.tagHost}
+          </Text>
           <Pressable
             accessibilityRole="button"
             onPress={() => void confirmLogout(context)}
@@ -137,11 +152,11 @@ export function useLeftDrawer(enabled: boolean): { menuButton: ReactNode; drawer
       onPress={open}
       style={styles.menu}
     >
-      <MaterialIcons name="menu" size={26} color={colors.drawer.menuIcon} />
+      <MaterialIcons name="menu" size={26} color={colors.drawer.menuIcon} aria-hidden />
     </Pressable>
   ) : null;
   const drawer = enabled ? (
-    <SideDrawer open={isOpen} onClose={close} edge="start" closeLabel="Close menu">
+    <SideDrawer open={isOpen} onClose={close} edge="start" closeLabel="Close menu" label="Menu">
       <LeftDrawer />
     </SideDrawer>
   ) : null;
@@ -166,12 +181,20 @@ const useStyles = themedStyles(({ colors }) => ({
   logo: { width: 50, height: 50 },
   gap10: { width: 10 },
   tagline: { color: colors.drawer.tagline, fontSize: 14, fontFamily: 'RobotoSlab' },
-  entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
   entryLabel: { marginLeft: 24, fontSize: 15 },
+  switchLabelArea: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 44 },
   switchLabel: { marginLeft: 24, fontSize: 14, flex: 1 },
   caption: { color: colors.drawer.caption, paddingHorizontal: 16, paddingVertical: 8 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.drawer.divider },
-  footer: { alignItems: 'center', paddingTop: 8, gap: 2 },
+  footer: { alignItems: 'center', paddingTop: 8, paddingHorizontal: 16, gap: 2 },
+  line: { alignSelf: 'stretch', textAlign: 'center' },
   small: { fontSize: 12 },
   bold: { fontWeight: 'bold' },
   logout: {
@@ -182,8 +205,10 @@ const useStyles = themedStyles(({ colors }) => ({
     borderRadius: 999,
     paddingHorizontal: 24,
     paddingVertical: 12,
+    minHeight: 44,
     alignItems: 'center',
+    justifyContent: 'center',
   },
   logoutText: { color: colors.drawer.logoutText, fontWeight: 'bold' },
-  menu: { paddingHorizontal: 12 },
+  menu: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
 }));

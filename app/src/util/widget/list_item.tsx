@@ -16,7 +16,12 @@ interface RowProps {
 function OptionRow({ label, icon, onTap, iconColor, iconSize, labelColor }: RowProps) {
   const { colors, paper } = useAppTheme();
   return (
-    <Pressable accessibilityRole="button" onPress={onTap} style={styles.row}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onTap}
+      style={styles.row}
+    >
       {renderIcon(icon, iconSize, iconColor ?? paper.colors.onSurfaceVariant)}
       <Text style={[styles.label, { color: labelColor ?? colors.text }]}>{label}</Text>
     </Pressable>

@@ -5,7 +5,7 @@ import { ActivityIndicator } from 'react-native-paper';
 export function LoadingWidget() {
   return (
     <View testID="loading-widget" style={styles.fill}>
-      <ActivityIndicator />
+      <ActivityIndicator aria-busy />
     </View>
   );
 }

@@ -1,15 +1,15 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
-  BackHandler,
   I18nManager,
   PanResponder,
-  Platform,
   Pressable,
   StyleSheet,
   View,
   type DimensionValue,
 } from 'react-native';
+import { useBackLayer, useShownScreen } from '../../navigation/back_layers';
+import { useModalFocus } from '../../overlay/modal_focus';
 import { useAppTheme } from '../../theme/use_app_theme';
 
 /** The edge a drawer slides in from: the leading one (menus) or the trailing one (settings). */
@@ -24,6 +24,8 @@ export interface SideDrawerProps {
   edge?: DrawerEdge;
   /** What a screen reader says for the dimmed area that closes the drawer. */
   closeLabel: string;
+  /** What a screen reader calls the open panel. */
+  label?: string;
   width?: number;
   children: ReactNode;
   testID?: string;
@@ -40,6 +42,7 @@ export function SideDrawer({
   onClose,
   edge = 'start',
   closeLabel,
+  label,
   width = DEFAULT_WIDTH,
   children,
   testID = 'side-drawer',
@@ -54,10 +57,13 @@ export function SideDrawer({
   const towardsEdge = fromLeft ? -1 : 1;
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
+  const panel = useRef<View>(null);
+  const openedAt = useRef(0);
 
   const shownOnce = useRef(false);
   useEffect(() => {
     if (open) {
+      openedAt.current = Date.now();
       shownOnce.current = true;
       setMounted(true);
       drag.setValue(0);
@@ -76,16 +82,16 @@ export function SideDrawer({
     return () => animation.stop();
   }, [open, shown, drag]);
 
-  // The back press closes the drawer before it can leave the screen (newest listener first).
-  // Browsers have no back key to catch.
-  useEffect(() => {
-    if (!open || Platform.OS === 'web') return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      closeRef.current();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [open]);
+  // The back action (the system's, the browser's, Escape) closes the drawer before the screen.
+  const shownScreen = useShownScreen();
+  useBackLayer(open && shownScreen, () => closeRef.current());
+  // Mounted a frame after `open`: the focus goes in once the panel is there.
+  useModalFocus(panel, open && mounted);
+
+  // The second tap of a double tap on the menu button lands on the dimmed area: not a close.
+  const closeFromOutside = () => {
+    if (Date.now() - openedAt.current >= SLIDE_MS) onClose();
+  };
 
   const pan = useMemo(
     () =>
@@ -120,10 +126,21 @@ export function SideDrawer({
           { backgroundColor: colors.drawer.backdrop, opacity: shown },
         ]}
       >
-        <Pressable accessibilityLabel={closeLabel} style={styles.fill} onPress={onClose} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={closeLabel}
+          style={styles.fill}
+          onPress={closeFromOutside}
+        />
       </Animated.View>
       <Animated.View
+        ref={panel}
         testID={testID}
+        role="dialog"
+        aria-modal
+        aria-label={label}
+        accessibilityViewIsModal
+        onAccessibilityEscape={onClose}
         onLayout={(e) => setPanelWidth(e.nativeEvent.layout.width)}
         style={[styles.panel, { width, transform: [{ translateX }] }]}
         {...pan.panHandlers}

@@ -117,6 +117,13 @@ interface StepPagerViewProps {
    */
   keepMounted?: boolean;
   renderPage: (index: number) => ReactNode;
+  /**
+   * The pager is as tall as its current step (the page scrolls around it) instead of filling a
+   * given height; steps being left or entered lie over it.
+   */
+  fitContent?: boolean;
+  /** The return key on a step's last field (Enter in the browser), e.g. the "Next" button. */
+  onSubmitStep?: (index: number) => void;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -130,6 +137,8 @@ export function StepPagerView({
   transition,
   keepMounted = false,
   renderPage,
+  fitContent = false,
+  onSubmitStep,
   style,
 }: StepPagerViewProps) {
   const [width, setWidth] = useState(0);
@@ -157,6 +166,7 @@ export function StepPagerView({
         testID={`step-page-${index}`}
         style={[
           styles.page,
+          fitContent && index === page && styles.inFlow,
           slide && { left: index * width, width },
           !slide && { left: 0, right: 0, opacity: opacity(index) },
           !drawn && styles.offScreen,
@@ -165,7 +175,9 @@ export function StepPagerView({
         importantForAccessibility={index === page ? 'auto' : 'no-hide-descendants'}
         accessibilityElementsHidden={index !== page}
       >
-        <Form value={forms[index]}>{renderPage(index)}</Form>
+        <Form value={forms[index]} onSubmit={onSubmitStep && (() => onSubmitStep(index))}>
+          {renderPage(index)}
+        </Form>
       </Animated.View>,
     );
   }
@@ -174,7 +186,7 @@ export function StepPagerView({
     <View style={[styles.frame, style]} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
       <Animated.View
         style={[
-          styles.fill,
+          !fitContent && styles.fill,
           slide && { transform: [{ translateX: Animated.multiply(position, -width) }] },
         ]}
       >
@@ -188,5 +200,6 @@ const styles = StyleSheet.create({
   frame: { overflow: 'hidden' },
   fill: { flex: 1 },
   page: { position: 'absolute', top: 0, bottom: 0 },
+  inFlow: { position: 'relative' },
   offScreen: { display: 'none' },
 });

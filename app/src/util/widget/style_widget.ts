@@ -25,3 +25,13 @@ export function formSubTitle(): TextStyle {
 }
 
 export const smallTitleStyle: TextStyle = { fontSize: 14, fontFamily: 'RobotoSlab' };
+
+/** Widest a form's column grows on a tablet or desktop window. */
+export const FORM_COLUMN_WIDTH = 560;
+/** Widest the dashboard's column grows. */
+export const WIDE_COLUMN_WIDTH = 960;
+
+/** A column centred on windows wider than a phone, so nothing stretches across a desktop. */
+export function centredColumn(maxWidth: number = FORM_COLUMN_WIDTH): ViewStyle {
+  return { width: '100%', maxWidth, alignSelf: 'center' };
+}

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ScrollView, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { themedStyles, useAppTheme } from '../../theme/use_app_theme';
 import { renderIcon, type AppIcon } from './icon';
@@ -10,7 +10,7 @@ interface Props {
   content: ReactNode;
 }
 
-/** One step card of the registration wizard; its content scrolls and drags the keyboard away. */
+/** One step card of the registration wizard, as tall as its fields (the page scrolls). */
 export function WidzardBuildStep({ icon, title, content }: Props) {
   const { colors } = useAppTheme();
   const styles = useStyles();
@@ -21,13 +21,7 @@ export function WidzardBuildStep({ icon, title, content }: Props) {
         {title}
       </Text>
       <View style={styles.gap} />
-      <ScrollView
-        style={styles.content}
-        keyboardDismissMode="on-drag"
-        keyboardShouldPersistTaps="handled"
-      >
-        {content}
-      </ScrollView>
+      {content}
     </View>
   );
 }
@@ -35,7 +29,6 @@ export function WidzardBuildStep({ icon, title, content }: Props) {
 const useStyles = themedStyles(({ colors }) => ({
   card: {
     backgroundColor: colors.surface,
-    flex: 1,
     marginHorizontal: 16,
     marginVertical: 20,
     padding: 24,
@@ -45,5 +38,4 @@ const useStyles = themedStyles(({ colors }) => ({
   },
   title: { fontWeight: 'bold', marginTop: 8 },
   gap: { height: 20 },
-  content: { flex: 1 },
 }));

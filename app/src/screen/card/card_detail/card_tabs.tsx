@@ -145,5 +145,5 @@ const useStyles = themedStyles(({ colors }) => ({
   labelBoxText: { color: colors.text, fontSize: 12 },
   smallLabel: { color: colors.cardDetail.label, fontSize: 12 },
   value: { color: colors.text, fontSize: 15 },
-  divider: { height: 1, backgroundColor: colors.divider },
+  divider: { height: 1, backgroundColor: colors.cardDetail.panelDivider },
 }));

@@ -19,11 +19,11 @@ function AddressInputs({ address }: { address: AddressControllers }) {
   return (
     <>
       <TextInput label="Building No." controller={address.buildingNo} />
-      <TextInput label="Street" controller={address.street} />
-      <TextInput label="Postal Code" controller={address.postalCode} />
-      <TextInput label="City" controller={address.city} />
-      <TextInput label="State" controller={address.state} />
-      <TextInput label="Country" controller={address.country} />
+      <TextInput label="Street" controller={address.street} kind="street" />
+      <TextInput label="Postal Code" controller={address.postalCode} kind="postalCode" />
+      <TextInput label="City" controller={address.city} kind="city" />
+      <TextInput label="State" controller={address.state} kind="state" />
+      <TextInput label="Country" controller={address.country} kind="country" />
     </>
   );
 }

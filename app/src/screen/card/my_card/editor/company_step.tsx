@@ -26,7 +26,12 @@ export function CompanyStep({ editor, pickImage }: { editor: CardEditor } & Pict
   return (
     <StepFrame testID="company-step">
       <SubTitle text="Company Info : " />
-      <TextInput label="Company Name" controller={inputs.companyController} required />
+      <TextInput
+        label="Company Name"
+        controller={inputs.companyController}
+        kind="organization"
+        required
+      />
       <SubTitle text="Company Logo" />
       <CustomImagePicker
         label="Company Logo"
@@ -35,11 +40,11 @@ export function CompanyStep({ editor, pickImage }: { editor: CardEditor } & Pict
         onRemove={() => editor.removeImage('company')}
       />
       <Hint text="Tap the image above to upload" />
-      <TextInput label="Position" controller={inputs.positionController} required />
+      <TextInput label="Position" controller={inputs.positionController} kind="jobTitle" required />
       <View style={styles.divider} />
       <SubTitle text="Phone Numbers : " />
       {phones.map(([label, key]) => (
-        <TextInput key={key} label={label} controller={inputs[key]} keyboardType="phone-pad" />
+        <TextInput key={key} label={label} controller={inputs[key]} kind="phone" />
       ))}
       <View style={styles.divider} />
       <SubTitle text="Email Addresses : " />
@@ -49,7 +54,7 @@ export function CompanyStep({ editor, pickImage }: { editor: CardEditor } & Pict
           label={label}
           controller={inputs[key]}
           required={key === 'workEmailController'}
-          keyboardType="email-address"
+          kind="email"
         />
       ))}
     </StepFrame>

@@ -20,9 +20,14 @@ export function InfoStep({ editor, pickImage }: { editor: CardEditor } & Picture
         onRemove={() => editor.removeImage('profile')}
       />
       <Hint text="Tap the image above to upload" />
-      <TextInput label="Title" controller={inputs.titleController} />
-      <TextInput label="First Name" controller={inputs.firstNameController} required />
-      <TextInput label="Last Name" controller={inputs.lastNameController} />
+      <TextInput label="Title" controller={inputs.titleController} kind="namePrefix" />
+      <TextInput
+        label="First Name"
+        controller={inputs.firstNameController}
+        kind="givenName"
+        required
+      />
+      <TextInput label="Last Name" controller={inputs.lastNameController} kind="familyName" />
     </StepFrame>
   );
 }

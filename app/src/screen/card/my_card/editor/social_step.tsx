@@ -46,7 +46,7 @@ export function SocialStep({ editor }: { editor: CardEditor }) {
                 label={`${kind} Link`}
                 hint={`Enter your ${kind} profile link`}
                 controller={editor.socialInputs[kind]}
-                keyboardType="url"
+                kind="url"
               />
             )}
           </View>

@@ -15,12 +15,23 @@ export function ProfileHeader({ user }: { user: User | null }) {
   return (
     <View style={styles.header} testID="profile-header">
       <View style={styles.shade}>
-        <View style={styles.avatar}>
+        <View style={styles.avatar} aria-hidden>
           <MaterialIcons name="account-circle" size={80} color={colors.settings.bannerText} />
         </View>
-        <Text style={styles.name}>{name}</Text>
-        {position !== '' && <Text style={styles.line}>{position}</Text>}
-        {company !== '' && <Text style={styles.line}>{company}</Text>}
+        {/* Long names wrap, then end in an ellipsis, within the header's width. */}
+        <Text style={styles.name} numberOfLines={2} accessibilityRole="header">
+          {name}
+        </Text>
+        {position !== '' && (
+          <Text style={styles.line} numberOfLines={1}>
+            {position}
+          </Text>
+        )}
+        {company !== '' && (
+          <Text style={styles.line} numberOfLines={1}>
+            {company}
+          </Text>
+        )}
       </View>
     </View>
   );
@@ -43,10 +54,16 @@ const useStyles = themedStyles(({ colors }) => ({
   },
   avatar: { width: 80, height: 80, borderRadius: 40, overflow: 'hidden', marginBottom: 8 },
   name: {
+    alignSelf: 'stretch',
     color: colors.settings.bannerText,
     fontSize: 20,
     fontWeight: 'bold',
     textAlign: 'center',
   },
-  line: { color: colors.settings.bannerText, fontSize: 14, textAlign: 'center' },
+  line: {
+    alignSelf: 'stretch',
+    color: colors.settings.bannerText,
+    fontSize: 14,
+    textAlign: 'center',
+  },
 }));

@@ -1,0 +1,8 @@
+import { useScreenArgs } from '../../../context/screen_context';
+import { documentKind } from '../../../util/share/item_kinds';
+import { ScanLogList } from '../../../util/share/scan_log_list';
+
+/** Who opened a document's public link. */
+export function DocLogList() {
+  return <ScanLogList kind={documentKind} item={useScreenArgs<'DocLogList'>()?.file} />;
+}

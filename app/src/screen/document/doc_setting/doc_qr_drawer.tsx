@@ -1,0 +1,17 @@
+import type { Document } from '../../../model/document';
+import type { DocumentSetting } from '../../../model/document_setting';
+import { documentKind } from '../../../util/share/item_kinds';
+import { ShareDrawer } from '../../../util/share/share_drawer';
+
+/** A document's share settings; without a setting it starts with sharing on, logging off. */
+export function DocQrDrawer({
+  file,
+  setting,
+  onUpdate,
+}: {
+  file: Document;
+  setting: DocumentSetting | null;
+  onUpdate: (setting: DocumentSetting) => void;
+}) {
+  return <ShareDrawer kind={documentKind} item={file} setting={setting} onUpdate={onUpdate} />;
+}

@@ -1,0 +1,68 @@
+import { useCallback, useEffect } from 'react';
+import { Text, View } from 'react-native';
+import { useScreenContext } from '../../../context/screen_context';
+import { getScannedDocDataFromServerController } from '../../../controller/document/scan_doc_controller';
+import { platform } from '../../../platform';
+import { themedStyles } from '../../../theme/use_app_theme';
+import { addAvatar, oneBoxSection } from '../../../util/doc/doc_widgets';
+import { documentKey, documentListElement } from '../../../util/doc/document_list_element';
+import { useDocumentRows } from '../../../util/doc/document_rows';
+import { useDocumentActions } from '../../../util/doc/use_document_actions';
+import { useDocumentScan } from './use_document_scan';
+
+/** The hub's "Scanned Documents" panel: the scan entry and the five most recent scans. */
+export function ScanDocTab() {
+  const context = useScreenContext();
+  const styles = useStyles();
+  const [rows, updateRows] = useDocumentRows();
+
+  const getData = useCallback(async () => {
+    const page = await getScannedDocDataFromServerController(context, 0, '');
+    if (page && context.mounted()) updateRows(() => page.newData);
+  }, [context, updateRows]);
+
+  useEffect(() => {
+    void getData();
+    // Back from another app (the viewer a file opened in, say): the scans may have changed.
+    return platform().lifecycle.subscribe((state) => {
+      if (state === 'active') void getData();
+    });
+  }, [getData]);
+
+  const actions = useDocumentActions({
+    context,
+    updateRows,
+    // The panel's last entry reads "Delete File" but takes the scan off the list.
+    lastOption: 'remove',
+    lastLabel: 'Delete File',
+  });
+  const { showScanOptions } = useDocumentScan(context, 'documentsHub', actions._previewFile);
+
+  const openList = () => void context.nav.push('/scan_doc_list');
+
+  return (
+    <View>
+      {addAvatar('crop-free', 'Scan Document', showScanOptions)}
+      <View style={styles.gap20} />
+      {oneBoxSection({ count: rows.length, onTap: openList })}
+      <View style={styles.gap20} />
+      {rows.length > 0 && (
+        <View>
+          <Text style={styles.heading}>Recent Scanned</Text>
+          <View style={styles.gap10} />
+          {rows.map((object, i) => (
+            <View key={documentKey(object, i)}>
+              {documentListElement(object, i, actions._showOptionModal)}
+            </View>
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const useStyles = themedStyles(({ colors }) => ({
+  gap20: { height: 20 },
+  gap10: { height: 10 },
+  heading: { fontSize: 16, fontWeight: 'bold', color: colors.text },
+}));

@@ -1,0 +1,122 @@
+import assert from 'node:assert/strict';
+import type { Route } from 'playwright-core';
+import { journey, type Journey } from '../harness.ts';
+import { press, see, signUp } from './account_support.ts';
+import {
+  chooseFile,
+  holdChunk,
+  listedByApi,
+  openUploadScreen,
+  pdf,
+  unfinishedUploads,
+  watchUploads,
+} from './docs_support.ts';
+
+const isChunk2 = (route: Route) =>
+  (route.request().postDataBuffer() ?? Buffer.alloc(0))
+    .subarray(0, 2048)
+    .toString()
+    .includes('name="chunkNumber"\r\n\r\n2\r\n');
+
+/** Answers chunk 2 with `answer`; the other chunks reach the server. */
+async function failChunk2(j: Journey, answer: (route: Route) => Promise<void>) {
+  await j.page.route('**/api/upload_file', async (route) => {
+    if (isChunk2(route)) await answer(route);
+    else await route.continue();
+  });
+}
+
+interface Fault {
+  name: string;
+  /** The screenshot's name; the failed row and its dialog are pictured in both themes. */
+  shot?: { name: string; dark: boolean };
+  /** Breaks chunk 2 and returns what the user does then, if anything. */
+  arrange(j: Journey): Promise<(() => Promise<void>) | void>;
+  /** The dialog's text; none for a cancel. */
+  dialog: RegExp | null;
+}
+
+const faults: Fault[] = [
+  {
+    name: 'connection reset during chunk 2',
+    shot: { name: 'docs_upload_fault_reset-light', dark: false },
+    arrange: (j) => failChunk2(j, (route) => route.abort('connectionreset')),
+    dialog: /^Exception: Upload Failed: /,
+  },
+  {
+    name: 'HTTP 500 on chunk 2',
+    shot: { name: 'docs_upload_fault_500-dark', dark: true },
+    arrange: (j) => failChunk2(j, (route) => route.fulfill({ status: 500, body: 'oops' })),
+    dialog:
+      /^Exception: Error: Failed at chunk 2\. Request failed with status: Internal Server Error\.$/,
+  },
+  {
+    name: 'an unreadable reply to chunk 2 (200 with HTML)',
+    arrange: (j) =>
+      failChunk2(j, (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'text/html',
+          body: '<html><p>Gateway</p></html>',
+        }),
+      ),
+    dialog:
+      /^Exception: Upload Failed: Failed at chunk 2\. The server's reply could not be read\.$/,
+  },
+  {
+    name: 'cancelled by its close button during chunk 2',
+    arrange: async (j) => {
+      const hold = await holdChunk(j.page, 2);
+      return async () => {
+        await hold.held;
+        await press(j, 'Cancel Faulty.pdf');
+        hold.release();
+      };
+    },
+    dialog: null,
+  },
+];
+
+for (const fault of faults) {
+  journey(
+    `upload fault: ${fault.name}`,
+    async (j) => {
+      const account = await signUp(j, { prefix: 'fault' });
+      if (fault.shot?.dark) {
+        await j.openApp('/');
+        await j.setDarkMode(true);
+      }
+      await openUploadScreen(j, account);
+      const sent = watchUploads(j.page);
+      const act = await fault.arrange(j);
+      const cancelled = j.page.waitForRequest('**/api/cancel_upload');
+      await chooseFile(j, () => press(j, 'Browse File'), pdf('Faulty.pdf', 6_000_000));
+      if (act) await act();
+      await cancelled;
+
+      if (fault.dialog) {
+        await see(j, 'File Upload Error');
+        await see(j, fault.dialog);
+        await see(j, 'Error');
+        if (fault.shot) await j.screenshot(fault.shot.name);
+        await press(j, 'OK');
+        await press(j, 'Remove Faulty.pdf');
+      } else {
+        // The task is gone at once and nothing is reported.
+        await j.page.waitForTimeout(500);
+        assert.equal(await j.page.getByText('File Upload Error').count(), 0);
+      }
+      await j.page.getByText('Faulty.pdf').waitFor({ state: 'detached' });
+
+      const ids = [...new Set(sent.chunks.map((c) => c.uploadId))];
+      assert.equal(ids.length, 1);
+      assert.deepEqual(sent.cancels, ids, 'one cancel request, for this upload');
+      // Chunk 1 reached the server; the cancel dropped it.
+      await j.page.waitForTimeout(300);
+      assert.deepEqual(unfinishedUploads(j), []);
+      assert.deepEqual(await listedByApi(j, account.token), []);
+    },
+    // A broken connection is reported by the browser itself.
+    { consoleErrorsExpected: fault.name.startsWith('connection') },
+  );
+}

@@ -1,0 +1,123 @@
+import assert from 'node:assert/strict';
+import { journey, setUpBrowser } from '../harness.ts';
+import { fakeCameraShowing } from '../support/fake_camera.ts';
+import { press, see, signUp, themes } from './account_support.ts';
+import { openHub, tapText } from './card_support.ts';
+import {
+  makeCard,
+  openScannedCards,
+  qrPicture,
+  scannedCards,
+  seeScannedList,
+  tileNames,
+  type CardObject,
+} from './scan_support.ts';
+
+// The live camera end to end: Chromium's fake camera shows the server's QR picture of another
+// user's card, and the scan goes from the camera page to the server and into the list.
+
+let otto: CardObject;
+
+setUpBrowser(async (server) => {
+  const owner = await signUp(server, { prefix: 'owner', firstName: 'Otto' });
+  otto = await makeCard(server, owner, {
+    title: 'Mr',
+    first_name: 'Otto',
+    last_name: 'Berg',
+    company: 'Bergwerk',
+    position: 'Founder',
+    phone_no: '0123',
+  });
+  return fakeCameraShowing(await qrPicture(server, otto));
+});
+
+journey('the camera reads a card link, registers it and shows the card', async (j) => {
+  const scanner = await openScannedCards(j);
+  await press(j, 'Scan QR');
+  await see(j, 'Scan from Camera');
+  await press(j, 'Scan from Camera');
+
+  // The page closes with the first code read; the scan is registered and the card opens.
+  await see(j, 'Businesss Card Preview', 20_000);
+  const registered = await scannedCards(j, scanner);
+  assert.deepEqual(
+    registered.map((c) => c.qr_string),
+    [otto.qr_string],
+  );
+  await see(j, 'Scan successfully!');
+
+  await press(j, 'Back');
+  await seeScannedList(j);
+  assert.deepEqual(await tileNames(j), ['Mr. Otto Berg']);
+});
+
+for (const theme of themes) {
+  journey(
+    `the camera page while it looks (${theme.name})`,
+    async (j) => {
+      // Without its reader the page keeps showing the camera instead of closing at once.
+      await j.page.route('**/*.wasm', (route) => route.abort());
+      await j.openApp('/');
+      await j.setDarkMode(theme.dark);
+      await openScannedCards(j);
+      await press(j, 'Scan QR');
+      await see(j, 'Scan from Gallery');
+      // The sheet slides up for 250 ms.
+      await j.page.waitForTimeout(400);
+      await j.screenshot(`scan_sheet-${theme.name}`);
+      await press(j, 'Scan from Camera');
+      await see(j, 'Hold the QR code inside the frame');
+      await j.page.waitForFunction(() => {
+        const video = document.querySelector('video');
+        return video !== null && video.readyState >= 2 && video.videoWidth > 0;
+      });
+      await j.screenshot(`camera_page-${theme.name}`);
+
+      // Back leaves the camera: its tracks stop and nothing is registered.
+      await press(j, 'Back');
+      await seeScannedList(j);
+      assert.equal(await j.page.locator('video').count(), 0);
+      assert.equal(await j.page.getByText('Scanning', { exact: true }).count(), 0);
+    },
+    // The reader's wasm is cut off on purpose; its loader says so on the console.
+    { consoleErrorsExpected: true },
+  );
+
+  journey(
+    `the camera page without the camera permission (${theme.name})`,
+    async (j) => {
+      await j.openApp('/');
+      await j.setDarkMode(theme.dark);
+      const scanner = await openScannedCards(j);
+      await press(j, 'Scan QR');
+      await press(j, 'Scan from Camera');
+      await see(j, 'Camera access is off');
+      await j.screenshot(`camera_denied-${theme.name}`);
+      await press(j, 'Go Back');
+      await seeScannedList(j);
+      assert.deepEqual(await scannedCards(j, scanner), []);
+    },
+    { permissions: [] },
+  );
+}
+
+journey('the hub: "Scan QR" with the camera opens the card, and the hub counts it', async (j) => {
+  const scanner = await openHub(j);
+  await press(j, 'Card actions');
+  await press(j, 'Scan QR');
+  await press(j, 'Scan from Camera');
+  await see(j, 'Businesss Card Preview', 20_000);
+  await see(j, 'Mr. Otto Berg');
+  assert.deepEqual(
+    (await scannedCards(j, scanner)).map((c) => c.qr_string),
+    [otto.qr_string],
+  );
+
+  // The hub has reloaded meanwhile; its tile leads to the list that holds the card.
+  await press(j, 'Back');
+  await see(j, 'Your Recent Cards');
+  await see(j, '1/∞');
+  await tapText(j, 'Scanned Cards');
+  await seeScannedList(j);
+  await see(j, 'Mr. Otto Berg');
+});
