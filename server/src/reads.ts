@@ -32,6 +32,8 @@ interface ReadWorker {
   pending: Map<number, Pending>;
 }
 
+const RESPAWN_MS = 5_000;
+
 // The worker's own file: beside this one, in the sources (TypeScript, through tsx's require
 // hook) as in the build.
 const WORKER_FILE = path.join(__dirname, `read_worker${path.extname(__filename)}`);
@@ -47,6 +49,8 @@ export class ReadPool implements Reads {
   private closed = false;
   private inFlight = 0;
   private readingHere = false;
+  /** A worker that stops before it takes reads is not started again until then. */
+  private respawnAt = 0;
   /** False: every read goes to a worker when one is ready. */
   idleReadsHere = true;
 
@@ -88,7 +92,8 @@ export class ReadPool implements Reads {
 
   private pick(): ReadWorker | null {
     if (this.closed || this.size <= 0) return null;
-    if (this.workers.length < this.size) this.workers.push(this.spawn());
+    if (this.workers.length < this.size && Date.now() >= this.respawnAt)
+      this.workers.push(this.spawn());
     let best: ReadWorker | null = null;
     for (const w of this.workers)
       if (w.ready && (!best || w.pending.size < best.pending.size)) best = w;
@@ -122,9 +127,12 @@ export class ReadPool implements Reads {
       else p?.reject(new Error(m.error));
     });
     // A worker that fails is replaced at the next read; its reads are answered by the server.
+    // One that could not even start (its connection would not open) is retried a while later,
+    // not at every read.
     const gone = (error: Error) => {
       const i = this.workers.indexOf(w);
       if (i >= 0) this.workers.splice(i, 1);
+      if (!w.ready && !this.closed) this.respawnAt = Date.now() + RESPAWN_MS;
       for (const p of w.pending.values()) p.reject(error);
       w.pending.clear();
       started();

@@ -1,6 +1,16 @@
 import type { ReadReply, Reads } from '../src/context';
-import type { ReadPool } from '../src/reads';
-import { cardForm, createCard, PNG, signUp, useServer, type Account } from './helpers';
+import path from 'node:path';
+import { ReadPool } from '../src/reads';
+import {
+  cardForm,
+  createCard,
+  PNG,
+  signUp,
+  startTestServer,
+  stopTestServer,
+  useServer,
+  type Account,
+} from './helpers';
 
 const server = useServer({ readWorkers: 2 });
 
@@ -152,5 +162,43 @@ describe('reads on worker threads', () => {
     answered.length = 0;
     expect((await server.call(path, { token: alice.token })).text).toBe(expected);
     expect(answered).toEqual([200]);
+  });
+
+  it('closing the server ends its workers, and a server with none reads itself', async () => {
+    const threads = async (readWorkers: number) => {
+      const other = await startTestServer({ readWorkers });
+      try {
+        const pool = other.app.quilmo.reads as ReadPool;
+        pool.idleReadsHere = false;
+        await pool.whenReady();
+        const list = (pool as unknown as { workers: Array<{ worker: { threadId: number } }> })
+          .workers;
+        const account = await signUp(other);
+        const r = await other.call('/api/get_mycards?page=1&search=', { token: account.token });
+        expect(r.body.data.cards.total).toBe(0);
+        return list.map((w) => w.worker);
+      } finally {
+        await stopTestServer(other);
+      }
+    };
+    const workers = await threads(1);
+    expect(workers).toHaveLength(1);
+    expect(workers[0].threadId).toBe(-1);
+    expect(await threads(0)).toEqual([]);
+  });
+
+  it('a worker that cannot open the database is not started again at every read', async () => {
+    const broken = new ReadPool(path.join(server.dataDir, 'no-such.sqlite'), 1);
+    broken.idleReadsHere = false;
+    const spawned = jest.spyOn(broken as unknown as { spawn(): unknown }, 'spawn');
+    try {
+      const task = { read: 'mycards', token: alice.token, base: '', query: {} } as const;
+      await broken.whenReady();
+      expect(await broken.run(task)).toBeNull();
+      expect(await broken.run(task)).toBeNull();
+      expect(spawned).toHaveBeenCalledTimes(1);
+    } finally {
+      await broken.close();
+    }
   });
 });
