@@ -10,14 +10,22 @@ import { userIdForToken } from './security/auth';
 // and the event loop free. A worker's read is one transaction, so it sees one state of the data,
 // and every commit made before the request arrived.
 
+// Made once per connection: making a transaction function costs more than a page's queries.
+const readTransactions = new WeakMap<Db, (task: ReadTask, canWrite: boolean) => ReadReply>();
+
 /** Runs a read; `canWrite` only on the server's own connection (which never answers "main"). */
 export function runRead(db: Db, task: ReadTask, canWrite = false): ReadReply {
-  return db.transaction((): ReadReply => {
-    const userId = userIdForToken(db, task.token);
-    if (userId === undefined) return { status: 401 };
-    const body = myCardsReply(db, task.base, userId, task.query, canWrite);
-    return body === null ? { status: 'main' } : { status: 200, body };
-  })();
+  let read = readTransactions.get(db);
+  if (!read) {
+    read = db.transaction((t: ReadTask, write: boolean): ReadReply => {
+      const userId = userIdForToken(db, t.token);
+      if (userId === undefined) return { status: 401 };
+      const body = myCardsReply(db, t.base, userId, t.query, write);
+      return body === null ? { status: 'main' } : { status: 200, body };
+    });
+    readTransactions.set(db, read);
+  }
+  return read(task, canWrite);
 }
 
 interface Pending {
