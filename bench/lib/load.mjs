@@ -48,13 +48,13 @@ export async function startLoad(threads = Math.max(1, Math.min(4, os.availablePa
     { length: threads },
     () => new Worker(new URL(import.meta.url), { workerData: { role: 'quilmo-load' } }),
   );
-  const ask = (worker, job) =>
+  const ask = (worker) =>
     new Promise((resolve, reject) => {
       worker.once('message', (m) => (m.error ? reject(new Error(m.error)) : resolve(m)));
       worker.once('error', reject);
     }).finally(() => worker.removeAllListeners('error'));
   const send = (worker, job) => {
-    const reply = ask(worker, job);
+    const reply = ask(worker);
     worker.postMessage(job);
     return reply;
   };
