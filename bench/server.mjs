@@ -11,8 +11,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
-import { Pool } from 'undici';
 import { ensureWebBuild } from '../e2e/support/web_build.ts';
+import { startLoad } from './lib/load.mjs';
 import {
   fmtMs,
   fmtRatio,
@@ -36,6 +36,9 @@ const CLIENTS = 16;
 const UPLOAD_BYTES = 100 * 1024 * 1024;
 const CHUNK = 5 * 1024 * 1024;
 const P99_SAMPLES = 2000;
+
+// BENCH_PARTS=reads,upload,start runs only those parts (all by default).
+const PARTS = new Set((process.env.BENCH_PARTS || 'reads,upload,start').split(','));
 
 const now = () => Number(process.hrtime.bigint()) / 1e6;
 
@@ -91,23 +94,6 @@ const guard = setTimeout(() => {
   for (const c of children) process.kill(-c.pid, 'SIGKILL');
   process.exit(1);
 }, 20 * 60_000);
-
-/** Requests `url` from `clients` loops until at least minRequests are done and minMs passed. */
-async function burst(pool, url, headers, clients, { minRequests, minMs }) {
-  const latencies = [];
-  const started = now();
-  const worker = async () => {
-    while (latencies.length < minRequests || now() - started < minMs) {
-      const t = now();
-      const res = await pool.request({ path: url, method: 'GET', headers });
-      await res.body.arrayBuffer();
-      if (res.statusCode !== 200) throw new Error(`${url}: HTTP ${res.statusCode}`);
-      latencies.push(now() - t);
-    }
-  };
-  await Promise.all(Array.from({ length: clients }, worker));
-  return { rps: latencies.length / ((now() - started) / 1000), latencies };
-}
 
 async function signUp(base) {
   const email = 'bench@example.com';
@@ -223,7 +209,7 @@ async function main() {
     QUILMO_LOG: '0',
     QUILMO_MAX_DOCUMENT_MB: '200',
   };
-  const pools = [];
+  let load;
   try {
     const ours = launch(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
       ...serverEnv,
@@ -262,17 +248,16 @@ async function main() {
     });
     await anchor.ready;
 
-    const ourPool = new Pool(ourBase, { connections: CLIENTS });
-    const anchorPool = new Pool(anchorBase, { connections: CLIENTS });
-    pools.push(ourPool, anchorPool);
+    load = await startLoad();
+    console.log(`load from ${load.threads} client threads`);
     const rows = [];
     const p99Rows = [];
     const p50Rows = [];
-    for (const c of cases) {
+    for (const c of PARTS.has('reads') ? cases : []) {
       const many = { minRequests: Math.ceil(P99_SAMPLES / ROUNDS), minMs: 750 };
       const m = await interleaved(
-        () => burst(anchorPool, c.url, {}, CLIENTS, many),
-        () => burst(ourPool, c.url, auth, CLIENTS, many),
+        () => load.burst(anchorBase, c.url, {}, CLIENTS, many),
+        () => load.burst(ourBase, c.url, auth, CLIENTS, many),
       );
       const aRps = m.anchor.map((r) => r.rps);
       const oRps = m.ours.map((r) => r.rps);
@@ -297,8 +282,8 @@ async function main() {
 
       const single = { minRequests: 100, minMs: 300 };
       const s = await interleaved(
-        () => burst(anchorPool, c.url, {}, 1, single),
-        () => burst(ourPool, c.url, auth, 1, single),
+        () => load.burst(anchorBase, c.url, {}, 1, single),
+        () => load.burst(ourBase, c.url, auth, 1, single),
       );
       const aP50 = s.anchor.map((r) => quantile(r.latencies, 0.5));
       const oP50 = s.ours.map((r) => quantile(r.latencies, 0.5));
@@ -312,80 +297,87 @@ async function main() {
       });
     }
 
-    const bytes = crypto.randomBytes(UPLOAD_BYTES);
-    bytes.write('%PDF-1.7\n', 0);
-    const u = await interleaved(
-      () => uploadAnchor(anchorBase, bytes),
-      () => uploadOurs(ourBase, auth, bytes),
-    );
-    const aUp = u.anchor.map((r) => r.ms);
-    const oUp = u.ours.map((r) => r.ms);
-    const uploadRows = [
-      {
-        figure: 'Upload 100 MiB (20 × 5 MiB chunks), throughput',
-        anchor: `${fmtMs(median(aUp))} (one streamed POST + fsync)`,
-        ours: fmtMs(median(oUp)),
-        ratio: fmtRatio(pairedRatio(oUp, aUp)),
-        target: '≥ 0.9×',
-        noise: `±${Math.max(spread(aUp), spread(oUp)).toFixed(0)}%`,
-      },
-      {
-        figure: 'Upload: slowest chunk / median middle chunk (last chunk)',
-        anchor: '',
-        ours: `last chunk ${fmtMs(median(u.ours.map((r) => r.lastMs)))}`,
-        ratio: fmtRatio(median(u.ours.map((r) => r.worstOverMiddle))),
-        target: '≤ 2×',
-        noise: '',
-      },
-    ];
+    const uploadRows = PARTS.has('upload') ? await uploadFigures(anchorBase, ourBase, auth) : [];
 
-    await Promise.all(pools.map((p) => p.close()));
-    pools.length = 0;
+    await load.close();
+    load = undefined;
     await stop(ours.child);
     await stop(anchor.child);
 
-    // Start-up: `npm start` with the web build present, against the bare server's start.
-    const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-    let startDir = 0;
-    const st = await interleaved(
-      async () => {
-        const p = launch(process.execPath, [path.join('bench', 'lib', 'anchor_server.mjs')], {
-          PORT: String(await freePort()),
-        });
-        const ms = await p.ready;
-        await stop(p.child);
-        return ms;
-      },
-      async () => {
-        const p = launch(npm, ['start'], {
-          ...serverEnv,
-          PORT: String(await freePort()),
-          QUILMO_DATA_DIR: path.join(dataDir, `start-${startDir++}`),
-        });
-        const ms = await p.ready;
-        await stop(p.child);
-        return ms;
-      },
-    );
-    const startRow = {
-      figure: '`npm start` until listening (web build present)',
-      anchor: fmtMs(median(st.anchor)),
-      ours: fmtMs(median(st.ours)),
-      ratio: fmtRatio(pairedRatio(st.anchor, st.ours)),
-      target: '≤ 2×',
-      noise: `±${Math.max(spread(st.anchor), spread(st.ours)).toFixed(0)}%`,
-    };
-
+    const startRows = PARTS.has('start') ? [await startFigure(serverEnv, dataDir)] : [];
     printTable(
       `Server (${CARDS.toLocaleString('en')} cards; ${ROUNDS} rounds + warm-up, interleaved, medians)`,
-      [...rows, ...p99Rows, ...p50Rows, ...uploadRows, startRow],
+      [...rows, ...p99Rows, ...p50Rows, ...uploadRows, ...startRows],
     );
   } finally {
     clearTimeout(guard);
-    await Promise.all(pools.map((p) => p.close()));
+    await load?.close();
     for (const c of [...children]) await stop(c);
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+async function uploadFigures(anchorBase, ourBase, auth) {
+  const bytes = crypto.randomBytes(UPLOAD_BYTES);
+  bytes.write('%PDF-1.7\n', 0);
+  const u = await interleaved(
+    () => uploadAnchor(anchorBase, bytes),
+    () => uploadOurs(ourBase, auth, bytes),
+  );
+  const aUp = u.anchor.map((r) => r.ms);
+  const oUp = u.ours.map((r) => r.ms);
+  return [
+    {
+      figure: 'Upload 100 MiB (20 × 5 MiB chunks), throughput',
+      anchor: `${fmtMs(median(aUp))} (one streamed POST + fsync)`,
+      ours: fmtMs(median(oUp)),
+      ratio: fmtRatio(pairedRatio(oUp, aUp)),
+      target: '≥ 0.9×',
+      noise: `±${Math.max(spread(aUp), spread(oUp)).toFixed(0)}%`,
+    },
+    {
+      figure: 'Upload: slowest chunk / median middle chunk (last chunk)',
+      anchor: '',
+      ours: `last chunk ${fmtMs(median(u.ours.map((r) => r.lastMs)))}`,
+      ratio: fmtRatio(median(u.ours.map((r) => r.worstOverMiddle))),
+      target: '≤ 2×',
+      noise: '',
+    },
+  ];
+}
+
+async function startFigure(serverEnv, dataDir) {
+  // Start-up: `npm start` with the web build present, against the bare server's start.
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  let startDir = 0;
+  const st = await interleaved(
+    async () => {
+      const p = launch(process.execPath, [path.join('bench', 'lib', 'anchor_server.mjs')], {
+        PORT: String(await freePort()),
+      });
+      const ms = await p.ready;
+      await stop(p.child);
+      return ms;
+    },
+    async () => {
+      const p = launch(npm, ['start'], {
+        ...serverEnv,
+        PORT: String(await freePort()),
+        QUILMO_DATA_DIR: path.join(dataDir, `start-${startDir++}`),
+      });
+      const ms = await p.ready;
+      await stop(p.child);
+      return ms;
+    },
+  );
+  return {
+    figure: '`npm start` until listening (web build present)',
+    anchor: fmtMs(median(st.anchor)),
+    ours: fmtMs(median(st.ours)),
+    ratio: fmtRatio(pairedRatio(st.anchor, st.ours)),
+    target: '≤ 2×',
+    noise: `±${Math.max(spread(st.anchor), spread(st.ours)).toFixed(0)}%`,
+  };
 }
 
 main().catch((e) => {

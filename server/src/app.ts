@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { resolveConfig, type ServerOptions } from './config';
 import type { AppContext } from './context';
-import { openDatabase } from './db';
+import { databaseFile, openDatabase } from './db';
 import { HttpError, refuse } from './http';
 import { createMailer } from './mail/mailer';
 import { accountRoutes } from './routes/account';
@@ -24,6 +24,7 @@ import { publicRoutes } from './pages/public';
 import { accountPages } from './pages/account';
 import { sendRateLimited } from './rate_limited';
 import { mediaRoutes } from './routes/media';
+import { ReadPool } from './reads';
 import { loadSecret } from './security/secrets';
 import { createStorage } from './storage/files';
 import { recoverFiles } from './storage/journal';
@@ -64,6 +65,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }),
     storage: createStorage(config.dataDir),
     secret: loadSecret(config.dataDir),
+    reads: new ReadPool(databaseFile(config.dataDir), config.readWorkers),
   };
 
   recoverFiles(ctx, config.orphanGraceMs);
@@ -95,7 +97,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onSend', async (request, reply) => {
     if (!request.raw.complete) reply.header('Connection', 'close');
   });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    await ctx.reads.close();
+    db.close();
+  });
 
   // Before the static files: those then come pre-compressed from the build when they can.
   await app.register(compress, { encodings: ['br', 'gzip'] });

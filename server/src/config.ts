@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 export interface RateLimit {
@@ -54,6 +55,8 @@ export interface ServerOptions {
   timeouts?: Partial<Timeouts>;
   /** Files that no row names are removed at start-up once they are this old. */
   orphanGraceMs?: number;
+  /** Worker threads for the heavy reads (0: the server reads on its own thread). */
+  readWorkers?: number;
 }
 
 /** How long a connection may idle, wait between requests, or take to send one request. */
@@ -86,6 +89,7 @@ export interface Config {
   logStream?: NodeJS.WritableStream;
   timeouts: Timeouts;
   orphanGraceMs: number;
+  readWorkers: number;
 }
 
 export const CHUNK_BYTES = 5 * 1024 * 1024;
@@ -130,6 +134,7 @@ export function resolveConfig(options: ServerOptions): Config {
     logStream: options.logStream,
     timeouts: { ...DEFAULT_TIMEOUTS, ...options.timeouts },
     orphanGraceMs: options.orphanGraceMs ?? 60 * 60_000,
+    readWorkers: options.readWorkers ?? 0,
   };
 }
 
@@ -144,6 +149,19 @@ function seconds(name: string, value: string | undefined): number | undefined {
   if (!Number.isFinite(n) || n <= 0)
     throw new Error(`${name} must be a positive number of seconds`);
   return n * 1000;
+}
+
+/** A whole number of at least 0; unset → undefined (the default). */
+function count(name: string, value: string | undefined): number | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number`);
+  return n;
+}
+
+/** A few, leaving a core for the server's own thread; none on a machine with one core. */
+export function defaultReadWorkers(): number {
+  return Math.max(0, Math.min(4, os.availableParallelism() - 1));
 }
 
 /** Options from the process environment (the documented QUILMO_* variables). */
@@ -177,5 +195,6 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv, repoRoot: string): Server
     // The console is where a local install shows its mails: requests stay out of it unless asked.
     logger: flag(env.QUILMO_LOG),
     demo: flag(env.QUILMO_DEMO),
+    readWorkers: count('QUILMO_READ_WORKERS', env.QUILMO_READ_WORKERS) ?? defaultReadWorkers(),
   };
 }

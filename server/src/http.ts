@@ -4,6 +4,11 @@ export function ok<T>(data: T, extra?: Record<string, unknown>) {
   return { success: true as const, data, ...extra };
 }
 
+/** The text of ok({ [key]: value }) for a value that is JSON text already. */
+export function okJson(key: string, json: string): string {
+  return `{"success":true,"data":{${JSON.stringify(key)}:${json}}}`;
+}
+
 export function refuse(title: string, text: string, extra?: Record<string, unknown>) {
   return { success: false as const, data: { title, text, ...extra } };
 }
@@ -20,6 +25,11 @@ export class HttpError extends Error {
 }
 
 export const UNAUTHORIZED_TEXT = 'Your session has expired. Please log in again.';
+
+/** Sends JSON text as it is. */
+export function sendJsonText(reply: FastifyReply, text: string) {
+  return reply.type('application/json; charset=utf-8').send(text);
+}
 
 export function sendUnauthorized(reply: FastifyReply) {
   return reply.code(401).send(refuse('Unauthorized', UNAUTHORIZED_TEXT));
@@ -58,4 +68,12 @@ export function pageObject<T>(
     per_page: perPage,
     total,
   };
+}
+
+/** The text of a page object whose data is JSON text already. */
+export function pageObjectJson(page: number, perPage: number, total: number, data: string): string {
+  return JSON.stringify(pageObject(page, perPage, total, [])).replace(
+    '"data":[]',
+    () => `"data":${data}`,
+  );
 }

@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { optionsFromEnv } from './config';
-import { seedDemo } from './demo';
+import type * as Demo from './demo';
 import { startServer } from './start';
 import { startFailureText } from './start_failure';
 
@@ -69,6 +69,8 @@ async function main() {
     );
   }
   if (options.demo) {
+    // Only a demo start loads the demo's PDF and picture makers.
+    const { seedDemo } = require('./demo') as typeof Demo;
     const demo = await seedDemo(server.app);
     console.log(
       `Demo account${demo.seeded ? ' made' : ''}: ${demo.email}, password ${demo.password} (new at every start)`,

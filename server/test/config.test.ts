@@ -1,4 +1,4 @@
-import { optionsFromEnv, resolveConfig } from '../src/config';
+import { defaultReadWorkers, optionsFromEnv, resolveConfig } from '../src/config';
 
 describe('QUILMO_UPLOAD_TTL_SECONDS', () => {
   const ttl = (value: string | undefined) =>
@@ -17,5 +17,22 @@ describe('QUILMO_UPLOAD_TTL_SECONDS', () => {
     expect(() => ttl(value)).toThrow(
       'QUILMO_UPLOAD_TTL_SECONDS must be a positive number of seconds',
     );
+  });
+});
+
+describe('QUILMO_READ_WORKERS', () => {
+  const workers = (value: string | undefined) =>
+    resolveConfig(optionsFromEnv({ QUILMO_READ_WORKERS: value }, '.')).readWorkers;
+
+  it.each([
+    [undefined, defaultReadWorkers()],
+    ['0', 0],
+    ['3', 3],
+  ])('reads %p as %i', (value, n) => {
+    expect(workers(value)).toBe(n);
+  });
+
+  it.each(['-1', '1.5', 'many'])('refuses %p at start-up', (value) => {
+    expect(() => workers(value)).toThrow('QUILMO_READ_WORKERS must be a whole number');
   });
 });

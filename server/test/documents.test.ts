@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import {
@@ -173,6 +174,41 @@ describe('chunked upload', () => {
       ).toBe(before);
     },
   );
+
+  it('fails an upload whose earlier chunk could not be flushed to disk, keeping nothing', async () => {
+    const uploadId = crypto.randomUUID();
+    const probe = await fs.promises.open(path.join(server.dataDir, 'probe'), 'w');
+    const handles = Object.getPrototypeOf(probe) as fs.promises.FileHandle;
+    await probe.close();
+    const flush = jest
+      .spyOn(handles, 'datasync')
+      .mockRejectedValueOnce(Object.assign(new Error('EIO'), { code: 'EIO' }));
+    const send = (n: number) =>
+      server.call('/api/upload_file', {
+        token: owner.token,
+        multipart: chunkForm({
+          uploadId,
+          name: 'lost.pdf',
+          n,
+          total: 3,
+          size: 3000,
+          bytes: n === 1 ? bigPdf(1000) : Buffer.alloc(1000, 0x41),
+        }),
+      });
+    try {
+      expect((await send(1)).body.data.received).toBe(1);
+      expect((await send(2)).body.data.received).toBe(2);
+      expect((await send(3)).status).toBe(500);
+      expect(flush).toHaveBeenCalledTimes(2);
+    } finally {
+      flush.mockRestore();
+    }
+    expect((await send(3)).body).toMatchObject({
+      success: false,
+      data: { text: 'This upload has failed. Please upload the file again.' },
+    });
+    expect(fs.readdirSync(uploadsDir())).toEqual([]);
+  });
 
   it('keeps at start only what the records name: accepted chunks, referenced files', async () => {
     let s = await startTestServer();

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { likePattern, openDatabase } from '../src/db';
 import { migrations } from '../src/db/migrations';
 import { listLength, pageOfIds } from '../src/db/paging';
-import { signUp, useServer, type TestServer } from './helpers';
+import { createCard, signUp, useServer, type TestServer } from './helpers';
 
 const server = useServer();
 
@@ -192,6 +192,25 @@ describe('list searches and pages', () => {
       expect(ids).toEqual(expected);
       expect(totals).toEqual([expected.length]);
     });
+  });
+
+  it('a search finds what changed since the same search last ran', async () => {
+    const cards = LISTS[0];
+    const search = async (text: string) => (await listed(cards, text)).ids;
+    // Ran first while nothing matches, so what the index knew of these trigrams is "none".
+    expect(await search('Qwxz Vbnk')).toEqual([]);
+    expect(await search('lain co 1')).toEqual(reference(cards, 'lain co 1'));
+    const added = await createCard(server, users.owner.token, {
+      first_name: 'Qwxz',
+      last_name: 'Vbnk',
+      company: 'Plain Co 1x',
+    });
+    expect(await search('Qwxz Vbnk')).toEqual([added.id]);
+    expect(await search('lain co 1')).toEqual(reference(cards, 'lain co 1'));
+    expect(await search('lain co 1')).toContain(added.id);
+    await server.call(`/api/delete_card/${added.id}`, { method: 'POST', token: users.owner.token });
+    expect(await search('Qwxz Vbnk')).toEqual([]);
+    expect(await search('lain co 1')).toEqual(reference(cards, 'lain co 1'));
   });
 
   it('the searches are not empty by accident: the seeded rows match where they should', () => {

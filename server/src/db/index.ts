@@ -5,9 +5,11 @@ import { migrations } from './migrations';
 
 export type Db = Database.Database;
 
+export const databaseFile = (dataDir: string) => path.join(dataDir, 'quilmo.sqlite');
+
 export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'quilmo.sqlite'));
+  const db = new Database(databaseFile(dataDir));
   db.pragma('journal_mode = WAL');
   // In WAL mode a commit then survives a killed process without an fsync on the event loop;
   // only a power cut can take the last commits back (never the database's integrity).
@@ -24,7 +26,7 @@ export function openDatabase(dataDir: string): Db {
  * each SQL text is prepared once and reused. The texts are built from constants, so they are
  * few; the cap only guards against a caller that builds unbounded ones.
  */
-function reusePreparedStatements(db: Db): void {
+export function reusePreparedStatements(db: Db): void {
   const prepared = new Map<string, Database.Statement>();
   const prepare = db.prepare.bind(db);
   db.prepare = ((sql: string) => {
@@ -36,6 +38,14 @@ function reusePreparedStatements(db: Db): void {
     }
     return statement;
   }) as Db['prepare'];
+}
+
+/** A connection that only reads, beside the server's own (WAL lets readers run alongside). */
+export function openReadOnly(file: string): Db {
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  db.pragma('busy_timeout = 5000');
+  reusePreparedStatements(db);
+  return db;
 }
 
 function migrate(db: Db): void {

@@ -1,5 +1,5 @@
 import { likePattern, type Db } from './index';
-import { pageObject, type PageObject } from '../http';
+import { pageObject, pageObjectJson, type PageObject } from '../http';
 
 /** Where a list's search looks: the trigram index of the listed items' text. */
 export interface SearchIn {
@@ -41,17 +41,56 @@ const ids = (rows: unknown[]) => (rows as { id: number }[]).map((r) => r.id);
 // The trigram index finds only runs of three characters or more.
 const INDEXED_SEARCH = 3;
 
+// How many rows of a trigram index hold a trigram, counted up to a cap: what a search uses to
+// look up its rarest trigrams only. A common trigram ("com" of every e-mail address) costs as
+// much to look up as a scan of the list, a rare one almost nothing. These counts only choose
+// which trigrams narrow the candidates; what a search finds is always decided on the current
+// rows, so a count that is out of date costs time, never a wrong answer. They are counted again
+// after a while.
+const COUNT_CAPS = [256, 4096];
+const COUNT_MS = 60_000;
+const MAX_COUNTS = 20_000;
+const trigramCounts = new WeakMap<Db, Map<string, { n: number; capped: boolean; at: number }>>();
+
+const ftsString = (run: string) => `"${run.replace(/"/g, '""')}"`;
+
+function trigramCount(db: Db, fts: string, trigram: string, cap: number, now: number) {
+  let counts = trigramCounts.get(db);
+  if (!counts) trigramCounts.set(db, (counts = new Map()));
+  const key = `${fts} ${trigram.toLowerCase()}`;
+  const known = counts.get(key);
+  if (known && now - known.at < COUNT_MS && (!known.capped || known.n >= cap)) return known;
+  if (counts.size >= MAX_COUNTS) counts.clear();
+  const n = db
+    .prepare(`SELECT count(*) FROM (SELECT 1 FROM ${fts} WHERE ${fts} MATCH ? LIMIT ?)`)
+    .pluck()
+    .get(ftsString(trigram), cap) as number;
+  const counted = { n, capped: n >= cap, at: now };
+  counts.set(key, counted);
+  return counted;
+}
+
 /**
- * An FTS5 query for the rows that hold every character of the text in runs of three: one run
- * after the other, and the last three characters. The rows that contain the text are among them.
+ * An FTS5 query for rows that hold some of the text's trigrams (every row that contains the
+ * text is among them): the rarest, and the next rarest too when it is not much more common.
  */
-function trigramsOf(text: string): string {
+function rareTrigrams(db: Db, fts: string, text: string): string {
   const chars = [...text];
-  const runs: string[] = [];
-  for (let i = 0; i + INDEXED_SEARCH <= chars.length; i += INDEXED_SEARCH)
-    runs.push(chars.slice(i, i + INDEXED_SEARCH).join(''));
-  if (chars.length % INDEXED_SEARCH) runs.push(chars.slice(-INDEXED_SEARCH).join(''));
-  return runs.map((run) => `"${run.replace(/"/g, '""')}"`).join(' AND ');
+  const all = [
+    ...new Set(
+      Array.from({ length: chars.length - INDEXED_SEARCH + 1 }, (_, i) =>
+        chars.slice(i, i + INDEXED_SEARCH).join(''),
+      ),
+    ),
+  ];
+  const now = Date.now();
+  let counted = all.map((t) => ({ t, ...trigramCount(db, fts, t, COUNT_CAPS[0], now) }));
+  if (counted.every((c) => c.capped))
+    counted = all.map((t) => ({ t, ...trigramCount(db, fts, t, COUNT_CAPS[1], now) }));
+  counted.sort((a, b) => a.n - b.n);
+  const [rarest, next] = counted;
+  const both = next && !next.capped && rarest.n > 16 && next.n <= 8 * rarest.n;
+  return (both ? [rarest, next] : [rarest]).map((c) => ftsString(c.t)).join(' AND ');
 }
 
 /**
@@ -59,7 +98,8 @@ function trigramsOf(text: string): string {
  * length comes from list_counts, and a page in the back half is read from the end, so the last
  * page costs what the first does. A search is a substring match that ignores the case of ASCII
  * letters (LIKE; other letters match only in the same case): the trigram index picks the
- * candidates and LIKE decides, so it finds exactly what a LIKE over every row would.
+ * candidates by the search's rarest trigrams and LIKE decides, so it finds exactly what a LIKE
+ * over every row would.
  */
 export function pageOfIds(db: Db, q: PagedQuery): { total: number; ids: number[] } {
   const offset = (q.page - 1) * q.perPage;
@@ -67,13 +107,30 @@ export function pageOfIds(db: Db, q: PagedQuery): { total: number; ids: number[]
   if (search && q.searchIn) {
     const { fts, item } = q.searchIn;
     const indexed = [...search].length >= INDEXED_SEARCH;
-    const sql = `SELECT ${q.table}.id FROM ${q.table} JOIN ${fts} ON ${fts}.rowid = ${item}
-      WHERE (${q.where})${indexed ? ` AND ${fts} MATCH ?` : ''} AND ${fts}.body LIKE ? ESCAPE '\\'
-      ORDER BY ${q.orderBy}`;
+    const from = `FROM ${fts} JOIN ${q.table} ON ${item} = ${fts}.rowid
+      WHERE (${q.where})${indexed ? ` AND ${fts} MATCH ?` : ''} AND ${fts}.body LIKE ? ESCAPE '\\'`;
     const args = indexed
-      ? [...q.args, trigramsOf(search), likePattern(search)]
+      ? [...q.args, rareTrigrams(db, fts, search), likePattern(search)]
       : [...q.args, likePattern(search)];
-    const all = ids(db.prepare(sql).all(...args));
+    // A list in the order of the items' ids comes out of the index in that order: it is counted
+    // without handing every row over, and a page reads only as far as its last row.
+    const inIndexOrder =
+      indexed && /^\S+ (ASC|DESC)$/.test(q.orderBy) && q.orderBy.startsWith(`${item} `);
+    if (inIndexOrder) {
+      const total = db
+        .prepare(`SELECT count(*) ${from}`)
+        .pluck()
+        .get(...args) as number;
+      if (offset >= total) return { total, ids: [] };
+      const page = db
+        .prepare(
+          `SELECT ${q.table}.id ${from} ORDER BY ${q.orderBy.replace(item, `${fts}.rowid`)} LIMIT ? OFFSET ?`,
+        )
+        .pluck()
+        .all(...args, q.perPage, offset) as number[];
+      return { total, ids: page };
+    }
+    const all = ids(db.prepare(`SELECT ${q.table}.id ${from} ORDER BY ${q.orderBy}`).all(...args));
     return { total: all.length, ids: all.slice(offset, offset + q.perPage) };
   }
   const total = listLength(db, ...q.counted);
@@ -142,4 +199,15 @@ export const IN_IDS = 'IN (SELECT value FROM json_each(?))';
 export function pagedList<T>(db: Db, q: PagedQuery, load: (ids: number[]) => T[]): PageObject<T> {
   const { total, ids } = pageOfIds(db, q);
   return pageObject(q.page, q.perPage, total, load(ids));
+}
+
+/** One page of a list as the JSON text of its page object; `load` gives the items' JSON array. */
+export function pagedListJson<T extends string | null>(
+  db: Db,
+  q: PagedQuery,
+  load: (ids: number[]) => T,
+): T {
+  const { total, ids } = pageOfIds(db, q);
+  const data = load(ids);
+  return (data === null ? null : pageObjectJson(q.page, q.perPage, total, data)) as T;
 }

@@ -1,6 +1,13 @@
 import type { AppContext } from '../context';
-import { IN_IDS } from '../db/paging';
-import { settingsFor, settingObject } from './setting';
+import type { Db } from '../db';
+import { pagedListJson, type SearchIn } from '../db/paging';
+import { okJson, pageNumber } from '../http';
+import { settingJoin, settingJson, settingsFor } from './setting';
+
+export const CARDS_PER_PAGE = 10;
+
+/** A search over cards: the text of the card's names, company, position and e-mail addresses. */
+export const CARD_SEARCH: SearchIn = { fts: 'card_search', item: 'cards.id' };
 
 export interface CardRow {
   id: number;
@@ -102,70 +109,123 @@ export interface ScanOf {
   scanned_at: string;
 }
 
-/** Each row grouped under its card id. */
-function byCard<R extends { business_card_id: number }>(rows: R[]): Map<number, R[]> {
-  const out = new Map<number, R[]>();
-  for (const r of rows) {
-    const list = out.get(r.business_card_id);
-    if (list) list.push(r);
-    else out.set(r.business_card_id, [r]);
+/** The columns of a table, in its order: what "SELECT *" gives. */
+function columnsOf(db: Db, table: string): string[] {
+  return (db.pragma(`table_info(${table})`) as { name: string }[]).map((c) => c.name);
+}
+
+/** json_object over every column of the row `alias`, as a row read with "SELECT *" would give. */
+function rowJson(db: Db, table: string, alias: string): string {
+  return `json_object(${columnsOf(db, table)
+    .map((c) => `'${c}', ${alias}.${c}`)
+    .join(', ')})`;
+}
+
+/** A picture's address, or null without a picture. */
+const pictureJson = (column: string) =>
+  `CASE WHEN ${column} <> '' THEN @base || '/media/' || ${column} END`;
+
+// The card objects, built by SQLite as the JSON text of an array: turning rows into objects and
+// those into JSON costs far more than the queries. Parameters: @ids (card ids as JSON), @base,
+// @viewer, and with scans @scans (JSON of the viewer's scan of each card, in the ids' order).
+// The second column counts the cards that have no setting yet.
+const cardStatements = new WeakMap<Db, Record<'plain' | 'scanned', string>>();
+
+function cardSql(db: Db, scanned: boolean): string {
+  let sql = cardStatements.get(db);
+  if (!sql) {
+    const card = `json_object(
+      'id', c.id, 'user_id', c.user_id, 'title', c.title, 'first_name', c.first_name,
+      'last_name', c.last_name, 'profile_img', ${pictureJson('c.profile_img')},
+      'position', c.position, 'company', c.company, 'company_img', ${pictureJson('c.company_img')},
+      'email', c.email, 'home_email', c.home_email, 'other_email', c.other_email,
+      'phone_no', c.phone_no, 'work_phone', c.work_phone, 'home_phone', c.home_phone,
+      'other_phone', c.other_phone, 'qr_code', '/qr/card/' || c.qr_string || '.png',
+      'qr_string', c.qr_string, 'created_at', c.created_at, 'updated_at', c.updated_at,
+      'social_link', CASE WHEN social.id IS NOT NULL THEN ${rowJson(db, 'social_links', 'social')} END,
+      'addresses', (SELECT json_group_array(${rowJson(db, 'addresses', 'address')} ORDER BY address.id)
+        FROM addresses AS address WHERE address.business_card_id = c.id),
+      'setting', ${settingJson('card', 'setting', 'c.user_id = @viewer')})`;
+    const withScan = `json_insert(${card}, '$.scan_id', scan.value ->> 'scan_id',
+      '$.scanned_at', scan.value ->> 'scanned_at')`;
+    const from = `FROM json_each(@ids) AS j JOIN cards AS c ON c.id = j.value
+      LEFT JOIN social_links AS social ON social.business_card_id = c.id
+      ${settingJoin('card', 'setting', 'c.id')}`;
+    const missing = 'count(*) - count(setting.id)';
+    sql = {
+      plain: `SELECT json_group_array(${card} ORDER BY j.key), ${missing} ${from}`,
+      scanned: `SELECT json_group_array(${withScan} ORDER BY j.key), ${missing} ${from}
+        JOIN json_each(@scans) AS scan ON scan.key = j.key`,
+    };
+    cardStatements.set(db, sql);
   }
-  return out;
+  return scanned ? sql.scanned : sql.plain;
 }
 
 /**
- * The card objects with their links, addresses and settings, read for all the cards at once;
- * `scans[i]`, when given, is the viewer's scan of `cards[i]`.
+ * The card objects of the cards with these ids, with their links, addresses and settings, in
+ * the ids' order, as the JSON text of an array; `scans[i]`, when given, is the viewer's scan of
+ * card `ids[i]`. A card without a setting gets one, unless `canWrite` is false: then null.
  */
-export function cardObjects(ctx: AppContext, cards: CardRow[], viewerId: number, scans?: ScanOf[]) {
-  const ids = JSON.stringify(cards.map((c) => c.id));
-  const socials = byCard(
-    ctx.db
-      .prepare(`SELECT * FROM social_links WHERE business_card_id ${IN_IDS}`)
-      .all(ids) as SocialRow[],
-  );
-  const addresses = byCard(
-    ctx.db
-      .prepare(`SELECT * FROM addresses WHERE business_card_id ${IN_IDS} ORDER BY id`)
-      .all(ids) as AddressRow[],
-  );
-  const settings = settingsFor(
-    ctx.db,
-    'card',
-    cards.map((c) => c.id),
-  );
-  return cards.map((c, i) => {
-    const scan = scans?.[i];
-    return {
-      id: c.id,
-      user_id: c.user_id,
-      title: c.title,
-      first_name: c.first_name,
-      last_name: c.last_name,
-      profile_img: pictureUrl(ctx, c.profile_img),
-      position: c.position,
-      company: c.company,
-      company_img: pictureUrl(ctx, c.company_img),
-      email: c.email,
-      home_email: c.home_email,
-      other_email: c.other_email,
-      phone_no: c.phone_no,
-      work_phone: c.work_phone,
-      home_phone: c.home_phone,
-      other_phone: c.other_phone,
-      qr_code: `/qr/card/${c.qr_string}.png`,
-      qr_string: c.qr_string,
-      created_at: c.created_at,
-      updated_at: c.updated_at,
-      social_link: socials.get(c.id)?.[0] ?? null,
-      addresses: addresses.get(c.id) ?? [],
-      setting: settingObject('card', settings.get(c.id)!, c.user_id === viewerId),
-      ...(scan ? { scan_id: scan.scan_id, scanned_at: scan.scanned_at } : {}),
-    };
-  });
+export function cardsJson(
+  db: Db,
+  base: string,
+  ids: number[],
+  viewerId: number,
+  { scans, canWrite = true }: { scans?: ScanOf[]; canWrite?: boolean } = {},
+): string | null {
+  if (ids.length === 0) return '[]';
+  const params = { ids: JSON.stringify(ids), base, viewer: viewerId };
+  const statement = db.prepare(cardSql(db, !!scans)).raw();
+  const read = () =>
+    statement.get(scans ? { ...params, scans: JSON.stringify(scans) } : params) as [string, number];
+  const [json, missing] = read();
+  if (!missing) return json;
+  if (!canWrite) return null;
+  settingsFor(db, 'card', ids);
+  return read()[0];
+}
+
+/** The card objects, as cardsJson gives them. */
+export function cardObjects(
+  ctx: AppContext,
+  ids: number[],
+  viewerId: number,
+  scans?: ScanOf[],
+): object[] {
+  return JSON.parse(cardsJson(ctx.db, ctx.config.publicBaseUrl, ids, viewerId, { scans })!);
 }
 
 /** The card object with its links, addresses and settings. */
-export function cardObject(ctx: AppContext, c: CardRow, viewerId: number, scan?: ScanOf) {
-  return cardObjects(ctx, [c], viewerId, scan && [scan])[0];
+export function cardObject(ctx: AppContext, id: number, viewerId: number, scan?: ScanOf) {
+  return cardObjects(ctx, [id], viewerId, scan && [scan])[0];
+}
+
+/**
+ * The reply to "api/get_mycards" as JSON text: a page of the user's cards, newest first, of
+ * those that match the search. Null as cardsJson.
+ */
+export function myCardsReply(
+  db: Db,
+  base: string,
+  userId: number,
+  query: { page?: string; search?: string },
+  canWrite = true,
+): string | null {
+  const page = pagedListJson(
+    db,
+    {
+      table: 'cards',
+      where: 'cards.user_id = ?',
+      args: [userId],
+      orderBy: 'cards.id DESC',
+      counted: ['cards', userId],
+      searchIn: CARD_SEARCH,
+      search: query.search,
+      page: pageNumber(query.page),
+      perPage: CARDS_PER_PAGE,
+    },
+    (ids) => cardsJson(db, base, ids, userId, { canWrite }),
+  );
+  return page === null ? null : okJson('cards', page);
 }

@@ -1,6 +1,6 @@
 import type { AppContext } from '../context';
 import type { ScanOf } from './card';
-import { settingsFor, settingObject } from './setting';
+import { settingObjects } from './setting';
 
 export interface DocumentRow {
   id: number;
@@ -36,10 +36,11 @@ export function docObjects(
   viewerId: number,
   scans?: ScanOf[],
 ) {
-  const settings = settingsFor(
+  const settings = settingObjects(
     ctx.db,
     'doc',
     docs.map((d) => d.id),
+    docs.filter((d) => d.user_id === viewerId).map((d) => d.id),
   );
   return docs.map((d, i) => {
     const scan = scans?.[i];
@@ -56,7 +57,7 @@ export function docObjects(
       file_type: d.file_type,
       created_at: d.created_at,
       updated_at: d.updated_at,
-      setting: settingObject('doc', settings.get(d.id)!, d.user_id === viewerId),
+      setting: settings.get(d.id)!,
       ...(scan ? { scan_id: scan.scan_id, scanned_at: scan.scanned_at } : {}),
     };
   });

@@ -62,22 +62,63 @@ export function updateSetting(
 }
 
 /**
- * The setting object. The access code itself goes only to the item's owner;
- * everyone else learns just that one is required.
+ * SQL for the setting object, as JSON, of the setting row `alias`. The access code itself goes
+ * only to the item's owner, where the SQL `forOwner` holds; everyone else learns just that one
+ * is required.
  */
-export function settingObject(kind: ItemKind, s: SettingRow, forOwner: boolean) {
-  return {
-    id: s.id,
-    [kind === 'card' ? 'business_card_id' : 'document_id']: s.item_id,
-    share: s.share,
-    encypt: s.encypt_code ? 1 : 0,
-    encypt_code: forOwner ? s.encypt_code : null,
-    share_start_date: s.share_start_date,
-    share_end_date: s.share_end_date,
-    log_scan: s.log_scan,
-    created_at: s.created_at,
-    updated_at: s.updated_at,
-  };
+export function settingJson(kind: ItemKind, alias: string, forOwner: string): string {
+  const col = TABLE[kind][1];
+  return `json_object('id', ${alias}.id, '${col}', ${alias}.${col}, 'share', ${alias}.share,
+      'encypt', COALESCE(${alias}.encypt_code <> '', 0),
+      'encypt_code', CASE WHEN ${forOwner} THEN ${alias}.encypt_code END,
+      'share_start_date', ${alias}.share_start_date, 'share_end_date', ${alias}.share_end_date,
+      'log_scan', ${alias}.log_scan, 'created_at', ${alias}.created_at, 'updated_at', ${alias}.updated_at)`;
+}
+
+/** "LEFT JOIN" of the setting rows as `alias`, for the items whose id is the SQL `item`. */
+export function settingJoin(kind: ItemKind, alias: string, item: string): string {
+  const [table, col] = TABLE[kind];
+  return `LEFT JOIN ${table} AS ${alias} ON ${alias}.${col} = ${item}`;
+}
+
+/** Makes the settings of the items that have none yet; false where that takes a write it may not make. */
+export function ensureSettings(
+  db: Db,
+  kind: ItemKind,
+  itemIds: number[],
+  canWrite = true,
+): boolean {
+  if (itemIds.length === 0) return true;
+  const [table, col] = TABLE[kind];
+  const have = db
+    .prepare(`SELECT count(*) FROM ${table} WHERE ${col} ${IN_IDS}`)
+    .pluck()
+    .get(JSON.stringify(itemIds)) as number;
+  if (have === new Set(itemIds).size) return true;
+  if (!canWrite) return false;
+  settingsFor(db, kind, itemIds);
+  return true;
+}
+
+/** The setting objects of the items, by item id; `owned` are those whose owner is asking. */
+export function settingObjects(
+  db: Db,
+  kind: ItemKind,
+  itemIds: number[],
+  owned: number[],
+): Map<number, object> {
+  ensureSettings(db, kind, itemIds);
+  const rows = db
+    .prepare(
+      `SELECT value AS id,
+         ${settingJson(kind, 'setting', 'value IN (SELECT value FROM json_each(@owned))')} AS json
+       FROM json_each(@ids) ${settingJoin(kind, 'setting', 'value')}`,
+    )
+    .all({ ids: JSON.stringify(itemIds), owned: JSON.stringify(owned) }) as {
+    id: number;
+    json: string;
+  }[];
+  return new Map(rows.map((r) => [r.id, JSON.parse(r.json) as object]));
 }
 
 /** Today's calendar date in the given time zone, as yyyy-MM-dd. */

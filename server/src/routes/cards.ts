@@ -3,10 +3,11 @@ import fs from 'node:fs';
 import { z } from 'zod';
 import type { AppContext } from '../context';
 import { nowIso } from '../db';
-import { IN_IDS, listLength, pagedList, rowsInOrder, type SearchIn } from '../db/paging';
-import { intParam, ok, pageNumber, refuse } from '../http';
+import { listLength } from '../db/paging';
+import { intParam, ok, refuse, sendJsonText, sendUnauthorized } from '../http';
 import { formOf, listQuery, queryOf, text as textValue } from '../input';
 import { readMultipart, requestError } from '../multipart';
+import { runRead } from '../reads';
 import {
   CARD_TEXT_FIELDS,
   cardObject,
@@ -15,12 +16,10 @@ import {
   SOCIAL_KINDS,
 } from '../model/card';
 import { settingFor } from '../model/setting';
-import { requireUser } from '../security/auth';
+import { bearer, requireUser, userIdForToken } from '../security/auth';
 import { randomToken } from '../security/secrets';
 import { deleteWithFiles, discard, type FileRef, journal, settle } from '../storage/journal';
 import { pictureExtension } from '../storage/pictures';
-
-export const CARDS_PER_PAGE = 10;
 
 const ADDRESS_KEY =
   /^addresses\[(home|work|other)\]\[(\d{1,2})\]\[(building|building_no|street|postal_code|city|state|country)\]$/;
@@ -115,8 +114,7 @@ export function cardRoutes(app: FastifyInstance, ctx: AppContext): void {
       throw error;
     }
     await discard(ctx, saved.stale);
-    const card = db.prepare('SELECT * FROM cards WHERE id = ?').get(saved.id) as CardRow;
-    return ok(cardObject(ctx, card, req.user.id));
+    return ok(cardObject(ctx, saved.id, req.user.id));
   }
 
   function commitCard(
@@ -229,8 +227,9 @@ export function cardRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/get_card_data', { onRequest: auth }, async (req) => {
     const uid = req.user.id;
     const recent = db
-      .prepare('SELECT * FROM cards WHERE user_id = ? ORDER BY id DESC LIMIT 5')
-      .all(uid) as CardRow[];
+      .prepare('SELECT id FROM cards WHERE user_id = ? ORDER BY id DESC LIMIT 5')
+      .pluck()
+      .all(uid) as number[];
     return ok({
       my_card_count: listLength(db, 'cards', uid),
       scan_card_count: listLength(db, 'card_scans', uid),
@@ -238,31 +237,23 @@ export function cardRoutes(app: FastifyInstance, ctx: AppContext): void {
     });
   });
 
-  app.get('/api/get_mycards', { onRequest: auth }, async (req) => {
-    const q = queryOf(req, listQuery);
-    const uid = req.user.id;
-    const cards = pagedList(
-      db,
-      {
-        table: 'cards',
-        where: 'cards.user_id = ?',
-        args: [uid],
-        orderBy: 'cards.id DESC',
-        counted: ['cards', uid],
-        searchIn: CARD_SEARCH,
-        search: q.search,
-        page: pageNumber(q.page),
-        perPage: CARDS_PER_PAGE,
-      },
-      (ids) => cardObjects(ctx, cardsInOrder(ctx, ids), uid),
-    );
-    return ok({ cards });
+  // Read on a worker thread when one is free, else here; the same read either way. A query to
+  // refuse is refused after the token is checked, as on every route.
+  app.get('/api/get_mycards', async (req, reply) => {
+    const token = bearer(req);
+    if (!token) return sendUnauthorized(reply);
+    const query = listQuery.safeParse(req.query ?? {});
+    if (!query.success && userIdForToken(db, token) === undefined) return sendUnauthorized(reply);
+    const task = {
+      read: 'mycards',
+      token,
+      base: ctx.config.publicBaseUrl,
+      // (a query to refuse throws its refusal here)
+      query: query.success ? query.data : queryOf(req, listQuery),
+    } as const;
+    let read = await ctx.reads.run(task);
+    if (!read || read.status === 'main') read = runRead(db, task, true);
+    if (read.status === 200) return sendJsonText(reply, read.body);
+    return sendUnauthorized(reply);
   });
-}
-
-/** A search over cards: the text of the card's names, company, position and e-mail addresses. */
-export const CARD_SEARCH: SearchIn = { fts: 'card_search', item: 'cards.id' };
-
-export function cardsInOrder(ctx: AppContext, ids: number[]): CardRow[] {
-  return rowsInOrder<CardRow>(ctx.db, `SELECT * FROM cards WHERE id ${IN_IDS}`, ids);
 }

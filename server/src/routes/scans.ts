@@ -4,11 +4,10 @@ import { nowIso } from '../db';
 import { pagedList, scannedInOrder } from '../db/paging';
 import { intParam, ok, pageNumber, refuse } from '../http';
 import { formOf, listQuery, queryOf, textFields } from '../input';
-import { cardObject, cardObjects, type CardRow, findCardByQr } from '../model/card';
+import { CARDS_PER_PAGE, cardObject, cardObjects, type CardRow, findCardByQr } from '../model/card';
 import { docObject, type DocumentRow, findDocByQr } from '../model/document';
 import { isExpired, type ItemKind, settingFor } from '../model/setting';
 import { requireUser } from '../security/auth';
-import { CARDS_PER_PAGE } from './cards';
 
 /** Why an item cannot be opened through its code right now, or null. */
 export function closedReason(
@@ -71,7 +70,7 @@ export function scanRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (closed) return refuse(...closed);
     const r = register('card', req.user.id, card.id);
     const body = ok({
-      card: cardObject(ctx, card, req.user.id, { scan_id: r.scanId, scanned_at: r.scannedAt }),
+      card: cardObject(ctx, card.id, req.user.id, { scan_id: r.scanId, scanned_at: r.scannedAt }),
     });
     return r.again ? { ...body, message: 'This card is already in your scanned cards.' } : body;
   });
@@ -118,7 +117,12 @@ export function scanRoutes(app: FastifyInstance, ctx: AppContext): void {
           ['cards', 'card_scans', 'business_card_id'],
           ids,
         );
-        return cardObjects(ctx, rows, uid, scans);
+        return cardObjects(
+          ctx,
+          rows.map((r) => r.id),
+          uid,
+          scans,
+        );
       },
     );
     return ok({ cards });

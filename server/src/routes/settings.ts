@@ -3,7 +3,7 @@ import type { AppContext } from '../context';
 import { IN_IDS, pagedList, rowsInOrder } from '../db/paging';
 import { intParam, ok, pageNumber, refuse } from '../http';
 import { formOf, queryOf, textFields } from '../input';
-import { type ItemKind, settingObject, updateSetting } from '../model/setting';
+import { type ItemKind, settingObjects, updateSetting } from '../model/setting';
 import { requireUser } from '../security/auth';
 
 const LOGS_PER_PAGE = 15;
@@ -73,13 +73,13 @@ export function settingRoutes(app: FastifyInstance, ctx: AppContext): void {
         const code = f.encypt_code ?? '';
         if (code.length > 64)
           return refuse('Invalid Code', 'The access code must not be longer than 64 characters.');
-        const s = updateSetting(ctx.db, kind, id!, {
+        updateSetting(ctx.db, kind, id!, {
           share,
           logScan,
           endDate: endDate || null,
           code: code === '' ? null : code,
         });
-        return ok({ setting: settingObject(kind, s, true) });
+        return ok({ setting: settingObjects(ctx.db, kind, [id!], [id!]).get(id!) });
       },
     );
 

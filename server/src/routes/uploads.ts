@@ -45,6 +45,25 @@ const ENDED: Record<Ending, [string, string]> = {
   failed: ['Invalid Upload', 'This upload has failed. Please upload the file again.'],
 };
 
+/**
+ * Each accepted chunk is flushed to disk in the background, so that the last chunk only waits
+ * for its own bytes: by upload id, whether every flush so far went well (null) or its error.
+ */
+const flushes = new Map<string, Promise<unknown>>();
+
+/** Flushes the file behind `handle` in the background, then closes it. */
+function flushInBackground(uploadId: string, handle: fs.promises.FileHandle): void {
+  const flushed = handle
+    .datasync()
+    .then(
+      () => null,
+      (error: unknown) => error,
+    )
+    .finally(() => handle.close().catch(() => undefined));
+  const before = flushes.get(uploadId);
+  flushes.set(uploadId, before ? Promise.all([before, flushed]).then(([a, b]) => a ?? b) : flushed);
+}
+
 /** Runs chunk work of one upload id one at a time. */
 const busy = new Map<string, Promise<void>>();
 async function oneAtATime<T>(uploadId: string, work: () => Promise<T>): Promise<T> {
@@ -85,6 +104,7 @@ function endUpload(ctx: AppContext, uploadId: string, userId: number, reason: En
       .run(uploadId, userId, reason, Date.now());
   })();
   ctx.storage.remove('uploads', uploadId);
+  flushes.delete(uploadId);
 }
 
 /**
@@ -193,6 +213,13 @@ class DiskError extends Error {
   }
 }
 
+/** An earlier chunk's flush to disk failed: the upload's file cannot be trusted. */
+class LostBytes extends Error {
+  constructor(readonly original: unknown) {
+    super('an earlier chunk could not be flushed to disk');
+  }
+}
+
 export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
   const auth = requireUser(ctx);
   const db = ctx.db;
@@ -212,6 +239,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
       throw error;
     }
     let written = 0;
+    let open = true;
     // Pieces arrive in about 64 KiB; they are written in batches of up to 1 MiB.
     let batch: Buffer[] = [];
     let batched = 0;
@@ -251,15 +279,23 @@ export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
         throw error instanceof Refusal ? error : requestError(error);
       }
       if (part.file.truncated) throw requestError(new HttpError(413, 'Too Large', 'chunk'));
-      // The last chunk makes the document: on disk before it gets its name.
-      if (up.received_chunks + 1 === up.total_chunks) await handle.sync();
+      if (up.received_chunks + 1 < up.total_chunks) {
+        flushInBackground(up.upload_id, handle);
+        open = false;
+        return written;
+      }
+      // The last chunk makes the document: on disk before it gets its name. Bytes whose
+      // flush failed may be lost, and a later flush would not tell: the upload cannot finish.
+      const failed = await flushes.get(up.upload_id);
+      if (failed) throw new LostBytes(failed);
+      await handle.sync();
       return written;
     } catch (error) {
       // A chunk that fails leaves the file as its accepted chunks made it.
       await handle.truncate(up.received_bytes).catch(() => undefined);
       throw error;
     } finally {
-      await handle.close();
+      if (open) await handle.close();
     }
   }
 
@@ -385,6 +421,10 @@ export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
         ctx.storage.remove('uploads', c.uploadId);
       }
       if (error instanceof Refusal && error.ends) endUpload(ctx, c.uploadId, userId, error.ends);
+      if (error instanceof LostBytes) {
+        endUpload(ctx, c.uploadId, userId, 'failed');
+        throw error.original;
+      }
       throw error;
     }
     if (bytes === 0) {
@@ -410,9 +450,11 @@ export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!kept) {
       // Cancelled while this chunk was written.
       ctx.storage.remove('uploads', c.uploadId);
+      flushes.delete(c.uploadId);
       return refuse(...ENDED.cancelled);
     }
     if (!last) return progress(c.chunkNumber);
+    flushes.delete(c.uploadId);
     const doc = await complete(findUpload(ctx, c.uploadId)!, userId);
     if (!doc) return refuse(...ENDED.cancelled);
     return progress(c.totalChunks, { completed: true, doc: docObject(ctx, doc, userId) });

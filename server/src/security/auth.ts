@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext, UserRow } from '../context';
-import { nowIso } from '../db';
+import { type Db, nowIso } from '../db';
 import { sendUnauthorized } from '../http';
 import { randomToken, sha256 } from './secrets';
 
@@ -23,6 +23,17 @@ export function userForToken(ctx: AppContext, token: string): UserRow | undefine
        WHERE auth_tokens.token_hash = ?`,
     )
     .get(sha256(token)) as UserRow | undefined;
+}
+
+/** The id of the user a token belongs to (what userForToken reads, on any connection). */
+export function userIdForToken(db: Db, token: string): number | undefined {
+  return db
+    .prepare(
+      `SELECT users.id FROM auth_tokens JOIN users ON users.id = auth_tokens.user_id
+       WHERE auth_tokens.token_hash = ?`,
+    )
+    .pluck()
+    .get(sha256(token)) as number | undefined;
 }
 
 export function bearer(request: FastifyRequest): string | null {
