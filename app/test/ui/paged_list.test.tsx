@@ -27,8 +27,13 @@ function scripted() {
   const source = jest.fn<ReturnType<Source>, Parameters<Source>>(
     () => new Promise((resolve) => replies.push(resolve)),
   );
+  // The list lays out the new rows in a batch a moment later (50 ms); waiting for it inside act
+  // keeps that batch from landing between two steps of the test.
   const reply = async (rows: string[] | undefined) => {
-    await act(async () => replies.shift()!(rows));
+    await act(async () => {
+      replies.shift()!(rows);
+      await new Promise((resolve) => setTimeout(resolve, 60));
+    });
   };
   return { source, reply };
 }
