@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import type { ReadReply, Reads, ReadTask } from './context';
 import type { Db } from './db';
@@ -41,6 +42,10 @@ interface ReadWorker {
 }
 
 const RESPAWN_MS = 5_000;
+/** Reads a busy worker may hold (the one it reads included) before a sleeping one is woken. */
+const QUEUE_DEPTH = 2;
+/** How long after two reads overlapped the server counts as loaded. */
+const LOADED_MS = 10;
 
 // The worker's own file: beside this one, in the sources (TypeScript, through tsx's require
 // hook) as in the build.
@@ -57,6 +62,8 @@ export class ReadPool implements Reads {
   private closed = false;
   private inFlight = 0;
   private readingHere = false;
+  /** Reads overlapped until a moment ago: until then every read goes to a worker. */
+  private loadedUntil = 0;
   /** A worker that stops before it takes reads is not started again until then. */
   private respawnAt = 0;
   /** False: every read goes to a worker when one is ready. */
@@ -70,9 +77,13 @@ export class ReadPool implements Reads {
   async run(task: ReadTask): Promise<ReadReply | null> {
     const w = this.pick();
     if (!w) return null;
-    // Idle: no read is out with a worker, and none was read here in this turn of the event loop
-    // (requests that arrive together are handled in one turn).
-    if (this.idleReadsHere && this.inFlight === 0 && !this.readingHere) {
+    // Idle: no read is out with a worker, none was read here in this turn of the event loop
+    // (requests that arrive together are handled in one turn), and no two reads overlapped a
+    // moment ago. Under load the reads out with the workers drain now and then; a read here
+    // then would hold up every reply and request behind it.
+    const now = performance.now();
+    if (this.inFlight > 0 || this.readingHere) this.loadedUntil = now + LOADED_MS;
+    else if (this.idleReadsHere && now >= this.loadedUntil) {
       this.readingHere = true;
       setImmediate(() => (this.readingHere = false));
       return null;
@@ -102,10 +113,18 @@ export class ReadPool implements Reads {
     if (this.closed || this.size <= 0) return null;
     if (this.workers.length < this.size && Date.now() >= this.respawnAt)
       this.workers.push(this.spawn());
+    // A worker that is reading comes back to its port by itself; one that sleeps must be woken,
+    // and waking a thread costs this thread more than the whole hand-over. So a read goes to a
+    // busy worker with room in its queue, a sleeping one only when none has room.
+    let awake: ReadWorker | null = null;
     let best: ReadWorker | null = null;
-    for (const w of this.workers)
-      if (w.ready && (!best || w.pending.size < best.pending.size)) best = w;
-    return best;
+    for (const w of this.workers) {
+      if (!w.ready) continue;
+      const n = w.pending.size;
+      if (n > 0 && n < QUEUE_DEPTH && (!awake || n < awake.pending.size)) awake = w;
+      if (!best || n < best.pending.size) best = w;
+    }
+    return awake ?? best;
   }
 
   private spawn(): ReadWorker {
