@@ -42,8 +42,6 @@ interface ReadWorker {
 }
 
 const RESPAWN_MS = 5_000;
-/** Reads a busy worker may hold (the one it reads included) before a sleeping one is woken. */
-const QUEUE_DEPTH = 2;
 /** How long after two reads overlapped the server counts as loaded. */
 const LOADED_MS = 10;
 
@@ -113,18 +111,10 @@ export class ReadPool implements Reads {
     if (this.closed || this.size <= 0) return null;
     if (this.workers.length < this.size && Date.now() >= this.respawnAt)
       this.workers.push(this.spawn());
-    // A worker that is reading comes back to its port by itself; one that sleeps must be woken,
-    // and waking a thread costs this thread more than the whole hand-over. So a read goes to a
-    // busy worker with room in its queue, a sleeping one only when none has room.
-    let awake: ReadWorker | null = null;
     let best: ReadWorker | null = null;
-    for (const w of this.workers) {
-      if (!w.ready) continue;
-      const n = w.pending.size;
-      if (n > 0 && n < QUEUE_DEPTH && (!awake || n < awake.pending.size)) awake = w;
-      if (!best || n < best.pending.size) best = w;
-    }
-    return awake ?? best;
+    for (const w of this.workers)
+      if (w.ready && (!best || w.pending.size < best.pending.size)) best = w;
+    return best;
   }
 
   private spawn(): ReadWorker {
