@@ -101,14 +101,24 @@ describe('theme', () => {
   it('fades between the themes in 200 ms', async () => {
     const { notifier } = renderApp();
     await waitForStart();
-    const timing = jest.spyOn(Animated, 'timing');
+    // The fade is held until the test ends it, so a slow machine cannot finish it unseen.
+    let finish: Animated.EndCallback | undefined;
+    const timing = jest.spyOn(Animated, 'timing').mockImplementation(
+      () =>
+        ({
+          start: (done?: Animated.EndCallback) => (finish = done),
+          stop: () => {},
+          reset: () => {},
+        }) as unknown as Animated.CompositeAnimation,
+    );
     await act(() => notifier.toggleTheme());
     expect(screen.getByTestId('theme-fade')).toBeTruthy();
     expect(timing).toHaveBeenCalledWith(
       expect.anything(),
       expect.objectContaining({ toValue: 0, duration: 200 }),
     );
-    await waitFor(() => expect(screen.queryByTestId('theme-fade')).toBeNull(), { timeout: 2000 });
+    act(() => finish?.({ finished: true }));
+    expect(screen.queryByTestId('theme-fade')).toBeNull();
     timing.mockRestore();
   });
 });
