@@ -60,12 +60,14 @@ export class ReadPool implements Reads {
   private closed = false;
   private inFlight = 0;
   private readingHere = false;
-  /** Reads overlapped until a moment ago: until then every read goes to a worker. */
-  private loadedUntil = 0;
+  /** When two reads last overlapped. */
+  private overlappedAt = -Infinity;
   /** A worker that stops before it takes reads is not started again until then. */
   private respawnAt = 0;
   /** False: every read goes to a worker when one is ready. */
   idleReadsHere = true;
+  /** How long after two reads overlapped every read goes to a worker. */
+  loadedMs = LOADED_MS;
 
   constructor(
     private readonly dbFile: string,
@@ -80,8 +82,8 @@ export class ReadPool implements Reads {
     // moment ago. Under load the reads out with the workers drain now and then; a read here
     // then would hold up every reply and request behind it.
     const now = performance.now();
-    if (this.inFlight > 0 || this.readingHere) this.loadedUntil = now + LOADED_MS;
-    else if (this.idleReadsHere && now >= this.loadedUntil) {
+    if (this.inFlight > 0 || this.readingHere) this.overlappedAt = now;
+    else if (this.idleReadsHere && now - this.overlappedAt >= this.loadedMs) {
       this.readingHere = true;
       setImmediate(() => (this.readingHere = false));
       return null;
