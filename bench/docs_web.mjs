@@ -7,6 +7,8 @@
 // - 1,000 documents loaded into the uploaded list and scrolled top to bottom, frames timed with
 //   requestAnimationFrame and long-animation-frame entries, against a plain DOM list of 1,000
 //   rows of the same height scrolled the same way.
+// DOCS_BENCH_PARTS=scroll runs the list part alone (=upload the uploads alone); BENCH_ROUNDS
+// raises the rounds.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -37,6 +39,10 @@ const PASSWORD = 'test-password';
 const LIST_SIZE = 1000;
 /** Points scrolled per frame: a brisk fling through the whole list. */
 const SCROLL_STEP = 200;
+/** The wait at the top before a scroll starts. */
+const SETTLE_MS = 500;
+const PARTS = process.env.DOCS_BENCH_PARTS ?? 'upload,scroll';
+const runs = (part) => PARTS.split(',').includes(part);
 
 // ---- the sink: upload requests and the plain POST go to disk, the rest to the server --------
 
@@ -253,18 +259,13 @@ async function loadWholeList(page) {
 
 // Runs in the page: scrolls `selector` from top to bottom by SCROLL_STEP a frame and times the
 // frames, with the long animation frames seen meanwhile.
-function scrollThrough({ selector, step }) {
+function scrollThrough({ selector, step, settleMs }) {
   const list = [...document.querySelectorAll(selector)].find((l) => l.offsetParent !== null);
   list.scrollTop = 0;
   return new Promise((resolve) => {
     const frames = [];
     const loafs = [];
     const observer = new PerformanceObserver((entries) => loafs.push(...entries.getEntries()));
-    try {
-      observer.observe({ type: 'long-animation-frame' });
-    } catch {
-      // A browser without the entry type: the rAF times still tell.
-    }
     const tick = (now) => {
       frames.push(now);
       if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) {
@@ -279,8 +280,16 @@ function scrollThrough({ selector, step }) {
       list.scrollTop += step;
       requestAnimationFrame(tick);
     };
-    // Two frames first, so the first interval is not the wait for the first one.
-    requestAnimationFrame(() => requestAnimationFrame(tick));
+    // The jump to the top first settles (a list draws the rows there anew), then two frames, so
+    // the first interval is not the wait for the first one.
+    setTimeout(() => {
+      try {
+        observer.observe({ type: 'long-animation-frame' });
+      } catch {
+        // A browser without the entry type: the rAF times still tell.
+      }
+      requestAnimationFrame(() => requestAnimationFrame(tick));
+    }, settleMs);
   });
 }
 
@@ -337,7 +346,10 @@ const timer = setTimeout(() => {
   void stopAll().then(() => process.exit(1));
 }, 600_000);
 
-try {
+const noise = (a, o) => `±${Math.max(spread(a), spread(o)).toFixed(0)}%`;
+
+/** The uploads: throughput and peak heap, as table rows. */
+async function uploadPart() {
   const files = { 50: writePdfFile(dir, 50), 200: writePdfFile(dir, 200) };
   const uploader = 'docs-bench-upload@example.com';
   await signUpByApi(`${app.url}/`, uploader);
@@ -394,6 +406,42 @@ try {
   }
   await context.close();
 
+  const twoChunks = 2 * CHUNK;
+  const heapRow = (size) => ({
+    figure: `Peak page JS heap over baseline, ${size} MB upload`,
+    anchor: fmtKiB(median(heap[size].anchor)),
+    ours: fmtKiB(median(heap[size].ours)),
+    ratio: `${(median(heap[size].ours) / twoChunks).toFixed(2)} of 2 chunks`,
+    target: `≤ 2 chunks (${fmtKiB(twoChunks)})`,
+    noise: `median of 3`,
+  });
+  console.log(
+    `200 MB, ms per round: plain [${times.anchor.map((t) => t.toFixed(0)).join(', ')}], chunked [${times.ours.map((t) => t.toFixed(0)).join(', ')}]`,
+  );
+  return [
+    {
+      figure: '200 MB: plain streamed POST vs chunked upload from the upload screen',
+      anchor: rate(median(times.anchor)),
+      ours: rate(median(times.ours)),
+      ratio: `${fmtRatio(throughput)} throughput`,
+      target: '≥ 0.8×',
+      noise: noise(times.anchor, times.ours),
+    },
+    {
+      figure: '200 MB: plain POST vs its 40 chunks as bare requests one after another',
+      anchor: rate(median(bare.anchor)),
+      ours: rate(median(bare.ours)),
+      ratio: `${fmtRatio(pairedRatio(bare.ours, bare.anchor))} throughput`,
+      target: '(the browser alone)',
+      noise: noise(bare.anchor, bare.ours),
+    },
+    heapRow(50),
+    heapRow(200),
+  ];
+}
+
+/** The list of 1,000 scrolled against the plain DOM list, as table rows. */
+async function scrollPart() {
   // The list of 1,000.
   const lister = 'docs-bench-list@example.com';
   const listToken = await signUpByApi(`${app.url}/`, lister);
@@ -416,7 +464,9 @@ try {
   const scrollOn = async (target, selector) => {
     await target.bringToFront();
     await target.waitForTimeout(300);
-    return frameFigures(await target.evaluate(scrollThrough, { selector, step: SCROLL_STEP }));
+    return frameFigures(
+      await target.evaluate(scrollThrough, { selector, step: SCROLL_STEP, settleMs: SETTLE_MS }),
+    );
   };
   const scrolls = await interleaved(
     () => scrollOn(anchorPage, '#plain'),
@@ -424,7 +474,6 @@ try {
   );
   await listContext.close();
 
-  const noise = (a, o) => `±${Math.max(spread(a), spread(o)).toFixed(0)}%`;
   const pick = (key) => [scrolls.anchor.map((r) => r[key]), scrolls.ours.map((r) => r[key])];
   const [aP95, oP95] = pick('p95');
   const [aDropped, oDropped] = pick('dropped');
@@ -439,41 +488,17 @@ try {
     target: '',
     noise: noise(anchor, ours),
   });
-  const twoChunks = 2 * CHUNK;
-  const heapRow = (size) => ({
-    figure: `Peak page JS heap over baseline, ${size} MB upload`,
-    anchor: fmtKiB(median(heap[size].anchor)),
-    ours: fmtKiB(median(heap[size].ours)),
-    ratio: `${(median(heap[size].ours) / twoChunks).toFixed(2)} of 2 chunks`,
-    target: `≤ 2 chunks (${fmtKiB(twoChunks)})`,
-    noise: `median of 3`,
-  });
-  printTable(`Documents in Chromium (390×844, ${ROUNDS} rounds + warm-up, interleaved, medians)`, [
-    {
-      figure: '200 MB: plain streamed POST vs chunked upload from the upload screen',
-      anchor: rate(median(times.anchor)),
-      ours: rate(median(times.ours)),
-      ratio: `${fmtRatio(throughput)} throughput`,
-      target: '≥ 0.8×',
-      noise: noise(times.anchor, times.ours),
-    },
-    {
-      figure: '200 MB: plain POST vs its 40 chunks as bare requests one after another',
-      anchor: rate(median(bare.anchor)),
-      ours: rate(median(bare.ours)),
-      ratio: `${fmtRatio(pairedRatio(bare.ours, bare.anchor))} throughput`,
-      target: '(the browser alone)',
-      noise: noise(bare.anchor, bare.ours),
-    },
-    heapRow(50),
-    heapRow(200),
+  console.log(
+    `list: ${LIST_SIZE} documents, rows ${rowHeight.toFixed(0)} pt apart, paged in by scrolling in ${(loadMs / 1000).toFixed(1)} s (${LIST_SIZE / 5} pages of 5)`,
+  );
+  return [
     {
       figure: `Scroll through ${LIST_SIZE} rows, ${SCROLL_STEP} pt a frame: dropped frames`,
       anchor: String(median(aDropped)),
       ours: String(median(oDropped)),
       ratio: '',
       target: '0',
-      noise: `ours per round [${oDropped.join(', ')}]`,
+      noise: `ours per round [${oDropped.join(', ')}], anchor [${aDropped.join(', ')}]`,
     },
     timeRow('Scroll: 95th percentile frame time', aP95, oP95),
     timeRow('Scroll: time top to bottom', aTotal, oTotal),
@@ -485,12 +510,17 @@ try {
       target: '0',
       noise: '',
     },
-  ]);
-  console.log(
-    `list: ${LIST_SIZE} documents, rows ${rowHeight.toFixed(0)} pt apart, paged in by scrolling in ${(loadMs / 1000).toFixed(1)} s (${LIST_SIZE / 5} pages of 5)`,
-  );
-  console.log(
-    `200 MB, ms per round: plain [${times.anchor.map((t) => t.toFixed(0)).join(', ')}], chunked [${times.ours.map((t) => t.toFixed(0)).join(', ')}]`,
+  ];
+}
+
+try {
+  const rows = [
+    ...(runs('upload') ? await uploadPart() : []),
+    ...(runs('scroll') ? await scrollPart() : []),
+  ];
+  printTable(
+    `Documents in Chromium (390×844, ${ROUNDS} rounds + warm-up, interleaved, medians)`,
+    rows,
   );
 } finally {
   clearTimeout(timer);

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { Animated, Text } from 'react-native';
 import { animatedFadeAndSideTransition } from '../../src/animation/animated_fade_and_side_transition';
 import { animatedSlideLTRObject } from '../../src/animation/animated_switcher_on_init';
 import { FadeSlideInWidget } from '../../src/animation/fade_slide_in_widget';
@@ -63,6 +63,28 @@ describe('AnimateListItem', () => {
     advance(220);
     expect(styleOf('animate-list-item')).toMatchObject({ opacity: 0, x: -450 });
     expect(screen.getByText('entry')).toBeTruthy();
+  });
+
+  it('runs no animation while at rest, and still slides out when removed', () => {
+    // In the browser each running animation draws its row again every frame: a long list
+    // builds rows by the hundred while it scrolls.
+    jest.useFakeTimers();
+    const timing = jest.spyOn(Animated, 'timing');
+    const atRest = (isRemoved: boolean) => (
+      <AnimateListItem index={2} isRemoved={isRemoved} entered>
+        <Text>entry</Text>
+      </AnimateListItem>
+    );
+    render(atRest(false));
+    layout('animate-list-item', 200);
+    screen.rerender(atRest(false));
+    expect(timing).not.toHaveBeenCalled();
+    expect(styleOf('animate-list-item')).toMatchObject({ opacity: 1, x: 0, y: 0 });
+    screen.rerender(atRest(true));
+    expect(timing).toHaveBeenCalledTimes(1);
+    advance(420);
+    expect(styleOf('animate-list-item')).toMatchObject({ opacity: 0, x: -300 });
+    timing.mockRestore();
   });
 
   it('does not restart the entrance on a rebuild', () => {

@@ -4,22 +4,33 @@ import { DocumentSetting } from '../../model/document_setting';
 import { AnimateListItem } from '../widget/animate_list_item';
 import { OnlineFileCard, type DocumentOptionsCallback } from './online_file_card';
 
+type ListElement = { document: Document; setting: DocumentSetting | null };
+
+/**
+ * Each object read once: a long list draws its far-off elements again on scrolling back, and
+ * a changed object (marked removed, say) is a new object.
+ */
+const readObjects = new WeakMap<DocumentObject, ListElement | null>();
+
 /** The document and its share settings as a list draws them; null when the object is unreadable. */
-export function readListElement(
-  object: DocumentObject,
-): { document: Document; setting: DocumentSetting | null } | null {
+export function readListElement(object: DocumentObject): ListElement | null {
+  const known = readObjects.get(object);
+  if (known !== undefined) return known;
+  let read: ListElement | null;
   try {
     const document = Document.mapToObject(object);
     const setting =
       object.setting === undefined || object.setting === null
         ? null
         : DocumentSetting.mapToObject(object.setting);
-    return { document, setting };
+    read = { document, setting };
   } catch (error) {
     // One bad object from the server must not take the whole list down with it.
     console.debug('Document left out of the list:', error);
-    return null;
+    read = null;
   }
+  readObjects.set(object, read);
+  return read;
 }
 
 /** Documents come five a page. */

@@ -14,9 +14,17 @@ interface Props {
   onOptions: DocumentOptionsCallback;
 }
 
+// The date in the server's zone costs a list that draws rows by the hundred: once per document.
+const subtitles = new WeakMap<Document, string>();
+
 /** Size, then the scan date of a scanned document or the last change of an uploaded one. */
 export function onlineFileSubtitle(document: Document): string {
-  return `${formatBytes(document.fileSize)} • ${dmYformatDate(document.scannedAt ?? document.updatedAt)}`;
+  let subtitle = subtitles.get(document);
+  if (subtitle === undefined) {
+    subtitle = `${formatBytes(document.fileSize)} • ${dmYformatDate(document.scannedAt ?? document.updatedAt)}`;
+    subtitles.set(document, subtitle);
+  }
+  return subtitle;
 }
 
 /** One document in the document lists: badge, name, size and date, and its options button. */

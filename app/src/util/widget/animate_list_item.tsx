@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing } from 'react-native';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { Animated, Easing, type LayoutChangeEvent } from 'react-native';
 
 export const ENTRY_BASE_MS = 500;
 export const ENTRY_STEP_MS = 50;
@@ -20,11 +20,17 @@ export function entryDurationMs(index: number): number {
 
 // Rises and fades in once (later entries take longer); slides out to the left and fades when
 // marked removed, keeping its space in the list.
+//
+// A long list builds these by the hundred while it scrolls, and in the browser every change of an
+// animated value draws the view again: so a row at rest runs no animation, its animated style is
+// built once, and its width only feeds the slide once it is removed.
 export function AnimateListItem({ index, isRemoved, entered = false, children }: Props) {
   const enteredAtStart = useRef(entered).current;
   const entry = useRef(new Animated.Value(enteredAtStart ? 1 : 0)).current;
   const removal = useRef(new Animated.Value(isRemoved ? 1 : 0)).current;
-  const [width, setWidth] = useState(0);
+  const slide = useRef(new Animated.Value(0)).current;
+  const width = useRef(0);
+  const removed = useRef(isRemoved);
   // The entrance runs once, with the position the entry was first built at.
   const firstIndex = useRef(index).current;
 
@@ -41,6 +47,10 @@ export function AnimateListItem({ index, isRemoved, entered = false, children }:
   }, [entry, firstIndex, enteredAtStart]);
 
   useEffect(() => {
+    // Built as it is: nothing to animate until the mark changes.
+    if (removed.current === isRemoved) return;
+    removed.current = isRemoved;
+    slide.setValue(-1.5 * width.current);
     const run = Animated.timing(removal, {
       toValue: isRemoved ? 1 : 0,
       duration: REMOVE_MS,
@@ -49,28 +59,29 @@ export function AnimateListItem({ index, isRemoved, entered = false, children }:
     });
     run.start();
     return () => run.stop();
-  }, [removal, isRemoved]);
+  }, [removal, slide, isRemoved]);
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    width.current = e.nativeEvent.layout.width;
+    if (removed.current) slide.setValue(-1.5 * width.current);
+  };
+
+  const style = useMemo(
+    () => ({
+      opacity: Animated.multiply(
+        entry,
+        removal.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
+      ),
+      transform: [
+        { translateY: entry.interpolate({ inputRange: [0, 1], outputRange: [20, 0] }) },
+        { translateX: Animated.multiply(removal, slide) },
+      ],
+    }),
+    [entry, removal, slide],
+  );
 
   return (
-    <Animated.View
-      testID="animate-list-item"
-      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
-      style={{
-        opacity: Animated.multiply(
-          entry,
-          removal.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
-        ),
-        transform: [
-          { translateY: entry.interpolate({ inputRange: [0, 1], outputRange: [20, 0] }) },
-          {
-            translateX: removal.interpolate({
-              inputRange: [0, 1],
-              outputRange: [0, -1.5 * width],
-            }),
-          },
-        ],
-      }}
-    >
+    <Animated.View testID="animate-list-item" onLayout={onLayout} style={style}>
       {children}
     </Animated.View>
   );
