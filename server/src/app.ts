@@ -94,8 +94,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('quilmo', ctx);
   // A refusal sent before its request arrived in full (415, 413, a bad form) ends the
   // connection: Node would otherwise keep waiting for the rest of the body, past every time-out.
-  app.addHook('onSend', async (request, reply) => {
+  // (A callback hook: it runs on every reply, and an async one costs a promise each time.)
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (!request.raw.complete) reply.header('Connection', 'close');
+    done(null, payload);
   });
   app.addHook('onClose', async () => {
     await ctx.reads.close();

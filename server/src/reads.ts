@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import type { ReadReply, Reads, ReadTask } from './context';
 import type { Db } from './db';
@@ -41,6 +42,8 @@ interface ReadWorker {
 }
 
 const RESPAWN_MS = 5_000;
+/** How long after two reads overlapped the server counts as loaded. */
+const LOADED_MS = 10;
 
 // The worker's own file: beside this one, in the sources (TypeScript, through tsx's require
 // hook) as in the build.
@@ -57,10 +60,14 @@ export class ReadPool implements Reads {
   private closed = false;
   private inFlight = 0;
   private readingHere = false;
+  /** When two reads last overlapped. */
+  private overlappedAt = -Infinity;
   /** A worker that stops before it takes reads is not started again until then. */
   private respawnAt = 0;
   /** False: every read goes to a worker when one is ready. */
   idleReadsHere = true;
+  /** How long after two reads overlapped every read goes to a worker. */
+  loadedMs = LOADED_MS;
 
   constructor(
     private readonly dbFile: string,
@@ -70,9 +77,13 @@ export class ReadPool implements Reads {
   async run(task: ReadTask): Promise<ReadReply | null> {
     const w = this.pick();
     if (!w) return null;
-    // Idle: no read is out with a worker, and none was read here in this turn of the event loop
-    // (requests that arrive together are handled in one turn).
-    if (this.idleReadsHere && this.inFlight === 0 && !this.readingHere) {
+    // Idle: no read is out with a worker, none was read here in this turn of the event loop
+    // (requests that arrive together are handled in one turn), and no two reads overlapped a
+    // moment ago. Under load the reads out with the workers drain now and then; a read here
+    // then would hold up every reply and request behind it.
+    const now = performance.now();
+    if (this.inFlight > 0 || this.readingHere) this.overlappedAt = now;
+    else if (this.idleReadsHere && now - this.overlappedAt >= this.loadedMs) {
       this.readingHere = true;
       setImmediate(() => (this.readingHere = false));
       return null;

@@ -112,6 +112,31 @@ describe('reads on worker threads', () => {
     }
   });
 
+  it('once two reads overlapped, the reads that follow go to the workers for a while', async () => {
+    pool.idleReadsHere = true;
+    pool.loadedMs = 60_000;
+    const task = () => ({
+      read: 'mycards' as const,
+      token: alice.token,
+      base: server.app.quilmo.config.publicBaseUrl,
+      query: { page: '1', search: '' },
+    });
+    try {
+      answered.length = 0;
+      await Promise.all([pool.run(task()), pool.run(task())]);
+      await new Promise((resolve) => setImmediate(resolve));
+      await pool.run(task());
+      expect(answered).toEqual([null, 200, 200]);
+      pool.loadedMs = 0;
+      answered.length = 0;
+      await pool.run(task());
+      expect(answered).toEqual([null]);
+    } finally {
+      pool.idleReadsHere = false;
+      pool.loadedMs = 10;
+    }
+  });
+
   it('a card saved, changed or deleted shows in the very next read', async () => {
     const first = async () =>
       (await server.call('/api/get_mycards?page=1&search=', { token: alice.token })).body.data
