@@ -7,7 +7,7 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
 
 const src = path.resolve(
-  process.env.LOAD_SERVER_SRC || path.join(import.meta.dirname, '..', 'server', 'src'),
+  process.env.LOAD_SERVER_SRC || path.join(import.meta.dirname, '..', '..', 'server', 'src'),
 );
 const wide = { max: 1_000_000, timeWindow: 60_000 };
 
