@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 import { useScreenContext } from '../../../context/screen_context';
 import {
   chooseFileController,
@@ -10,7 +10,7 @@ import { goToMyDocListScreen } from '../../../helper/route/go_route';
 import { UploadTask } from '../../../model/UploadTask';
 import { themedStyles } from '../../../theme/use_app_theme';
 import { addAvatar, fileTypeSection } from '../../../util/doc/doc_widgets';
-import { documentKey, documentListElement } from '../../../util/doc/document_list_element';
+import { RecentDocuments } from '../../../util/doc/recent_documents';
 import { useDocumentRows } from '../../../util/doc/document_rows';
 import { showSnack, useDocumentActions } from '../../../util/doc/use_document_actions';
 import { LoadingWidget } from '../../../util/widget/loading_widget';
@@ -102,24 +102,12 @@ export function MyDocTab() {
         onFileUsageTap: () => void openList('scanned'),
       })}
       <View style={styles.gap20} />
-      {rows.length > 0 && (
-        <View>
-          <Text style={styles.heading}>Recent Uploaded</Text>
-          <View style={styles.gap10} />
-          {rows.map((object, i) => (
-            <View key={documentKey(object, i)}>
-              {documentListElement(object, i, actions._showOptionModal)}
-            </View>
-          ))}
-        </View>
-      )}
+      <RecentDocuments title="Recent Uploaded" rows={rows} onOptions={actions._showOptionModal} />
     </View>
   );
 }
 
-const useStyles = themedStyles(({ colors }) => ({
+const useStyles = themedStyles(() => ({
   loading: { height: 300 },
   gap20: { height: 20 },
-  gap10: { height: 10 },
-  heading: { fontSize: 16, fontWeight: 'bold', color: colors.text },
 }));

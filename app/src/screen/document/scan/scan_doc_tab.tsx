@@ -1,11 +1,11 @@
 import { useCallback, useEffect } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 import { useScreenContext } from '../../../context/screen_context';
 import { getScannedDocDataFromServerController } from '../../../controller/document/scan_doc_controller';
 import { platform } from '../../../platform';
 import { themedStyles } from '../../../theme/use_app_theme';
 import { addAvatar, oneBoxSection } from '../../../util/doc/doc_widgets';
-import { documentKey, documentListElement } from '../../../util/doc/document_list_element';
+import { RecentDocuments } from '../../../util/doc/recent_documents';
 import { useDocumentRows } from '../../../util/doc/document_rows';
 import { useDocumentActions } from '../../../util/doc/use_document_actions';
 import { useDocumentScan } from './use_document_scan';
@@ -46,23 +46,11 @@ export function ScanDocTab() {
       <View style={styles.gap20} />
       {oneBoxSection({ count: rows.length, onTap: openList })}
       <View style={styles.gap20} />
-      {rows.length > 0 && (
-        <View>
-          <Text style={styles.heading}>Recent Scanned</Text>
-          <View style={styles.gap10} />
-          {rows.map((object, i) => (
-            <View key={documentKey(object, i)}>
-              {documentListElement(object, i, actions._showOptionModal)}
-            </View>
-          ))}
-        </View>
-      )}
+      <RecentDocuments title="Recent Scanned" rows={rows} onOptions={actions._showOptionModal} />
     </View>
   );
 }
 
-const useStyles = themedStyles(({ colors }) => ({
+const useStyles = themedStyles(() => ({
   gap20: { height: 20 },
-  gap10: { height: 10 },
-  heading: { fontSize: 16, fontWeight: 'bold', color: colors.text },
 }));
