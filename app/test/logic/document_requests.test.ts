@@ -21,6 +21,7 @@ import { createFakeScreenContext } from '../../src/context/testing';
 import { DiskFileSystem } from '../../src/platform/testing';
 import { refusedBaseUrl, startScriptedServer, type ScriptedServer } from './scripted_server';
 import { signedInAt } from './setup_logic';
+import { docObject } from './document_fixture';
 
 let server: ScriptedServer;
 beforeAll(async () => {
@@ -32,21 +33,6 @@ function setup(token: string | null = 'tok', overrides = {}) {
   return { platform: signedInAt(server, token, overrides), context: createFakeScreenContext() };
 }
 
-const docObject = {
-  id: 7,
-  user_id: 3,
-  file_size: 2048,
-  title: 'Deck',
-  org_file_name: 'Deck Q1.pdf',
-  pdf_file: 'a1b2.pdf',
-  qr_code: '/qr/document/abc.png',
-  qr_string: 'abc',
-  type: 'PDF',
-  file_type: 'pdf',
-  created_at: '2024-03-05 14:07:00',
-  updated_at: '2024-03-06 09:00:00',
-  setting: null,
-};
 const doc = (overrides: Record<string, unknown> = {}) =>
   Document.mapToObject({ ...docObject, ...overrides });
 const errorDialog = (text: string) => expect.objectContaining({ title: 'Error', text });

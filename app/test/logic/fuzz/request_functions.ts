@@ -47,6 +47,7 @@ import { deleteMyDocFile, dnMyDocFile, getMyDocFile } from '../../../src/helper/
 import { Document } from '../../../src/model/document';
 import type { TestPlatform } from '../../../src/platform/testing';
 import { AuthService } from '../../../src/service/auth_service';
+import { docObject } from '../document_fixture';
 
 // Every request function of the app, with how to call it and what its result must look like.
 // A new request function is one more row here.
@@ -108,22 +109,7 @@ function checkUpload(value: unknown): string | null {
   return badText(r.title) ?? badText(r.text);
 }
 
-const document = () =>
-  Document.mapToObject({
-    id: 7,
-    user_id: 3,
-    file_size: 2048,
-    title: 'Deck',
-    org_file_name: 'Deck Q1.pdf',
-    pdf_file: 'a1b2.pdf',
-    qr_code: '/qr/document/abc.png',
-    qr_string: 'abc',
-    type: 'PDF',
-    file_type: 'pdf',
-    created_at: '2024-03-05 14:07:00',
-    updated_at: '2024-03-06 09:00:00',
-    setting: null,
-  });
+const document = () => Document.mapToObject(docObject);
 
 const card = {
   title: 'Dr',
