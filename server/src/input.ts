@@ -13,42 +13,10 @@ export const text = z.string().max(MAX_TEXT);
 
 type TextShape<K extends string> = { [P in K]: z.ZodOptional<typeof text> };
 
-// The keys of each textFields schema, for checking the usual input without zod.
-const fieldKeys = new WeakMap<z.ZodTypeAny, readonly string[]>();
-
 /** A form (or query) of optional text values. */
 export function textFields<K extends string>(...keys: K[]): z.ZodObject<TextShape<K>> {
   const shape = Object.fromEntries(keys.map((k) => [k, text.optional()])) as TextShape<K>;
-  const schema = z.object(shape);
-  fieldKeys.set(schema, keys);
-  return schema;
-}
-
-/**
- * schema.safeParse(value). A textFields schema checks the usual input (each key absent or one
- * text) by hand, as zod would, at a fraction of the cost; anything else goes to zod.
- */
-export function safeParse<S extends z.ZodTypeAny>(
-  schema: S,
-  value: unknown,
-): z.SafeParseReturnType<unknown, z.infer<S>> {
-  const keys = fieldKeys.get(schema);
-  if (keys && value !== null && typeof value === 'object' && !Array.isArray(value)) {
-    const input = value as Record<string, unknown>;
-    const data: Record<string, string> = {};
-    let plain = true;
-    for (const k of keys) {
-      if (!(k in input)) continue;
-      const v = input[k];
-      if (typeof v !== 'string' || v.length > MAX_TEXT) {
-        plain = false;
-        break;
-      }
-      data[k] = v;
-    }
-    if (plain) return { success: true, data: data as z.infer<S> };
-  }
-  return schema.safeParse(value);
+  return z.object(shape);
 }
 
 export function badRequest(text = 'The request could not be read.'): HttpError {
@@ -56,7 +24,7 @@ export function badRequest(text = 'The request could not be read.'): HttpError {
 }
 
 export function parseInput<S extends z.ZodTypeAny>(schema: S, value: unknown): z.infer<S> {
-  const result = safeParse(schema, value ?? {});
+  const result = schema.safeParse(value ?? {});
   if (!result.success) {
     const issue = result.error.issues[0];
     const where = issue?.path.length ? ` ("${issue.path.join('.')}")` : '';

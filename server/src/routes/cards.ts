@@ -5,7 +5,7 @@ import type { AppContext } from '../context';
 import { nowIso } from '../db';
 import { listLength } from '../db/paging';
 import { intParam, ok, refuse, sendJsonText, sendUnauthorized } from '../http';
-import { formOf, listQuery, queryOf, safeParse, text as textValue } from '../input';
+import { formOf, listQuery, queryOf, text as textValue } from '../input';
 import { readMultipart, requestError } from '../multipart';
 import { runRead } from '../reads';
 import {
@@ -242,7 +242,7 @@ export function cardRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/get_mycards', async (req, reply) => {
     const token = bearer(req);
     if (!token) return sendUnauthorized(reply);
-    const query = safeParse(listQuery, req.query ?? {});
+    const query = listQuery.safeParse(req.query ?? {});
     if (!query.success && userIdForToken(db, token) === undefined) return sendUnauthorized(reply);
     const task = {
       read: 'mycards',
