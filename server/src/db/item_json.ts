@@ -79,13 +79,17 @@ export function cardJson(
 /** The keys whose stored value is a picture's name, put after the pictures' address in a reply. */
 export const STORED_PICTURE_KEYS = ['profile_img', 'company_img'] as const;
 
-/** The cards' ids and their stored texts, for the cards where the SQL `where` holds. */
+/**
+ * The cards' ids, stored texts and whether they hold a picture, for the cards where the SQL
+ * `where` holds.
+ */
 function cardJsonRows(db: Db, where: string): string {
   const json = cardJson(db, {
     picture: (column) => `CASE WHEN ${column} <> '' THEN ${column} END`,
     forOwner: '1',
   });
-  return `SELECT c.id, ${json}
+  const pictures = STORED_PICTURE_KEYS.map((k) => `c.${k} <> ''`).join(' OR ');
+  return `SELECT c.id, ${json}, COALESCE(${pictures}, 0)
       FROM cards AS c LEFT JOIN social_links AS social ON social.business_card_id = c.id
       JOIN card_settings AS setting ON setting.business_card_id = c.id
       WHERE ${where}`;
@@ -100,7 +104,7 @@ function cardJsonTriggers(db: Db): Map<string, string> {
       `card_json_${name}`,
       `CREATE TRIGGER card_json_${name} AFTER ${event} ON ${table} BEGIN
     DELETE FROM card_json WHERE card_id IN (${ids});
-    INSERT INTO card_json (card_id, body) ${cardJsonRows(db, `c.id IN (${ids})`)};
+    INSERT INTO card_json (card_id, body, pictures) ${cardJsonRows(db, `c.id IN (${ids})`)};
   END`,
     );
   on('card_insert', 'INSERT', 'cards', 'new.id');
@@ -118,31 +122,27 @@ function cardJsonTriggers(db: Db): Map<string, string> {
   return triggers;
 }
 
+const CARD_JSON_TABLE = `CREATE TABLE card_json (
+  card_id INTEGER PRIMARY KEY REFERENCES cards(id) ON DELETE CASCADE,
+  body TEXT NOT NULL,
+  pictures INTEGER NOT NULL
+)`;
+
 /**
  * Makes the stored card texts and their triggers, or makes them again when the code builds the
- * object otherwise than the triggers in the database do (a changed object, a table with a new
+ * object otherwise than the database's triggers do (a changed object, a table with a new
  * column): every text then comes from the current code.
  */
 export function keepCardJson(db: Db): void {
-  const wanted = cardJsonTriggers(db);
-  const present = new Map(
-    (
-      db
-        .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'trigger' AND name GLOB ?")
-        .all('card_json_*') as { name: string; sql: string }[]
-    ).map((t) => [t.name, t.sql]),
-  );
-  const same =
-    present.size === wanted.size && [...wanted].every(([name, sql]) => present.get(name) === sql);
-  if (same) return;
+  const wanted = new Map([['card_json', CARD_JSON_TABLE], ...cardJsonTriggers(db)]);
+  const present = db
+    .prepare("SELECT type, name, sql FROM sqlite_master WHERE name GLOB 'card_json*'")
+    .all() as { type: string; name: string; sql: string }[];
+  if (present.length === wanted.size && present.every((o) => wanted.get(o.name) === o.sql)) return;
   db.transaction(() => {
-    for (const name of present.keys()) db.exec(`DROP TRIGGER ${name}`);
-    db.exec(`CREATE TABLE IF NOT EXISTS card_json (
-      card_id INTEGER PRIMARY KEY REFERENCES cards(id) ON DELETE CASCADE,
-      body TEXT NOT NULL
-    )`);
+    for (const o of present) if (o.type === 'trigger') db.exec(`DROP TRIGGER ${o.name}`);
+    db.exec('DROP TABLE IF EXISTS card_json');
     for (const sql of wanted.values()) db.exec(sql);
-    db.exec('DELETE FROM card_json');
-    db.exec(`INSERT INTO card_json (card_id, body) ${cardJsonRows(db, '1')}`);
+    db.exec(`INSERT INTO card_json (card_id, body, pictures) ${cardJsonRows(db, '1')}`);
   })();
 }

@@ -192,14 +192,19 @@ export function ownCardsJson(
   canWrite = true,
 ): string | null {
   if (ids.length === 0) return '[]';
-  const [json, missing] = db
+  // The texts come in the ids' order: json_each, on the left of a LEFT JOIN, is the outer loop
+  // and gives the ids in order (an ORDER BY would copy every text through a sorter). Only a text
+  // with a picture is gone over to put the address in.
+  const [json, missing, pictures] = db
     .prepare(
-      `SELECT '[' || group_concat(stored.body, ',' ORDER BY j.key) || ']', count(*) - count(stored.body)
+      `SELECT '[' || group_concat(stored.body, ',') || ']', count(*) - count(stored.body),
+         max(stored.pictures)
        FROM json_each(?) AS j LEFT JOIN card_json AS stored ON stored.card_id = j.value`,
     )
     .raw()
-    .get(JSON.stringify(ids)) as [string, number];
+    .get(JSON.stringify(ids)) as [string, number, number];
   if (missing) return cardsJson(db, base, ids, ownerId, { canWrite });
+  if (!pictures) return json;
   let reply = json;
   for (const [key, withAddress] of pictureKeys(db, base))
     reply = reply.replaceAll(key, withAddress);
