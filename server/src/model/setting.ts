@@ -1,12 +1,7 @@
 import type { Db } from '../db';
 import { nowIso } from '../db';
 import { IN_IDS } from '../db/paging';
-import {
-  type ItemKind,
-  SETTING_TABLES as TABLE,
-  settingJoin,
-  settingJson,
-} from '../db/item_json';
+import { type ItemKind, SETTING_TABLES as TABLE, settingJoin, settingJson } from '../db/item_json';
 
 export type { ItemKind } from '../db/item_json';
 
