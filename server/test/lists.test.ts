@@ -331,3 +331,51 @@ describe('the migration to indexed lists', () => {
     }
   });
 });
+
+describe('a search whose trigrams are common', () => {
+  it('is counted and paged as LIKE over every row finds', async () => {
+    const db = server.app.quilmo.db;
+    const owner = await signUp(server);
+    const card = db.prepare(
+      `INSERT INTO cards (user_id, first_name, company, email, qr_string, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, '', '')`,
+    );
+    // More rows hold "bul" than the trigram counts look at, and only some hold "bulk co".
+    db.transaction(() => {
+      for (let i = 0; i < 600; i++)
+        card.run(
+          owner.user.id,
+          `Bulk${i}`,
+          i % 3 === 0 ? `Bulk Co ${i}` : `Bulky ${i}`,
+          i % 5 === 0 ? `bulk.co${i}@example.com` : null,
+          `bulk-${owner.user.id}-${i}`,
+        );
+    })();
+    const list = {
+      table: 'cards',
+      where: 'cards.user_id = ?',
+      args: [owner.user.id],
+      orderBy: 'cards.id DESC',
+      counted: ['cards', owner.user.id] as [string, number],
+      searchIn: { fts: 'card_search' as const, item: 'cards.id' },
+      perPage: 10,
+    };
+    for (const search of ['bulk', 'BULK CO', 'ulk co 1']) {
+      const expected = (
+        db
+          .prepare(
+            `SELECT id FROM cards WHERE user_id = ? AND ${CARD_TEXT} LIKE ? ESCAPE '\\' ORDER BY id DESC`,
+          )
+          .all(owner.user.id, likePattern(search)) as { id: number }[]
+      ).map((r) => r.id);
+      const last = Math.ceil(expected.length / 10);
+      for (const page of [1, 2, last, last + 1])
+        expect({ search, page, ...pageOfIds(db, { ...list, search, page }) }).toEqual({
+          search,
+          page,
+          total: expected.length,
+          ids: expected.slice((page - 1) * 10, page * 10),
+        });
+    }
+  });
+});
