@@ -60,6 +60,10 @@ async function main() {
       process.exit(1);
     },
   );
+  // Before the line that says it listens: whoever waits for that line may stop it right away.
+  const stop = () => server.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
   const shown =
     options.host === '0.0.0.0' ? server.url.replace('0.0.0.0', 'localhost') : server.url;
   console.log(`Quilmo server listening on ${shown} (data in ${server.app.quilmo.config.dataDir})`);
@@ -77,12 +81,10 @@ async function main() {
     );
   }
   console.log(served ? `Open ${shown} in a browser.` : `The API is at ${shown}/api/`);
-  const stop = () => server.close().then(() => process.exit(0));
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
 }
 
-main().catch((e) => {
+/** Settles once the server listens (server/launch.cjs then keeps the compiled code for the next start). */
+export const listening: Promise<void> = main().catch((e) => {
   console.error(e);
   process.exit(1);
 });
