@@ -206,7 +206,8 @@ function multipart(fields, fileName, file) {
   };
 }
 
-async function uploadOurs(base, auth, bytes) {
+async function uploadOurs(base, auth, bytes, dir) {
+  settleDisk(dir);
   const total = Math.ceil(UPLOAD_BYTES / CHUNK);
   const uploadId = crypto.randomUUID();
   const chunkMs = [];
@@ -241,7 +242,23 @@ async function uploadOurs(base, auth, bytes) {
   return { ms, worstOverMiddle: Math.max(...chunkMs) / median(middle), lastMs: chunkMs.at(-1) };
 }
 
-async function uploadAnchor(base, bytes) {
+/**
+ * Each upload round starts from a settled disk: the previous round's file deleted (ours deletes
+ * its document, the anchor's file goes here, else the anchor pays about 25 ms for truncating it
+ * in its request) and the deletion committed, so that no round's flush pays for the last one's.
+ */
+function settleDisk(dir) {
+  const fd = fs.openSync(dir, 'r');
+  try {
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+async function uploadAnchor(base, bytes, dir) {
+  for (const f of fs.readdirSync(dir)) fs.rmSync(path.join(dir, f), { force: true });
+  settleDisk(dir);
   const started = now();
   const reply = await postPieces(`${base}/upload`, { 'content-type': 'application/octet-stream' }, [
     bytes,
@@ -295,10 +312,12 @@ async function main() {
     }
     const bodiesFile = path.join(dataDir, 'bodies.json');
     fs.writeFileSync(bodiesFile, JSON.stringify(bodies));
+    const anchorDir = path.join(dataDir, 'anchor');
+    fs.mkdirSync(anchorDir);
     const anchor = launch(process.execPath, [path.join('bench', 'lib', 'anchor_server.mjs')], {
       PORT: String(anchorPort),
       ANCHOR_BODIES: bodiesFile,
-      ANCHOR_UPLOAD_DIR: dataDir,
+      ANCHOR_UPLOAD_DIR: anchorDir,
     });
     await anchor.ready;
 
@@ -351,7 +370,15 @@ async function main() {
       });
     }
 
-    const uploadRows = PARTS.has('upload') ? await uploadFigures(anchorBase, ourBase, auth) : [];
+    const uploadRows = PARTS.has('upload')
+      ? await uploadFigures(
+          anchorBase,
+          ourBase,
+          auth,
+          anchorDir,
+          path.join(dataDir, 'ours', 'files', 'documents'),
+        )
+      : [];
 
     await load.close();
     load = undefined;
@@ -371,12 +398,12 @@ async function main() {
   }
 }
 
-async function uploadFigures(anchorBase, ourBase, auth) {
+async function uploadFigures(anchorBase, ourBase, auth, anchorDir, ourDir) {
   const bytes = crypto.randomBytes(UPLOAD_BYTES);
   bytes.write('%PDF-1.7\n', 0);
   const u = await interleaved(
-    () => uploadAnchor(anchorBase, bytes),
-    () => uploadOurs(ourBase, auth, bytes),
+    () => uploadAnchor(anchorBase, bytes, anchorDir),
+    () => uploadOurs(ourBase, auth, bytes, ourDir),
   );
   const aUp = u.anchor.map((r) => r.ms);
   const oUp = u.ours.map((r) => r.ms);
