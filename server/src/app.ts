@@ -119,6 +119,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !!origin && config.corsOrigins.includes(origin)),
     credentials: false,
+    // Every chunk of an upload carries the token, so without this a browser asks again before
+    // each one once its 5 s default has passed.
+    maxAge: 7200,
   });
   await app.register(rateLimit, {
     global: false,

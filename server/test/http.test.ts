@@ -141,6 +141,7 @@ describe('CORS', () => {
         },
       });
       expect(pre.headers.get('access-control-allow-origin')).toBe(allowed);
+      if (allowed) expect(pre.headers.get('access-control-max-age')).toBe('7200');
       const get = await server.call('/api/get_home_data', { headers: { origin } });
       expect(get.headers.get('access-control-allow-origin')).toBe(allowed);
     } finally {

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+import { keepCardJson } from './item_json';
 import { migrations } from './migrations';
 
 export type Db = Database.Database;
@@ -17,6 +18,7 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
+  keepCardJson(db);
   reusePreparedStatements(db);
   return db;
 }

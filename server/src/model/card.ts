@@ -2,7 +2,8 @@ import type { AppContext } from '../context';
 import type { Db } from '../db';
 import { pagedListJson, type SearchIn } from '../db/paging';
 import { okJson, pageNumber } from '../http';
-import { settingJoin, settingJson, settingsFor } from './setting';
+import { cardJson, settingJoin, STORED_PICTURE_KEYS } from '../db/item_json';
+import { settingsFor } from './setting';
 
 export const CARDS_PER_PAGE = 10;
 
@@ -109,18 +110,6 @@ export interface ScanOf {
   scanned_at: string;
 }
 
-/** The columns of a table, in its order: what "SELECT *" gives. */
-function columnsOf(db: Db, table: string): string[] {
-  return (db.pragma(`table_info(${table})`) as { name: string }[]).map((c) => c.name);
-}
-
-/** json_object over every column of the row `alias`, as a row read with "SELECT *" would give. */
-function rowJson(db: Db, table: string, alias: string): string {
-  return `json_object(${columnsOf(db, table)
-    .map((c) => `'${c}', ${alias}.${c}`)
-    .join(', ')})`;
-}
-
 /** A picture's address, or null without a picture. */
 const pictureJson = (column: string) =>
   `CASE WHEN ${column} <> '' THEN @base || '/media/' || ${column} END`;
@@ -134,18 +123,7 @@ const cardStatements = new WeakMap<Db, Record<'plain' | 'scanned', string>>();
 function cardSql(db: Db, scanned: boolean): string {
   let sql = cardStatements.get(db);
   if (!sql) {
-    const card = `json_object(
-      'id', c.id, 'user_id', c.user_id, 'title', c.title, 'first_name', c.first_name,
-      'last_name', c.last_name, 'profile_img', ${pictureJson('c.profile_img')},
-      'position', c.position, 'company', c.company, 'company_img', ${pictureJson('c.company_img')},
-      'email', c.email, 'home_email', c.home_email, 'other_email', c.other_email,
-      'phone_no', c.phone_no, 'work_phone', c.work_phone, 'home_phone', c.home_phone,
-      'other_phone', c.other_phone, 'qr_code', '/qr/card/' || c.qr_string || '.png',
-      'qr_string', c.qr_string, 'created_at', c.created_at, 'updated_at', c.updated_at,
-      'social_link', CASE WHEN social.id IS NOT NULL THEN ${rowJson(db, 'social_links', 'social')} END,
-      'addresses', (SELECT json_group_array(${rowJson(db, 'addresses', 'address')} ORDER BY address.id)
-        FROM addresses AS address WHERE address.business_card_id = c.id),
-      'setting', ${settingJson('card', 'setting', 'c.user_id = @viewer')})`;
+    const card = cardJson(db, { picture: pictureJson, forOwner: 'c.user_id = @viewer' });
     const withScan = `json_insert(${card}, '$.scan_id', scan.value ->> 'scan_id',
       '$.scanned_at', scan.value ->> 'scanned_at')`;
     const from = `FROM json_each(@ids) AS j JOIN cards AS c ON c.id = j.value
@@ -184,6 +162,53 @@ export function cardsJson(
   if (!canWrite) return null;
   settingsFor(db, 'card', ids);
   return read()[0];
+}
+
+// What a stored text's picture keys become in a reply for a public address (the picture's name
+// follows), quoted as SQLite quotes the address it builds.
+const storedPictures = new Map<string, [key: string, withAddress: string][]>();
+
+function pictureKeys(db: Db, base: string) {
+  let keys = storedPictures.get(base);
+  if (!keys) {
+    const quoted = db.prepare('SELECT json_quote(?)').pluck().get(`${base}/media/`) as string;
+    keys = STORED_PICTURE_KEYS.map((k) => [`"${k}":"`, `"${k}":${quoted.slice(0, -1)}`]);
+    if (storedPictures.size >= 16) storedPictures.clear();
+    storedPictures.set(base, keys);
+  }
+  return keys;
+}
+
+/**
+ * The card objects of the owner's own cards with these ids, as cardsJson gives them, from the
+ * texts stored with the cards (item_json.ts); a card without its text yet is built as cardsJson
+ * builds it.
+ */
+export function ownCardsJson(
+  db: Db,
+  base: string,
+  ids: number[],
+  ownerId: number,
+  canWrite = true,
+): string | null {
+  if (ids.length === 0) return '[]';
+  // The texts come in the ids' order: json_each, on the left of a LEFT JOIN, is the outer loop
+  // and gives the ids in order (an ORDER BY would copy every text through a sorter). Only a text
+  // with a picture is gone over to put the address in.
+  const [json, missing, pictures] = db
+    .prepare(
+      `SELECT '[' || group_concat(stored.body, ',') || ']', count(*) - count(stored.body),
+         max(stored.pictures)
+       FROM json_each(?) AS j LEFT JOIN card_json AS stored ON stored.card_id = j.value`,
+    )
+    .raw()
+    .get(JSON.stringify(ids)) as [string, number, number];
+  if (missing) return cardsJson(db, base, ids, ownerId, { canWrite });
+  if (!pictures) return json;
+  let reply = json;
+  for (const [key, withAddress] of pictureKeys(db, base))
+    reply = reply.replaceAll(key, withAddress);
+  return reply;
 }
 
 /** The card objects, as cardsJson gives them. */
@@ -225,7 +250,7 @@ export function myCardsReply(
       page: pageNumber(query.page),
       perPage: CARDS_PER_PAGE,
     },
-    (ids) => cardsJson(db, base, ids, userId, { canWrite }),
+    (ids) => ownCardsJson(db, base, ids, userId, canWrite),
   );
   return page === null ? null : okJson('cards', page);
 }

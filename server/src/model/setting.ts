@@ -1,8 +1,9 @@
 import type { Db } from '../db';
 import { nowIso } from '../db';
 import { IN_IDS } from '../db/paging';
+import { type ItemKind, SETTING_TABLES as TABLE, settingJoin, settingJson } from '../db/item_json';
 
-export type ItemKind = 'card' | 'doc';
+export type { ItemKind } from '../db/item_json';
 
 export interface SettingRow {
   id: number;
@@ -15,11 +16,6 @@ export interface SettingRow {
   created_at: string;
   updated_at: string;
 }
-
-const TABLE = {
-  card: ['card_settings', 'business_card_id'],
-  doc: ['doc_settings', 'document_id'],
-} as const;
 
 export function settingFor(db: Db, kind: ItemKind, itemId: number): SettingRow {
   const [table, col] = TABLE[kind];
@@ -59,26 +55,6 @@ export function updateSetting(
     `UPDATE ${table} SET share = ?, share_end_date = ?, encypt_code = ?, log_scan = ?, updated_at = ? WHERE ${col} = ?`,
   ).run(s.share ? 1 : 0, s.endDate, s.code, s.logScan ? 1 : 0, nowIso(), itemId);
   return settingFor(db, kind, itemId);
-}
-
-/**
- * SQL for the setting object, as JSON, of the setting row `alias`. The access code itself goes
- * only to the item's owner, where the SQL `forOwner` holds; everyone else learns just that one
- * is required.
- */
-export function settingJson(kind: ItemKind, alias: string, forOwner: string): string {
-  const col = TABLE[kind][1];
-  return `json_object('id', ${alias}.id, '${col}', ${alias}.${col}, 'share', ${alias}.share,
-      'encypt', COALESCE(${alias}.encypt_code <> '', 0),
-      'encypt_code', CASE WHEN ${forOwner} THEN ${alias}.encypt_code END,
-      'share_start_date', ${alias}.share_start_date, 'share_end_date', ${alias}.share_end_date,
-      'log_scan', ${alias}.log_scan, 'created_at', ${alias}.created_at, 'updated_at', ${alias}.updated_at)`;
-}
-
-/** "LEFT JOIN" of the setting rows as `alias`, for the items whose id is the SQL `item`. */
-export function settingJoin(kind: ItemKind, alias: string, item: string): string {
-  const [table, col] = TABLE[kind];
-  return `LEFT JOIN ${table} AS ${alias} ON ${alias}.${col} = ${item}`;
 }
 
 /** Makes the settings of the items that have none yet; false where that takes a write it may not make. */
