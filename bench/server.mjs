@@ -1,4 +1,4 @@
-/* global FormData, Blob, URLSearchParams */
+/* global URLSearchParams */
 // Server figures, each against a bare fastify server (lib/anchor_server.mjs) run side by side:
 // "api/get_mycards" for a user with 10,000 cards (page 1, a search, the last page) with one client
 // and with 16 concurrent clients; a 100 MiB chunked upload against one plain streamed POST of the
@@ -6,6 +6,7 @@
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -160,24 +161,76 @@ function seedCards(dataDir, email) {
   db.close();
 }
 
-async function uploadOurs(base, auth, bytes) {
+// The upload requests are sent with node:http, the body's bytes handed to the socket as they are.
+// fetch copies every body it sends (FormData, Buffer or stream alike) into fresh memory: the first
+// chunks of each round paid the bench's own page faults for those copies (about 3,800 per chunk),
+// which the server then waited for and the figure counted as the server's.
+const uploadAgent = new http.Agent({ keepAlive: true });
+
+/** POSTs `pieces` one after another as the body; resolves with the JSON reply. */
+function postPieces(url, headers, pieces) {
+  const length = pieces.reduce((n, p) => n + p.length, 0);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      url,
+      { method: 'POST', agent: uploadAgent, headers: { ...headers, 'content-length': length } },
+      (res) => {
+        const body = [];
+        res.on('data', (d) => body.push(d));
+        res.on('error', reject);
+        res.on('end', () => {
+          try {
+            resolve(JSON.parse(Buffer.concat(body).toString('utf8')));
+          } catch (error) {
+            reject(error);
+          }
+        });
+      },
+    );
+    req.on('error', reject);
+    for (const p of pieces) req.write(p);
+    req.end();
+  });
+}
+
+/** A multipart form of text fields and one file part, as pieces (the file's bytes not copied). */
+function multipart(fields, fileName, file) {
+  const boundary = `----bench${crypto.randomBytes(12).toString('hex')}`;
+  const head = Object.entries(fields)
+    .map(([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`)
+    .join('');
+  const fileHead = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${fileName}"\r\nContent-Type: application/octet-stream\r\n\r\n`;
+  return {
+    type: `multipart/form-data; boundary=${boundary}`,
+    pieces: [Buffer.from(head + fileHead), file, Buffer.from(`\r\n--${boundary}--\r\n`)],
+  };
+}
+
+async function uploadOurs(base, auth, bytes, dir) {
+  settleDisk(dir);
   const total = Math.ceil(UPLOAD_BYTES / CHUNK);
   const uploadId = crypto.randomUUID();
   const chunkMs = [];
   const started = now();
   let last;
   for (let n = 1; n <= total; n++) {
-    const fd = new FormData();
-    fd.append('uploadId', uploadId);
-    fd.append('originalFileName', 'bench.pdf');
-    fd.append('chunkNumber', String(n));
-    fd.append('totalChunks', String(total));
-    fd.append('totalFileSizeInKB', String(UPLOAD_BYTES / 1024));
-    fd.append('file', new Blob([bytes.subarray((n - 1) * CHUNK, n * CHUNK)]), `chunk_${n}`);
+    const form = multipart(
+      {
+        uploadId,
+        originalFileName: 'bench.pdf',
+        chunkNumber: String(n),
+        totalChunks: String(total),
+        totalFileSizeInKB: String(UPLOAD_BYTES / 1024),
+      },
+      `chunk_${n}`,
+      bytes.subarray((n - 1) * CHUNK, n * CHUNK),
+    );
     const t = now();
-    last = await (
-      await fetch(`${base}/api/upload_file`, { method: 'POST', headers: auth, body: fd })
-    ).json();
+    last = await postPieces(
+      `${base}/api/upload_file`,
+      { ...auth, 'content-type': form.type },
+      form.pieces,
+    );
     chunkMs.push(now() - t);
     if (!last.success) throw new Error(`chunk ${n} refused: ${JSON.stringify(last.data)}`);
   }
@@ -189,9 +242,27 @@ async function uploadOurs(base, auth, bytes) {
   return { ms, worstOverMiddle: Math.max(...chunkMs) / median(middle), lastMs: chunkMs.at(-1) };
 }
 
-async function uploadAnchor(base, bytes) {
+/**
+ * Each upload round starts from a settled disk: the previous round's file deleted (ours deletes
+ * its document, the anchor's file goes here, else the anchor pays about 25 ms for truncating it
+ * in its request) and the deletion committed, so that no round's flush pays for the last one's.
+ */
+function settleDisk(dir) {
+  const fd = fs.openSync(dir, 'r');
+  try {
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+async function uploadAnchor(base, bytes, dir) {
+  for (const f of fs.readdirSync(dir)) fs.rmSync(path.join(dir, f), { force: true });
+  settleDisk(dir);
   const started = now();
-  const reply = await (await fetch(`${base}/upload`, { method: 'POST', body: bytes })).json();
+  const reply = await postPieces(`${base}/upload`, { 'content-type': 'application/octet-stream' }, [
+    bytes,
+  ]);
   if (reply.size !== UPLOAD_BYTES) throw new Error(`anchor stored ${reply.size} bytes`);
   return { ms: now() - started };
 }
@@ -241,10 +312,12 @@ async function main() {
     }
     const bodiesFile = path.join(dataDir, 'bodies.json');
     fs.writeFileSync(bodiesFile, JSON.stringify(bodies));
+    const anchorDir = path.join(dataDir, 'anchor');
+    fs.mkdirSync(anchorDir);
     const anchor = launch(process.execPath, [path.join('bench', 'lib', 'anchor_server.mjs')], {
       PORT: String(anchorPort),
       ANCHOR_BODIES: bodiesFile,
-      ANCHOR_UPLOAD_DIR: dataDir,
+      ANCHOR_UPLOAD_DIR: anchorDir,
     });
     await anchor.ready;
 
@@ -297,7 +370,15 @@ async function main() {
       });
     }
 
-    const uploadRows = PARTS.has('upload') ? await uploadFigures(anchorBase, ourBase, auth) : [];
+    const uploadRows = PARTS.has('upload')
+      ? await uploadFigures(
+          anchorBase,
+          ourBase,
+          auth,
+          anchorDir,
+          path.join(dataDir, 'ours', 'files', 'documents'),
+        )
+      : [];
 
     await load.close();
     load = undefined;
@@ -317,12 +398,12 @@ async function main() {
   }
 }
 
-async function uploadFigures(anchorBase, ourBase, auth) {
+async function uploadFigures(anchorBase, ourBase, auth, anchorDir, ourDir) {
   const bytes = crypto.randomBytes(UPLOAD_BYTES);
   bytes.write('%PDF-1.7\n', 0);
   const u = await interleaved(
-    () => uploadAnchor(anchorBase, bytes),
-    () => uploadOurs(ourBase, auth, bytes),
+    () => uploadAnchor(anchorBase, bytes, anchorDir),
+    () => uploadOurs(ourBase, auth, bytes, ourDir),
   );
   const aUp = u.anchor.map((r) => r.ms);
   const oUp = u.ours.map((r) => r.ms);

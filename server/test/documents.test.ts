@@ -210,6 +210,40 @@ describe('chunked upload', () => {
     expect(fs.readdirSync(uploadsDir())).toEqual([]);
   });
 
+  it('makes the document when the last chunk is sent again after the server failed to', async () => {
+    const uploadId = crypto.randomUUID();
+    const send = (n: number) =>
+      server.call('/api/upload_file', {
+        token: owner.token,
+        multipart: chunkForm({
+          uploadId,
+          name: 'again.pdf',
+          n,
+          total: 2,
+          size: 2000,
+          bytes: n === 1 ? bigPdf(1000) : Buffer.alloc(1000, 0x41),
+        }),
+      });
+    expect((await send(1)).body.data.received).toBe(1);
+    const move = jest
+      .spyOn(fs.promises, 'rename')
+      .mockRejectedValueOnce(Object.assign(new Error('EIO'), { code: 'EIO' }));
+    try {
+      expect((await send(2)).status).toBe(500);
+    } finally {
+      move.mockRestore();
+    }
+    const r = await send(2);
+    expect(r.body).toMatchObject({ success: true, data: { received: 2, completed: true } });
+    const file = server.app.quilmo.db
+      .prepare('SELECT pdf_file FROM documents WHERE id = ?')
+      .get(r.body.data.doc.id) as { pdf_file: string };
+    expect(fs.statSync(path.join(server.dataDir, 'files', 'documents', file.pdf_file)).size).toBe(
+      2000,
+    );
+    expect(fs.readdirSync(uploadsDir())).toEqual([]);
+  });
+
   it('keeps at start only what the records name: accepted chunks, referenced files', async () => {
     let s = await startTestServer();
     try {

@@ -395,6 +395,8 @@ export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (c.chunkNumber <= received) {
       // A chunk sent again (a retry after a lost reply) was already taken.
       await drain(part);
+      // All were taken, but the document was not made (the server stopped or failed in between).
+      if (up && received === up.total_chunks) return completeReply(up, c, userId);
       return progress(received);
     }
     if (c.chunkNumber !== received + 1) {
@@ -454,10 +456,22 @@ export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
       return refuse(...ENDED.cancelled);
     }
     if (!last) return progress(c.chunkNumber);
+    return completeReply(findUpload(ctx, c.uploadId)!, c, userId);
+  }
+
+  /** Makes the document of an upload whose chunks are all taken; the reply to its chunk. */
+  async function completeReply(up: UploadRow, c: ChunkFields, userId: number) {
     flushes.delete(c.uploadId);
-    const doc = await complete(findUpload(ctx, c.uploadId)!, userId);
+    const doc = await complete(up, userId);
     if (!doc) return refuse(...ENDED.cancelled);
-    return progress(c.totalChunks, { completed: true, doc: docObject(ctx, doc, userId) });
+    return ok({
+      uploadId: c.uploadId,
+      chunkNumber: c.chunkNumber,
+      totalChunks: c.totalChunks,
+      received: c.totalChunks,
+      completed: true,
+      doc: docObject(ctx, doc, userId),
+    });
   }
 
   app.post('/api/upload_file', { onRequest: auth }, async (req) => {
