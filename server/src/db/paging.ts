@@ -7,6 +7,13 @@ export interface SearchIn {
   fts: 'card_search' | 'doc_search';
   /** The column of the listed table that holds the item's id. */
   item: string;
+  /**
+   * A table keyed by the item's id that holds its searched text (`body`) and what the list's
+   * condition needs: `where` is that condition on this table alone, with the list's args. The
+   * candidates are then checked there, without the listed table. Only for a list of the items
+   * themselves (`item` is the table's id) in the order of their ids.
+   */
+  rows?: { table: string; key: string; where: string };
 }
 
 export interface PagedQuery {
@@ -110,7 +117,12 @@ export function pageOfIds(db: Db, q: PagedQuery): { total: number; ids: number[]
   if (search && q.searchIn) {
     const { fts, item } = q.searchIn;
     const indexed = [...search].length >= INDEXED_SEARCH;
-    const from = `FROM ${fts} JOIN ${q.table} ON ${item} = ${fts}.rowid
+    const rows = indexed ? q.searchIn.rows : undefined;
+    const id = rows ? `${rows.table}.${rows.key}` : `${q.table}.id`;
+    const from = rows
+      ? `FROM ${fts} JOIN ${rows.table} ON ${id} = ${fts}.rowid
+      WHERE (${rows.where}) AND ${fts} MATCH ? AND ${rows.table}.body LIKE ? ESCAPE '\\'`
+      : `FROM ${fts} JOIN ${q.table} ON ${item} = ${fts}.rowid
       WHERE (${q.where})${indexed ? ` AND ${fts} MATCH ?` : ''} AND ${fts}.body LIKE ? ESCAPE '\\'`;
     const rare = indexed ? rareTrigrams(db, fts, search) : undefined;
     const args = rare
@@ -130,13 +142,13 @@ export function pageOfIds(db: Db, q: PagedQuery): { total: number; ids: number[]
         .get(...args) as number;
       if (offset >= total) return { total, ids: [] };
       const page = db
-        .prepare(`SELECT ${q.table}.id ${from} ORDER BY ${orderBy} LIMIT ? OFFSET ?`)
+        .prepare(`SELECT ${id} ${from} ORDER BY ${orderBy} LIMIT ? OFFSET ?`)
         .pluck()
         .all(...args, q.perPage, offset) as number[];
       return { total, ids: page };
     }
     const all = db
-      .prepare(`SELECT ${q.table}.id ${from} ORDER BY ${orderBy}`)
+      .prepare(`SELECT ${id} ${from} ORDER BY ${orderBy}`)
       .pluck()
       .all(...args) as number[];
     return { total: all.length, ids: all.slice(offset, offset + q.perPage) };
