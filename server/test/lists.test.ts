@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { likePattern, openDatabase } from '../src/db';
+import { likePattern, openDatabase, type Db } from '../src/db';
 import { migrations } from '../src/db/migrations';
 import { listLength, pageOfIds } from '../src/db/paging';
 import { createCard, signUp, useServer, type TestServer } from './helpers';
@@ -292,6 +292,50 @@ describe('list lengths kept by the triggers', () => {
   });
 });
 
+const OWN_ROWS = {
+  fts: 'card_search' as const,
+  item: 'cards.id',
+  rows: { table: 'card_search_rows', key: 'card_id', where: 'card_search_rows.user_id = ?' },
+};
+
+/** Every card's owner and searched text are in the search's side table, and nothing else. */
+function expectSearchRowsInStep(db: Db) {
+  expect(
+    db.prepare('SELECT card_id, user_id, body FROM card_search_rows ORDER BY card_id').all(),
+  ).toEqual(
+    db.prepare(`SELECT id AS card_id, user_id, ${CARD_TEXT} AS body FROM cards ORDER BY id`).all(),
+  );
+}
+
+it('the search side table follows inserts, edits, owner changes and deletes', async () => {
+  const db = server.app.quilmo.db;
+  const owner = await signUp(server);
+  const other = await signUp(server);
+  seed(server, owner.user.id, other.user.id);
+  const [first, second, third] = db
+    .prepare('SELECT id FROM cards WHERE user_id = ? ORDER BY id LIMIT 3')
+    .all(owner.user.id) as { id: number }[];
+  db.prepare(
+    "UPDATE cards SET company = 'Renamed Co', other_email = 'x@y.example' WHERE id = ?",
+  ).run(first.id);
+  db.prepare('UPDATE cards SET user_id = ? WHERE id = ?').run(other.user.id, second.id);
+  await server.call(`/api/delete_card/${third.id}`, { method: 'POST', token: owner.token });
+  expectSearchRowsInStep(db);
+  const search = (who: { token: string }, text: string) =>
+    server
+      .call(`/api/get_mycards?page=1&search=${encodeURIComponent(text)}`, { token: who.token })
+      .then((r) => r.body.data.cards.data.map((c: { id: number }) => c.id));
+  expect(await search(owner, 'renamed co')).toEqual([first.id]);
+  expect(await search(owner, 'x@y.example')).toEqual([first.id]);
+  const moved = (
+    db.prepare('SELECT first_name FROM cards WHERE id = ?').get(second.id) as {
+      first_name: string;
+    }
+  ).first_name;
+  expect(await search(owner, moved)).not.toContain(second.id);
+  expect(await search(other, moved)).toContain(second.id);
+});
+
 describe('the migration to indexed lists', () => {
   it('indexes and counts the rows a database already had', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quilmo-migrate-'));
@@ -320,6 +364,11 @@ describe('the migration to indexed lists', () => {
         };
         expect(pageOfIds(db, list)).toEqual({ total: 2, ids: [2, 1] });
         expect(pageOfIds(db, { ...list, search: 'red sky' })).toEqual({ total: 1, ids: [2] });
+        expect(pageOfIds(db, { ...list, searchIn: OWN_ROWS, search: 'red sky' })).toEqual({
+          total: 1,
+          ids: [2],
+        });
+        expectSearchRowsInStep(db);
         expect(
           db.prepare("SELECT n, size FROM list_counts WHERE list = 'documents'").get(),
         ).toEqual({ n: 1, size: 12.5 });
@@ -328,6 +377,54 @@ describe('the migration to indexed lists', () => {
       }
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a search whose trigrams are common', () => {
+  it('is counted and paged as LIKE over every row finds', async () => {
+    const db = server.app.quilmo.db;
+    const owner = await signUp(server);
+    const card = db.prepare(
+      `INSERT INTO cards (user_id, first_name, company, email, qr_string, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, '', '')`,
+    );
+    // More rows hold "bul" than the trigram counts look at, and only some hold "bulk co".
+    db.transaction(() => {
+      for (let i = 0; i < 600; i++)
+        card.run(
+          owner.user.id,
+          `Bulk${i}`,
+          i % 3 === 0 ? `Bulk Co ${i}` : `Bulky ${i}`,
+          i % 5 === 0 ? `bulk.co${i}@example.com` : null,
+          `bulk-${owner.user.id}-${i}`,
+        );
+    })();
+    const list = {
+      table: 'cards',
+      where: 'cards.user_id = ?',
+      args: [owner.user.id],
+      orderBy: 'cards.id DESC',
+      counted: ['cards', owner.user.id] as [string, number],
+      searchIn: { fts: 'card_search' as const, item: 'cards.id' },
+      perPage: 10,
+    };
+    for (const search of ['bulk', 'BULK CO', 'ulk co 1']) {
+      const expected = (
+        db
+          .prepare(
+            `SELECT id FROM cards WHERE user_id = ? AND ${CARD_TEXT} LIKE ? ESCAPE '\\' ORDER BY id DESC`,
+          )
+          .all(owner.user.id, likePattern(search)) as { id: number }[]
+      ).map((r) => r.id);
+      const last = Math.ceil(expected.length / 10);
+      for (const page of [1, 2, last, last + 1])
+        expect({ search, page, ...pageOfIds(db, { ...list, search, page }) }).toEqual({
+          search,
+          page,
+          total: expected.length,
+          ids: expected.slice((page - 1) * 10, page * 10),
+        });
     }
   });
 });

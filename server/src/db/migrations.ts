@@ -40,6 +40,43 @@ function searchText(row: string, columns: string[]): string {
 // A trigram index over the searched text of a table's rows, kept in step by triggers. Without
 // positions (detail none) it is smaller and its lookups are quicker; a search checks its
 // candidates with LIKE anyway.
+const CARD_SEARCH_COLUMNS = [
+  'title',
+  'first_name',
+  'last_name',
+  'company',
+  'position',
+  'email',
+  'home_email',
+  'other_email',
+];
+
+// Each card's owner and searched text in one small row, kept in step by triggers: a search checks
+// its candidates there, not in the trigram index's content and the wide card rows.
+function cardSearchRows(): string {
+  const columns = CARD_SEARCH_COLUMNS;
+  return `
+  CREATE TABLE card_search_rows (
+    card_id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL,
+    body TEXT NOT NULL
+  );
+  INSERT INTO card_search_rows (card_id, user_id, body)
+    SELECT id, user_id, ${searchText('cards', columns)} FROM cards;
+  CREATE TRIGGER card_search_rows_insert AFTER INSERT ON cards BEGIN
+    INSERT INTO card_search_rows (card_id, user_id, body)
+      VALUES (new.id, new.user_id, ${searchText('new', columns)});
+  END;
+  CREATE TRIGGER card_search_rows_update AFTER UPDATE OF user_id, ${columns.join(', ')} ON cards BEGIN
+    UPDATE card_search_rows SET user_id = new.user_id, body = ${searchText('new', columns)}
+      WHERE card_id = new.id;
+  END;
+  CREATE TRIGGER card_search_rows_delete AFTER DELETE ON cards BEGIN
+    DELETE FROM card_search_rows WHERE card_id = old.id;
+  END;
+`;
+}
+
 function searchIndex(fts: string, table: string, columns: string[]): string {
   return `
   CREATE VIRTUAL TABLE ${fts} USING fts5(body, tokenize = 'trigram', detail = 'none');
@@ -182,7 +219,7 @@ ${sharedItemTables('doc', 'documents', 'document_id', 'downloaded')}
   `,
   // Searches by trigram indexes, list lengths kept by triggers, and scan lists ordered by an index.
   `
-${searchIndex('card_search', 'cards', ['title', 'first_name', 'last_name', 'company', 'position', 'email', 'home_email', 'other_email'])}
+${searchIndex('card_search', 'cards', CARD_SEARCH_COLUMNS)}
 ${searchIndex('doc_search', 'documents', ['org_file_name', 'title'])}
   CREATE TABLE list_counts (
     list TEXT NOT NULL,
@@ -232,4 +269,6 @@ ${listCount('doc_logs', 'doc_logs', 'document_id')}
     PRIMARY KEY (area, name)
   );
   `,
+  // Searches of one's own cards check their candidates in a small side table.
+  cardSearchRows(),
 ];

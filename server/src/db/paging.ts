@@ -7,6 +7,13 @@ export interface SearchIn {
   fts: 'card_search' | 'doc_search';
   /** The column of the listed table that holds the item's id. */
   item: string;
+  /**
+   * A table keyed by the item's id that holds its searched text (`body`) and what the list's
+   * condition needs: `where` is that condition on this table alone, with the list's args. The
+   * candidates are then checked there, without the listed table. Only for a list of the items
+   * themselves (`item` is the table's id) in the order of their ids.
+   */
+  rows?: { table: string; key: string; where: string };
 }
 
 export interface PagedQuery {
@@ -74,7 +81,7 @@ function trigramCount(db: Db, fts: string, trigram: string, cap: number, now: nu
  * An FTS5 query for rows that hold some of the text's trigrams (every row that contains the
  * text is among them): the rarest, and the next rarest too when it is not much more common.
  */
-function rareTrigrams(db: Db, fts: string, text: string): string {
+function rareTrigrams(db: Db, fts: string, text: string): { match: string; few: boolean } {
   const chars = [...text];
   const all = [
     ...new Set(
@@ -90,7 +97,10 @@ function rareTrigrams(db: Db, fts: string, text: string): string {
   counted.sort((a, b) => a.n - b.n);
   const [rarest, next] = counted;
   const both = next && !next.capped && rarest.n > 16 && next.n <= 8 * rarest.n;
-  return (both ? [rarest, next] : [rarest]).map((c) => ftsString(c.t)).join(' AND ');
+  return {
+    match: (both ? [rarest, next] : [rarest]).map((c) => ftsString(c.t)).join(' AND '),
+    few: rarest.n < COUNT_CAPS[0],
+  };
 }
 
 /**
@@ -107,30 +117,40 @@ export function pageOfIds(db: Db, q: PagedQuery): { total: number; ids: number[]
   if (search && q.searchIn) {
     const { fts, item } = q.searchIn;
     const indexed = [...search].length >= INDEXED_SEARCH;
-    const from = `FROM ${fts} JOIN ${q.table} ON ${item} = ${fts}.rowid
+    const rows = indexed ? q.searchIn.rows : undefined;
+    const id = rows ? `${rows.table}.${rows.key}` : `${q.table}.id`;
+    const from = rows
+      ? `FROM ${fts} JOIN ${rows.table} ON ${id} = ${fts}.rowid
+      WHERE (${rows.where}) AND ${fts} MATCH ? AND ${rows.table}.body LIKE ? ESCAPE '\\'`
+      : `FROM ${fts} JOIN ${q.table} ON ${item} = ${fts}.rowid
       WHERE (${q.where})${indexed ? ` AND ${fts} MATCH ?` : ''} AND ${fts}.body LIKE ? ESCAPE '\\'`;
-    const args = indexed
-      ? [...q.args, rareTrigrams(db, fts, search), likePattern(search)]
+    const rare = indexed ? rareTrigrams(db, fts, search) : undefined;
+    const args = rare
+      ? [...q.args, rare.match, likePattern(search)]
       : [...q.args, likePattern(search)];
-    // A list in the order of the items' ids comes out of the index in that order: it is counted
-    // without handing every row over, and a page reads only as far as its last row.
+    // A list in the order of the items' ids comes out of the index in that order: when many rows
+    // may match, it is counted without handing every row over, and a page reads only as far as
+    // its last row. When the candidates are few, one pass that hands over every match gives both
+    // the length and the page, which costs less than reading the candidates twice.
     const inIndexOrder =
       indexed && /^\S+ (ASC|DESC)$/.test(q.orderBy) && q.orderBy.startsWith(`${item} `);
-    if (inIndexOrder) {
+    const orderBy = inIndexOrder ? q.orderBy.replace(item, `${fts}.rowid`) : q.orderBy;
+    if (inIndexOrder && rare && !rare.few) {
       const total = db
         .prepare(`SELECT count(*) ${from}`)
         .pluck()
         .get(...args) as number;
       if (offset >= total) return { total, ids: [] };
       const page = db
-        .prepare(
-          `SELECT ${q.table}.id ${from} ORDER BY ${q.orderBy.replace(item, `${fts}.rowid`)} LIMIT ? OFFSET ?`,
-        )
+        .prepare(`SELECT ${id} ${from} ORDER BY ${orderBy} LIMIT ? OFFSET ?`)
         .pluck()
         .all(...args, q.perPage, offset) as number[];
       return { total, ids: page };
     }
-    const all = ids(db.prepare(`SELECT ${q.table}.id ${from} ORDER BY ${q.orderBy}`).all(...args));
+    const all = db
+      .prepare(`SELECT ${id} ${from} ORDER BY ${orderBy}`)
+      .pluck()
+      .all(...args) as number[];
     return { total: all.length, ids: all.slice(offset, offset + q.perPage) };
   }
   const total = listLength(db, ...q.counted);

@@ -10,6 +10,12 @@ export const CARDS_PER_PAGE = 10;
 /** A search over cards: the text of the card's names, company, position and e-mail addresses. */
 export const CARD_SEARCH: SearchIn = { fts: 'card_search', item: 'cards.id' };
 
+/** The same search over one user's own cards. */
+const OWN_CARD_SEARCH: SearchIn = {
+  ...CARD_SEARCH,
+  rows: { table: 'card_search_rows', key: 'card_id', where: 'card_search_rows.user_id = ?' },
+};
+
 export interface CardRow {
   id: number;
   user_id: number;
@@ -245,7 +251,7 @@ export function myCardsReply(
       args: [userId],
       orderBy: 'cards.id DESC',
       counted: ['cards', userId],
-      searchIn: CARD_SEARCH,
+      searchIn: OWN_CARD_SEARCH,
       search: query.search,
       page: pageNumber(query.page),
       perPage: CARDS_PER_PAGE,
