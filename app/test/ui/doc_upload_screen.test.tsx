@@ -85,7 +85,7 @@ async function renderUploadScreen(...files: PickedFile[]) {
 
 /** Chooses the next scripted file and confirms the "Upload File" dialog. */
 async function choose() {
-  fireEvent.press(screen.getByText('Browse File'));
+  fireEvent.press(await screen.findByText('Browse File'));
   fireEvent.press(await screen.findByText('Upload'));
   await waitFor(() => expect(screen.queryByText('Upload File')).toBeNull());
 }
