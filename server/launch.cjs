@@ -7,6 +7,7 @@
 const fs = require('node:fs');
 const path = require('node:path');
 const vm = require('node:vm');
+const { isStale } = require('../scripts/build_state.cjs');
 
 const serverDir = __dirname;
 const outDir = path.join(serverDir, 'dist');
@@ -18,6 +19,7 @@ const cacheFile = path.join(outDir, 'main.js.cache');
 const SOURCES = [
   path.join(serverDir, 'src'),
   path.join(serverDir, 'package.json'),
+  path.join(serverDir, '..', 'scripts'),
   path.join(serverDir, '..', 'package-lock.json'),
   __filename,
 ];
@@ -27,30 +29,6 @@ const SOURCES = [
 const EXTERNAL = ['better-sqlite3', 'bcrypt', 'pdf-lib', 'pngjs', 'qrcode', 'nodemailer', 'jose'];
 // Named by the sources only, for running them through tsx; the bundle never loads it.
 EXTERNAL.push('tsx');
-
-function newestMtime(entry) {
-  let stat;
-  try {
-    stat = fs.statSync(entry);
-  } catch {
-    return 0;
-  }
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const child of fs.readdirSync(entry))
-    newest = Math.max(newest, newestMtime(path.join(entry, child)));
-  return newest;
-}
-
-function isCurrent() {
-  let built;
-  try {
-    built = fs.statSync(bundle).mtimeMs;
-  } catch {
-    return false;
-  }
-  return SOURCES.every((s) => newestMtime(s) <= built);
-}
 
 /** Writes a file whole or not at all: another start may be reading it. */
 function writeAtomically(file, contents) {
@@ -89,7 +67,7 @@ function build() {
   fs.rmSync(cacheFile, { force: true });
 }
 
-if (!isCurrent()) build();
+if (isStale(bundle, SOURCES)) build();
 
 // V8 checks a cache's version and flags, and the source's length only: the stamp ties the cache
 // to this very bundle.

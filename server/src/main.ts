@@ -6,35 +6,16 @@ import { optionsFromEnv } from './config';
 import type * as Demo from './demo';
 import { startServer } from './start';
 import { startFailureText } from './start_failure';
+import { webBuildIsStale } from '../../scripts/build_state.cjs';
 
 const repoRoot = path.resolve(__dirname, '..', '..');
 const appDir = path.join(repoRoot, 'app');
 const webRoot = path.join(appDir, 'dist');
 
-function newestMtime(target: string): number {
-  let newest = 0;
-  const walk = (p: string) => {
-    const st = fs.statSync(p);
-    if (st.isDirectory()) {
-      for (const e of fs.readdirSync(p))
-        if (e !== 'node_modules' && e !== 'dist' && !e.startsWith('.')) walk(path.join(p, e));
-    } else newest = Math.max(newest, st.mtimeMs);
-  };
-  if (fs.existsSync(target)) walk(target);
-  return newest;
-}
-
 /** Rebuilds the web app when its build is missing or older than its sources. */
 function ensureWebBuild(): void {
-  const index = path.join(webRoot, 'index.html');
-  const built = fs.existsSync(index) ? fs.statSync(index).mtimeMs : 0;
-  const sources = Math.max(
-    newestMtime(path.join(appDir, 'src')),
-    ...['index.ts', 'app.config.ts', 'package.json', 'assets'].map((f) =>
-      newestMtime(path.join(appDir, f)),
-    ),
-  );
-  if (built && built >= sources) return;
+  if (!webBuildIsStale(appDir)) return;
+  const built = fs.existsSync(path.join(webRoot, 'index.html'));
   console.log(built ? 'The web app changed; building it again ...' : 'Building the web app ...');
   const r = spawnSync('npm', ['run', 'build:web', '-w', 'app'], {
     cwd: repoRoot,
