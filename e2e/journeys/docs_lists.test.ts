@@ -159,9 +159,27 @@ journeyInThemes(
     await press(j, 'Delete File');
     await see(j, `Are you sure you want to delete ${newest.pdf_file}?`);
     await shot('docs_delete_confirm_list');
+    // The row slides out to the left before it is taken out: the card's left edge, frame by
+    // frame, until it is gone. Sent as text: compiled, the inner functions would call a naming
+    // helper the page lacks.
+    const leftEdges = j.page.evaluate<number[]>(`new Promise((resolve) => {
+      const edges = [];
+      const frame = () => {
+        const card = [...document.querySelectorAll('[data-testid="online-file-card"]')].find(
+          (c) => c.textContent.includes('R&D #12.pdf') && c.getClientRects().length,
+        );
+        if (!card) return resolve(edges);
+        edges.push(card.getBoundingClientRect().left);
+        requestAnimationFrame(frame);
+      };
+      frame();
+    })`);
     await press(j, 'Delete');
     await see(j, 'File deleted successfully.');
     await j.page.getByText('R&D #12.pdf').waitFor({ state: 'detached' });
+    const edges = await leftEdges;
+    assert.ok(edges[0] > 0, `it starts in place: ${edges[0]}`);
+    assert.ok(Math.min(...edges) < 0, `it left the screen to the left: ${Math.min(...edges)}`);
     assert.equal((await listedByApi(j, account.token)).length, 11);
   },
 );

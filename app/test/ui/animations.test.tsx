@@ -6,12 +6,12 @@ import { FadeSlideInWidget } from '../../src/animation/fade_slide_in_widget';
 import { AnimateListItem } from '../../src/util/widget/animate_list_item';
 import { act, fireEvent, render, screen } from './test-utils';
 
-type Flat = { opacity?: number; transform?: Record<string, number>[] };
+type Flat = { opacity?: number; transform?: Record<string, number | string>[] };
 
-function styleOf(testID: string): { opacity: number; x: number; y: number } {
+function styleOf(testID: string): { opacity: number; x: number | string; y: number | string } {
   const flat = [screen.getByTestId(testID).props.style].flat(5) as Flat[];
   const merged = Object.assign({}, ...flat) as Flat;
-  const t = Object.assign({}, ...(merged.transform ?? [])) as Record<string, number>;
+  const t = Object.assign({}, ...(merged.transform ?? [])) as Record<string, number | string>;
   return { opacity: merged.opacity ?? 1, x: t.translateX ?? 0, y: t.translateY ?? 0 };
 }
 
@@ -50,24 +50,23 @@ describe('AnimateListItem', () => {
     expect(styleOf('animate-list-item')).toMatchObject({ opacity: 1, y: 0 });
   });
 
-  it('slides out by 1.5 widths at once when removed mid-entrance, and keeps its place', () => {
+  it('slides out by 1.5 widths when removed mid-entrance, and keeps its place', () => {
     jest.useFakeTimers();
     render(item(9, false));
-    layout('animate-list-item', 300);
     advance(100);
     screen.rerender(item(9, true));
     advance(200);
-    const mid = styleOf('animate-list-item');
-    expect(mid.x).toBeLessThan(-100);
-    expect(mid.x).toBeGreaterThan(-450);
+    const mid = parseFloat(String(styleOf('animate-list-item').x));
+    expect(mid).toBeLessThan(-10);
+    expect(mid).toBeGreaterThan(-140);
     advance(220);
-    expect(styleOf('animate-list-item')).toMatchObject({ opacity: 0, x: -450 });
+    expect(styleOf('animate-list-item')).toMatchObject({ opacity: 0, x: '-150%' });
     expect(screen.getByText('entry')).toBeTruthy();
   });
 
-  it('runs no animation while at rest, and still slides out when removed', () => {
-    // In the browser each running animation draws its row again every frame: a long list
-    // builds rows by the hundred while it scrolls.
+  it('carries no animated style at rest, and still slides out when removed', () => {
+    // In the browser an animated style makes each row a layer of its own: a long list of them
+    // slows every paint and hit test while it scrolls.
     jest.useFakeTimers();
     const timing = jest.spyOn(Animated, 'timing');
     const atRest = (isRemoved: boolean) => (
@@ -75,16 +74,31 @@ describe('AnimateListItem', () => {
         <Text>entry</Text>
       </AnimateListItem>
     );
+    const ownStyle = () =>
+      [screen.getByTestId('animate-list-item').props.style].flat(5).filter(Boolean);
     render(atRest(false));
-    layout('animate-list-item', 200);
     screen.rerender(atRest(false));
     expect(timing).not.toHaveBeenCalled();
-    expect(styleOf('animate-list-item')).toMatchObject({ opacity: 1, x: 0, y: 0 });
+    expect(ownStyle()).toEqual([]);
     screen.rerender(atRest(true));
     expect(timing).toHaveBeenCalledTimes(1);
     advance(420);
-    expect(styleOf('animate-list-item')).toMatchObject({ opacity: 0, x: -300 });
+    expect(styleOf('animate-list-item')).toMatchObject({ opacity: 0, x: '-150%' });
+    // Put back: it comes back and rests again.
+    screen.rerender(atRest(false));
+    advance(420);
+    expect(ownStyle()).toEqual([]);
     timing.mockRestore();
+  });
+
+  it('drops its animated style once the entrance has ended', () => {
+    jest.useFakeTimers();
+    render(item(1, false));
+    const ownStyle = () =>
+      [screen.getByTestId('animate-list-item').props.style].flat(5).filter(Boolean);
+    expect(ownStyle()).not.toEqual([]);
+    advance(560);
+    expect(ownStyle()).toEqual([]);
   });
 
   it('does not restart the entrance on a rebuild', () => {

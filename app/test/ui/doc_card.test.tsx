@@ -81,8 +81,10 @@ describe('OnlineFileCard', () => {
     debug.mockRestore();
   });
 
+  // A row at rest carries no style of its own: fully shown.
   const opacity = () =>
-    Object.assign({}, ...[screen.getByTestId('animate-list-item').props.style].flat(5)).opacity;
+    Object.assign({}, ...[screen.getByTestId('animate-list-item').props.style].flat(5)).opacity ??
+    1;
 
   it('each page of five enters as its own cascade', () => {
     jest.useFakeTimers();

@@ -118,6 +118,9 @@ export function PagedList<T>({
           }
           onScroll={onScroll}
           scrollEventThrottle={16}
+          // Three screens above and below are built, not ten: each built row is laid out again
+          // whenever rows come and go, and a brisk fling dropped frames on that with the default.
+          windowSize={7}
           onLayout={(e: LayoutChangeEvent) => setViewport(e.nativeEvent.layout.height)}
           testID={`${testID}-rows`}
         />

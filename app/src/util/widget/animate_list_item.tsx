@@ -1,5 +1,5 @@
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { Animated, Easing, type LayoutChangeEvent } from 'react-native';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Animated, Easing } from 'react-native';
 
 export const ENTRY_BASE_MS = 500;
 export const ENTRY_STEP_MS = 50;
@@ -22,17 +22,19 @@ export function entryDurationMs(index: number): number {
 // marked removed, keeping its space in the list.
 //
 // A long list builds these by the hundred while it scrolls, and in the browser every change of an
-// animated value draws the view again: so a row at rest runs no animation, its animated style is
-// built once, and its width only feeds the slide once it is removed.
+// animated value draws the view again: so a row at rest runs no animation and carries no animated
+// style, and nothing measures it.
 export function AnimateListItem({ index, isRemoved, entered = false, children }: Props) {
   const enteredAtStart = useRef(entered).current;
   const entry = useRef(new Animated.Value(enteredAtStart ? 1 : 0)).current;
   const removal = useRef(new Animated.Value(isRemoved ? 1 : 0)).current;
-  const slide = useRef(new Animated.Value(0)).current;
-  const width = useRef(0);
   const removed = useRef(isRemoved);
   // The entrance runs once, with the position the entry was first built at.
   const firstIndex = useRef(index).current;
+  // A row at rest carries no animated style: in the browser a transform makes each row a layer
+  // of its own, and hundreds of them slow every paint and every hit test while the list scrolls.
+  const [moving, setMoving] = useState(!enteredAtStart || isRemoved);
+  const entryDone = useRef(enteredAtStart);
 
   useEffect(() => {
     if (enteredAtStart) return;
@@ -42,7 +44,11 @@ export function AnimateListItem({ index, isRemoved, entered = false, children }:
       easing: Easing.linear,
       useNativeDriver: false,
     });
-    run.start();
+    run.start(({ finished }) => {
+      if (!finished) return;
+      entryDone.current = true;
+      if (!removed.current) setMoving(false);
+    });
     return () => run.stop();
   }, [entry, firstIndex, enteredAtStart]);
 
@@ -50,21 +56,18 @@ export function AnimateListItem({ index, isRemoved, entered = false, children }:
     // Built as it is: nothing to animate until the mark changes.
     if (removed.current === isRemoved) return;
     removed.current = isRemoved;
-    slide.setValue(-1.5 * width.current);
+    setMoving(true);
     const run = Animated.timing(removal, {
       toValue: isRemoved ? 1 : 0,
       duration: REMOVE_MS,
       easing: Easing.inOut(Easing.ease),
       useNativeDriver: false,
     });
-    run.start();
+    run.start(({ finished }) => {
+      if (finished && !isRemoved && entryDone.current) setMoving(false);
+    });
     return () => run.stop();
-  }, [removal, slide, isRemoved]);
-
-  const onLayout = (e: LayoutChangeEvent) => {
-    width.current = e.nativeEvent.layout.width;
-    if (removed.current) slide.setValue(-1.5 * width.current);
-  };
+  }, [removal, isRemoved]);
 
   const style = useMemo(
     () => ({
@@ -74,14 +77,15 @@ export function AnimateListItem({ index, isRemoved, entered = false, children }:
       ),
       transform: [
         { translateY: entry.interpolate({ inputRange: [0, 1], outputRange: [20, 0] }) },
-        { translateX: Animated.multiply(removal, slide) },
+        // A share of its own width: nothing to measure first.
+        { translateX: removal.interpolate({ inputRange: [0, 1], outputRange: ['0%', '-150%'] }) },
       ],
     }),
-    [entry, removal, slide],
+    [entry, removal],
   );
 
   return (
-    <Animated.View testID="animate-list-item" onLayout={onLayout} style={style}>
+    <Animated.View testID="animate-list-item" style={moving ? style : undefined}>
       {children}
     </Animated.View>
   );
