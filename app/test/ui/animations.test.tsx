@@ -101,6 +101,26 @@ describe('AnimateListItem', () => {
     expect(ownStyle()).toEqual([]);
   });
 
+  it('comes back at rest when drawn again for an object that has entered; a new object enters', () => {
+    jest.useFakeTimers();
+    const object = { id: 1 };
+    const row = (item: object) => (
+      <AnimateListItem index={0} isRemoved={false} item={item}>
+        <Text>entry</Text>
+      </AnimateListItem>
+    );
+    const first = render(row(object));
+    expect(styleOf('animate-list-item').opacity).toBe(0);
+    advance(100);
+    // Scrolled far off and back: the list builds the row again for the same object.
+    first.unmount();
+    const again = render(row(object));
+    expect(styleOf('animate-list-item')).toMatchObject({ opacity: 1, y: 0 });
+    again.unmount();
+    render(row({ ...object }));
+    expect(styleOf('animate-list-item').opacity).toBe(0);
+  });
+
   it('does not restart the entrance on a rebuild', () => {
     jest.useFakeTimers();
     render(item(0, false));

@@ -14,7 +14,7 @@ interface Props {
 export function CardListItem({ cardObject, index, onTap, onMore }: Props) {
   const tile = cardTileTexts(cardObject);
   return (
-    <AnimateListItem index={index} isRemoved={cardObject.isRemoved === true}>
+    <AnimateListItem index={index} isRemoved={cardObject.isRemoved === true} item={cardObject}>
       <DesignerCard {...tile} onTap={onTap} onMore={onMore} />
     </AnimateListItem>
   );

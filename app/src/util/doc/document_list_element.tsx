@@ -1,4 +1,4 @@
-import { memo, useEffect, useState, type ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { Document, type DocumentObject } from '../../model/document';
 import { DocumentSetting } from '../../model/document_setting';
 import { AnimateListItem } from '../widget/animate_list_item';
@@ -42,29 +42,14 @@ interface Props {
   onOptions: DocumentOptionsCallback;
 }
 
-/**
- * The objects whose element has entered once. A long list drops the elements far off screen and
- * draws them again when scrolled back; those come back at rest instead of entering again. A
- * reload brings new objects, which enter anew.
- */
-const enteredObjects = new WeakSet<DocumentObject>();
-
 // Drawn again only when its object changes (marked removed, say), not on every scroll.
 const DocumentListElement = memo(function DocumentListElement({ object, index, onOptions }: Props) {
-  const [entered] = useState(() => enteredObjects.has(object));
-  useEffect(() => {
-    enteredObjects.add(object);
-  }, [object]);
   const read = readListElement(object);
   if (!read) return null;
   // Each page enters as its own cascade: staggered by the position in the whole list, entry 900
   // would take 45 s to appear.
   return (
-    <AnimateListItem
-      index={index % PAGE_SIZE}
-      isRemoved={object.isRemoved === true}
-      entered={entered}
-    >
+    <AnimateListItem index={index % PAGE_SIZE} isRemoved={object.isRemoved === true} item={object}>
       <OnlineFileCard document={read.document} setting={read.setting} onOptions={onOptions} />
     </AnimateListItem>
   );

@@ -96,7 +96,7 @@ export function ScanLogList<Item extends ShareableItem, Log extends ScanLogField
         loadingMoreSpinner={false}
         keyExtractor={(row, index) => String(row.object.id ?? `at-${index}`)}
         renderItem={(row, index) => (
-          <AnimateListItem index={index} isRemoved={row.object.isRemoved}>
+          <AnimateListItem index={index} isRemoved={row.object.isRemoved} item={row.object}>
             <Pressable
               accessibilityRole="button"
               onPress={() => showLogDetail(context, row.log)}
