@@ -12,6 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
+import { multipartBody } from '../app/src/helper/document/multipart.ts';
 import { ensureWebBuild } from '../e2e/support/web_build.ts';
 import { startLoad } from './lib/load.mjs';
 import {
@@ -193,19 +194,6 @@ function postPieces(url, headers, pieces) {
   });
 }
 
-/** A multipart form of text fields and one file part, as pieces (the file's bytes not copied). */
-function multipart(fields, fileName, file) {
-  const boundary = `----bench${crypto.randomBytes(12).toString('hex')}`;
-  const head = Object.entries(fields)
-    .map(([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`)
-    .join('');
-  const fileHead = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${fileName}"\r\nContent-Type: application/octet-stream\r\n\r\n`;
-  return {
-    type: `multipart/form-data; boundary=${boundary}`,
-    pieces: [Buffer.from(head + fileHead), file, Buffer.from(`\r\n--${boundary}--\r\n`)],
-  };
-}
-
 async function uploadOurs(base, auth, bytes, dir) {
   settleDisk(dir);
   const total = Math.ceil(UPLOAD_BYTES / CHUNK);
@@ -214,22 +202,27 @@ async function uploadOurs(base, auth, bytes, dir) {
   const started = now();
   let last;
   for (let n = 1; n <= total; n++) {
-    const form = multipart(
+    // The app's own form builder: the chunk's bytes go out as a piece of their own, not copied.
+    const form = multipartBody(
+      [
+        ['uploadId', uploadId],
+        ['originalFileName', 'bench.pdf'],
+        ['chunkNumber', String(n)],
+        ['totalChunks', String(total)],
+        ['totalFileSizeInKB', String(UPLOAD_BYTES / 1024)],
+      ],
       {
-        uploadId,
-        originalFileName: 'bench.pdf',
-        chunkNumber: String(n),
-        totalChunks: String(total),
-        totalFileSizeInKB: String(UPLOAD_BYTES / 1024),
+        name: 'file',
+        filename: `chunk_${n}`,
+        contentType: 'application/octet-stream',
+        data: bytes.subarray((n - 1) * CHUNK, n * CHUNK),
       },
-      `chunk_${n}`,
-      bytes.subarray((n - 1) * CHUNK, n * CHUNK),
     );
     const t = now();
     last = await postPieces(
       `${base}/api/upload_file`,
-      { ...auth, 'content-type': form.type },
-      form.pieces,
+      { ...auth, 'content-type': form.contentType },
+      form.body,
     );
     chunkMs.push(now() - t);
     if (!last.success) throw new Error(`chunk ${n} refused: ${JSON.stringify(last.data)}`);

@@ -37,9 +37,6 @@ function searchText(row: string, columns: string[]): string {
   return columns.map((c) => `COALESCE(${row}.${c}, '')`).join(` || ' ' || `);
 }
 
-// A trigram index over the searched text of a table's rows, kept in step by triggers. Without
-// positions (detail none) it is smaller and its lookups are quicker; a search checks its
-// candidates with LIKE anyway.
 const CARD_SEARCH_COLUMNS = [
   'title',
   'first_name',
@@ -77,6 +74,9 @@ function cardSearchRows(): string {
 `;
 }
 
+// A trigram index over the searched text of a table's rows, kept in step by triggers. Without
+// positions (detail none) it is smaller and its lookups are quicker; a search checks its
+// candidates with LIKE anyway.
 function searchIndex(fts: string, table: string, columns: string[]): string {
   return `
   CREATE VIRTUAL TABLE ${fts} USING fts5(body, tokenize = 'trigram', detail = 'none');

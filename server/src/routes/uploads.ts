@@ -383,21 +383,12 @@ export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
       );
     }
     const received = up?.received_chunks ?? 0;
-    const progress = (n: number, extra: object = {}) =>
-      ok({
-        uploadId: c.uploadId,
-        chunkNumber: c.chunkNumber,
-        totalChunks: c.totalChunks,
-        received: n,
-        completed: false,
-        ...extra,
-      });
     if (c.chunkNumber <= received) {
       // A chunk sent again (a retry after a lost reply) was already taken.
       await drain(part);
       // All were taken, but the document was not made (the server stopped or failed in between).
       if (up && received === up.total_chunks) return completeReply(up, c, userId);
-      return progress(received);
+      return chunkReply(c, received);
     }
     if (c.chunkNumber !== received + 1) {
       await drain(part);
@@ -455,7 +446,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
       flushes.delete(c.uploadId);
       return refuse(...ENDED.cancelled);
     }
-    if (!last) return progress(c.chunkNumber);
+    if (!last) return chunkReply(c, c.chunkNumber);
     return completeReply(findUpload(ctx, c.uploadId)!, c, userId);
   }
 
@@ -464,13 +455,18 @@ export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
     flushes.delete(c.uploadId);
     const doc = await complete(up, userId);
     if (!doc) return refuse(...ENDED.cancelled);
+    return chunkReply(c, c.totalChunks, { completed: true, doc: docObject(ctx, doc, userId) });
+  }
+
+  /** The reply to a taken chunk: how many of the upload's chunks the server has. */
+  function chunkReply(c: ChunkFields, received: number, extra: object = {}) {
     return ok({
       uploadId: c.uploadId,
       chunkNumber: c.chunkNumber,
       totalChunks: c.totalChunks,
-      received: c.totalChunks,
-      completed: true,
-      doc: docObject(ctx, doc, userId),
+      received,
+      completed: false,
+      ...extra,
     });
   }
 
