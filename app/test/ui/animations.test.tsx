@@ -15,6 +15,10 @@ function styleOf(testID: string): { opacity: number; x: number | string; y: numb
   return { opacity: merged.opacity ?? 1, x: t.translateX ?? 0, y: t.translateY ?? 0 };
 }
 
+/** The style the row gives itself; none at rest. */
+const ownStyle = () =>
+  [screen.getByTestId('animate-list-item').props.style].flat(5).filter(Boolean);
+
 function advance(ms: number) {
   act(() => jest.advanceTimersByTime(ms));
 }
@@ -68,14 +72,15 @@ describe('AnimateListItem', () => {
     // In the browser an animated style makes each row a layer of its own: a long list of them
     // slows every paint and hit test while it scrolls.
     jest.useFakeTimers();
-    const timing = jest.spyOn(Animated, 'timing');
+    const seen = { id: 2 };
     const atRest = (isRemoved: boolean) => (
-      <AnimateListItem index={2} isRemoved={isRemoved} entered>
+      <AnimateListItem index={2} isRemoved={isRemoved} item={seen}>
         <Text>entry</Text>
       </AnimateListItem>
     );
-    const ownStyle = () =>
-      [screen.getByTestId('animate-list-item').props.style].flat(5).filter(Boolean);
+    // Its object has entered before: the row is built again at rest.
+    render(atRest(false)).unmount();
+    const timing = jest.spyOn(Animated, 'timing');
     render(atRest(false));
     screen.rerender(atRest(false));
     expect(timing).not.toHaveBeenCalled();
@@ -94,8 +99,6 @@ describe('AnimateListItem', () => {
   it('drops its animated style once the entrance has ended', () => {
     jest.useFakeTimers();
     render(item(1, false));
-    const ownStyle = () =>
-      [screen.getByTestId('animate-list-item').props.style].flat(5).filter(Boolean);
     expect(ownStyle()).not.toEqual([]);
     advance(560);
     expect(ownStyle()).toEqual([]);

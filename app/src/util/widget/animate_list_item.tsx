@@ -8,8 +8,6 @@ export const REMOVE_MS = 400;
 interface Props {
   index: number;
   isRemoved: boolean;
-  /** It has entered before (a long list drew it again on scrolling back): shown at rest. */
-  entered?: boolean;
   /**
    * The list's object for this row. A long list drops rows far off screen and draws them again
    * when scrolled back: a row for an object that has entered once comes back at rest. A reload
@@ -32,8 +30,8 @@ export function entryDurationMs(index: number): number {
 // A long list builds these by the hundred while it scrolls, and in the browser every change of an
 // animated value draws the view again: so a row at rest runs no animation and carries no animated
 // style, and nothing measures it.
-export function AnimateListItem({ index, isRemoved, entered = false, item, children }: Props) {
-  const enteredAtStart = useRef(entered || (item !== undefined && enteredItems.has(item))).current;
+export function AnimateListItem({ index, isRemoved, item, children }: Props) {
+  const enteredAtStart = useRef(item !== undefined && enteredItems.has(item)).current;
   const entry = useRef(new Animated.Value(enteredAtStart ? 1 : 0)).current;
   const removal = useRef(new Animated.Value(isRemoved ? 1 : 0)).current;
   const removed = useRef(isRemoved);
