@@ -45,7 +45,7 @@ const onDemand = [
     message: "The image decoders load on demand: import('../shared/image_decoder').",
   },
   {
-    group: ['**/navigation/signed_in_screens', './signed_in_screens'],
+    group: ['**/app/signed_in_screens', './signed_in_screens'],
     allowTypeImports: true,
     message: 'The signed-in screens load on demand through the route table.',
   },

@@ -13,13 +13,13 @@ import {
 } from 'react-native-safe-area-context';
 import { configure, settings, type FirebaseOptions, type Settings } from './config';
 import { getLoginToken } from './helper/auth_helper';
-import { RootNavigator } from './navigation/RootNavigator';
+import { RootNavigator } from './app/root_navigator';
 import type { RouteName } from './navigation/routes';
-import { OverlayHost } from './overlay/OverlayHost';
+import { OverlayHost } from './overlay/overlay_host';
 import { installPlatform } from './platform';
 import { initFirebase } from './platform/firebase';
 import { createPlatform } from './platform/install';
-import { PlatformHosts } from './platform/PlatformHosts';
+import { PlatformHosts } from './platform/platform_hosts';
 import { AppState } from './provider/app_state';
 import { useConnectivity } from './provider/connectivity_provider';
 import { NoInternetDialog } from './provider/no_internet_dialog';

@@ -18,7 +18,7 @@ import {
   type NavScope,
 } from '../navigation/navigator';
 import { hasBackLayer } from '../navigation/back_layers';
-import { useOverlays } from '../overlay/OverlayHost';
+import { useOverlays } from '../overlay/overlay_host';
 import type { RouteArgs } from '../navigation/args';
 import type { RouteName } from '../navigation/routes';
 import type { Navigator, ScreenContext } from './types';

@@ -2,7 +2,7 @@
 
 import { useEffect, useRef } from 'react';
 import type { Overlays } from '../context/types';
-import { useOverlays } from '../overlay/OverlayHost';
+import { useOverlays } from '../overlay/overlay_host';
 
 export function _showNoInternetDialog(overlays: Overlays): Promise<unknown> {
   return overlays.showDialog({

@@ -1,5 +1,5 @@
 import { Text } from 'react-native';
-import { lazyScreen, screenModule } from '../../src/navigation/lazy_screen';
+import { lazyScreen, screenModule } from '../../src/app/lazy_screen';
 import { act, render, screen } from './test-utils';
 
 function Card() {

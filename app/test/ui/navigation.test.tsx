@@ -39,7 +39,7 @@ function MockProbe() {
   return <Text testID={`probe:${route.name}`}>{JSON.stringify(args) ?? 'none'}</Text>;
 }
 
-jest.mock('../../src/navigation/screens', () => {
+jest.mock('../../src/app/screens', () => {
   const { publicRoutes, unnamedRoutes } = jest.requireActual('../../src/navigation/routes');
   const names: string[] = [...publicRoutes, ...unnamedRoutes];
   // One stand-in screen stays real, to show its way back.

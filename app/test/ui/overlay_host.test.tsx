@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { BackHandler, Pressable, Text, TextInput } from 'react-native';
 import { MD3LightTheme } from 'react-native-paper';
 import type { DialogRequest } from '../../src/context/types';
-import { overlaysRef } from '../../src/overlay/OverlayHost';
+import { overlaysRef } from '../../src/overlay/overlay_host';
 import { SNACK_EXIT_MS } from '../../src/overlay/overlay_store';
 import { platform } from '../../src/platform';
 import { act, fireEvent, hostOverlays, pastOpening, render, screen } from './test-utils';

@@ -3,7 +3,7 @@ import { useState, type ReactElement, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ScreenContext } from '../../src/context/types';
-import { OverlayHost, overlaysRef } from '../../src/overlay/OverlayHost';
+import { OverlayHost, overlaysRef } from '../../src/overlay/overlay_host';
 import { installPlatform } from '../../src/platform';
 import { resetPreferencesForTests } from '../../src/platform/preferences';
 import { createFakeScreenContext, type FakeScreenContext } from '../../src/context/testing';

@@ -16,7 +16,7 @@ import { BusinessCardSetting, defaultBusinessCardSetting } from '../../model/bus
 import { BusinessCard } from '../../model/business_card';
 import { FormatError, isJsonObject } from '../../model/json_value';
 import type { CardViewArgs } from '../../navigation/args';
-import { overlaysRef } from '../../overlay/OverlayHost';
+import { overlaysRef } from '../../overlay/overlay_host';
 import { writeToNfcWithDialog } from '../../provider/nfc_writer';
 
 // What the card lists (hub, my cards, scanned cards) do with one card object. Each action builds

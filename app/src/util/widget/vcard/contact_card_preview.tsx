@@ -9,7 +9,7 @@ import { showSnapBarNoti } from '../../../helper/noti_helper';
 import type { AddressModel } from '../../../model/address_model';
 import type { BusinessCard } from '../../../model/business_card';
 import { socialLinkKinds, type SocialLinkKind } from '../../../model/social_link';
-import { overlaysRef } from '../../../overlay/OverlayHost';
+import { overlaysRef } from '../../../overlay/overlay_host';
 import type { LocalFile } from '../../../platform';
 import { themedStyles, useAppTheme } from '../../../theme/use_app_theme';
 import { FilledButton } from '../../button/filled_button';

@@ -14,10 +14,10 @@ import { setToastPresenter, toastPresenterOrNull } from '../platform/shared/pres
 import { ThemeNotifierContext } from '../theme/theme_notifier';
 import { themedStyles, useAppTheme, type AppColors } from '../theme/use_app_theme';
 import { useBackLayer } from '../navigation/back_layers';
-import { BottomSheet, useSettledAfter } from './BottomSheet';
+import { BottomSheet, useSettledAfter } from './bottom_sheet';
 import { useModalFocus } from './modal_focus';
 import { OverlayStore, type ModalEntry, type OverlayState } from './overlay_store';
-import { ProgressDialog } from './ProgressDialog';
+import { ProgressDialog } from './progress_dialog';
 
 const OverlaysContext = createContext<OverlayStore | null>(null);
 

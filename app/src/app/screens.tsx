@@ -9,9 +9,9 @@ import { LoginScreen } from '../screen/auth/login_screen';
 import { RegisterScreen } from '../screen/auth/register_screen';
 import { VerifyScreen } from '../screen/auth/verify_screen';
 import { WelcomeScreen } from '../screen/welcome_screen';
-import type { DocQrScreenArgs } from './args';
+import type { DocQrScreenArgs } from '../navigation/args';
 import { lazyScreen, screenModule } from './lazy_screen';
-import type { RouteName } from './routes';
+import type { RouteName } from '../navigation/routes';
 
 // The first screen and the sign-in screens come with the app; the rest on demand.
 const signedIn = screenModule(() => import('./signed_in_screens'));

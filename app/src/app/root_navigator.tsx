@@ -4,8 +4,8 @@ import { NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo, type ComponentType } from 'react';
 import { ScreenScopeContext } from '../context/screen_context';
-import { handleBack } from './back_layers';
-import { linking } from './linking';
+import { handleBack } from '../navigation/back_layers';
+import { linking } from '../navigation/linking';
 import {
   handleNavigationState,
   isProgrammaticNavigation,
@@ -13,8 +13,8 @@ import {
   routeId,
   type RootParamList,
   type RouteParams,
-} from './navigator';
-import type { RouteName } from './routes';
+} from '../navigation/navigator';
+import type { RouteName } from '../navigation/routes';
 import { screens } from './screens';
 
 const Stack = createNativeStackNavigator<RootParamList>();
