@@ -2,7 +2,7 @@ import type { ScreenContext } from '../../context/types';
 import { deleteCardOnServerController } from '../../controller/card/my_card_controller';
 import { buildCardRecords, readCard, type CardRecords } from '../../helper/card/card_records';
 import { generateAndOpenVCF, type VcfResult } from '../../helper/card/contact_helper';
-import { isNullSpaceCheck, makeFullName, nullSafeString } from '../../helper/custom_helper';
+import { isNullSpaceCheck } from '../../helper/custom_helper';
 import { describeError } from '../../helper/error_text';
 import { pathSegment } from '../../helper/request';
 import {
@@ -24,26 +24,6 @@ import { writeToNfcWithDialog } from '../../provider/nfc_writer';
 // nothing.
 
 export { buildCardRecords, readCard, type CardRecords } from '../../helper/card/card_records';
-
-/** What a card tile shows of a card object. */
-export interface CardTileTexts {
-  name: string;
-  position: string;
-  company: string;
-  phone: string;
-  imageUrl: string | null;
-}
-
-export function cardTileTexts(cardObject: unknown): CardTileTexts {
-  const card = BusinessCard.mapToObject(isJsonObject(cardObject) ? cardObject : {});
-  return {
-    name: makeFullName(card),
-    position: nullSafeString(card.position),
-    company: nullSafeString(card.company),
-    phone: nullSafeString(card.phoneNo),
-    imageUrl: isNullSpaceCheck(card.profileImg) ? card.profileImg : null,
-  };
-}
 
 /** Detail and preview: the card, its links and the three address lists (empty when absent). */
 export function cardViewArgs(records: CardRecords): CardViewArgs {

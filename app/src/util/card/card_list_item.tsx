@@ -1,6 +1,28 @@
 import { AnimateListItem } from '../widget/animate_list_item';
 import { DesignerCard } from '../widget/vcard/designer_card';
-import { cardTileTexts } from './card_actions';
+import { isNullSpaceCheck, makeFullName, nullSafeString } from '../../helper/custom_helper';
+import { BusinessCard } from '../../model/business_card';
+import { isJsonObject } from '../../model/json_value';
+
+/** What a card tile shows of a card object. */
+export interface CardTileTexts {
+  name: string;
+  position: string;
+  company: string;
+  phone: string;
+  imageUrl: string | null;
+}
+
+export function cardTileTexts(cardObject: unknown): CardTileTexts {
+  const card = BusinessCard.mapToObject(isJsonObject(cardObject) ? cardObject : {});
+  return {
+    name: makeFullName(card),
+    position: nullSafeString(card.position),
+    company: nullSafeString(card.company),
+    phone: nullSafeString(card.phoneNo),
+    imageUrl: isNullSpaceCheck(card.profileImg) ? card.profileImg : null,
+  };
+}
 
 interface Props {
   /** The card object as the server sent it, with the list's "isRemoved" mark. */
