@@ -13,7 +13,7 @@ import {
   shareSettingOf,
   tagPath,
 } from '../../src/util/share/item_kind';
-import { cardKind, documentKind } from '../../src/util/share/item_kinds';
+import { cardKind, documentKind } from '../../src/screen/share/item_kinds';
 
 const card = (fields: Record<string, unknown>) => BusinessCard.mapToObject(fields);
 const doc = (fields: Record<string, unknown>) =>

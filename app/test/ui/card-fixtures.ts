@@ -1,7 +1,7 @@
 import { buildCardRecords } from '../../src/helper/card/card_records';
 import type { JsonObject } from '../../src/model/json_value';
 import type { CardViewArgs } from '../../src/navigation/args';
-import { cardViewArgs } from '../../src/util/card/card_actions';
+import { cardViewArgs } from '../../src/screen/card/card_actions';
 
 // Card objects as the server sends them, for the card screen tests.
 

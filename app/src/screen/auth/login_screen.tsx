@@ -8,7 +8,7 @@ import { redirectToHomeScreen, redirectToVerifyPage } from '../../helper/route/r
 import { changeToRegisterPage } from '../../helper/route/replace_route';
 import { isJsonObject } from '../../model/json_value';
 import { AuthService } from '../../service/auth_service';
-import { AppleLoginButton } from '../../util/button/apple_login_button';
+import { AppleLoginButton } from './apple_login_button';
 import { SignButton } from '../../util/button/auth_button';
 import { GoogleLoginButton } from '../../util/button/google_login_button';
 import { AuthEmailInput, AuthPasswordInput, Form, useForm } from '../../util/form';

@@ -23,7 +23,7 @@ import {
   openCardPreview,
   shareCard,
   writeCardToNfc,
-} from '../../util/card/card_actions';
+} from './card_actions';
 import { CardListItem } from '../../util/card/card_list_item';
 import { showCardOptionSheet } from '../../util/card/card_option_sheet';
 import { cardTypeSection } from '../../util/doc/doc_widgets';

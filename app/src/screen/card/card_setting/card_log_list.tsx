@@ -1,5 +1,5 @@
 import { useScreenArgs } from '../../../context/screen_context';
-import { cardKind } from '../../../util/share/item_kinds';
+import { cardKind } from '../../share/item_kinds';
 import { ScanLogList } from '../../../util/share/scan_log_list';
 
 /** Who opened a business card's public link. */

@@ -8,7 +8,7 @@ import {
 } from '../../../helper/custom_helper';
 import type { BusinessCard } from '../../../model/business_card';
 import { themedStyles } from '../../../theme/use_app_theme';
-import { cardKind } from '../../../util/share/item_kinds';
+import { cardKind } from '../../share/item_kinds';
 import { ShareScreen } from '../../../util/share/share_screen';
 import { ProfileImageWidget } from '../../../util/widget/vcard/profile_image_widget';
 import { ShareQrDrawer } from './share_qr_drawer';

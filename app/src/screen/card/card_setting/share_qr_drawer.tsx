@@ -1,6 +1,6 @@
 import type { BusinessCard } from '../../../model/business_card';
 import type { BusinessCardSetting } from '../../../model/business_card_setting';
-import { cardKind } from '../../../util/share/item_kinds';
+import { cardKind } from '../../share/item_kinds';
 import { ShareDrawer } from '../../../util/share/share_drawer';
 
 /** A business card's share settings, opened from its share screen by the owner. */

@@ -18,7 +18,7 @@ import {
   openCardPreview,
   shareCard,
   writeCardToNfc,
-} from '../../../util/card/card_actions';
+} from '../card_actions';
 import { CardListItem } from '../../../util/card/card_list_item';
 import { showCardOptionSheet } from '../../../util/card/card_option_sheet';
 import { PagedList } from '../../../util/list/paged_list';

@@ -1,5 +1,5 @@
 import { useScreenArgs } from '../../../context/screen_context';
-import { documentKind } from '../../../util/share/item_kinds';
+import { documentKind } from '../../share/item_kinds';
 import { ScanLogList } from '../../../util/share/scan_log_list';
 
 /** Who opened a document's public link. */

@@ -1,6 +1,6 @@
 import type { Document } from '../../../model/document';
 import type { DocumentSetting } from '../../../model/document_setting';
-import { documentKind } from '../../../util/share/item_kinds';
+import { documentKind } from '../../share/item_kinds';
 import { ShareDrawer } from '../../../util/share/share_drawer';
 
 /** A document's share settings; without a setting it starts with sharing on, logging off. */

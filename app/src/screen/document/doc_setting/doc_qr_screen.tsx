@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import { useScreenArgs } from '../../../context/screen_context';
 import type { Document } from '../../../model/document';
 import { themedStyles, useAppTheme } from '../../../theme/use_app_theme';
-import { documentKind } from '../../../util/share/item_kinds';
+import { documentKind } from '../../share/item_kinds';
 import { ShareScreen } from '../../../util/share/share_screen';
 import { DocQrDrawer } from './doc_qr_drawer';
 

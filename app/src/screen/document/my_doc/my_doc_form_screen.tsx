@@ -8,7 +8,7 @@ import { runUploadTask } from '../../../controller/document/upload_task_runner';
 import { showConfirmDialog } from '../../../helper/alert_helper';
 import { UploadTask } from '../../../model/UploadTask';
 import { themedStyles, useAppTheme } from '../../../theme/use_app_theme';
-import { showSnack } from '../../../util/doc/use_document_actions';
+import { showSnack } from '../use_document_actions';
 import { appBarWithLabelOnly } from '../../../util/widget/appbar_widget';
 import { DashedFrame } from '../../../util/widget/dashed_frame';
 import { LoadingWidget } from '../../../util/widget/loading_widget';

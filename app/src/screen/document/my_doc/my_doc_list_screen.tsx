@@ -3,7 +3,7 @@ import { getDataFromServerController } from '../../../controller/document/my_doc
 import { goToMyDocFormScreen } from '../../../helper/route/go_route';
 import type { DocumentObject } from '../../../model/document';
 import { addNewFloatButton } from '../../../util/button/btn_custom';
-import { useDocumentActions } from '../../../util/doc/use_document_actions';
+import { useDocumentActions } from '../use_document_actions';
 import { usePagedList } from '../../../util/list/use_paged_list';
 import { DocumentListView } from '../document_list_view';
 

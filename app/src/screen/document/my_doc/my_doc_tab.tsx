@@ -12,7 +12,7 @@ import { themedStyles } from '../../../theme/use_app_theme';
 import { addAvatar, fileTypeSection } from '../../../util/doc/doc_widgets';
 import { RecentDocuments } from '../../../util/doc/recent_documents';
 import { useDocumentRows } from '../../../util/doc/document_rows';
-import { showSnack, useDocumentActions } from '../../../util/doc/use_document_actions';
+import { showSnack, useDocumentActions } from '../use_document_actions';
 import { LoadingWidget } from '../../../util/widget/loading_widget';
 import { showUploadDialog } from './upload_dialog';
 

@@ -2,7 +2,7 @@ import { useBackResult, useScreenContext } from '../../../context/screen_context
 import { getScannedDocDataFromServerController } from '../../../controller/document/scan_doc_controller';
 import type { DocumentObject } from '../../../model/document';
 import { floatButton } from '../../../util/button/btn_custom';
-import { useDocumentActions } from '../../../util/doc/use_document_actions';
+import { useDocumentActions } from '../use_document_actions';
 import { usePagedList } from '../../../util/list/use_paged_list';
 import { DocumentListView } from '../document_list_view';
 import { useDocumentScan } from './use_document_scan';

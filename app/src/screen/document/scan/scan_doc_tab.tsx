@@ -7,7 +7,7 @@ import { themedStyles } from '../../../theme/use_app_theme';
 import { addAvatar, oneBoxSection } from '../../../util/doc/doc_widgets';
 import { RecentDocuments } from '../../../util/doc/recent_documents';
 import { useDocumentRows } from '../../../util/doc/document_rows';
-import { useDocumentActions } from '../../../util/doc/use_document_actions';
+import { useDocumentActions } from '../use_document_actions';
 import { useDocumentScan } from './use_document_scan';
 
 /** The hub's "Scanned Documents" panel: the scan entry and the five most recent scans. */

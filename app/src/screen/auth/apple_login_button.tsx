@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { useScreenContext } from '../../context/screen_context';
 import { AuthService } from '../../service/auth_service';
-import { SocialButton } from './social_button';
+import { SocialButton } from '../../util/button/social_button';
 
 /** Runs the Apple flow itself; the flow shows only its web session. */
 export function AppleLoginButton() {

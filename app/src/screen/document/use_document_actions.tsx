@@ -20,8 +20,8 @@ import { DEFAULT_SNACK_MS } from '../../overlay/overlay_store';
 import { platform } from '../../platform';
 import { writeToNfcWithDialog } from '../../provider/nfc_writer';
 import { useAppTheme } from '../../theme/use_app_theme';
-import { cardOptionListItem, optionListItem } from '../widget/list_item';
-import { takeOutElement, type UpdateDocumentRows } from './document_rows';
+import { cardOptionListItem, optionListItem } from '../../util/widget/list_item';
+import { takeOutElement, type UpdateDocumentRows } from '../../util/doc/document_rows';
 
 /** How the four document screens differ in the actions they share. */
 export interface DocumentActionsOptions {

@@ -16,7 +16,7 @@ import type { Document } from '../../model/document';
 import { DocumentLog } from '../../model/document_log';
 import { DocumentSetting } from '../../model/document_setting';
 import type { CardLogListArgs, DocLogListArgs } from '../../navigation/args';
-import type { ItemKind } from './item_kind';
+import type { ItemKind } from '../../util/share/item_kind';
 
 /** A card's id is held as text; the requests take it as an integer. */
 function integerId(text: string): number | null {
