@@ -24,6 +24,7 @@ import { AppState } from './provider/app_state';
 import { useConnectivity } from './provider/connectivity_provider';
 import { NoInternetDialog } from './provider/no_internet_dialog';
 import { appThemes } from './theme/app_themes';
+import { themeIndependentColors } from './theme/colors';
 import { useAppFonts } from './theme/use_app_fonts';
 import { ThemeFade } from './theme/theme_fade';
 import { useThemeNotifier } from './theme/theme_notifier';
@@ -164,7 +165,7 @@ function startMetrics(): Metrics | null {
 export function main(): void {
   const extra = (Constants.expoConfig?.extra?.settings ?? {}) as ExtraSettings;
   configure(resolveSettings(extra, currentPage()));
-  installPlatform(createPlatform());
+  installPlatform(createPlatform(themeIndependentColors));
   installErrorFilter();
   // The check builds a formatter for the zone, which costs a browser tens of milliseconds; it
   // only logs, so it waits until the first screen is up.
@@ -205,7 +206,7 @@ export function MyApp({
           <NoInternetDialog isOnline={isOnline} />
           <RootNavigator theme={theme.navigation} initialRouteName={initialRouteName} />
         </OverlayHost>
-        <PlatformHosts />
+        <PlatformHosts datePicker={theme.colors.datePicker} />
         <ThemeFade
           isDarkMode={isDarkMode}
           lightColor={themes.light.paper.colors.background}

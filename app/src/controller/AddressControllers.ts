@@ -17,15 +17,3 @@ export class AddressControllers {
     for (const controller of this.all) controller.dispose();
   }
 }
-
-/** The save form's fields of one address; the building number goes out as "building". */
-export function addressControllerToMap(address: AddressControllers): Record<string, string> {
-  return {
-    building: address.buildingNo.text,
-    street: address.street.text,
-    postal_code: address.postalCode.text,
-    city: address.city.text,
-    state: address.state.text,
-    country: address.country.text,
-  };
-}

@@ -1,9 +1,10 @@
 import { DateTime } from 'luxon';
 import { settings } from '../config';
 import { platform } from '../platform';
-import { AddressModel } from '../model/address_model';
+import { AddressModel, type AddressGroups } from '../model/address_model';
 import type { BusinessCard } from '../model/business_card';
 import { FormatError, isJsonObject } from '../model/json_value';
+
 import {
   isNullSpaceCheck,
   isNotNullOrSpace,
@@ -23,6 +24,8 @@ export {
   nullSafeStringWithSpace,
   nullSpaceCheck,
 };
+export type { AddressGroups } from '../model/address_model';
+export { convertIntToDouble } from '../model/json_value';
 
 const imageSentinels = new Set(['', 'null', 'NULL', 'Null']);
 
@@ -60,12 +63,6 @@ export function addressText(
     .map(nullSafeString)
     .filter((part) => part.trim() !== '')
     .join(', ');
-}
-
-export interface AddressGroups {
-  home: AddressModel[];
-  work: AddressModel[];
-  other: AddressModel[];
 }
 
 /**
@@ -129,10 +126,6 @@ export function isExpired(text: Text): boolean {
   if (text == null) return false;
   const parsed = parseServerDate(text);
   return parsed.isValid && parsed.toMillis() <= Date.now();
-}
-
-export function convertIntToDouble(value: unknown): number | null {
-  return typeof value === 'number' ? value : null;
 }
 
 export function safeRoundTo1Decimal(x: number): number {

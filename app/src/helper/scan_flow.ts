@@ -1,6 +1,4 @@
 import type { ScreenContext } from '../context/types';
-import { saveScanCardController } from '../controller/card/scan_card_controller';
-import { scanDocumentController } from '../controller/document/scan_doc_controller';
 import { isJsonObject, type JsonObject } from '../model/json_value';
 import { showAlertDialog } from './alert_helper';
 import {
@@ -13,7 +11,7 @@ import { withProgress } from './screen_action';
 
 // The scan flow the four scanning screens share, from the option sheet's two paths to the
 // registered scan. A screen states what it lists, whether its gallery path checks the link, and
-// what it does with the scanned item.
+// what it does with the scanned item; it hands in the controller that registers a scan.
 
 export interface ScanCaller {
   kind: ScanKind;
@@ -32,6 +30,8 @@ export const scanCallers = {
 } as const satisfies Record<string, ScanCaller>;
 
 export interface ScanFlow extends ScanCaller {
+  /** The controller that registers a scanned code of the caller's kind; none when it failed. */
+  register: (context: ScreenContext, code: string) => Promise<unknown>;
   /** Pushes the live scanner page; resolves with its text, or nothing when it was left. */
   openCamera: () => Promise<string | null | undefined>;
   /** The screen's loading state, set while the scan is registered. */
@@ -43,11 +43,6 @@ export interface ScanFlow extends ScanCaller {
   onScanned: (reply: JsonObject) => void | Promise<void>;
 }
 
-const controllers: Record<ScanKind, (context: ScreenContext, code: string) => Promise<unknown>> = {
-  card: saveScanCardController,
-  document: scanDocumentController,
-};
-
 /** `saveScan(code)`: registers the code with the screen's loading state shown. */
 export async function saveScan(
   context: ScreenContext,
@@ -57,7 +52,7 @@ export async function saveScan(
   flow.setLoading?.(true);
   let reply: unknown;
   try {
-    reply = await controllers[flow.kind](context, code);
+    reply = await flow.register(context, code);
   } finally {
     flow.setLoading?.(false);
   }

@@ -53,3 +53,10 @@ export class AddressModel {
     };
   }
 }
+
+/** A card's addresses split by type, each list in the order the card gives them. */
+export interface AddressGroups {
+  home: AddressModel[];
+  work: AddressModel[];
+  other: AddressModel[];
+}

@@ -1,4 +1,4 @@
-import { convertIntToDouble } from '../helper/custom_helper';
+import { convertIntToDouble } from './json_value';
 import { jsonText, optionalInt, optionalString, type JsonObject } from './json_value';
 
 /** A document as the server sends it in a page, with the list's own removal mark. */

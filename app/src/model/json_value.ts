@@ -45,3 +45,8 @@ export function optionalString(map: JsonObject, key: string): string | null {
   if (typeof v !== 'string') throw new FormatError(`"${key}" must be a text`);
   return v;
 }
+
+/** A JSON number as a double; anything else (a numeric text included) as none. */
+export function convertIntToDouble(value: unknown): number | null {
+  return typeof value === 'number' ? value : null;
+}

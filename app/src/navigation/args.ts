@@ -2,7 +2,7 @@
 // navigator, the openers (helper/route/) and useScreenArgs() are typed from these maps, so a
 // screen and whoever opens it agree by construction. Records are plain values.
 
-import type { AddressGroups } from '../helper/custom_helper';
+import type { AddressGroups } from '../model/address_model';
 import type { AddressModel } from '../model/address_model';
 import type { BusinessCardSetting } from '../model/business_card_setting';
 import type { BusinessCard } from '../model/business_card';

@@ -16,10 +16,11 @@ import { createNfcTagWriter } from './native/nfc';
 import { createNativePreferences, createSecureTokenStore } from './native/storage';
 import { createStillImageDecoder } from './shared/image_decoder';
 import { createNativeQrDecoder } from './native/qr_decoder';
-import type { Platform } from './types';
+import type { Platform, PlatformColors } from './types';
 
 /** The phone build's platform: Expo modules behind the ports. */
-export function createPlatform(): Platform {
+// Phones present every view of their own through the app's overlay host: no colours needed.
+export function createPlatform(_colors: PlatformColors): Platform {
   return {
     preferences: createNativePreferences(),
     secureStore: createSecureTokenStore(),

@@ -1,4 +1,4 @@
-import type { Platform } from './types';
+import type { Platform, PlatformColors } from './types';
 import { createWebGoogleAuth, createWebAuthSession } from './web/auth';
 import { createWebContactsStore } from './web/contacts';
 import { createWebDirectories, createWebFileOpener, createWebFileSystem } from './web/files';
@@ -23,7 +23,7 @@ import {
 } from './web/system';
 
 /** The browser build's platform: web APIs behind the ports. */
-export function createPlatform(): Platform {
+export function createPlatform(colors: PlatformColors): Platform {
   return {
     preferences: createWebPreferences(),
     secureStore: createWebTokenStore(),
@@ -45,7 +45,7 @@ export function createPlatform(): Platform {
     urlLauncher: createWebUrlLauncher(),
     packageInfo: createWebPackageInfo(),
     lifecycle: createWebLifecycle(),
-    toasts: createWebToasts(),
+    toasts: createWebToasts(colors.toast),
     googleAuth: createWebGoogleAuth(),
     webAuth: createWebAuthSession(),
   };

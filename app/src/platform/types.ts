@@ -395,3 +395,16 @@ export interface Platform {
   googleAuth: GoogleAuth;
   webAuth: WebAuthSession;
 }
+
+/** Colours of what the platform draws itself; the app hands them in from its theme. */
+export interface PlatformColors {
+  /** The browser's own toast, shown when no overlay host presents toasts. */
+  toast: { background: string; text: string };
+}
+
+/** Colours of the iOS date sheet (`PlatformHosts`), from the theme in use. */
+export interface DatePickerColors {
+  backdrop: string;
+  background: string;
+  button: string;
+}

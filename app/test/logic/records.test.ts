@@ -3,10 +3,8 @@ import { SocialLink, socialLinkKinds } from '../../src/model/social_link';
 import { AddressModel, AddressType } from '../../src/model/address_model';
 import { FormatError } from '../../src/model/json_value';
 import { User } from '../../src/model/user';
-import {
-  AddressControllers,
-  addressControllerToMap,
-} from '../../src/controller/AddressControllers';
+import { AddressControllers } from '../../src/controller/AddressControllers';
+import { addressControllerToMap } from '../../src/helper/card/my_card_helper';
 import { TextEditingController } from '../../src/util/form/text_controller';
 
 describe('BusinessCard.mapToObject', () => {

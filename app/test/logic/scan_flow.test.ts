@@ -1,4 +1,6 @@
 import { configure } from '../../src/config';
+import { saveScanCardController } from '../../src/controller/card/scan_card_controller';
+import { scanDocumentController } from '../../src/controller/document/scan_doc_controller';
 import {
   classifyScan,
   QRCodeScannerHelper,
@@ -238,6 +240,7 @@ describe('the scan flow of the four callers', () => {
     const opened: unknown[] = [];
     const flow: ScanFlow = {
       ...caller,
+      register: caller.kind === 'card' ? saveScanCardController : scanDocumentController,
       openCamera: async () => {
         events.push(`camera with ${context.progress.filter((p) => !p.closed).length} progress`);
         return camera;

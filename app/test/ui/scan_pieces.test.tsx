@@ -12,7 +12,12 @@ describe('the scan option sheet', () => {
     render(<Text>page</Text>, { platform });
     const context = hostScreenContext();
     const openCamera = jest.fn(async () => camera);
-    const flow: ScanFlow = { ...scanCallers.scannedCards, openCamera, onScanned: jest.fn() };
+    const flow: ScanFlow = {
+      ...scanCallers.scannedCards,
+      register: jest.fn(),
+      openCamera,
+      onScanned: jest.fn(),
+    };
     act(() => _showScanOptions(context, flow));
     return { platform, openCamera, flow };
   }
@@ -48,7 +53,10 @@ describe('the scan option sheet', () => {
     render(<Text>page</Text>);
     const context = hostScreenContext();
     context.pushResult = (name) => (name === 'LiveQRScannerPage' ? 'quilmo/k3x9' : undefined);
-    const flow = scanFlowFor(context, scanCallers.cardHub, { onScanned: jest.fn() });
+    const flow = scanFlowFor(context, scanCallers.cardHub, {
+      register: jest.fn(),
+      onScanned: jest.fn(),
+    });
     expect(flow).toMatchObject(scanCallers.cardHub);
     await expect(flow.openCamera()).resolves.toBe('quilmo/k3x9');
     expect(context.navigation).toEqual([{ op: 'push', name: 'LiveQRScannerPage' }]);

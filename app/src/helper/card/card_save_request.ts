@@ -1,9 +1,5 @@
 import mime from 'mime/lite';
 import { settings } from '../../config';
-import {
-  addressControllerToMap,
-  type AddressControllers,
-} from '../../controller/AddressControllers';
 import { platform, type LocalFile } from '../../platform';
 import {
   pathSegment,
@@ -15,6 +11,28 @@ import {
 
 /** A picked picture: in the browser it carries the File itself and that file's own name. */
 export type CardPicture = LocalFile & { name?: string };
+
+/** The six inputs of one address in the editor (its `AddressControllers`), read as texts. */
+export interface AddressInputs {
+  readonly buildingNo: { readonly text: string };
+  readonly street: { readonly text: string };
+  readonly postalCode: { readonly text: string };
+  readonly city: { readonly text: string };
+  readonly state: { readonly text: string };
+  readonly country: { readonly text: string };
+}
+
+/** The save form's fields of one address; the building number goes out as "building". */
+export function addressControllerToMap(address: AddressInputs): Record<string, string> {
+  return {
+    building: address.buildingNo.text,
+    street: address.street.text,
+    postal_code: address.postalCode.text,
+    city: address.city.text,
+    state: address.state.text,
+    country: address.country.text,
+  };
+}
 
 export interface SaveCardFields {
   /** Absent for a new card. */
@@ -35,9 +53,9 @@ export interface SaveCardFields {
   removeCompanyImage: boolean;
   profileImageFile?: CardPicture | null;
   companyImageFile?: CardPicture | null;
-  homeAddress: AddressControllers;
-  workAddresses: AddressControllers[];
-  otherAddresses: AddressControllers[];
+  homeAddress: AddressInputs;
+  workAddresses: AddressInputs[];
+  otherAddresses: AddressInputs[];
   /** Social link kind ("LinkedIn") → link text, sent in this order. */
   socialLinks: Record<string, string>;
 }
@@ -74,7 +92,7 @@ export function cardFormFields(f: SaveCardFields): [string, string][] {
     ['remove_profile_img', f.removeProfileImage ? 'yes' : 'no'],
     ['remove_company_img', f.removeCompanyImage ? 'yes' : 'no'],
   ];
-  const groups: [string, AddressControllers[]][] = [
+  const groups: [string, AddressInputs[]][] = [
     ['home', [f.homeAddress]],
     ['work', f.workAddresses],
     ['other', f.otherAddresses],

@@ -1,7 +1,12 @@
 import { pathSegment, request, type RequestResult } from '../request';
 
-export { addressControllerToMap } from '../../controller/AddressControllers';
-export { saveCardDataToServer, type CardPicture, type SaveCardFields } from './card_save_request';
+export {
+  addressControllerToMap,
+  saveCardDataToServer,
+  type AddressInputs,
+  type CardPicture,
+  type SaveCardFields,
+} from './card_save_request';
 export {
   generateAndOpenVCF,
   saveAndShowContact,

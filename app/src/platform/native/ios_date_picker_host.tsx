@@ -1,17 +1,17 @@
 import DateTimePicker from '@react-native-community/datetimepicker';
-import { useEffect, useState } from 'react';
-import { Modal, Pressable, Text, View } from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { themedStyles } from '../../theme/use_app_theme';
 import { setDatePickerPresenter } from '../shared/presenters';
+import type { DatePickerColors } from '../types';
 
 type Request = { initial: Date; first: Date; last: Date; resolve: (date: Date | null) => void };
 
 /** Mount once near the root on iOS: it shows the inline calendar for DatePicker.pickDate. */
-export function IosDatePickerHost() {
+export function IosDatePickerHost({ colors }: { colors: DatePickerColors }) {
   const [request, setRequest] = useState<Request | null>(null);
   const [value, setValue] = useState(new Date());
-  const styles = useStyles();
+  const styles = useMemo(() => stylesFor(colors), [colors]);
 
   useEffect(() => {
     setDatePickerPresenter(
@@ -70,15 +70,16 @@ export function IosDatePickerHost() {
   );
 }
 
-const useStyles = themedStyles(({ colors }) => ({
-  backdrop: {
-    flex: 1,
-    justifyContent: 'center',
-    backgroundColor: colors.datePicker.backdrop,
-    padding: 16,
-  },
-  sheet: { backgroundColor: colors.datePicker.background, borderRadius: 12, padding: 8 },
-  row: { flexDirection: 'row', justifyContent: 'flex-end' },
-  button: { paddingHorizontal: 16, paddingVertical: 10 },
-  label: { fontSize: 16, fontWeight: '600', color: colors.datePicker.button },
-}));
+const stylesFor = (colors: DatePickerColors) =>
+  StyleSheet.create({
+    backdrop: {
+      flex: 1,
+      justifyContent: 'center',
+      backgroundColor: colors.backdrop,
+      padding: 16,
+    },
+    sheet: { backgroundColor: colors.background, borderRadius: 12, padding: 8 },
+    row: { flexDirection: 'row', justifyContent: 'flex-end' },
+    button: { paddingHorizontal: 16, paddingVertical: 10 },
+    label: { fontSize: 16, fontWeight: '600', color: colors.button },
+  });

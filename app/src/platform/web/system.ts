@@ -1,12 +1,12 @@
 import Constants from 'expo-constants';
 
-import { themeIndependentColors } from '../../theme/colors';
 import { toastPresenterOrNull } from '../shared/presenters';
 import type {
   AppLifecycle,
   Clipboard,
   DatePicker,
   PackageInfo,
+  PlatformColors,
   Toasts,
   UrlLauncher,
 } from '../types';
@@ -118,7 +118,7 @@ export function createWebLifecycle(): AppLifecycle {
 }
 
 /** A small DOM toast at the bottom, unless the app's overlay host presents toasts itself. */
-export function createWebToasts(): Toasts {
+export function createWebToasts(colors: PlatformColors['toast']): Toasts {
   return {
     show(text) {
       const present = toastPresenterOrNull();
@@ -134,8 +134,8 @@ export function createWebToasts(): Toasts {
         maxWidth: '80vw',
         padding: '10px 16px',
         borderRadius: '20px',
-        background: themeIndependentColors.toast.background,
-        color: themeIndependentColors.toast.text,
+        background: colors.background,
+        color: colors.text,
         font: '14px sans-serif',
         zIndex: '100000',
         transition: 'opacity 300ms',

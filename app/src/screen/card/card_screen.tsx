@@ -6,6 +6,7 @@ import { animatedSlideLTRObject } from '../../animation/animated_switcher_on_ini
 import { FadeSlideInWidget } from '../../animation/fade_slide_in_widget';
 import { useScreenContext } from '../../context/screen_context';
 import { getCardDataFromServerController } from '../../controller/card/card_controller';
+import { saveScanCardController } from '../../controller/card/scan_card_controller';
 import { showSuccessSnapBar } from '../../helper/alert_helper';
 import {
   goToCreateMyCardPage,
@@ -116,6 +117,7 @@ export function CardScreen() {
     _showScanOptions(
       context,
       scanFlowFor(context, scanCallers.cardHub, {
+        register: saveScanCardController,
         setLoading: (loading) =>
           loading ? context.overlays.showLoading() : context.overlays.hideLoading(),
         onScanned: (reply) => {

@@ -16,7 +16,7 @@ import { optionListItem } from './list_item';
 export function scanFlowFor(
   context: ScreenContext,
   caller: ScanCaller,
-  handlers: Pick<ScanFlow, 'onScanned' | 'setLoading'>,
+  handlers: Pick<ScanFlow, 'register' | 'onScanned' | 'setLoading'>,
 ): ScanFlow {
   return { ...caller, ...handlers, openCamera: () => goToLiveQRScannerPage(context) };
 }

@@ -1,3 +1,4 @@
+import { saveScanCardController } from '../../../controller/card/scan_card_controller';
 import { useMemo } from 'react';
 import { View } from 'react-native';
 import { useBackResult, useScreenContext } from '../../../context/screen_context';
@@ -110,6 +111,7 @@ export function ScanCardTabScreen() {
   const flow = useMemo(
     () =>
       scanFlowFor(context, scanCallers.scannedCards, {
+        register: saveScanCardController,
         setLoading: list.setLoading,
         // `clearAndGetData` after the preview has opened.
         onScanned: (reply) => {

@@ -1,3 +1,4 @@
+import { scanDocumentController } from '../../../controller/document/scan_doc_controller';
 import { useMemo, useRef } from 'react';
 import type { ScreenContext } from '../../../context/types';
 import { scanCallers } from '../../../helper/scan_flow';
@@ -21,6 +22,7 @@ export function useDocumentScan(
   latest.current = { view, setLoading };
   return useMemo(() => {
     const flow = scanFlowFor(context, scanCallers[caller], {
+      register: scanDocumentController,
       setLoading: (loading) => latest.current.setLoading?.(loading),
       onScanned: async (reply) => {
         // The reply's "doc" is the scanned document object; one that cannot be read is not opened.
