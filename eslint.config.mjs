@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
 import { importX } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import { appLayers } from './scripts/app_layers.mjs';
 
 // A colour value written as text: #RGB, #RGBA, #RRGGBB, #RRGGBBAA, or an rgb()/hsl() form.
 const colourLiteral = String.raw`/(^|[^\w&])#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\b|\b(rgba?|hsla?)\(/`;
@@ -51,6 +52,29 @@ const onDemand = [
   },
 ];
 
+const room = (name) => `app/src/${name}`;
+// Each layer of the app may import from its own layer and those below it, never from above.
+const layerZones = appLayers.slice(1).map((rooms, i) => ({
+  target: rooms.map(room),
+  from: appLayers
+    .slice(0, i + 1)
+    .flat()
+    .map(room),
+  message: `The layers are one-way: ${rooms.join(', ')} import nothing from ${appLayers
+    .slice(0, i + 1)
+    .flat()
+    .join(', ')}. Hand what is needed in as a value or an interface, or move the code up.`,
+}));
+// The route table brings only the first screen and the sign-in screens with the start-up code.
+const firstScreens = [
+  './auth/change_password_screen.tsx',
+  './auth/forget_password_screen.tsx',
+  './auth/login_screen.tsx',
+  './auth/register_screen.tsx',
+  './auth/verify_screen.tsx',
+  './welcome_screen.tsx',
+];
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'app/.expo/**', 'e2e/artifacts/**', 'data/**'] },
   js.configs.recommended,
@@ -72,28 +96,22 @@ export default tseslint.config(
     // Type-only imports count too, so the layers stay one-way for types as well.
     rules: {
       'import-x/no-cycle': ['error', { includeTypes: true }],
-      // Screens sit on top: only the route table may import them.
       'import-x/no-restricted-paths': [
         'error',
         {
           zones: [
+            ...layerZones,
             {
-              target: [
-                'app/src/animation',
-                'app/src/constants',
-                'app/src/context',
-                'app/src/controller',
-                'app/src/helper',
-                'app/src/model',
-                'app/src/overlay',
-                'app/src/platform',
-                'app/src/provider',
-                'app/src/service',
-                'app/src/theme',
-                'app/src/util',
-              ],
-              from: 'app/src/screen',
-              message: 'Shared pieces never import a screen: move what both need below the screen.',
+              target: room('screen'),
+              from: [room('app'), room('main.tsx')],
+              message: 'Screens never import the route table: open a screen through its opener.',
+            },
+            {
+              target: [room('app/screens.tsx'), room('app/root_navigator.tsx')],
+              from: room('screen'),
+              except: firstScreens,
+              message:
+                'A signed-in screen is exported from app/signed_in_screens.ts and reached with later(): it loads on demand.',
             },
           ],
         },
