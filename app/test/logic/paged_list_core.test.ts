@@ -235,6 +235,17 @@ const scenarios: Scenario[] = [
     state: { page: 1, loadingMore: false },
   },
   {
+    name: 'a later page answered after the refresh’s new first page is dropped',
+    steps: [...opened, 'end', 'refresh', { reply: ['n1'], call: 2 }, { reply: ['late'], call: 1 }],
+    requests: [
+      [1, ''],
+      [2, ''],
+      [1, ''],
+    ],
+    rows: ['n1'],
+    state: { page: 1, loadingMore: false },
+  },
+  {
     name: 'a first page answered after a newer refresh is dropped',
     steps: ['start', 'pull', { reply: ['new'], call: 1 }, { reply: ['old'], call: 0 }],
     requests: [
