@@ -85,6 +85,28 @@ describe('public card page', () => {
     expect((await visit(`/quilmo/${card.qr_string}`)).text).toContain('Access code required');
   });
 
+  it('lets the access cookie in for 30 minutes and no longer', async () => {
+    const card = await createCard(server, owner.token, { first_name: 'Locked' });
+    await setting(`/api/mycard/${card.id}/change_setting`, { encypt_code: 'open-sesame' });
+    const visit = browser();
+    const unlockedAt = Date.now();
+    expect((await visit(`/quilmo/${card.qr_string}/unlock`, { code: 'open-sesame' })).status).toBe(
+      303,
+    );
+    const clock = jest.spyOn(Date, 'now');
+    try {
+      // The jar keeps the cookie past its Max-Age, as a replayed request would.
+      clock.mockReturnValue(unlockedAt + 30 * 60_000 - 1_000);
+      expect((await visit(`/quilmo/${card.qr_string}`)).text).toContain('Locked');
+      clock.mockReturnValue(unlockedAt + 30 * 60_000 + 60_000);
+      const late = await visit(`/quilmo/${card.qr_string}`);
+      expect(late.text).toContain('Access code required');
+      expect(late.text).not.toContain('Locked');
+    } finally {
+      clock.mockRestore();
+    }
+  });
+
   it('limits access-code tries', async () => {
     const card = await createCard(server, owner.token);
     await setting(`/api/mycard/${card.id}/change_setting`, { encypt_code: 'abc' });
