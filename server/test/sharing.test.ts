@@ -64,6 +64,23 @@ describe('share settings', () => {
     expect(r.body.success).toBe(false);
   });
 
+  it('keeps an access code of 64 characters and refuses one of 65, changing nothing', async () => {
+    const card = await createCard(server, owner.token);
+    const path = `/api/mycard/${card.id}/change_setting`;
+    const longest = 'k'.repeat(63) + '界';
+    const kept = await setting(owner.token, path, { encypt_code: longest });
+    expect(kept.body.data.setting).toMatchObject({ encypt: 1, encypt_code: longest });
+    const refused = await setting(owner.token, path, { encypt_code: `${longest}x`, share: '0' });
+    expect(refused.body).toMatchObject({
+      success: false,
+      data: { text: 'The access code must not be longer than 64 characters.' },
+    });
+    const mine = (
+      await server.call(`/api/get_mycards?page=1&search=`, { token: owner.token })
+    ).body.data.cards.data.find((c: { id: number }) => c.id === card.id);
+    expect(mine.setting).toMatchObject({ share: 1, encypt_code: longest });
+  });
+
   it("refuses to change or read another user's settings and logs", async () => {
     const card = await createCard(server, owner.token);
     const doc = await newDoc(owner.token);
