@@ -141,12 +141,12 @@ const DEMO_BROWSER =
 
 const blob = (bytes: Buffer, type: string) => new Blob([new Uint8Array(bytes)], { type });
 
-interface CardSpec {
+interface DemoCard {
   fields: Record<string, string>;
   colour: Rgb;
 }
 
-async function saveCard(api: Api, spec: CardSpec): Promise<{ id: number; qr: string }> {
+async function saveCard(api: Api, spec: DemoCard): Promise<{ id: number; qr: string }> {
   const form = new FormData();
   for (const [key, value] of Object.entries(spec.fields)) form.append(key, value);
   const [r, g, b] = spec.colour;
@@ -179,7 +179,7 @@ const address = (type: string, street: string, city: string) => ({
   [`addresses[${type}][0][country]`]: 'Myanmar',
 });
 
-const demoCards: CardSpec[] = [
+const demoCards: DemoCard[] = [
   {
     colour: [33, 15, 147],
     fields: {
@@ -222,7 +222,7 @@ const demoCards: CardSpec[] = [
   },
 ];
 
-const otherCard: CardSpec = {
+const otherCard: DemoCard = {
   colour: [46, 125, 50],
   fields: {
     title: 'Mr',
