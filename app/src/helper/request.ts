@@ -1,5 +1,7 @@
 import { settings } from '../config';
 import { isJsonObject, type JsonObject } from '../model/json_value';
+import { platform } from '../platform';
+import type { MultipartBody } from './document/multipart';
 import { readToken as getLoginToken } from './auth/session_token';
 import { describeError } from './error_text';
 import { httpHeaders, httpHeadersDio, httpPostHeaders } from './service';
@@ -34,6 +36,11 @@ export interface RequestOptions {
   json?: unknown;
   /** Built inside the frame (after the token check), so a failure to build is a local failure. */
   multipart?: FormData | (() => FormData | Promise<FormData>);
+  /**
+   * A multipart body in pieces (a file's bytes among them, not copied), POSTed through the files
+   * port in place of fetch; `timeoutMs` bounds the whole exchange.
+   */
+  pieces?: MultipartBody;
   /** Default "httpHeaders". Ignored when `auth` is false. */
   headers?: HeaderSetName;
   /** Added after the header set (e.g. a request's own Accept). */
@@ -59,6 +66,8 @@ export interface RequestOptions {
   /** Turns a local failure's description into the result text. Default "Exception: " d ".". */
   exceptionText?: (description: string) => string;
   exceptionTitle?: string;
+  /** The whole result of a local failure, in place of the one built from the two above. */
+  onException?: (error: unknown) => RequestResult;
   /**
    * Builds the result of an accepted reply from the decoded body. Default: status true with the
    * body's "data". May throw: that counts as a local failure.
@@ -165,12 +174,13 @@ export function decodeObject(body: string): JsonObject {
 }
 
 export async function request(options: RequestOptions): Promise<RequestResult> {
-  const exceptionResult = (error: unknown): RequestResult => ({
-    status: false,
-    title: options.exceptionTitle ?? 'Error',
-    text: (options.exceptionText ?? ((d) => `Exception: ${d}.`))(describeError(error)),
-    code: 500,
-  });
+  const exceptionResult = (error: unknown): RequestResult =>
+    options.onException?.(error) ?? {
+      status: false,
+      title: options.exceptionTitle ?? 'Error',
+      text: (options.exceptionText ?? ((d) => `Exception: ${d}.`))(describeError(error)),
+      code: 500,
+    };
   const unauthorized = (): RequestResult =>
     options.unauthorized
       ? { status: false, ...options.unauthorized, code: 401 }
@@ -187,7 +197,9 @@ export async function request(options: RequestOptions): Promise<RequestResult> {
     Object.assign(headers, options.extraHeaders);
 
     let body: BodyInit | undefined;
-    if (options.multipart) {
+    if (options.pieces) {
+      headers['Content-Type'] = options.pieces.contentType;
+    } else if (options.multipart) {
       body =
         typeof options.multipart === 'function' ? await options.multipart() : options.multipart;
       // fetch writes the multipart Content-Type itself, with the boundary.
@@ -203,15 +215,17 @@ export async function request(options: RequestOptions): Promise<RequestResult> {
       headers['Content-Type'] = 'application/x-www-form-urlencoded';
     }
 
+    const init: SendInit = {
+      method: options.method ?? 'GET',
+      headers,
+      body,
+      redirect: options.redirect,
+      signal: options.signal,
+      timeoutMs: options.timeoutMs,
+    };
+    const { pieces } = options;
     const send = (url: string) =>
-      sendOnce(options.fetch ?? fetch, url, {
-        method: options.method ?? 'GET',
-        headers,
-        body,
-        redirect: options.redirect,
-        signal: options.signal,
-        timeoutMs: options.timeoutMs,
-      });
+      pieces ? postPieces(url, pieces, init) : sendOnce(options.fetch ?? fetch, url, init);
     const reply = await send(buildUrl(options.path, options.query));
     const own = await options.onReply?.(reply, send);
     if (own) return own;
@@ -278,13 +292,40 @@ interface SendInit {
   timeoutMs?: number;
 }
 
-async function sendOnce(fetchFn: typeof fetch, url: string, init: SendInit): Promise<FrameReply> {
+/** `send` with an abort of its own that the caller's signal and the time-out both pull. */
+async function withAbort<T>(
+  init: SendInit,
+  send: (controller: AbortController, ms: number) => Promise<T>,
+): Promise<T> {
   const ms = init.timeoutMs ?? settings.requestTimeoutMs;
   const controller = new AbortController();
   const onAbort = () => controller.abort(init.signal?.reason);
   if (init.signal?.aborted) onAbort();
   init.signal?.addEventListener('abort', onAbort);
   try {
+    return await send(controller, ms);
+  } finally {
+    init.signal?.removeEventListener('abort', onAbort);
+  }
+}
+
+function postPieces(url: string, pieces: MultipartBody, init: SendInit): Promise<FrameReply> {
+  return withAbort(init, async (controller, ms) => {
+    const reply = await withinTime(
+      platform().files.post(url, {
+        headers: init.headers,
+        body: pieces.body,
+        signal: controller.signal,
+      }),
+      ms,
+      controller,
+    );
+    return { ...reply, type: 'basic', headers: new Headers() };
+  });
+}
+
+function sendOnce(fetchFn: typeof fetch, url: string, init: SendInit): Promise<FrameReply> {
+  return withAbort(init, async (controller, ms) => {
     const response = await withinTime(
       fetchFn(url, {
         method: init.method,
@@ -304,7 +345,5 @@ async function sendOnce(fetchFn: typeof fetch, url: string, init: SendInit): Pro
       headers: response.headers,
       text,
     };
-  } finally {
-    init.signal?.removeEventListener('abort', onAbort);
-  }
+  });
 }

@@ -4,22 +4,13 @@ import { multipartBody, type MultipartBody } from '../../helper/document/multipa
 import { describeError } from '../../helper/error_text';
 import { fileBaseName } from '../../helper/document/picked_file';
 import {
-  buildUrl,
   decodeObject,
   request,
-  textOr,
   unauthorizedResult,
-  withinTime,
+  type FrameReply,
   type RequestResult,
 } from '../../helper/request';
-import { isJsonObject } from '../../model/json_value';
-import {
-  platform,
-  type FilePiece,
-  type PickedFile,
-  type PostReply,
-  type SequentialReader,
-} from '../../platform';
+import { platform, type FilePiece, type PickedFile, type SequentialReader } from '../../platform';
 
 /** Bytes per chunk request. */
 export const chunkSize = 5 * 1024 * 1024;
@@ -58,35 +49,41 @@ const uploadFailed = (text: string, code?: number): RequestResult => ({
 const unreadableFile = (error: unknown) =>
   uploadFailed(`The file could not be read: ${describeError(error)}`, 500);
 
-/** What a chunk's reply means; undefined when the chunk was accepted. */
-function chunkOutcome(reply: PostReply, chunk: number): RequestResult | undefined {
-  if (reply.status === 401) return unauthorizedResult();
-  if (reply.status !== 200) {
-    const reason = reply.statusText || String(reply.status);
-    return {
-      status: false,
-      title: 'Error',
-      text: `Failed at chunk ${chunk}. Request failed with status: ${reason}.`,
-      code: reply.status,
-    };
-  }
-  let body;
-  try {
-    body = decodeObject(reply.text);
-  } catch {
-    return uploadFailed(`Failed at chunk ${chunk}. The server's reply could not be read.`, 500);
-  }
-  if (body.success === true) return undefined;
-  const data = isJsonObject(body.data) ? body.data : {};
-  return {
-    status: false,
-    title: typeof data.title === 'string' ? textOr(data.title, 'Error') : 'Error',
-    text:
-      typeof data.text === 'string'
-        ? textOr(data.text, 'Something went wrong')
-        : 'Something went wrong',
-    code: 200,
+const accepted: RequestResult = { status: true };
+
+/** A chunk's request through the frame: its own texts for a failed status and a bad reply. */
+function sendChunk(
+  pieces: MultipartBody,
+  chunk: number,
+  token: string,
+  signal: AbortSignal,
+): Promise<RequestResult> {
+  const unreadable = (reply: FrameReply) => {
+    if (reply.status !== 200) return undefined;
+    try {
+      decodeObject(reply.text);
+      return undefined;
+    } catch {
+      return uploadFailed(`Failed at chunk ${chunk}. The server's reply could not be read.`, 500);
+    }
   };
+  return request({
+    method: 'POST',
+    path: 'api/upload_file',
+    token,
+    headers: 'httpPostHeaders',
+    pieces,
+    // The cancel token aborts the chunk; so does its time-out, as a transport failure.
+    signal,
+    timeoutMs: settings.longRequestTimeoutMs,
+    onReply: unreadable,
+    onSuccess: () => accepted,
+    refusalWithoutData: true,
+    failureText: (reply) =>
+      `Failed at chunk ${chunk}. Request failed with status: ${reply.statusText || reply.status}.`,
+    onException: (error) =>
+      signal.aborted ? cancelledInFlight() : uploadFailed(describeError(error)),
+  });
 }
 
 /**
@@ -165,7 +162,6 @@ export class UploadProgressController {
       ['totalChunks', String(total)],
       ['totalFileSizeInKB', totalFileSizeInKB(length)],
     ];
-    const url = buildUrl('api/upload_file');
     for (let chunk = 1; chunk <= total; chunk++) {
       if (signal.aborted) return cancelledBeforeChunk();
       const start = (chunk - 1) * chunkSize;
@@ -174,34 +170,8 @@ export class UploadProgressController {
       if ('failure' in built) return built.failure;
       // A cancel during the read lands before this chunk has started.
       if (signal.aborted) return cancelledBeforeChunk();
-      const { body, contentType } = built;
-      let reply: PostReply;
-      // The cancel token aborts the chunk; so does its time-out, as a transport failure.
-      const attempt = new AbortController();
-      const onCancel = () => attempt.abort(signal.reason);
-      signal.addEventListener('abort', onCancel);
-      try {
-        reply = await withinTime(
-          platform().files.post(url, {
-            headers: {
-              Authorization: `Bearer ${token}`,
-              Accept: 'application/json',
-              'Content-Type': contentType,
-            },
-            body,
-            signal: attempt.signal,
-          }),
-          settings.longRequestTimeoutMs,
-          attempt,
-        );
-      } catch (error) {
-        if (signal.aborted) return cancelledInFlight();
-        return uploadFailed(describeError(error));
-      } finally {
-        signal.removeEventListener('abort', onCancel);
-      }
-      const failure = chunkOutcome(reply, chunk);
-      if (failure) return failure;
+      const outcome = await sendChunk(built, chunk, token, signal);
+      if (outcome !== accepted) return outcome;
       onProgress(end / length);
     }
     return completed();
