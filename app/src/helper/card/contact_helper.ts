@@ -7,7 +7,7 @@ import { settings } from '../../config';
 import { getLoginToken } from '../auth_helper';
 import { nullSafeString } from '../custom_helper';
 import { describeError } from '../error_text';
-import { buildUrl, decodeObject, pathSegment } from '../request';
+import { pathSegment, request, type RequestOptions, type RequestResult } from '../request';
 
 // A card into the phone's contacts: as a vCard made by the server and handed to the contacts
 // import, or written straight into the contacts store.
@@ -52,12 +52,48 @@ async function askToReplace(navigatorKey: OverlayKey): Promise<boolean> {
   return answer === true;
 }
 
-async function send(path: string, init: RequestInit): Promise<Response> {
-  const response = await fetch(buildUrl(path), init);
-  if (response.status < 200 || response.status > 299) {
-    throw new Error(`Request failed with status code ${response.status}`);
-  }
-  return response;
+/**
+ * A request of the vCard export: with the token when there is one (without, the server refuses,
+ * which ends as a failure). A local failure's text is its bare description.
+ */
+function vcardRequest(
+  token: string | null,
+  options: Omit<RequestOptions, 'auth' | 'token' | 'headers' | 'onException'>,
+): Promise<RequestResult> {
+  return request({
+    ...options,
+    ...(token == null
+      ? { auth: false, extraHeaders: { Accept: 'application/json' } }
+      : { token, headers: 'httpPostHeaders' }),
+    onException: (error) => ({ status: false, text: describeError(error) }),
+  });
+}
+
+/** The vCard the server made for the card: its address and file name; `declined` for none. */
+function generateVcard(token: string | null, card: BusinessCard): Promise<RequestResult> {
+  return vcardRequest(token, {
+    method: 'POST',
+    path: 'api/vcf-generate',
+    json: { business_card_id: card.id },
+    onReply: ({ status }) => {
+      if (status < 200 || status > 299) {
+        return { status: false, text: `Request failed with status code ${status}` };
+      }
+      return status === 200 ? undefined : { status: false, declined: true };
+    },
+    refusalWithoutData: true,
+    refusalExtras: () => ({ declined: true }),
+    onSuccess: ({ data }) => {
+      if (
+        !isJsonObject(data) ||
+        typeof data.url !== 'string' ||
+        typeof data.filename !== 'string'
+      ) {
+        throw new Error('The reply has no "url" and "filename"');
+      }
+      return { status: true, data: { url: data.url, filename: data.filename } };
+    },
+  });
 }
 
 /**
@@ -85,19 +121,10 @@ export async function generateAndOpenVCF(
       return undefined;
     }
 
-    const generated = await send('api/vcf-generate', {
-      method: 'POST',
-      headers: { ...headers, 'Content-Type': 'application/json' },
-      body: JSON.stringify({ business_card_id: card.id }),
-    });
-    if (generated.status !== 200) return undefined;
-    const reply = decodeObject(await generated.text());
-    if (reply.success !== true) return undefined;
-    const data = reply.data;
-    if (!isJsonObject(data) || typeof data.url !== 'string' || typeof data.filename !== 'string') {
-      throw new Error('The reply has no "url" and "filename"');
-    }
-    const { url, filename } = data;
+    const generated = await generateVcard(token, card);
+    if (generated.declined) return undefined;
+    if (!generated.status) return { status: false, message: `Error: ${generated.text}` };
+    const { url, filename } = generated.data as { url: string; filename: string };
 
     let message: string | null = null;
     try {
@@ -120,13 +147,13 @@ export async function generateAndOpenVCF(
         }
       }
     } finally {
-      await fetch(buildUrl(`api/vcf-delete/${pathSegment(filename)}`), {
+      // Whatever the server answers, the export is over.
+      const removed = await vcardRequest(token, {
         method: 'DELETE',
-        headers,
-      }).then(
-        (r) => r.body?.cancel(),
-        (error: unknown) => console.debug(`vCard clean-up failed: ${describeError(error)}`),
-      );
+        path: `api/vcf-delete/${pathSegment(filename)}`,
+        onReply: () => ({ status: true }),
+      });
+      if (!removed.status) console.debug(`vCard clean-up failed: ${removed.text}`);
     }
     return { status: true, message };
   } catch (error) {
