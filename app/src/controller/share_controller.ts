@@ -1,32 +1,22 @@
 import type { ScreenContext } from '../context/types';
 import { showConfirmDialog } from '../helper/alert_helper';
-import {
-  changeShareSetting,
-  getShareLog,
-  saveShareScan,
-  type ShareKind,
-} from '../helper/share_request';
+import type { RequestResult } from '../helper/request';
+import { getShareLog, saveShareScan, type ShareKind } from '../helper/share_request';
 import { isJsonObject, jsonText } from '../model/json_value';
 import { runController } from './run_controller';
 
 // The controllers cards and documents share; the named card and document controllers are thin
 // wrappers over these.
 
-/** {"setting": the reply's setting object} after an accepted change; undefined otherwise. */
+/**
+ * {"setting": the reply's setting object} after an accepted change (sent by `change`, the
+ * kind's named request); undefined otherwise.
+ */
 export async function changeShareSettingController(
   context: ScreenContext,
-  kind: ShareKind,
-  accessCode: string | null | undefined,
-  id: number,
-  endDate: Date | null | undefined,
-  logScan: boolean,
-  share: boolean,
+  change: () => Promise<RequestResult>,
 ): Promise<{ setting: unknown } | undefined> {
-  const data = await runController<unknown>(
-    context,
-    () => changeShareSetting(kind, id, accessCode, endDate, logScan, share),
-    { join: '  : ' },
-  );
+  const data = await runController<unknown>(context, change, { join: '  : ' });
   if (data === undefined || !context.mounted()) return undefined;
   return { setting: isJsonObject(data) ? data.setting : undefined };
 }

@@ -1,4 +1,4 @@
-import { formatShareDate } from '../model/share_record';
+import { formatShareDate, type ShareSettingChange } from '../model/share_record';
 import { pathSegment, request, type RequestResult } from './request';
 
 // The requests cards and documents share: change the share settings, page through the scan log,
@@ -18,19 +18,16 @@ const paths: Record<ShareKind, { setting: string; log: string; scan: string }> =
 export function changeShareSetting(
   kind: ShareKind,
   id: number,
-  accessCode: string | null | undefined,
-  endDate: Date | null | undefined,
-  logScan: boolean,
-  share: boolean,
+  change: ShareSettingChange,
 ): Promise<RequestResult> {
   return request({
     method: 'POST',
     path: `${paths[kind].setting}${pathSegment(id)}/change_setting`,
     form: [
-      ['share', share ? '1' : '0'],
-      ['share_end_date', endDate ? formatShareDate(endDate) : ''],
-      ['encypt_code', accessCode ?? ''],
-      ['log_scan', logScan ? '1' : '0'],
+      ['share', change.share ? '1' : '0'],
+      ['share_end_date', change.shareEndDate ? formatShareDate(change.shareEndDate) : ''],
+      ['encypt_code', change.encyptCode ?? ''],
+      ['log_scan', change.logScan ? '1' : '0'],
     ],
     failureText: 'body',
   });

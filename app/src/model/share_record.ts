@@ -29,6 +29,14 @@ export interface ShareSettingFields {
   logScan: boolean;
 }
 
+/**
+ * What a change of the share settings sends, from the drawer to the request: the four settings
+ * the owner sets, the end date as the picked day ("encypt" is the server's to derive).
+ */
+export type ShareSettingChange = Pick<ShareSettingFields, 'share' | 'encyptCode' | 'logScan'> & {
+  shareEndDate: Date | null;
+};
+
 /** The six settings both records hold; the subclasses add their item id. */
 export abstract class ShareSettingRecord implements ShareSettingFields {
   readonly share: boolean;

@@ -31,6 +31,7 @@ import type { RequestResult } from '../../src/helper/request';
 import { createFakeScreenContext } from '../../src/context/testing';
 import { startScriptedServer, type Reply, type ScriptedServer } from './scripted_server';
 import { setupPlatform } from './setup_logic';
+import type { ShareSettingChange } from '../../src/model/share_record';
 
 let server: ScriptedServer;
 beforeAll(async () => {
@@ -57,6 +58,15 @@ const unauthorized = {
 };
 const march5 = new Date(2026, 2, 5);
 
+/** A change with sharing and logging on and no code or end date, with the given fields. */
+const settingChange = (fields: Partial<ShareSettingChange> = {}): ShareSettingChange => ({
+  share: true,
+  encyptCode: null,
+  shareEndDate: null,
+  logScan: true,
+  ...fields,
+});
+
 // Every request of the feature, with what it must send.
 const requests: {
   name: string;
@@ -68,7 +78,7 @@ const requests: {
 }[] = [
   {
     name: 'card setting change',
-    call: () => changeBusinessCardSettingHelper(12, null, null, true, true),
+    call: () => changeBusinessCardSettingHelper(12, settingChange()),
     method: 'POST',
     rawUrl: '/api/mycard/12/change_setting',
     accept: false,
@@ -81,7 +91,13 @@ const requests: {
   },
   {
     name: 'document setting change',
-    call: () => changeDocumentSettingHelper(4, 'k3y 12&=x', march5, false, false),
+    call: () =>
+      changeDocumentSettingHelper(4, {
+        encyptCode: 'k3y 12&=x',
+        shareEndDate: march5,
+        logScan: false,
+        share: false,
+      }),
     method: 'POST',
     rawUrl: '/api/mydoc/4/change_setting',
     accept: false,
@@ -248,12 +264,18 @@ describe('setting and log controllers', () => {
   it.each([
     [
       'card',
-      () => changeBusinessCardSettingController(setup(), 'code1234', 12, march5, true, false),
+      () =>
+        changeBusinessCardSettingController(setup(), 12, {
+          encyptCode: 'code1234',
+          shareEndDate: march5,
+          logScan: true,
+          share: false,
+        }),
       ['/api/mycard/12/change_setting', '0', '2026-03-05', 'code1234', '1'],
     ],
     [
       'document',
-      () => changeDocumentSettingController(setup(), null, 4, null, false, true),
+      () => changeDocumentSettingController(setup(), 4, settingChange({ logScan: false })),
       ['/api/mydoc/4/change_setting', '1', '', '', '0'],
     ],
   ])(
@@ -273,21 +295,17 @@ describe('setting and log controllers', () => {
       context.setMounted(false);
       return ok({ setting });
     });
-    expect(
-      await changeBusinessCardSettingController(context, null, 12, null, true, true),
-    ).toBeUndefined();
+    expect(await changeBusinessCardSettingController(context, 12, settingChange())).toBeUndefined();
   });
 
   it.each([
     [
       'card change',
-      (c: ReturnType<typeof setup>) =>
-        changeBusinessCardSettingController(c, null, 1, null, true, true),
+      (c: ReturnType<typeof setup>) => changeBusinessCardSettingController(c, 1, settingChange()),
     ],
     [
       'document change',
-      (c: ReturnType<typeof setup>) =>
-        changeDocumentSettingController(c, null, 1, null, true, true),
+      (c: ReturnType<typeof setup>) => changeDocumentSettingController(c, 1, settingChange()),
     ],
     ['card log', (c: ReturnType<typeof setup>) => getCardLogFromServerController(c, 1, 1)],
     ['document log', (c: ReturnType<typeof setup>) => getDoLogFromServerController(c, 1, 1)],

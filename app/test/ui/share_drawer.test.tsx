@@ -68,11 +68,14 @@ describe('switches', () => {
     expect(screen.getByText('Do you want to log scans this card via QR or link?')).toBeTruthy();
     await press('Confirm');
     expect(change).toHaveBeenCalledTimes(1);
-    const [, code, id, date, logScan, share] = change.mock.calls[0];
-    expect({ code, id, date: date && formatShareDate(date), logScan, share }).toEqual({
-      code: 'secret99',
-      id: 12,
-      date: '2026-03-05',
+    const [, id, sent] = change.mock.calls[0];
+    expect(id).toBe(12);
+    expect({
+      ...sent,
+      shareEndDate: sent.shareEndDate && formatShareDate(sent.shareEndDate),
+    }).toEqual({
+      encyptCode: 'secret99',
+      shareEndDate: '2026-03-05',
       logScan: true,
       share: true,
     });
@@ -133,7 +136,7 @@ describe('expiration date', () => {
     platform.datePicker.answers.script(new Date(2026, 2, 5));
     await press('Set Expiration Date');
     expect(screen.queryByText('Confirm Change')).toBeNull();
-    expect(formatShareDate(change.mock.calls[0][3]!)).toBe('2026-03-05');
+    expect(formatShareDate(change.mock.calls[0][2].shareEndDate!)).toBe('2026-03-05');
     expect(screen.getByText('05/03/26')).toBeTruthy();
   });
 
@@ -159,8 +162,8 @@ describe('expiration date', () => {
       await press(row);
       expect(screen.getByText(question)).toBeTruthy();
       await press('Confirm');
-      const [, code, , date] = change.mock.calls[0];
-      expect({ code, date }).toEqual({ code: null, date: null });
+      const { encyptCode, shareEndDate } = change.mock.calls[0][2];
+      expect({ encyptCode, shareEndDate }).toEqual({ encyptCode: null, shareEndDate: null });
       expect(screen.getByText(shownAfter)).toBeTruthy();
     },
   );
@@ -196,7 +199,7 @@ describe('access code', () => {
 
     typeCode('  abc12345  ');
     await press('Save');
-    expect(change.mock.calls[0][1]).toBe('abc12345');
+    expect(change.mock.calls[0][2].encyptCode).toBe('abc12345');
     expect(screen.queryByText('Add Encrypt Key')).toBeNull();
     expect(screen.getByText('*****')).toBeTruthy();
   });

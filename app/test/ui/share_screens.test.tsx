@@ -172,7 +172,12 @@ describe('the drawer changes what the screen shows', () => {
     expect(screen.getByLabelText('Enable Sharing').props.value).toBe(true);
     fireEvent(screen.getByLabelText('Log Scanners'), 'valueChange', true);
     await act(async () => fireEvent.press(screen.getByText('Confirm')));
-    expect(changeDocument).toHaveBeenCalledWith(expect.anything(), null, 30, null, true, true);
+    expect(changeDocument).toHaveBeenCalledWith(expect.anything(), 30, {
+      share: true,
+      encyptCode: null,
+      shareEndDate: null,
+      logScan: true,
+    });
     expect(screen.getByText('Scan to view')).toBeTruthy();
   });
 });

@@ -1,16 +1,15 @@
 import type { ScreenContext } from '../../context/types';
+import { changeBusinessCardSettingHelper } from '../../helper/card/share_setting_helper';
+import type { ShareSettingChange } from '../../model/share_record';
 import { changeShareSettingController, getShareLogController } from '../share_controller';
 
 /** {"setting": the new setting object} once the server accepted the change; else undefined. */
 export function changeBusinessCardSettingController(
   context: ScreenContext,
-  accessCode: string | null | undefined,
   id: number,
-  endDate: Date | null | undefined,
-  logScan: boolean,
-  share: boolean,
+  change: ShareSettingChange,
 ): Promise<{ setting: unknown } | undefined> {
-  return changeShareSettingController(context, 'card', accessCode, id, endDate, logScan, share);
+  return changeShareSettingController(context, () => changeBusinessCardSettingHelper(id, change));
 }
 
 /** The data of one page of card `id`'s scan log, or undefined. */

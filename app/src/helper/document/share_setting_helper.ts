@@ -1,15 +1,13 @@
+import type { ShareSettingChange } from '../../model/share_record';
 import type { RequestResult } from '../request';
 import { changeShareSetting, getShareLog } from '../share_request';
 
-/** Replaces the four share settings of document `id` (access code, end date, logging, sharing). */
+/** Replaces the four share settings of document `id`. */
 export function changeDocumentSettingHelper(
   id: number,
-  accessCode: string | null | undefined,
-  endDate: Date | null | undefined,
-  logScan: boolean,
-  share: boolean,
+  change: ShareSettingChange,
 ): Promise<RequestResult> {
-  return changeShareSetting('document', id, accessCode, endDate, logScan, share);
+  return changeShareSetting('document', id, change);
 }
 
 /** One page (1-based) of document `id`'s scan log. */

@@ -6,7 +6,11 @@ import { settings } from '../../config';
 import type { ScreenContext } from '../../context/types';
 import { isNullSpaceCheck } from '../../helper/custom_helper';
 import { isJsonObject } from '../../model/json_value';
-import type { ScanLogFields, ShareSettingFields } from '../../model/share_record';
+import type {
+  ScanLogFields,
+  ShareSettingChange,
+  ShareSettingFields,
+} from '../../model/share_record';
 import type { User } from '../../model/user';
 
 /** What sharing reads of a card or a document record. */
@@ -79,11 +83,8 @@ export interface ItemKind<
   /** Replaces all four settings; yields {"setting": the new setting object} or none. */
   changeSetting(
     context: ScreenContext,
-    accessCode: string | null,
     id: number,
-    endDate: Date | null,
-    logScan: boolean,
-    share: boolean,
+    change: ShareSettingChange,
   ): Promise<{ setting: unknown } | undefined>;
   /** One page of the scan log: the reply's data (its "logs"."data" is the page) or none. */
   getLogs(context: ScreenContext, id: number, page: number): Promise<unknown>;

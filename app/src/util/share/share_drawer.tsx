@@ -99,14 +99,12 @@ export function ShareDrawer<
     const outcome = await runScreenAction(context, {
       progress: 'Saving setting ...',
       run: () =>
-        kind.changeSetting(
-          context,
-          next.accessCode,
-          id,
-          next.expiredDate,
-          next.logScanner,
-          next.allowShare,
-        ),
+        kind.changeSetting(context, id, {
+          share: next.allowShare,
+          encyptCode: next.accessCode,
+          shareEndDate: next.expiredDate,
+          logScan: next.logScanner,
+        }),
       onSuccess: (result) => {
         setState((previous) => ({ ...previous, ...change }));
         try {

@@ -191,7 +191,13 @@ export const REQUEST_FUNCTIONS: FuzzRow[] = [
   { name: 'deleteScanOnServer', call: () => deleteScanOnServer(5) },
   {
     name: 'changeBusinessCardSettingHelper',
-    call: () => changeBusinessCardSettingHelper(3, 'code', new Date(2030, 0, 2), true, true),
+    call: () =>
+      changeBusinessCardSettingHelper(3, {
+        encyptCode: 'code',
+        shareEndDate: new Date(2030, 0, 2),
+        logScan: true,
+        share: true,
+      }),
   },
   { name: 'getCardLogFromServer', call: () => getCardLogFromServer(3, 1) },
   { name: 'getMyDocDataFromServer', call: () => getMyDocDataFromServer(1, '') },
@@ -200,7 +206,13 @@ export const REQUEST_FUNCTIONS: FuzzRow[] = [
   { name: 'removeScannedDocFile', call: () => removeScannedDocFile(document()) },
   {
     name: 'changeDocumentSettingHelper',
-    call: () => changeDocumentSettingHelper(7, null, null, false, true),
+    call: () =>
+      changeDocumentSettingHelper(7, {
+        encyptCode: null,
+        shareEndDate: null,
+        logScan: false,
+        share: true,
+      }),
   },
   { name: 'getDocLogFromServer', call: () => getDocLogFromServer(7, 2) },
   {
