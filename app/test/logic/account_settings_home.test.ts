@@ -20,15 +20,11 @@ import { createFakeScreenContext } from '../../src/context/testing';
 import type { TestPlatform } from '../../src/platform/testing';
 import { SocialSignInError } from '../../src/platform/types';
 import { AuthService, NOT_CONFIGURED_TEXT } from '../../src/service/auth_service';
-import { startScriptedServer, type ScriptedServer } from './scripted_server';
+import { useScriptedServer } from './scripted_server';
 import { setupPlatform } from './setup_logic';
 
-let server: ScriptedServer;
+const server = useScriptedServer();
 let platform: TestPlatform;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
 beforeEach(async () => {
   server.requests.length = 0;
   resetPreferencesForTests();

@@ -4,15 +4,11 @@ import { BusinessCard } from '../../src/model/business_card';
 import type { DeviceContact } from '../../src/platform';
 import { type TestPlatform } from '../../src/platform/testing';
 import { createFakeScreenContext } from '../../src/context/testing';
-import { startScriptedServer, type Reply, type ScriptedServer } from './scripted_server';
+import { useScriptedServer, type Reply } from './scripted_server';
 import { signedInAt } from './setup_logic';
 
-let server: ScriptedServer;
-let elsewhere: ScriptedServer;
-beforeAll(async () => {
-  [server, elsewhere] = await Promise.all([startScriptedServer(), startScriptedServer()]);
-});
-afterAll(() => Promise.all([server.close(), elsewhere.close()]));
+const server = useScriptedServer();
+const elsewhere = useScriptedServer();
 
 const VCF = 'BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Ann Lee\r\nEND:VCARD\r\n';
 const FILE = '0123456789abcdef0123456789abcdef.vcf';

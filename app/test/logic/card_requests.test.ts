@@ -11,14 +11,10 @@ import { buildCardRecords } from '../../src/helper/card/card_records';
 import { deleteCardOnServer, getMyCardDataFromServer } from '../../src/helper/card/my_card_helper';
 import type { RequestResult } from '../../src/helper/request';
 import { createFakeScreenContext } from '../../src/context/testing';
-import { startScriptedServer, type Reply, type ScriptedServer } from './scripted_server';
+import { useScriptedServer, type Reply } from './scripted_server';
 import { signedInAt } from './setup_logic';
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
+const server = useScriptedServer();
 
 function signedIn(token?: string | null) {
   return { platform: signedInAt(server, token), context: createFakeScreenContext() };

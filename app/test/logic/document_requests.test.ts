@@ -19,15 +19,11 @@ import { Document } from '../../src/model/document';
 import { FormatError } from '../../src/model/json_value';
 import { createFakeScreenContext } from '../../src/context/testing';
 import { DiskFileSystem } from '../../src/platform/testing';
-import { refusedBaseUrl, startScriptedServer, type ScriptedServer } from './scripted_server';
+import { useScriptedServer, refusedBaseUrl } from './scripted_server';
 import { signedInAt } from './setup_logic';
 import { docObject } from './document_fixture';
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
+const server = useScriptedServer();
 
 function setup(token: string | null = 'tok', overrides = {}) {
   return { platform: signedInAt(server, token, overrides), context: createFakeScreenContext() };

@@ -4,14 +4,10 @@ import { NetworkHelper } from '../../src/helper/network_helper';
 import { request } from '../../src/helper/request';
 import { SocketError } from '../../src/platform';
 import { createFakeScreenContext } from '../../src/context/testing';
-import { refusedBaseUrl, startScriptedServer, type ScriptedServer } from './scripted_server';
+import { useScriptedServer, refusedBaseUrl } from './scripted_server';
 import { setupPlatform } from './setup_logic';
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
+const server = useScriptedServer();
 
 function setup(token: string | null = 'tok') {
   server.requests.length = 0;

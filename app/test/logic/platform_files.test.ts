@@ -1,16 +1,12 @@
 import { UploadProgressController } from '../../src/controller/document/upload_progress_controller';
 import { getBlob, putBlob } from '../../src/platform/web/blobs';
 import { createWebFileSystem } from '../../src/platform/web/files';
-import { startScriptedServer, type ScriptedServer } from './scripted_server';
+import { useScriptedServer } from './scripted_server';
 import { setupPlatform } from './setup_logic';
 
 // The browser build's files port, run on Node's own fetch and Blob.
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
+const server = useScriptedServer();
 
 describe('web files', () => {
   it('uploads slices of the picked file in Blob bodies, byte for byte', async () => {

@@ -1,14 +1,10 @@
 import { configure } from '../../src/config';
 import { pathSegment, request, type RequestOptions } from '../../src/helper/request';
 import { httpHeaders, httpHeadersDio, httpPostHeaders } from '../../src/helper/service';
-import { refusedBaseUrl, startScriptedServer, type ScriptedServer } from './scripted_server';
+import { useScriptedServer, refusedBaseUrl, type ScriptedServer } from './scripted_server';
 import { setupPlatform, signedInAt } from './setup_logic';
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
+const server = useScriptedServer();
 
 const signedIn = (token?: string | null) => signedInAt(server, token);
 

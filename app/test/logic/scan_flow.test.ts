@@ -16,7 +16,7 @@ import {
 } from '../../src/helper/scan_flow';
 import { type TestPlatform } from '../../src/platform/testing';
 import { createFakeScreenContext } from '../../src/context/testing';
-import { startScriptedServer, type ScriptedServer } from './scripted_server';
+import { useScriptedServer } from './scripted_server';
 import { setupPlatform } from './setup_logic';
 
 describe('scan code and link kind', () => {
@@ -216,11 +216,7 @@ describe('QRCodeScannerHelper.scanFromImage', () => {
 });
 
 describe('the scan flow of the four callers', () => {
-  let server: ScriptedServer;
-  beforeAll(async () => {
-    server = await startScriptedServer();
-  });
-  afterAll(() => server.close());
+  const server = useScriptedServer();
 
   const card = { id: 5, first_name: 'Bo', qr_string: 'k3x9' };
   const doc = { id: 6, org_file_name: 'a.pdf' };

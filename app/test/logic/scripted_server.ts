@@ -102,6 +102,19 @@ export async function startScriptedServer(tls?: {
   };
 }
 
+/**
+ * A scripted server for the tests of the file (or of the describe block it is called in): it
+ * listens before the first of them and is closed after the last.
+ */
+export function useScriptedServer(): ScriptedServer {
+  const server = {} as ScriptedServer;
+  beforeAll(async () => {
+    Object.assign(server, await startScriptedServer());
+  });
+  afterAll(() => server.close());
+  return server;
+}
+
 /** A base URL on which nothing listens (connection refused). */
 export async function refusedBaseUrl(): Promise<string> {
   const server = createServer();

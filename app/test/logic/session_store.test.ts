@@ -7,14 +7,10 @@ import {
 import { logout, storeLoginToken, storeLoginUser } from '../../src/helper/auth/login_helper';
 import { getPreferences } from '../../src/platform/preferences';
 import { createFakeScreenContext } from '../../src/context/testing';
-import { startScriptedServer, type ScriptedServer } from './scripted_server';
+import { useScriptedServer } from './scripted_server';
 import { setupPlatform } from './setup_logic';
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
+const server = useScriptedServer();
 beforeEach(() => {
   server.requests.length = 0;
 });

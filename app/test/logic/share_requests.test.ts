@@ -29,15 +29,11 @@ import {
 } from '../../src/helper/document/share_setting_helper';
 import type { RequestResult } from '../../src/helper/request';
 import { createFakeScreenContext } from '../../src/context/testing';
-import { startScriptedServer, type Reply, type ScriptedServer } from './scripted_server';
+import { useScriptedServer, type Reply } from './scripted_server';
 import { setupPlatform } from './setup_logic';
 import type { ShareSettingChange } from '../../src/model/share_record';
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
+const server = useScriptedServer();
 
 function setup(token: string | null = 'tok') {
   server.requests.length = 0;

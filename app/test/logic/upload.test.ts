@@ -8,17 +8,13 @@ import { runUploadTask } from '../../src/controller/document/upload_task_runner'
 import { UploadTask } from '../../src/model/UploadTask';
 import type { PickedFile } from '../../src/platform';
 import { createFakeScreenContext } from '../../src/context/testing';
-import { startScriptedServer, type RecordedRequest, type ScriptedServer } from './scripted_server';
+import { useScriptedServer, type RecordedRequest, type ScriptedServer } from './scripted_server';
 import { signedInAt } from './setup_logic';
 
 // Node's own generator stands in for the native module; the app takes expo-crypto's.
 jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
+const server = useScriptedServer();
 
 const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const accepted = { json: { success: true, data: { completed: false } } };
