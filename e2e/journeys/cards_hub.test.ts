@@ -2,47 +2,97 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { journey, type Journey } from '../harness.ts';
-import { fill, press, see, signUp } from './account_support.ts';
-import { goStep, openHub, saveCard, tapText, waitGone } from './card_support.ts';
+import { fill, press, see, signUp, type Account } from './account_support.ts';
+import { goStep, myCards, openHub, saveCard, tapText, waitGone } from './card_support.ts';
 
-journey('the hub: delete a card, save one to the contacts', async (j) => {
-  const user = await signUp(j, { prefix: 'hub' });
-  await saveCard(j, user.token, { title: 'Mr', first_name: 'Bob', last_name: 'Kay' });
-  await saveCard(j, user.token, {
-    title: 'Ms',
-    first_name: 'Ann',
-    last_name: 'Lee',
-    company: 'Acme',
-    phone_no: '0991 234',
-    email: 'ann@acme.test',
+interface CardListEntry {
+  name: string;
+  /** Shows the list with the two cards. */
+  open: (j: Journey, user: Account) => Promise<void>;
+  deleteQuestion: string;
+  savedText: string;
+  /** What the entry shows once the delete is through, and on the way out. */
+  afterDelete: (j: Journey) => Promise<void>;
+  leave: (j: Journey) => Promise<void>;
+}
+
+// The hub and my cards act on a card the same way; their texts and counters differ.
+const cardListEntries: CardListEntry[] = [
+  {
+    name: 'the hub',
+    open: async (j, user) => {
+      await openHub(j, user);
+      await see(j, '2/∞');
+    },
+    deleteQuestion: 'Are you sure you want to delete Mr. Bob Kay?',
+    savedText: 'Contact is saved with the name Ms Ann Lee',
+    afterDelete: (j) => see(j, '1/∞'),
+    leave: async () => undefined,
+  },
+  {
+    name: 'my cards',
+    open: async (j, user) => {
+      await openHub(j, user);
+      await tapText(j, 'My Cards');
+      await j.page.getByLabel('Search My Cards ...', { exact: true }).waitFor();
+    },
+    deleteQuestion: 'Are you sure you want to delete Mr Bob Kay?',
+    savedText: 'Contact saved successfully',
+    afterDelete: async () => undefined,
+    // Back to the hub, which reloads: one card left.
+    leave: async (j) => {
+      await press(j, 'Back');
+      await see(j, '1/∞');
+    },
+  },
+];
+
+for (const entry of cardListEntries) {
+  journey(`${entry.name}: delete a card, save one to the contacts`, async (j) => {
+    const user = await signUp(j, { prefix: 'hub' });
+    await saveCard(j, user.token, { title: 'Mr', first_name: 'Bob', last_name: 'Kay' });
+    await saveCard(j, user.token, {
+      title: 'Ms',
+      first_name: 'Ann',
+      last_name: 'Lee',
+      company: 'Acme',
+      phone_no: '0991 234',
+      email: 'ann@acme.test',
+    });
+    await entry.open(j, user);
+
+    await press(j, 'More options for Mr. Bob Kay');
+    await tapText(j, 'Delete');
+    await see(j, entry.deleteQuestion);
+    await press(j, 'Delete');
+    await see(j, 'Deleted successfully!');
+    await entry.afterDelete(j);
+    await waitGone(j, 'Mr. Bob Kay');
+    assert.deepEqual(
+      (await myCards(j, user.token)).map((c) => c.first_name),
+      ['Ann'],
+    );
+
+    // The server makes the vCard, the browser downloads it, the server's copy goes.
+    await press(j, 'More options for Ms. Ann Lee');
+    const [download] = await Promise.all([
+      j.page.waitForEvent('download'),
+      tapText(j, 'Save To Contact'),
+    ]);
+    await see(j, entry.savedText);
+    const vcard = fs.readFileSync(await download.path(), 'utf8');
+    assert.match(vcard, /FN:Ann Lee/);
+    assert.match(vcard, /0991 234/);
+    assert.match(vcard, /ann@acme\.test/);
+    assert.match(download.suggestedFilename(), /\.vcf$/);
+    const vcards = path.join(j.server.dataDir, 'files', 'vcards');
+    for (let i = 0; i < 50 && fs.readdirSync(vcards).length > 0; i += 1)
+      await j.page.waitForTimeout(100);
+    assert.deepEqual(fs.readdirSync(vcards), []);
+
+    await entry.leave(j);
   });
-  await openHub(j, user);
-  await see(j, '2/∞');
-
-  await press(j, 'More options for Mr. Bob Kay');
-  await tapText(j, 'Delete');
-  await see(j, 'Are you sure you want to delete Mr. Bob Kay?');
-  await press(j, 'Delete');
-  await see(j, 'Deleted successfully!');
-  await see(j, '1/∞');
-  await waitGone(j, 'Mr. Bob Kay');
-
-  // The server makes the vCard, the browser downloads it, the server's copy goes.
-  await press(j, 'More options for Ms. Ann Lee');
-  const [download] = await Promise.all([
-    j.page.waitForEvent('download'),
-    tapText(j, 'Save To Contact'),
-  ]);
-  await see(j, 'Contact is saved with the name Ms Ann Lee');
-  const vcard = fs.readFileSync(await download.path(), 'utf8');
-  assert.match(vcard, /BEGIN:VCARD/);
-  assert.match(vcard, /Ann/);
-  assert.match(vcard, /ann@acme\.test/);
-  const vcards = path.join(j.server.dataDir, 'files', 'vcards');
-  for (let i = 0; i < 50 && fs.readdirSync(vcards).length > 0; i += 1)
-    await j.page.waitForTimeout(100);
-  assert.deepEqual(fs.readdirSync(vcards), []);
-});
+}
 
 journey('"Add to Contacts" on a card not saved yet only asks to save it first', async (j) => {
   await openHub(j);

@@ -1,11 +1,9 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import type { Request } from 'playwright-core';
 import { journey } from '../harness.ts';
 import { press, see, signUp, themes } from './account_support.ts';
 import {
   countText,
-  myCards,
   openHub,
   saveCard,
   scrollListToEnd,
@@ -98,44 +96,4 @@ journey('my cards: twelve cards page on to the end, search waits for a pause', a
     await j.page.waitForTimeout(1000);
     await j.screenshot(`cards_my_cards-${theme.name}`);
   }
-});
-
-journey('my cards: delete a card, save one to the contacts', async (j) => {
-  const user = await signUp(j, { prefix: 'listdel' });
-  await saveCard(j, user.token, { title: 'Mr', first_name: 'Bob', last_name: 'Kay' });
-  await saveCard(j, user.token, {
-    title: 'Ms',
-    first_name: 'Ann',
-    last_name: 'Lee',
-    phone_no: '0991',
-  });
-  await openHub(j, user);
-  await tapText(j, 'My Cards');
-  await j.page.getByLabel('Search My Cards ...', { exact: true }).waitFor();
-
-  await press(j, 'More options for Mr. Bob Kay');
-  await tapText(j, 'Delete');
-  await see(j, 'Are you sure you want to delete Mr Bob Kay?');
-  await press(j, 'Delete');
-  await see(j, 'Deleted successfully!');
-  await waitGone(j, 'Mr. Bob Kay');
-  assert.deepEqual(
-    (await myCards(j, user.token)).map((c) => c.first_name),
-    ['Ann'],
-  );
-
-  await press(j, 'More options for Ms. Ann Lee');
-  const [download] = await Promise.all([
-    j.page.waitForEvent('download'),
-    tapText(j, 'Save To Contact'),
-  ]);
-  await see(j, 'Contact saved successfully');
-  const vcard = fs.readFileSync(await download.path(), 'utf8');
-  assert.match(vcard, /FN:Ann Lee/);
-  assert.match(vcard, /0991/);
-  assert.match(download.suggestedFilename(), /\.vcf$/);
-
-  // Back to the hub, which reloads: one card left.
-  await press(j, 'Back');
-  await see(j, '1/∞');
 });

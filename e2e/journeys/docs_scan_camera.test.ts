@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { journey, setUpBrowser, type Journey } from '../harness.ts';
 import { fakeCameraShowing } from '../support/fake_camera.ts';
-import { press, see, signUp } from './account_support.ts';
+import { press, see, signUp, type Account } from './account_support.ts';
 import {
   openHub,
   openList,
@@ -36,26 +36,49 @@ async function scanWithCamera(j: Journey): Promise<void> {
   await opened.close();
 }
 
-journey('the hub scans a document with the camera and opens it', async (j) => {
-  const account = await signUp(j, { prefix: 'camscan' });
-  await openHub(j, account);
-  await tab(j, 'Scanned Documents');
-  const scans = watchScans(j);
-  await scanWithCamera(j);
-  assert.deepEqual(scans, [`qr_string=${shared.qr_string}`]);
-  await tab(j, 'My Documents');
-  await tab(j, 'Scanned Documents');
-  await see(j, 'Camera Deck.pdf');
-  await see(j, '1 / ∞');
-});
+interface DocScanEntry {
+  name: string;
+  prefix: string;
+  /** Signs the account in and opens the screen with "Scan Document". */
+  open: (j: Journey, account: Account) => Promise<void>;
+  /** Where the scanned document shows up afterwards. */
+  listed: (j: Journey) => Promise<void>;
+}
 
-journey('the scanned list scans a document with the camera and lists it', async (j) => {
-  const account = await signUp(j, { prefix: 'camlist' });
-  await openList(j, account, 'Scanned Documents');
-  await see(j, 'No more items to load.');
-  const scans = watchScans(j);
-  await scanWithCamera(j);
-  assert.deepEqual(scans, [`qr_string=${shared.qr_string}`]);
-  // The view reloads page 1.
-  await see(j, 'Camera Deck.pdf');
-});
+const docScanEntries: DocScanEntry[] = [
+  {
+    name: 'the hub',
+    prefix: 'camscan',
+    open: async (j, account) => {
+      await openHub(j, account);
+      await tab(j, 'Scanned Documents');
+    },
+    listed: async (j) => {
+      await tab(j, 'My Documents');
+      await tab(j, 'Scanned Documents');
+      await see(j, 'Camera Deck.pdf');
+      await see(j, '1 / ∞');
+    },
+  },
+  {
+    name: 'the scanned list',
+    prefix: 'camlist',
+    open: async (j, account) => {
+      await openList(j, account, 'Scanned Documents');
+      await see(j, 'No more items to load.');
+    },
+    // The view reloads page 1.
+    listed: (j) => see(j, 'Camera Deck.pdf'),
+  },
+];
+
+for (const entry of docScanEntries) {
+  journey(`${entry.name} scans a document with the camera and opens it`, async (j) => {
+    const account = await signUp(j, { prefix: entry.prefix });
+    await entry.open(j, account);
+    const scans = watchScans(j);
+    await scanWithCamera(j);
+    assert.deepEqual(scans, [`qr_string=${shared.qr_string}`]);
+    await entry.listed(j);
+  });
+}

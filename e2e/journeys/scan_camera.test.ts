@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { journey, setUpBrowser } from '../harness.ts';
+import { journey, setUpBrowser, type Journey } from '../harness.ts';
 import { fakeCameraShowing } from '../support/fake_camera.ts';
-import { press, see, signUp, themes } from './account_support.ts';
+import { press, see, signUp, themes, type Account } from './account_support.ts';
 import { openHub, tapText } from './card_support.ts';
 import {
   makeCard,
@@ -31,25 +31,67 @@ setUpBrowser(async (server) => {
   return fakeCameraShowing(await qrPicture(server, otto));
 });
 
-journey('the camera reads a card link, registers it and shows the card', async (j) => {
-  const scanner = await openScannedCards(j);
-  await press(j, 'Scan QR');
-  await see(j, 'Scan from Camera');
-  await press(j, 'Scan from Camera');
+interface ScanEntry {
+  name: string;
+  /** Signs a scanner in and opens the screen; "Scan QR" is then on screen. */
+  open: (j: Journey) => Promise<Account>;
+  /** What the entry shows with the preview open, and after "Back". */
+  withPreview: (j: Journey) => Promise<void>;
+  afterBack: (j: Journey) => Promise<void>;
+}
 
-  // The page closes with the first code read; the scan is registered and the card opens.
-  await see(j, 'Businesss Card Preview', 20_000);
-  const registered = await scannedCards(j, scanner);
-  assert.deepEqual(
-    registered.map((c) => c.qr_string),
-    [otto.qr_string],
+const scanEntries: ScanEntry[] = [
+  {
+    name: 'the scanned cards list',
+    open: (j) => openScannedCards(j),
+    withPreview: (j) => see(j, 'Scan successfully!'),
+    afterBack: async (j) => {
+      await seeScannedList(j);
+      assert.deepEqual(await tileNames(j), ['Mr. Otto Berg']);
+    },
+  },
+  {
+    name: 'the hub',
+    open: async (j) => {
+      const scanner = await openHub(j);
+      await press(j, 'Card actions');
+      return scanner;
+    },
+    withPreview: (j) => see(j, 'Mr. Otto Berg'),
+    // The hub has reloaded meanwhile; its tile leads to the list that holds the card.
+    afterBack: async (j) => {
+      await see(j, 'Your Recent Cards');
+      await see(j, '1/∞');
+      await tapText(j, 'Scanned Cards');
+      await seeScannedList(j);
+      await see(j, 'Mr. Otto Berg');
+    },
+  },
+];
+
+for (const entry of scanEntries) {
+  journey(
+    `${entry.name}: the camera reads a card link, registers it and shows the card`,
+    async (j) => {
+      const scanner = await entry.open(j);
+      await press(j, 'Scan QR');
+      await see(j, 'Scan from Camera');
+      await press(j, 'Scan from Camera');
+
+      // The page closes with the first code read; the scan is registered and the card opens.
+      await see(j, 'Businesss Card Preview', 20_000);
+      const registered = await scannedCards(j, scanner);
+      assert.deepEqual(
+        registered.map((c) => c.qr_string),
+        [otto.qr_string],
+      );
+      await entry.withPreview(j);
+
+      await press(j, 'Back');
+      await entry.afterBack(j);
+    },
   );
-  await see(j, 'Scan successfully!');
-
-  await press(j, 'Back');
-  await seeScannedList(j);
-  assert.deepEqual(await tileNames(j), ['Mr. Otto Berg']);
-});
+}
 
 for (const theme of themes) {
   journey(
@@ -100,24 +142,3 @@ for (const theme of themes) {
     { permissions: [] },
   );
 }
-
-journey('the hub: "Scan QR" with the camera opens the card, and the hub counts it', async (j) => {
-  const scanner = await openHub(j);
-  await press(j, 'Card actions');
-  await press(j, 'Scan QR');
-  await press(j, 'Scan from Camera');
-  await see(j, 'Businesss Card Preview', 20_000);
-  await see(j, 'Mr. Otto Berg');
-  assert.deepEqual(
-    (await scannedCards(j, scanner)).map((c) => c.qr_string),
-    [otto.qr_string],
-  );
-
-  // The hub has reloaded meanwhile; its tile leads to the list that holds the card.
-  await press(j, 'Back');
-  await see(j, 'Your Recent Cards');
-  await see(j, '1/∞');
-  await tapText(j, 'Scanned Cards');
-  await seeScannedList(j);
-  await see(j, 'Mr. Otto Berg');
-});
