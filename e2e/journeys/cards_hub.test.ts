@@ -11,6 +11,8 @@ interface CardListEntry {
   open: (j: Journey, user: Account) => Promise<void>;
   deleteQuestion: string;
   savedText: string;
+  /** The vCard's full name: the server's file carries the title, the contact written here not. */
+  vcardName: string;
   /** What the entry shows once the delete is through, and on the way out. */
   afterDelete: (j: Journey) => Promise<void>;
   leave: (j: Journey) => Promise<void>;
@@ -26,6 +28,7 @@ const cardListEntries: CardListEntry[] = [
     },
     deleteQuestion: 'Are you sure you want to delete Mr. Bob Kay?',
     savedText: 'Contact is saved with the name Ms Ann Lee',
+    vcardName: 'Ms Ann Lee',
     afterDelete: (j) => see(j, '1/∞'),
     leave: async () => undefined,
   },
@@ -38,6 +41,7 @@ const cardListEntries: CardListEntry[] = [
     },
     deleteQuestion: 'Are you sure you want to delete Mr Bob Kay?',
     savedText: 'Contact saved successfully',
+    vcardName: 'Ann Lee',
     afterDelete: async () => undefined,
     // Back to the hub, which reloads: one card left.
     leave: async (j) => {
@@ -81,7 +85,7 @@ for (const entry of cardListEntries) {
     ]);
     await see(j, entry.savedText);
     const vcard = fs.readFileSync(await download.path(), 'utf8');
-    assert.match(vcard, /FN:Ann Lee/);
+    assert.match(vcard, new RegExp(`^FN:${entry.vcardName}\r?$`, 'm'));
     assert.match(vcard, /0991 234/);
     assert.match(vcard, /ann@acme\.test/);
     assert.match(download.suggestedFilename(), /\.vcf$/);
