@@ -15,6 +15,7 @@ import { createTestPlatform } from '../../src/platform/testing';
 import { act, fireEvent, screen, waitFor } from './test-utils';
 import { nav, type } from './account-utils';
 import { advance, renderScreen } from './render-screen';
+import { lightColors } from '../../src/theme/colors';
 
 jest.mock('../../src/helper/auth/login_request', () => ({ checkLoginCredential: jest.fn() }));
 jest.mock('../../src/helper/auth/register_helper', () => ({ saveAccountToServer: jest.fn() }));
@@ -177,9 +178,9 @@ describe('Apple button', () => {
       const text = await screen.findByText('Sign in failed: The sign-in page was closed.');
       expect(platform.webAuth.opened).toHaveLength(1);
       expect(StyleSheet.flatten(screen.getByTestId('snack-bar').props.style)).toMatchObject({
-        backgroundColor: '#323232',
+        backgroundColor: lightColors.snackBar.plain,
       });
-      expect(StyleSheet.flatten(text.props.style).color).toBe('#FFFFFF');
+      expect(StyleSheet.flatten(text.props.style).color).toBe(lightColors.snackBar.text);
       expect(nav()).toEqual([]);
     },
   );

@@ -14,6 +14,7 @@ import { createTestPlatform } from '../../src/platform/testing';
 import { act, fireEvent, screen, waitFor } from './test-utils';
 import { nav, type } from './account-utils';
 import { renderScreen, type ScreenOptions } from './render-screen';
+import { lightColors } from '../../src/theme/colors';
 
 jest.mock('../../src/controller/setting/setting_change_controller', () => ({
   passwordCheckController: jest.fn(),
@@ -212,9 +213,27 @@ describe('account change screens', () => {
       inside: [props.x, props.y, props.width, props.height],
     }));
     expect(outlines).toEqual([
-      { stroke: '#00BCD4', width: 2, radius: 10, dashes: [6, 3], inside: [1, 1, 298, 198] },
-      { stroke: '#9E9E9E', width: 1, radius: 20, dashes: [6, 3], inside: [0.5, 0.5, 299, 199] },
-      { stroke: '#9E9E9E', width: 1, radius: 20, dashes: [6, 3], inside: [0.5, 0.5, 299, 199] },
+      {
+        stroke: lightColors.settings.nameFrame,
+        width: 2,
+        radius: 10,
+        dashes: [6, 3],
+        inside: [1, 1, 298, 198],
+      },
+      {
+        stroke: lightColors.settings.frame,
+        width: 1,
+        radius: 20,
+        dashes: [6, 3],
+        inside: [0.5, 0.5, 299, 199],
+      },
+      {
+        stroke: lightColors.settings.frame,
+        width: 1,
+        radius: 20,
+        dashes: [6, 3],
+        inside: [0.5, 0.5, 299, 199],
+      },
     ]);
   });
 

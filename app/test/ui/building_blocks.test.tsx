@@ -10,6 +10,8 @@ import { verifyEmailNoti } from '../../src/util/widget/auth_widget';
 import { formWidzardProgress, vCardPositionWidget } from '../../src/util/widget/custom_widget';
 import { progressLable } from '../../src/util/widget/text_widget';
 import { fireEvent, hostScreenContext, render, screen, waitFor } from './test-utils';
+import { lightColors } from '../../src/theme/colors';
+import { darkColors } from '../../src/theme/colors_dark';
 
 interface JsonNode {
   type: string;
@@ -76,14 +78,17 @@ describe('fixed labels and texts', () => {
   });
 
   it.each([
-    { dark: false, position: '#000000' },
-    { dark: true, position: '#FFFFFF' },
-  ])('vCardPositionWidget (dark $dark) draws the company in blue', async ({ dark, position }) => {
-    const { notifier } = render(vCardPositionWidget('CEO', 'Acme'), { dark });
-    await waitFor(() => expect(notifier.isDarkMode).toBe(dark));
-    expect(screen.getByText('Acme')).toHaveStyle({ color: '#2196F3' });
-    expect(screen.getByText('CEO')).toHaveStyle({ color: position });
-  });
+    { dark: false, position: lightColors.text, company: lightColors.companyName },
+    { dark: true, position: darkColors.text, company: darkColors.companyName },
+  ])(
+    'vCardPositionWidget (dark $dark) draws the company in its own colour',
+    async ({ dark, position, company }) => {
+      const { notifier } = render(vCardPositionWidget('CEO', 'Acme'), { dark });
+      await waitFor(() => expect(notifier.isDarkMode).toBe(dark));
+      expect(screen.getByText('Acme')).toHaveStyle({ color: company });
+      expect(screen.getByText('CEO')).toHaveStyle({ color: position });
+    },
+  );
 
   it.each([
     {
@@ -91,17 +96,20 @@ describe('fixed labels and texts', () => {
       isWarning: false,
       shown:
         'The code has been sent to your  email. Please check your mail inbox for the code. If you don’t see it, please check your Spam or Junk folder.',
-      background: '#2E7D32',
+      background: lightColors.auth.successNotice,
     },
     {
       text: 'Check your mail',
       isWarning: true,
       shown: 'Check your mail',
-      background: 'rgba(255, 193, 7, 0.5)',
+      background: lightColors.auth.warningNotice,
     },
   ])('verifyEmailNoti($text, $isWarning)', ({ text, isWarning, shown, background }) => {
     render(verifyEmailNoti(text, isWarning));
-    expect(screen.getByText(shown)).toHaveStyle({ color: '#FFFFFF', fontSize: 13 });
+    expect(screen.getByText(shown)).toHaveStyle({
+      color: lightColors.auth.noticeText,
+      fontSize: 13,
+    });
     expect(screen.getByTestId('verify-email-noti')).toHaveStyle({ backgroundColor: background });
   });
 
@@ -139,10 +147,12 @@ describe('PillButtonToggle', () => {
   it('fills the selected pill and reports the tapped key without changing itself', () => {
     const onChange = jest.fn();
     render(<PillButtonToggle selected="myDoc" options={options} onChange={onChange} />);
+    // The pill's colours are the ones the product states.
     expect(screen.getByText('My Documents')).toHaveStyle({ color: '#FFFFFF' });
     expect(screen.getByText('Scanned Documents')).toHaveStyle({ color: 'rgba(0, 0, 0, 0.87)' });
     const tabs = screen.getAllByRole('tab');
     expect(tabs[0]).toHaveStyle({ backgroundColor: '#5A468E' });
+    expect(tabs[1]).not.toHaveStyle({ backgroundColor: '#5A468E' });
     fireEvent.press(screen.getByText('Scanned Documents'));
     expect(onChange).toHaveBeenCalledWith('scanDoc');
     expect(screen.getAllByRole('tab')[0]).toHaveStyle({ backgroundColor: '#5A468E' });

@@ -4,6 +4,7 @@ import { showSnapBarNoti } from '../../src/helper/noti_helper';
 import { SafeBackHelper } from '../../src/helper/safe_back_helper';
 import { SNACK_EXIT_MS } from '../../src/overlay/overlay_store';
 import { act, fireEvent, hostScreenContext, pastOpening, render, screen } from './test-utils';
+import { lightColors } from '../../src/theme/colors';
 
 async function outsideTap() {
   await pastOpening();
@@ -23,7 +24,7 @@ describe('confirm dialog', () => {
     });
     expect(screen.getByText('Delete card')).toBeTruthy();
     expect(screen.getByText('Really?')).toBeTruthy();
-    expect(screen.getByText('Delete')).toHaveStyle({ color: '#C62828' });
+    expect(screen.getByText('Delete')).toHaveStyle({ color: lightColors.dialog.danger });
     fireEvent.press(screen.getByText(press));
     await expect(answer).resolves.toBe(result);
     expect(screen.queryByText('Delete card')).toBeNull();

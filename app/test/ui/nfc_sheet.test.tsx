@@ -2,6 +2,8 @@ import { BackHandler, Dimensions, Text } from 'react-native';
 import { MD3LightTheme } from 'react-native-paper';
 import { showCardOptionDialogBoxNfc } from '../../src/provider/nfc_scan_sheet';
 import { act, fireEvent, hostScreenContext, render, screen } from './test-utils';
+import { lightColors } from '../../src/theme/colors';
+import { darkColors } from '../../src/theme/colors_dark';
 
 describe('the NFC "Ready to Scan" sheet', () => {
   // The sheet and its countdown ring run on animation frames; fake time moves them only in act.
@@ -10,28 +12,31 @@ describe('the NFC "Ready to Scan" sheet', () => {
   });
 
   it.each([
-    [true, '#000000'],
-    [false, '#FFFFFF'],
-  ])('dark=%s: 45 %% of the screen, its texts, on %s', async (dark, background) => {
-    render(<Text>page</Text>, { dark });
-    // The stored theme is read in the background.
-    await act(async () => {});
-    act(() => {
-      showCardOptionDialogBoxNfc(hostScreenContext(), () => {});
-    });
-    expect(screen.getByTestId('nfc-sheet')).toHaveStyle({
-      height: Dimensions.get('window').height * 0.45,
-      backgroundColor: background,
-    });
-    for (const text of ['Ready to Scan', 'Please hold your phone near the NFC Tag', 'Cancel']) {
-      expect(screen.getByText(text)).toBeTruthy();
-    }
-    expect(screen.getByTestId('nfc-countdown')).toBeTruthy();
-    // Plain body text, the same family in both themes (the light theme's body-large is not).
-    expect(screen.getByText('Please hold your phone near the NFC Tag')).toHaveStyle({
-      fontFamily: MD3LightTheme.fonts.bodyMedium.fontFamily,
-    });
-  });
+    [true, darkColors.nfcSheet.background],
+    [false, lightColors.nfcSheet.background],
+  ])(
+    'dark=%s: 45 %% of the screen, its texts, on the theme’s sheet colour',
+    async (dark, background) => {
+      render(<Text>page</Text>, { dark });
+      // The stored theme is read in the background.
+      await act(async () => {});
+      act(() => {
+        showCardOptionDialogBoxNfc(hostScreenContext(), () => {});
+      });
+      expect(screen.getByTestId('nfc-sheet')).toHaveStyle({
+        height: Dimensions.get('window').height * 0.45,
+        backgroundColor: background,
+      });
+      for (const text of ['Ready to Scan', 'Please hold your phone near the NFC Tag', 'Cancel']) {
+        expect(screen.getByText(text)).toBeTruthy();
+      }
+      expect(screen.getByTestId('nfc-countdown')).toBeTruthy();
+      // Plain body text, the same family in both themes (the light theme's body-large is not).
+      expect(screen.getByText('Please hold your phone near the NFC Tag')).toHaveStyle({
+        fontFamily: MD3LightTheme.fonts.bodyMedium.fontFamily,
+      });
+    },
+  );
 
   it('stays on a backdrop tap; "Cancel" runs onCancel, then closes', () => {
     render(<Text>page</Text>);

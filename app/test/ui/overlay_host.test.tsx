@@ -6,6 +6,7 @@ import { overlaysRef } from '../../src/overlay/overlay_host';
 import { SNACK_EXIT_MS } from '../../src/overlay/overlay_store';
 import { platform } from '../../src/platform';
 import { act, fireEvent, hostOverlays, pastOpening, render, screen } from './test-utils';
+import { lightColors } from '../../src/theme/colors';
 
 const twoButtons = (dismissible: boolean): DialogRequest<string> => ({
   title: 'Title',
@@ -224,13 +225,13 @@ describe('snack bars', () => {
   });
 
   it.each([
-    { kind: 'error' as const, background: '#D32F2F' },
-    { kind: 'success' as const, background: '#2E7D32' },
-    { kind: 'notice' as const, background: '#1565C0' },
-  ])('$kind snack bar has white text on its colour', ({ kind, background }) => {
+    { kind: 'error' as const, background: lightColors.snackBar.error },
+    { kind: 'success' as const, background: lightColors.snackBar.success },
+    { kind: 'notice' as const, background: lightColors.snackBar.notice },
+  ])('$kind snack bar has its text colour on its own colour', ({ kind, background }) => {
     render(<Text>page</Text>);
     act(() => hostOverlays().showSnackBar({ text: 'msg', kind, durationMs: 3000 }));
-    expect(screen.getByText('msg')).toHaveStyle({ color: '#FFFFFF' });
+    expect(screen.getByText('msg')).toHaveStyle({ color: lightColors.snackBar.text });
     expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: background });
   });
 

@@ -2,6 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Text as PaperText } from 'react-native-paper';
 import { themedStyles, useAppTheme } from '../../src/theme/use_app_theme';
 import { act, render, screen } from './test-utils';
+import { lightColors } from '../../src/theme/colors';
+import { darkColors } from '../../src/theme/colors_dark';
 
 const useStyles = themedStyles(({ colors }) => ({
   page: { backgroundColor: colors.background },
@@ -36,11 +38,21 @@ describe('useAppTheme', () => {
     const { notifier } = render(<Probe />);
     // Let the stored choice (none) arrive before switching.
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-    const light = { mode: 'light', page: '#FFFFFF', text: '#000000', paper: '#000000' };
+    const light = {
+      mode: 'light',
+      page: lightColors.background,
+      text: lightColors.text,
+      paper: lightColors.text,
+    };
     expect(looks()).toEqual(light);
 
     await act(() => notifier.toggleTheme());
-    expect(looks()).toEqual({ mode: 'dark', page: '#121212', text: '#FFFFFF', paper: '#FFFFFF' });
+    expect(looks()).toEqual({
+      mode: 'dark',
+      page: darkColors.background,
+      text: darkColors.text,
+      paper: darkColors.text,
+    });
 
     await act(() => notifier.toggleTheme());
     expect(looks()).toEqual(light);
