@@ -1,3 +1,4 @@
+import { configure } from '../../src/config';
 import { contactMatches } from '../../src/helper/card/contact_helper';
 import { generateAndOpenVCF, saveAndShowContact } from '../../src/helper/card/my_card_helper';
 import { BusinessCard } from '../../src/model/business_card';
@@ -176,6 +177,18 @@ describe('generateAndOpenVCF', () => {
     exportServer(reply);
     const result = await generateAndOpenVCF(card(), key(overlays));
     expect(result).toEqual({ status: false, message: expect.stringMatching(message) });
+  });
+
+  it('a vCard the server never makes ends as a failure within the request time-out', async () => {
+    const { overlays } = setup();
+    configure({ requestTimeoutMs: 100 });
+    server.script(() => new Promise((resolve) => setTimeout(() => resolve({ json: {} }), 1000)));
+    const started = Date.now();
+    await expect(generateAndOpenVCF(card(), key(overlays))).resolves.toEqual({
+      status: false,
+      message: expect.stringMatching(/^Error: .*timed out/),
+    });
+    expect(Date.now() - started).toBeLessThan(800);
   });
 
   it.each<[string, (p: TestPlatform) => void, Reply | undefined, number]>([

@@ -1,4 +1,5 @@
 import { configure } from '../../src/config';
+import { multipartBody } from '../../src/helper/document/multipart';
 import { pathSegment, request, type RequestOptions } from '../../src/helper/request';
 import { httpHeaders, httpHeadersDio, httpPostHeaders } from '../../src/helper/service';
 import { useScriptedServer, refusedBaseUrl, type ScriptedServer } from './scripted_server';
@@ -279,6 +280,50 @@ describe('what is sent', () => {
     expect(sent.headers.authorization).toBe('Bearer tok-1');
     expect(sent.text).toContain('name="first_name"\r\n\r\nAnn');
     expect(sent.text).toContain('filename="p.png"');
+  });
+
+  it('a body in pieces goes through the files port, whole and under its own boundary', async () => {
+    const platform = signedIn('tok-1');
+    const posted: string[] = [];
+    const post = platform.files.post.bind(platform.files);
+    platform.files.post = (url, sent) => (posted.push(url), post(url, sent));
+    const pieces = multipartBody([['chunkNumber', '2']], {
+      name: 'file',
+      filename: 'chunk_2',
+      contentType: 'application/octet-stream',
+      data: new Uint8Array([0, 255, 13, 10]),
+    });
+    const result = await request({
+      method: 'POST',
+      path: 'api/upload_file',
+      headers: 'httpPostHeaders',
+      pieces,
+    });
+    expect(result).toEqual({ status: true, data: null });
+    expect(posted).toEqual([`${server.baseUrl}api/upload_file`]);
+    const [sent] = server.requests;
+    expect(sent.headers['content-type']).toBe(pieces.contentType);
+    expect(sent.headers.authorization).toBe('Bearer tok-1');
+    expect(sent.body.includes(Buffer.from([0, 255, 13, 10]))).toBe(true);
+    expect(sent.text).toContain('name="chunkNumber"\r\n\r\n2\r\n');
+  });
+
+  it.each([
+    ['its time-out', { timeoutMs: 50 }, /timed out/],
+    ['its signal', { signal: AbortSignal.timeout(50) }, /abort|timeout/i],
+  ])('a body in pieces that gets no answer ends at %s', async (_name, option, text) => {
+    signedIn('tok-1');
+    server.script(() => new Promise((resolve) => setTimeout(() => resolve({ json: {} }), 1000)));
+    const pieces = multipartBody([], {
+      name: 'file',
+      filename: 'f',
+      contentType: 'application/octet-stream',
+      data: new Uint8Array([1]),
+    });
+    const started = Date.now();
+    const result = await request({ method: 'POST', path: 'api/upload_file', pieces, ...option });
+    expect(result).toMatchObject({ status: false, code: 500, text: expect.stringMatching(text) });
+    expect(Date.now() - started).toBeLessThan(800);
   });
 
   it('pathSegment keeps a value in one path segment', async () => {
