@@ -24,7 +24,6 @@ export {
   nullSafeStringWithSpace,
   nullSpaceCheck,
 };
-export type { AddressGroups } from '../model/address_model';
 export { convertIntToDouble } from '../model/json_value';
 
 const imageSentinels = new Set(['', 'null', 'NULL', 'Null']);

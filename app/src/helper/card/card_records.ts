@@ -1,7 +1,8 @@
 import { BusinessCard } from '../../model/business_card';
 import { FormatError, isJsonObject } from '../../model/json_value';
 import { SocialLink } from '../../model/social_link';
-import { groupVcardAddress, type AddressGroups } from '../custom_helper';
+import type { AddressGroups } from '../../model/address_model';
+import { groupVcardAddress } from '../custom_helper';
 import { describeError } from '../error_text';
 
 // Each action reads only the parts of a card object it uses: a malformed "addresses" stops the

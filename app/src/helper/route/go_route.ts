@@ -13,7 +13,7 @@ import type {
   Document,
   DocumentSetting,
 } from '../../navigation/args';
-import type { AddressGroups } from '../custom_helper';
+import type { AddressGroups } from '../../model/address_model';
 
 export function goToForgetPasswordPage(context: ScreenContext): void {
   void context.nav.push('/forget_password');

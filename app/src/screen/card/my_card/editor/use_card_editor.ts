@@ -1,13 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AddressControllers } from '../../../../controller/AddressControllers';
 import type { CardPicture, SaveCardFields } from '../../../../helper/card/my_card_helper';
-import {
-  isNullSpaceCheck,
-  nullSafeStringWithSpace,
-  type AddressGroups,
-} from '../../../../helper/custom_helper';
+import { isNullSpaceCheck, nullSafeStringWithSpace } from '../../../../helper/custom_helper';
 import { describeError } from '../../../../helper/error_text';
-import { AddressModel } from '../../../../model/address_model';
+import { AddressModel, type AddressGroups } from '../../../../model/address_model';
 import type { BusinessCard } from '../../../../model/business_card';
 import {
   socialLinkKinds,
