@@ -1,6 +1,7 @@
 import { createFakeScreenContext } from '../../src/context/testing';
 import { csvField, csvTime, visitLogCsv } from '../../src/helper/visit_log_csv';
-import type { ScanLogFields } from '../../src/model/share_record';
+import type { ScanLogFields, ShareSettingFields } from '../../src/model/share_record';
+import type { ItemKind, ShareableItem } from '../../src/util/share/item_kind';
 import { exportVisitLog, fetchEveryVisit } from '../../src/util/share/export_visit_log';
 import { cardKind, documentKind } from '../../src/util/share/item_kinds';
 import { setupPlatform } from './setup_logic';
@@ -140,7 +141,11 @@ describe('every visit of an item', () => {
     expect(platform.fileExport.exported).toEqual([]);
   });
 
-  it.each([
+  type AnyLogKind = Pick<
+    ItemKind<ShareableItem, ShareSettingFields, ScanLogFields>,
+    'name' | 'readLog' | 'logFlag' | 'getLogs'
+  >;
+  it.each<{ kind: AnyLogKind; name: string; header: string }>([
     { kind: cardKind, name: 'card-30-visits.csv', header: 'Saved' },
     { kind: documentKind, name: 'document-30-visits.csv', header: 'Downloaded' },
   ])('hands the $name file to the platform', async ({ kind, name, header }) => {
@@ -153,9 +158,7 @@ describe('every visit of an item', () => {
       ...kind,
       getLogs: async (_c: unknown, _id: number, p: number) => pages[p - 1],
     };
-    expect(await exportVisitLog(createFakeScreenContext(), withPages as typeof kind, 30)).toBe(
-      true,
-    );
+    expect(await exportVisitLog(createFakeScreenContext(), withPages, 30)).toBe(true);
     const [file] = platform.fileExport.exported;
     expect(file.name).toBe(name);
     expect(file.mimeType).toBe('text/csv');
