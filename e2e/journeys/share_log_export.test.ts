@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
-import { journey } from '../harness.ts';
-import { press, see, signUp } from './account_support.ts';
+import type { Page } from 'playwright-core';
+import { journey, type Journey } from '../harness.ts';
+import { press, see, signUp, type Account } from './account_support.ts';
 import { openHub, saveCard, tapText } from './card_support.ts';
-import { changeSetting, openDrawer, openVisitor } from './share_support.ts';
+import { openList, openOptions, pdfBytes, uploadByApi } from './docs_support.ts';
+import { changeSetting, openDrawer, openVisitor, type Kind } from './share_support.ts';
 
 const CARD = { title: 'Ms', first_name: 'Ann', last_name: 'Lee', company: 'Acme', position: 'CTO' };
 const ZONE = 'Asia/Yangon';
@@ -61,88 +63,149 @@ const asText = (value: unknown) => {
   return /^[=+\-@]/.test(text) ? `'${text}` : text;
 };
 
-journey(
-  '"Export CSV" downloads every logged visit, names and times as the log holds them',
-  async (j) => {
-    const owner = await signUp(j, { prefix: 'export' });
-    const card = await saveCard(j, owner.token, CARD);
-    const code = String(card.qr_string);
-    await changeSetting(j, owner.token, 'card', card.id, { logScan: true });
+interface ExportedKind {
+  kind: Kind;
+  /** The owner's item, made through the API, and its public page's heading. */
+  make(j: Journey, token: string): Promise<{ id: number; code: string; heading: string }>;
+  /** From the signed-in start to the item's share screen. */
+  openShare(j: Journey, owner: Account): Promise<void>;
+  /** What a visitor does on the page that the log records as the flag. */
+  take(page: Page): Promise<void>;
+  logLine: string;
+  logPath: string;
+  flagKey: string;
+  flagHeader: string;
+}
 
-    // Each visitor through the public page's own form, in a browser of their own.
-    for (const visitor of VISITORS) {
-      const browser = await openVisitor(j);
-      assert.equal(await browser.open('card', code), 'Before you continue');
-      await browser.page.getByLabel('Name').fill(visitor.name);
-      await browser.page.getByLabel('E-mail').fill(visitor.email);
-      await browser.page.getByRole('button', { name: 'Continue' }).click();
-      await browser.page.getByRole('heading', { name: 'Ms Ann Lee' }).waitFor();
-      if (visitor.saves) {
-        const vcard = browser.page.waitForEvent('download');
-        await browser.page.getByRole('link', { name: 'Save contact' }).click();
-        await vcard;
-      }
-      await browser.close();
-    }
-
-    await openHub(j, owner);
-    await press(j, 'More options for Ms. Ann Lee');
-    await tapText(j, 'Share QR');
-    await openDrawer(j);
-    await press(j, 'View Logs');
-    await see(j, 'Zoë 😀 viewed your business card.');
-    await j.page.waitForTimeout(300);
-    await j.screenshot('scan_log_export');
-
-    const [download] = await Promise.all([j.page.waitForEvent('download'), press(j, 'Export CSV')]);
-    assert.equal(download.suggestedFilename(), `card-${card.id}-visits.csv`);
-    const parts: Buffer[] = [];
-    for await (const part of await download.createReadStream()) parts.push(part as Buffer);
-    const bytes = Buffer.concat(parts);
-    assert.deepEqual([...bytes.subarray(0, 3)], [0xef, 0xbb, 0xbf], 'a UTF-8 byte-order mark');
-    await see(j, 'Exported 4 visits.');
-
-    const reply = await fetch(`${j.baseUrl}/api/get_card_log/${card.id}?page=1`, {
-      headers: { Accept: 'application/json', Authorization: `Bearer ${owner.token}` },
-    });
-    const logs = ((await reply.json()) as { data: { logs: { data: Record<string, unknown>[] } } })
-      .data.logs.data;
-    assert.equal(logs.length, VISITORS.length);
-
-    const [header, ...rows] = parseCsv(bytes.subarray(3).toString('utf8'));
-    assert.deepEqual(header, [
-      'Name',
-      'Email',
-      'Phone',
-      'IP Address',
-      'Browser',
-      'OS',
-      'Device',
-      'Saved',
-      'Visited',
-      'Updated',
-    ]);
-    assert.deepEqual(
-      rows,
-      logs.map((log) => [
-        asText(log.name),
-        asText(log.email),
-        asText(log.phone),
-        asText(log.ip_address),
-        asText(log.browser),
-        asText(log.os),
-        asText(log.device),
-        log.saved === 1 || log.saved === true ? 'Yes' : 'No',
-        ownerTime(String(log.created_at)),
-        ownerTime(String(log.updated_at)),
-      ]),
-    );
-    // The names came through whole: in the log's order, the formula as text.
-    assert.deepEqual(
-      rows.map((row) => row[0]),
-      [`'${VISITORS[3].name}`, VISITORS[2].name, VISITORS[1].name, VISITORS[0].name],
-    );
-    assert.equal(rows[0][7], 'Yes');
+const FILE = 'Pitch Deck.pdf';
+const KINDS: ExportedKind[] = [
+  {
+    kind: 'card',
+    async make(j, token) {
+      const card = await saveCard(j, token, CARD);
+      return { id: card.id, code: String(card.qr_string), heading: 'Ms Ann Lee' };
+    },
+    async openShare(j, owner) {
+      await openHub(j, owner);
+      await press(j, 'More options for Ms. Ann Lee');
+      await tapText(j, 'Share QR');
+    },
+    async take(page) {
+      const vcard = page.waitForEvent('download');
+      await page.getByRole('link', { name: 'Save contact' }).click();
+      await vcard;
+    },
+    logLine: 'Zoë 😀 viewed your business card.',
+    logPath: 'get_card_log',
+    flagKey: 'saved',
+    flagHeader: 'Saved',
   },
-  { timezoneId: ZONE },
-);
+  {
+    kind: 'document',
+    async make(j, token) {
+      const doc = await uploadByApi(j, token, FILE, pdfBytes(4000));
+      return { id: doc.id, code: doc.qr_string, heading: FILE };
+    },
+    async openShare(j, owner) {
+      await openList(j, owner, 'My Documents');
+      await openOptions(j, FILE);
+      await press(j, 'Share QR');
+    },
+    async take(page) {
+      const file = page.waitForEvent('download');
+      await page.getByRole('link', { name: 'Download', exact: true }).click();
+      await file;
+    },
+    logLine: 'Zoë 😀 accessed your file.',
+    logPath: 'get_doc_log',
+    flagKey: 'downloaded',
+    flagHeader: 'Downloaded',
+  },
+];
+
+for (const item of KINDS) {
+  journey(
+    `"Export CSV" downloads every logged visit of a ${item.kind}, names and times as the log holds them`,
+    async (j) => {
+      const owner = await signUp(j, { prefix: 'export' });
+      const { id, code, heading } = await item.make(j, owner.token);
+      await changeSetting(j, owner.token, item.kind, id, { logScan: true });
+
+      // Each visitor through the public page's own form, in a browser of their own.
+      for (const visitor of VISITORS) {
+        const browser = await openVisitor(j);
+        assert.equal(await browser.open(item.kind, code), 'Before you continue');
+        await browser.page.getByLabel('Name').fill(visitor.name);
+        await browser.page.getByLabel('E-mail').fill(visitor.email);
+        await browser.page.getByRole('button', { name: 'Continue' }).click();
+        await browser.page.getByRole('heading', { name: heading }).waitFor();
+        if (visitor.saves) await item.take(browser.page);
+        await browser.close();
+      }
+
+      await item.openShare(j, owner);
+      await openDrawer(j);
+      await press(j, 'View Logs');
+      await see(j, item.logLine);
+      await j.page.waitForTimeout(300);
+      await j.screenshot(`scan_log_export_${item.kind}`);
+
+      const [download] = await Promise.all([
+        j.page.waitForEvent('download'),
+        press(j, 'Export CSV'),
+      ]);
+      assert.equal(download.suggestedFilename(), `${item.kind}-${id}-visits.csv`);
+      const parts: Buffer[] = [];
+      for await (const part of await download.createReadStream()) parts.push(part as Buffer);
+      const bytes = Buffer.concat(parts);
+      assert.deepEqual([...bytes.subarray(0, 3)], [0xef, 0xbb, 0xbf], 'a UTF-8 byte-order mark');
+      await see(j, 'Exported 4 visits.');
+
+      const reply = await fetch(`${j.baseUrl}/api/${item.logPath}/${id}?page=1`, {
+        headers: { Accept: 'application/json', Authorization: `Bearer ${owner.token}` },
+      });
+      const logs = ((await reply.json()) as { data: { logs: { data: Record<string, unknown>[] } } })
+        .data.logs.data;
+      assert.equal(logs.length, VISITORS.length);
+
+      const [header, ...rows] = parseCsv(bytes.subarray(3).toString('utf8'));
+      assert.deepEqual(header, [
+        'Name',
+        'Email',
+        'Phone',
+        'IP Address',
+        'Browser',
+        'OS',
+        'Device',
+        item.flagHeader,
+        'Visited',
+        'Updated',
+      ]);
+      assert.deepEqual(
+        rows,
+        logs.map((log) => [
+          asText(log.name),
+          asText(log.email),
+          asText(log.phone),
+          asText(log.ip_address),
+          asText(log.browser),
+          asText(log.os),
+          asText(log.device),
+          log[item.flagKey] === 1 || log[item.flagKey] === true ? 'Yes' : 'No',
+          ownerTime(String(log.created_at)),
+          ownerTime(String(log.updated_at)),
+        ]),
+      );
+      // The names came through whole: in the log's order, the formula as text.
+      assert.deepEqual(
+        rows.map((row) => row[0]),
+        [`'${VISITORS[3].name}`, VISITORS[2].name, VISITORS[1].name, VISITORS[0].name],
+      );
+      assert.deepEqual(
+        rows.map((row) => row[7]),
+        ['Yes', 'No', 'No', 'No'],
+      );
+    },
+    { timezoneId: ZONE },
+  );
+}
