@@ -143,6 +143,7 @@ async function openJourney(
   const size = options.window === 'desktop' ? DESKTOP : PHONE;
   const context = await env.browser.newContext({
     ...size,
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
     baseURL: env.server.url,
     permissions: options.permissions ?? env.setup.permissions ?? [],
   });
@@ -219,6 +220,8 @@ export interface JourneyOptions {
   permissions?: string[];
   /** The window: a 390x844 touch phone (default) or a 1280x800 desktop. */
   window?: 'phone' | 'desktop';
+  /** The browser's time zone (IANA), instead of UTC. */
+  timezoneId?: string;
   /** A journey that breaks a request or a file on purpose: the browser reports it on the console. */
   consoleErrorsExpected?: boolean;
 }

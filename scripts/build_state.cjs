@@ -56,4 +56,4 @@ function webBuildIsStale(appDir) {
   );
 }
 
-module.exports = { newestMtime, isStale, webBuildIsStale };
+module.exports = { WEB_SOURCES, newestMtime, isStale, webBuildIsStale };

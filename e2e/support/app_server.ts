@@ -17,16 +17,16 @@ const roomy = { max: 10_000, timeWindow: 60_000 };
 
 /**
  * Starts the reference server on a free port with a fresh data folder, serving the web build
- * and the dev outbox; close() stops it and removes the folder.
+ * (or another export given) and the dev outbox; close() stops it and removes the folder.
  */
-export async function startAppServer(): Promise<AppServer> {
+export async function startAppServer(webRoot: string = distDir): Promise<AppServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quilmo-e2e-'));
   const removeData = () => fs.rmSync(dataDir, { recursive: true, force: true });
   try {
     const running = await startServer({
       port: 0,
       dataDir,
-      webRoot: distDir,
+      webRoot,
       devOutbox: true,
       printMails: false,
       limits: { login: roomy, code: roomy, mail: roomy, accessCode: roomy },

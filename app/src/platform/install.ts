@@ -8,7 +8,12 @@ import {
 import { createGoogleAuth, createWebAuthSession } from './native/auth';
 import { createContactsStore } from './native/contacts';
 import { createDatePicker } from './native/date_picker';
-import { createDirectories, createFileOpener, createFileSystem } from './native/files';
+import {
+  createDirectories,
+  createFileExport,
+  createFileOpener,
+  createFileSystem,
+} from './native/files';
 import { createCameraScanner, createFilePicker, createGalleryPicker } from './native/media';
 import { createConnectivityMonitor, createInternetProbe } from './native/network';
 import { createMultipartClient } from './native/multipart';
@@ -37,6 +42,7 @@ export function createPlatform(_colors: PlatformColors): Platform {
     multipart: createMultipartClient(),
     directories: createDirectories(),
     files: createFileSystem(),
+    fileExport: createFileExport(),
     clipboard: createClipboard(),
     datePicker: createDatePicker(),
     urlLauncher: createUrlLauncher(),

@@ -1,7 +1,12 @@
 import type { Platform, PlatformColors } from './types';
 import { createWebGoogleAuth, createWebAuthSession } from './web/auth';
 import { createWebContactsStore } from './web/contacts';
-import { createWebDirectories, createWebFileOpener, createWebFileSystem } from './web/files';
+import {
+  createWebDirectories,
+  createWebFileExport,
+  createWebFileOpener,
+  createWebFileSystem,
+} from './web/files';
 import {
   createWebCameraScanner,
   createWebFilePicker,
@@ -40,6 +45,7 @@ export function createPlatform(colors: PlatformColors): Platform {
     multipart: createWebMultipartClient(),
     directories: createWebDirectories(),
     files: createWebFileSystem(),
+    fileExport: createWebFileExport(),
     clipboard: createWebClipboard(),
     datePicker: createWebDatePicker(),
     urlLauncher: createWebUrlLauncher(),

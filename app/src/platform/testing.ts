@@ -21,6 +21,8 @@ import type {
   Directories,
   DownloadProgress,
   DownloadResult,
+  ExportedFile,
+  FileExport,
   FileOpener,
   FileOpenResult,
   FilePicker,
@@ -312,6 +314,16 @@ export class FakeMultipartClient implements MultipartClient {
     return content ? new File([content as BlobPart], name, { type: mimeType }) : null;
   }
   fetch: typeof fetch = (input, init) => fetch(input, init);
+}
+
+/** Keeps every exported file; `failure` makes the next exports reject. */
+export class FakeFileExport implements FileExport {
+  readonly exported: ExportedFile[] = [];
+  failure: Error | null = null;
+  async exportFile(file: ExportedFile): Promise<void> {
+    if (this.failure) throw this.failure;
+    this.exported.push(file);
+  }
 }
 
 export class FakeDirectories implements Directories {
@@ -633,6 +645,7 @@ export interface TestPlatform extends Platform {
   multipart: FakeMultipartClient;
   directories: FakeDirectories;
   files: MemoryFileSystem;
+  fileExport: FakeFileExport;
   clipboard: FakeClipboard;
   datePicker: FakeDatePicker;
   urlLauncher: FakeUrlLauncher;
@@ -665,6 +678,7 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
     multipart: new FakeMultipartClient(files),
     directories: new FakeDirectories(),
     files,
+    fileExport: new FakeFileExport(),
     clipboard: new FakeClipboard(),
     datePicker: new FakeDatePicker(),
     urlLauncher: new FakeUrlLauncher(),

@@ -303,6 +303,24 @@ export interface FileSystem {
   post(url: string, request: PostRequest): Promise<PostReply>;
 }
 
+/** A file the app made (not downloaded), handed to the user to keep or send on. */
+export interface ExportedFile {
+  /** File name only, e.g. "card-12-visits.csv". */
+  name: string;
+  mimeType: string;
+  /** Written as UTF-8. */
+  text: string;
+}
+
+export interface FileExport {
+  /**
+   * A download in the browser; on phones a file in the cache folder offered through the share
+   * sheet. Resolves once handed over (also when the user closes the sheet without choosing);
+   * rejects when the file cannot be written or no share sheet exists.
+   */
+  exportFile(file: ExportedFile): Promise<void>;
+}
+
 export interface Clipboard {
   setText(text: string): Promise<void>;
 }
@@ -386,6 +404,7 @@ export interface Platform {
   multipart: MultipartClient;
   directories: Directories;
   files: FileSystem;
+  fileExport: FileExport;
   clipboard: Clipboard;
   datePicker: DatePicker;
   urlLauncher: UrlLauncher;

@@ -2,6 +2,7 @@ import * as cardControllers from '../../src/controller/card/share_setting_contro
 import * as documentControllers from '../../src/controller/document/share_setting_controller';
 import { CardLogList } from '../../src/screen/card/card_setting/card_log_list';
 import { DocLogList } from '../../src/screen/document/doc_setting/doc_log_list';
+import { createTestPlatform } from '../../src/platform/testing';
 import { advance, renderScreen } from './render-screen';
 import { card, document } from './share_support';
 import { act, fireEvent, screen, within } from './test-utils';
@@ -158,5 +159,53 @@ describe('paging', () => {
     advance(1);
     await scrollToEnd();
     expect(cardLogs).toHaveBeenLastCalledWith(expect.anything(), 12, 2);
+  });
+});
+
+describe('"Export CSV"', () => {
+  it('counts the visits while it fetches every page, then hands one file on', async () => {
+    const platform = createTestPlatform();
+    let releasePage2: (data: unknown) => void = () => undefined;
+    cardLogs
+      .mockResolvedValueOnce(fullPage(1))
+      .mockResolvedValueOnce(fullPage(1))
+      .mockReturnValueOnce(new Promise((resolve) => (releasePage2 = resolve)))
+      .mockResolvedValue(page([]));
+    renderScreen<'CardLogList'>(CardLogList, {
+      route: 'CardLogList',
+      args: { card: card() },
+      platform,
+    });
+    await act(async () => undefined);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Export CSV' })));
+    expect(screen.getByRole('button', { name: 'Exporting… 15 visits' })).toBeTruthy();
+    // A second press while it runs starts nothing.
+    fireEvent.press(screen.getByTestId('export-csv'));
+    await act(async () => releasePage2(page([log({ name: 'Last, "One"', saved: 1 })])));
+    expect(cardLogs.mock.calls.map((call) => call[2])).toEqual([1, 1, 2, 3]);
+    const [file] = platform.fileExport.exported;
+    expect(platform.fileExport.exported).toHaveLength(1);
+    expect(file.name).toBe('card-12-visits.csv');
+    const lines = file.text.split('\r\n');
+    expect(lines).toHaveLength(1 + 16 + 1);
+    expect(lines[1].startsWith('Visitor 1,')).toBe(true);
+    expect(lines[16].startsWith('"Last, ""One""",')).toBe(true);
+    expect(await screen.findByText('Exported 16 visits.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Export CSV' })).toBeTruthy();
+  });
+
+  it('a file that cannot be handed on says why in a red snack bar', async () => {
+    const platform = createTestPlatform();
+    platform.fileExport.failure = new Error('No share sheet on this device');
+    cardLogs.mockResolvedValueOnce(page([log({ name: 'Ann' })])).mockResolvedValue(page([]));
+    renderScreen<'CardLogList'>(CardLogList, {
+      route: 'CardLogList',
+      args: { card: card() },
+      platform,
+    });
+    await act(async () => undefined);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Export CSV' })));
+    expect(await screen.findByText('Exception: No share sheet on this device')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Export CSV' })).toBeTruthy();
   });
 });

@@ -12,6 +12,7 @@ import {
   type Directories,
   type DownloadProgress,
   type DownloadResult,
+  type FileExport,
   type FileOpener,
   type FileSystem,
   type SequentialReader,
@@ -157,6 +158,25 @@ export function createFileOpener(): FileOpener {
         const message = error instanceof Error ? error.message : String(error);
         return NO_APP.test(message) ? { type: 'noApp' } : { type: 'failed', message };
       }
+    },
+  };
+}
+
+/** A made file goes to the cache folder and from there through the share sheet. */
+export function createFileExport(): FileExport {
+  return {
+    async exportFile(file) {
+      const target = storing(() => {
+        const written = fileAt(`${withoutSlash(Paths.cache.uri)}/export/${file.name}`);
+        written.write(file.text);
+        return written;
+      });
+      if (!(await Sharing.isAvailableAsync())) throw new Error('No share sheet on this device');
+      await Sharing.shareAsync(target.uri, {
+        mimeType: file.mimeType,
+        dialogTitle: file.name,
+        UTI: file.mimeType === 'text/csv' ? 'public.comma-separated-values-text' : undefined,
+      });
     },
   };
 }

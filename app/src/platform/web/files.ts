@@ -4,6 +4,7 @@ import {
   FileWriteError,
   type Directories,
   type DownloadProgress,
+  type FileExport,
   type FileOpener,
   type FileOpenResult,
   type FileSystem,
@@ -126,6 +127,15 @@ export function createWebFileOpener(): FileOpener {
       } catch (error) {
         return { type: 'failed', message: error instanceof Error ? error.message : String(error) };
       }
+    },
+  };
+}
+
+/** A made file becomes a download of the browser (Blob and a[download]). */
+export function createWebFileExport(): FileExport {
+  return {
+    async exportFile(file) {
+      saveToDevice(new Blob([file.text], { type: `${file.mimeType};charset=utf-8` }), file.name);
     },
   };
 }

@@ -4,7 +4,6 @@ import { Text } from 'react-native-paper';
 import { useScreenContext } from '../../context/screen_context';
 import type { ScreenContext } from '../../context/types';
 import { dMYDate } from '../../helper/custom_helper';
-import { isJsonObject, type JsonObject } from '../../model/json_value';
 import type { ScanLogFields, ShareSettingFields } from '../../model/share_record';
 import { themedStyles, useAppTheme } from '../../theme/use_app_theme';
 import { PagedList } from '../list/paged_list';
@@ -12,30 +11,9 @@ import { usePagedList } from '../list/use_paged_list';
 import { AnimateListItem } from '../widget/animate_list_item';
 import { appBarWithLabelOnly } from '../widget/appbar_widget';
 import { ModalOption } from '../widget/modal_option';
+import { ExportCsvButton } from './export_csv_button';
 import { logEntryText, type ItemKind, type ShareableItem } from './item_kind';
-
-/** One entry as the list holds it: a copy of the log object, and the record read from it. */
-export interface LogRow<Log> {
-  object: JsonObject & { isRemoved: boolean };
-  log: Log;
-}
-
-/**
- * The entries of one page ("logs"."data" of the reply's data), each read as the kind's record.
- * Throws a format error when the page or an entry cannot be read.
- */
-export function logRowsOf<Log extends ScanLogFields>(
-  kind: Pick<ItemKind<ShareableItem, ShareSettingFields, Log>, 'readLog'>,
-  data: unknown,
-): LogRow<Log>[] {
-  const logs = isJsonObject(data) ? data.logs : undefined;
-  const page = isJsonObject(logs) ? logs.data : undefined;
-  if (!Array.isArray(page)) throw new Error('The reply holds no page of logs');
-  return page.map((entry) => ({
-    object: { ...(entry as JsonObject), isRemoved: false },
-    log: kind.readLog(entry),
-  }));
-}
+import { logRowsOf, type LogRow } from './log_rows';
 
 const shown = (value: string | null) => (value === null || value.trim() === '' ? '-' : value);
 
@@ -90,6 +68,7 @@ export function ScanLogList<Item extends ShareableItem, Log extends ScanLogField
   return (
     <View style={styles.page}>
       {appBarWithLabelOnly('Scan Logs')}
+      <ExportCsvButton context={context} kind={kind} item={item} />
       <PagedList
         list={list}
         emptyText="No logs yet."
