@@ -240,14 +240,7 @@ describe('scans', () => {
 
   it.each([
     ['card', 'mycard', 'scan_card', '/api/get_scans?page=1&search=', 'cards', 'quilmo'],
-    [
-      'document',
-      'mydoc',
-      'scan_doc',
-      '/api/get_scan_docs?page=1&search=&limit=5',
-      'docs',
-      'document',
-    ],
+    ['doc', 'mydoc', 'scan_doc', '/api/get_scan_docs?page=1&search=&limit=5', 'docs', 'document'],
   ])(
     'keeps a %s access code set after the scan from the scanner and the public page',
     async (kind, settingPath, scanPath, listPath, listKey, pagePrefix) => {

@@ -6,12 +6,12 @@ import type Database from 'better-sqlite3';
 
 type Db = Database.Database;
 
-export type ItemKind = 'card' | 'document';
+export type ItemKind = 'card' | 'doc';
 
 /** The settings table of each kind of item, and its column of the item's id. */
 export const SETTING_TABLES = {
   card: ['card_settings', 'business_card_id'],
-  document: ['doc_settings', 'document_id'],
+  doc: ['doc_settings', 'document_id'],
 } as const;
 
 /**

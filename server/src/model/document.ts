@@ -38,7 +38,7 @@ export function docObjects(
 ) {
   const settings = settingObjects(
     ctx.db,
-    'document',
+    'doc',
     docs.map((d) => d.id),
     docs.filter((d) => d.user_id === viewerId).map((d) => d.id),
   );

@@ -34,16 +34,13 @@ interface Item {
 
 const KIND_INFO = {
   card: {
-    cookie: 'card',
     prefix: 'quilmo',
     noun: 'business card',
     logTable: 'card_logs',
     col: 'business_card_id',
     mark: 'saved',
   },
-  // Cookies already handed out keep their names and signatures.
-  document: {
-    cookie: 'doc',
+  doc: {
     prefix: 'document',
     noun: 'document',
     logTable: 'doc_logs',
@@ -85,20 +82,14 @@ export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
         : null;
     }
     const doc = findDocByQr(ctx, code);
-    return doc
-      ? { kind, id: doc.id, base, doc, setting: settingFor(db, 'document', doc.id) }
-      : null;
+    return doc ? { kind, id: doc.id, base, doc, setting: settingFor(db, 'doc', doc.id) } : null;
   }
 
-  const cookieTag = (it: Item) => KIND_INFO[it.kind].cookie;
-  const accessName = (it: Item) => `qa_${cookieTag(it)}_${it.id}`;
-  const visitName = (it: Item) => `qv_${cookieTag(it)}_${it.id}`;
+  const accessName = (it: Item) => `qa_${it.kind}_${it.id}`;
+  const visitName = (it: Item) => `qv_${it.kind}_${it.id}`;
   // Tied to the current code: changing the code locks out everyone who had the old one.
   const accessSig = (it: Item, exp: number) =>
-    hmac(
-      ctx.secret,
-      `access:${cookieTag(it)}:${it.id}:${sha256(it.setting.encypt_code ?? '')}:${exp}`,
-    );
+    hmac(ctx.secret, `access:${it.kind}:${it.id}:${sha256(it.setting.encypt_code ?? '')}:${exp}`);
 
   function hasAccess(req: FastifyRequest, it: Item): boolean {
     if (!it.setting.encypt_code) return true;
@@ -113,7 +104,7 @@ export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (
       !sig ||
       !Number.isInteger(n) ||
-      !safeEqual(sig, hmac(ctx.secret, `visit:${cookieTag(it)}:${it.id}:${n}`))
+      !safeEqual(sig, hmac(ctx.secret, `visit:${it.kind}:${it.id}:${n}`))
     )
       return null;
     const info = KIND_INFO[it.kind];
@@ -305,7 +296,7 @@ export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
     </div>`;
   }
 
-  for (const kind of ['card', 'document'] as const) {
+  for (const kind of ['card', 'doc'] as const) {
     const info = KIND_INFO[kind];
     type P = { Params: { code: string } };
 
@@ -389,7 +380,7 @@ export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
       setCookie(
         reply,
         visitName(it),
-        `${id}.${hmac(ctx.secret, `visit:${cookieTag(it)}:${it.id}:${id}`)}`,
+        `${id}.${hmac(ctx.secret, `visit:${kind}:${it.id}:${id}`)}`,
         VISIT_SECONDS,
         secure,
       );

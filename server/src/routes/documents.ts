@@ -121,7 +121,7 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
           .prepare('SELECT 1 FROM doc_scans WHERE user_id = ? AND document_id = ?')
           .get(req.user.id, doc.id);
         if (!scanned) return none();
-        const s = settingFor(db, 'document', doc.id);
+        const s = settingFor(db, 'doc', doc.id);
         if (!s.share || isExpired(s, ctx.config.timeZone)) {
           return reply
             .code(403)

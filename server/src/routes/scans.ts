@@ -84,9 +84,9 @@ export function scanRoutes(app: FastifyInstance, ctx: AppContext): void {
         'Your Own Document',
         'This is your own document; it is already in My Documents.',
       );
-    const closed = closedReason(ctx, 'document', doc.id);
+    const closed = closedReason(ctx, 'doc', doc.id);
     if (closed) return refuse(...closed);
-    const r = register('document', req.user.id, doc.id);
+    const r = register('doc', req.user.id, doc.id);
     const body = ok({
       doc: docObject(ctx, doc, req.user.id, { scan_id: r.scanId, scanned_at: r.scannedAt }),
     });

@@ -34,7 +34,7 @@ const KINDS: Record<
     logPath: 'get_card_log',
     noun: 'business card',
   },
-  document: {
+  doc: {
     table: 'documents',
     logTable: 'doc_logs',
     col: 'document_id',
@@ -49,7 +49,7 @@ const logQuery = textFields('page');
 
 export function settingRoutes(app: FastifyInstance, ctx: AppContext): void {
   const auth = requireUser(ctx);
-  for (const kind of ['card', 'document'] as const) {
+  for (const kind of ['card', 'doc'] as const) {
     const k = KINDS[kind];
     const owns = (userId: number, id: number | null) =>
       id !== null &&

@@ -340,7 +340,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
             now,
           ).lastInsertRowid,
       );
-      settingFor(db, 'document', docId);
+      settingFor(db, 'doc', docId);
       settle(ctx, [['documents', name]]);
       db.prepare('DELETE FROM uploads WHERE upload_id = ?').run(up.upload_id);
       db.prepare(
