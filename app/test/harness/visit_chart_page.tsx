@@ -15,6 +15,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { readVisitCounts, type VisitCounts } from '../../src/model/visit_counts';
 import { installPlatform } from '../../src/platform';
 import { createPlatform } from '../../src/platform/install';
+import { themeIndependentColors } from '../../src/theme/colors';
 import {
   ThemeNotifier,
   ThemeNotifierContext,
@@ -102,7 +103,7 @@ function HarnessRoot() {
 
 /** Started by index.ts in place of the app: the browser platform (for the stored theme), then the page. */
 export function main(): void {
-  installPlatform(createPlatform());
+  installPlatform(createPlatform(themeIndependentColors));
   registerRootComponent(HarnessRoot);
 }
 

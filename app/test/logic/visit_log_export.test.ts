@@ -3,7 +3,7 @@ import { csvField, csvTime, visitLogCsv } from '../../src/helper/visit_log_csv';
 import type { ScanLogFields, ShareSettingFields } from '../../src/model/share_record';
 import type { ItemKind, ShareableItem } from '../../src/util/share/item_kind';
 import { exportVisitLog, fetchEveryVisit } from '../../src/util/share/export_visit_log';
-import { cardKind, documentKind } from '../../src/util/share/item_kinds';
+import { cardKind, documentKind } from '../../src/screen/share/item_kinds';
 import { setupPlatform } from './setup_logic';
 
 describe('a CSV field', () => {
