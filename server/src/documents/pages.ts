@@ -111,7 +111,12 @@ export async function pdfInfo(pdf: string, signal?: AbortSignal): Promise<PageSe
   return { pages, widths: PAGE_WIDTHS, sizes: [] };
 }
 
-async function pageSizes(pdf: string, pages: number, signal?: AbortSignal): Promise<PageSize[]> {
+/** Sizes as shown, and which pages are turned a quarter (pdftoppm scales those before turning). */
+async function pageSizes(
+  pdf: string,
+  pages: number,
+  signal?: AbortSignal,
+): Promise<{ sizes: PageSize[]; turned: boolean[] }> {
   const run = await runTool('pdfinfo', ['-f', '1', '-l', String(pages), '--', pdf], {
     timeoutMs: TOOL_TIMEOUT_MS,
     maxOutput: 16 << 20,
@@ -120,15 +125,21 @@ async function pageSizes(pdf: string, pages: number, signal?: AbortSignal): Prom
   if (run.code !== 0) throw failure(run.stderr);
   const text = run.stdout.toString('utf8');
   const sizes: PageSize[] = [];
+  const turned: boolean[] = [];
   for (const m of text.matchAll(/^Page\s+(\d+) size:\s+([\d.]+) x ([\d.]+)/gm)) {
     sizes[Number(m[1]) - 1] = { width: Number(m[2]), height: Number(m[3]) };
   }
   for (const m of text.matchAll(/^Page\s+(\d+) rot:\s+(\d+)/gm)) {
     const s = sizes[Number(m[1]) - 1];
-    if (s && Number(m[2]) % 180 === 90)
+    if (s && Number(m[2]) % 180 === 90) {
       sizes[Number(m[1]) - 1] = { width: s.height, height: s.width };
+      turned[Number(m[1]) - 1] = true;
+    }
   }
-  return Array.from({ length: pages }, (_, i) => sizes[i] ?? { width: 612, height: 792 });
+  return {
+    sizes: Array.from({ length: pages }, (_, i) => sizes[i] ?? { width: 612, height: 792 }),
+    turned: Array.from({ length: pages }, (_, i) => turned[i] ?? false),
+  };
 }
 
 /** Splits pdftoppm's binary PPM ("P6 w h 255\n" + RGB) into its size and pixels. */
@@ -155,12 +166,14 @@ interface RunState {
   limits: PageLimits;
   signal: AbortSignal;
   bytes: number;
+  turned: boolean[];
 }
 
 async function renderPage(state: RunState, page: number, size: PageSize) {
   const widest = Math.max(...PAGE_WIDTHS);
   // Bounded by the widest picture: a page of absurd proportions cannot ask for a huge raster.
   const height = Math.min(Math.ceil((widest * size.height) / size.width), widest * 8);
+  const [x, y] = state.turned[page - 1] ? [height, widest] : [widest, height];
   const run = await runTool(
     'pdftoppm',
     [
@@ -169,9 +182,9 @@ async function renderPage(state: RunState, page: number, size: PageSize) {
       '-l',
       String(page),
       '-scale-to-x',
-      String(widest),
+      String(x),
       '-scale-to-y',
-      String(height),
+      String(y),
       '--',
       state.pdf,
     ],
@@ -232,7 +245,7 @@ export function makePages(
   }, limits.timeoutMs);
   const onAbort = () => stop.abort();
   options.signal?.addEventListener('abort', onAbort, { once: true });
-  const state: RunState = { pdf, dir, limits, signal: stop.signal, bytes: 0 };
+  const state: RunState = { pdf, dir, limits, signal: stop.signal, bytes: 0, turned: [] };
 
   let firstDone: (o: PagesOutcome) => void = () => {};
   const first = new Promise<PagesOutcome>((resolve) => (firstDone = resolve));
@@ -243,11 +256,9 @@ export function makePages(
     await fs.promises.mkdir(dir, { recursive: true });
     const { pages } = await pdfInfo(pdf, stop.signal);
     if (pages > limits.maxPages) throw new PagesFailure(pageReasons.tooMany(limits.maxPages));
-    const set: PageSet = {
-      pages,
-      widths: PAGE_WIDTHS,
-      sizes: await pageSizes(pdf, pages, stop.signal),
-    };
+    const { sizes, turned } = await pageSizes(pdf, pages, stop.signal);
+    state.turned = turned;
+    const set: PageSet = { pages, widths: PAGE_WIDTHS, sizes };
     await renderPage(state, 1, set.sizes[0]);
     await writeTexts(state, 1, 1);
     firstDone({ ok: true, set });

@@ -14,7 +14,8 @@ const GREY = 0.45;
 /** The text stamped for a visitor: their name or e-mail and the day (yyyy-MM-dd, UTC). */
 export function watermarkText(visitor: { name?: string; email?: string }, day: Date): string {
   const who = [visitor.email, visitor.name].map((v) => (v ?? '').trim()).find((v) => v) ?? '';
-  return `${who.slice(0, 120)} · ${day.toISOString().slice(0, 10)}`.trim();
+  const date = day.toISOString().slice(0, 10);
+  return who ? `${who.slice(0, 120)} · ${date}` : date;
 }
 
 interface Stamp {
