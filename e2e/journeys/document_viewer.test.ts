@@ -16,7 +16,11 @@ import {
   readPageTexts,
   type PageSet,
 } from '../../server/src/documents/pages.ts';
-import { documentViewer, type ReadingReport } from '../../server/src/documents/viewer.ts';
+import {
+  documentViewer,
+  parseReadingReport,
+  type ReadingReport,
+} from '../../server/src/documents/viewer.ts';
 import { page as htmlPage } from '../../server/src/pages/html.ts';
 import { artifactsDir } from '../support/paths.ts';
 import { DESKTOP, launchBrowser, PHONE } from '../support/browser.ts';
@@ -253,6 +257,12 @@ test('a tab closed between two reports still sends what was read', async () => {
   assert.equal(reports.length, 0);
   await page.close();
   await waitForReports(1);
-  assert.deepEqual(reports, [{ seen: [1], seconds: { 1: 1 } }]);
+  assert.equal(reports.length, 1);
+  assert.deepEqual(
+    { ...reports[0], load: undefined },
+    { seen: [1], seconds: { 1: 1 }, load: undefined },
+  );
+  // The server's own check takes what the page sends.
+  assert.deepEqual(parseReadingReport(reports[0], PAGES), reports[0]);
   await context.close();
 });

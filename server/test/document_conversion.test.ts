@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { PDFDocument } from 'pdf-lib';
@@ -128,4 +129,38 @@ it('stops a conversion when asked', async () => {
     signal: abort.signal,
   });
   expect(outcome).toEqual({ ok: false, reason: convertReasons.stopped });
+});
+
+it('LibreOffice starts with the fresh profile, the file under a fixed name, and no network', async () => {
+  const listener = net.createServer((s) => s.end());
+  await new Promise<void>((resolve) => listener.listen(0, '127.0.0.1', resolve));
+  const port = (listener.address() as net.AddressInfo).port;
+  const record = path.join(dir, 'record.txt');
+  // Stands in for soffice: notes what it was given and whether the server above answers.
+  const spy = path.join(dir, 'spy-soffice');
+  fs.writeFileSync(
+    spy,
+    `#!/bin/bash
+for a in "$@"; do echo "arg:$a"; done > '${record}'
+profile=$(printf '%s\\n' "$@" | sed -n 's|^-env:UserInstallation=file://||p')
+cat "$profile/user/registrymodifications.xcu" >> '${record}'
+if (exec 3<>/dev/tcp/127.0.0.1/${port}) 2>/dev/null; then echo net:reached; else echo net:cut; fi >> '${record}'
+exit 1
+`,
+    { mode: 0o755 },
+  );
+  const source = path.join(dir, `"quoted" $(name).pptx`);
+  await fs.promises.writeFile(source, deck);
+  try {
+    await convertToPdf(source, 'pptx', path.join(dir, 'deck.pdf'), { tmpRoot, soffice: spy });
+  } finally {
+    listener.close();
+  }
+  const seen = fs.readFileSync(record, 'utf8');
+  const args = seen.split('\n').filter((l) => l.startsWith('arg:'));
+  expect(args.at(-1)).toMatch(/^arg:\/.+\/convert-[^/]+\/deck\.pptx$/);
+  expect(args.some((a) => a.includes('quoted'))).toBe(false);
+  expect(seen).toMatch(/MacroSecurityLevel" oor:op="fuse"><value>3</);
+  expect(seen).toMatch(/DisableMacrosExecution" oor:op="fuse"><value>true</);
+  expect(seen).toContain('net:cut');
 });

@@ -10,6 +10,7 @@ import {
   pageReasons,
   readPageSet,
   readPageTexts,
+  RenderSlots,
 } from '../src/documents/pages';
 
 jest.setTimeout(60_000);
@@ -143,4 +144,28 @@ it('a 1,000-page PDF is stopped at its time budget, with nothing left running or
   expect(fs.existsSync(out)).toBe(false);
   const ps = spawnSync('ps', ['-eo', 'args'], { encoding: 'utf8' }).stdout;
   expect(ps.split('\n').filter((l) => l.includes(file))).toEqual([]);
+});
+
+it("a new document's first page goes ahead of long documents' other pages", async () => {
+  const slots = new RenderSlots(1);
+  const letters = await pdf(Array.from({ length: 12 }, () => LETTER));
+  const longs = await Promise.all(
+    ['a', 'b', 'c'].map(async (name) => {
+      const out = path.join(dir, `${name}.pages`);
+      return { out, job: makePages(await write(`${name}.pdf`, letters), out, { slots }) };
+    }),
+  );
+  for (const { job } of longs) expect((await job.first).ok).toBe(true);
+  const drawn = () =>
+    longs.flatMap(({ out }) => fs.readdirSync(out)).filter((f) => /^\d+-800\.webp$/.test(f)).length;
+  const before = drawn();
+
+  const short = makePages(await write('short.pdf', await pdf([WIDE, WIDE])), path.join(dir, 's'), {
+    slots,
+  });
+  expect((await short.first).ok).toBe(true);
+  // Only the page already being drawn (and perhaps one more) went before it, not the six queued.
+  expect(drawn() - before).toBeLessThanOrEqual(2);
+  const outcomes = await Promise.all([...longs.map((l) => l.job.done), short.done]);
+  expect(outcomes.map((o) => o.ok)).toEqual([true, true, true, true]);
 });

@@ -35,8 +35,38 @@ export interface PageLimits {
   timeoutMs: number;
   /** Disk the pictures and texts may take. */
   maxBytes: number;
-  /** Pages rasterised at the same time (after the first). */
+  /** Pages of this document drawn at the same time (after the first). */
   concurrency: number;
+}
+
+/**
+ * The page drawings running at once in this process, shared by every document being made, with
+ * first pages ahead of the queue: a new upload's first page never waits behind a long document.
+ */
+export class RenderSlots {
+  private free: number;
+  private readonly waiting: Array<{ first: boolean; go: () => void }> = [];
+
+  constructor(size: number) {
+    this.free = size;
+  }
+
+  async run<T>(first: boolean, work: () => Promise<T>): Promise<T> {
+    if (this.free > 0) this.free--;
+    else {
+      await new Promise<void>((go) => {
+        const at = first ? this.waiting.findIndex((w) => !w.first) : -1;
+        this.waiting.splice(at < 0 ? this.waiting.length : at, 0, { first, go });
+      });
+    }
+    try {
+      return await work();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next.go();
+      else this.free++;
+    }
+  }
 }
 
 export const DEFAULT_PAGE_LIMITS: PageLimits = {
@@ -45,6 +75,8 @@ export const DEFAULT_PAGE_LIMITS: PageLimits = {
   maxBytes: 1024 * 1024 * 1024,
   concurrency: Math.max(1, Math.min(2, os.availableParallelism() - 1)),
 };
+
+const sharedSlots = new RenderSlots(DEFAULT_PAGE_LIMITS.concurrency);
 
 export type PagesOutcome = { ok: true; set: PageSet } | { ok: false; reason: string };
 
@@ -167,9 +199,14 @@ interface RunState {
   signal: AbortSignal;
   bytes: number;
   turned: boolean[];
+  slots: RenderSlots;
 }
 
-async function renderPage(state: RunState, page: number, size: PageSize) {
+function renderPage(state: RunState, page: number, size: PageSize) {
+  return state.slots.run(page === 1, () => drawPage(state, page, size));
+}
+
+async function drawPage(state: RunState, page: number, size: PageSize) {
   const widest = Math.max(...PAGE_WIDTHS);
   // Bounded by the widest picture: a page of absurd proportions cannot ask for a huge raster.
   const height = Math.min(Math.ceil((widest * size.height) / size.width), widest * 8);
@@ -233,7 +270,7 @@ async function writeTexts(state: RunState, first: number, last: number) {
 export function makePages(
   pdf: string,
   dir: string,
-  options: Partial<PageLimits> & { signal?: AbortSignal } = {},
+  options: Partial<PageLimits> & { signal?: AbortSignal; slots?: RenderSlots } = {},
 ): PagesJob {
   const limits = { ...DEFAULT_PAGE_LIMITS, ...options };
   const stop = new AbortController();
@@ -245,7 +282,15 @@ export function makePages(
   }, limits.timeoutMs);
   const onAbort = () => stop.abort();
   options.signal?.addEventListener('abort', onAbort, { once: true });
-  const state: RunState = { pdf, dir, limits, signal: stop.signal, bytes: 0, turned: [] };
+  const state: RunState = {
+    pdf,
+    dir,
+    limits,
+    signal: stop.signal,
+    bytes: 0,
+    turned: [],
+    slots: options.slots ?? sharedSlots,
+  };
 
   let firstDone: (o: PagesOutcome) => void = () => {};
   const first = new Promise<PagesOutcome>((resolve) => (firstDone = resolve));

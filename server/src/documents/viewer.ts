@@ -1,3 +1,4 @@
+import { z } from 'zod';
 import { html, raw, type Raw } from '../pages/html';
 import { PAGE_WIDTHS, type PageSet } from './pages';
 
@@ -14,8 +15,12 @@ export interface ViewerOptions {
   label?: string;
 }
 
-/** The one report payload: totals since the page opened, so a repeated or lost one does no harm. */
+/**
+ * The one report payload: totals since the page was opened (`load` names that opening), so a
+ * repeated or lost report does no harm; each opening of the page counts on its own.
+ */
 export interface ReadingReport {
+  load: string;
   /** Pages shown for at least a second, ascending. */
   seen: number[];
   /** Whole seconds each page was the one in view while the tab was visible. */
@@ -74,10 +79,11 @@ addEventListener('keydown',(e)=>{if(e.altKey||e.ctrlKey||e.metaKey||/^(INPUT|TEX
  if(to!==null){e.preventDefault();go(to);}});
 const url=root.dataset.report;const every=Number(root.dataset.every)||10000;
 const ms=new Array(pages.length).fill(0);let since=performance.now(),last=0;
+const load=(Date.now().toString(36)+Math.random().toString(36).slice(2)).slice(0,24);
 function tick(){const t=performance.now();if(document.visibilityState==='visible')ms[current]+=Math.min(t-since,every*3);since=t;}
 function send(){if(!url)return;tick();const seen=[],seconds={};
  ms.forEach((v,i)=>{if(v>=1000){seen.push(i+1);seconds[i+1]=Math.floor(v/1000);}});
- const body=JSON.stringify({seen,seconds});if(body===last)return;last=body;
+ const body=JSON.stringify({load,seen,seconds});if(body===last)return;last=body;
  try{navigator.sendBeacon(url,new Blob([body],{type:'application/json'}));}catch(e){}}
 if(url){setInterval(()=>{tick();send();},every);
  document.addEventListener('visibilitychange',()=>{if(document.visibilityState==='hidden')send();else since=performance.now();});
@@ -140,4 +146,51 @@ export function documentViewer(opts: ViewerOptions): Raw {
     <script nonce="${opts.nonce}">
       ${raw(SCRIPT)};
     </script>`;
+}
+
+/** Seconds one page can add up to in one visit; more is not reading. */
+export const MAX_PAGE_SECONDS = 6 * 3600;
+
+/**
+ * A report as it arrives, checked against the document's page count: whole pages within it,
+ * bounded seconds, nothing else; null when it is not one.
+ */
+export function parseReadingReport(raw: unknown, pages: number): ReadingReport | null {
+  const page = z.number().int().min(1).max(pages);
+  const parsed = z
+    .object({
+      load: z.string().regex(/^[a-z0-9]{8,32}$/),
+      seen: z.array(page).max(pages),
+      seconds: z.record(z.string().regex(/^[1-9]\d{0,5}$/), z.number().int().min(0)),
+    })
+    .strict()
+    .safeParse(raw);
+  if (!parsed.success) return null;
+  const seconds: Record<string, number> = {};
+  for (const [key, value] of Object.entries(parsed.data.seconds)) {
+    if (Number(key) > pages) return null;
+    seconds[key] = Math.min(value, MAX_PAGE_SECONDS);
+  }
+  const seen = [...new Set(parsed.data.seen)].sort((a, b) => a - b);
+  return { load: parsed.data.load, seen, seconds };
+}
+
+/**
+ * A visit's reading from its reports: within one opening of the page the latest totals are the
+ * largest, and the openings add up.
+ */
+export function visitReading(reports: readonly ReadingReport[]): Omit<ReadingReport, 'load'> {
+  const perLoad = new Map<string, Record<string, number>>();
+  const seen = new Set<number>();
+  for (const r of reports) {
+    const kept = perLoad.get(r.load) ?? {};
+    for (const [page, s] of Object.entries(r.seconds)) kept[page] = Math.max(kept[page] ?? 0, s);
+    perLoad.set(r.load, kept);
+    r.seen.forEach((p) => seen.add(p));
+  }
+  const seconds: Record<string, number> = {};
+  for (const kept of perLoad.values()) {
+    for (const [page, s] of Object.entries(kept)) seconds[page] = (seconds[page] ?? 0) + s;
+  }
+  return { seen: [...seen].sort((a, b) => a - b), seconds };
 }
