@@ -7,7 +7,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { after, afterEach, before, test } from 'node:test';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import type { Browser, Page } from 'playwright-core';
 import {
@@ -33,6 +33,7 @@ let server: http.Server;
 let base: string;
 let browser: Browser;
 const served: string[] = [];
+const pageErrors: string[] = [];
 const reports: ReadingReport[] = [];
 
 async function makePdf(file: string) {
@@ -97,6 +98,17 @@ before(async () => {
   browser = await launchBrowser();
 });
 
+async function open(options: typeof PHONE) {
+  const context = await browser.newContext(options);
+  const page = await context.newPage();
+  page.on('pageerror', (e) => pageErrors.push(e.message));
+  return { context, page };
+}
+
+afterEach(() => {
+  assert.deepEqual(pageErrors.splice(0), [], "the viewer's script failed");
+});
+
 after(async () => {
   await browser?.close();
   await new Promise((resolve) => server?.close(resolve));
@@ -113,8 +125,7 @@ const shot = (page: Page, name: string) =>
   page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
 
 test('on a phone: first page at once, the rest as they near the screen, keys, zoom', async () => {
-  const context = await browser.newContext(PHONE);
-  const page = await context.newPage();
+  const { context, page } = await open(PHONE);
   served.length = 0;
   await page.goto(base);
   await page.waitForFunction(() => {
@@ -197,8 +208,7 @@ test('on a phone: first page at once, the rest as they near the screen, keys, zo
 });
 
 test('on a desktop the pages are 800 px wide and the buttons move a page', async () => {
-  const context = await browser.newContext(DESKTOP);
-  const page = await context.newPage();
+  const { context, page } = await open(DESKTOP);
   await page.goto(base);
   const box = await page.locator('figure[data-page="1"]').boundingBox();
   assert.equal(Math.round(box?.width ?? 0), 800);
@@ -219,8 +229,7 @@ async function waitForReports(count: number) {
 }
 
 test('reading reports: totals per page read, throttled, only growing', async () => {
-  const context = await browser.newContext(PHONE);
-  const page = await context.newPage();
+  const { context, page } = await open(PHONE);
   reports.length = 0;
   const opened = Date.now();
   await page.goto(`${base}/?report=${REPORT_EVERY_MS}`);
@@ -249,8 +258,7 @@ test('reading reports: totals per page read, throttled, only growing', async () 
 });
 
 test('a tab closed between two reports still sends what was read', async () => {
-  const context = await browser.newContext(PHONE);
-  const page = await context.newPage();
+  const { context, page } = await open(PHONE);
   reports.length = 0;
   await page.goto(`${base}/?report=600000`);
   await page.waitForTimeout(1300);

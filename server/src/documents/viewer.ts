@@ -79,11 +79,11 @@ addEventListener('keydown',(e)=>{if(e.altKey||e.ctrlKey||e.metaKey||/^(INPUT|TEX
  if(to!==null){e.preventDefault();go(to);}});
 const url=root.dataset.report;const every=Number(root.dataset.every)||10000;
 const ms=new Array(pages.length).fill(0);let since=performance.now(),last=0;
-const load=(Date.now().toString(36)+Math.random().toString(36).slice(2)).slice(0,24);
+const opening=(Date.now().toString(36)+Math.random().toString(36).slice(2)).slice(0,24);
 function tick(){const t=performance.now();if(document.visibilityState==='visible')ms[current]+=Math.min(t-since,every*3);since=t;}
 function send(){if(!url)return;tick();const seen=[],seconds={};
  ms.forEach((v,i)=>{if(v>=1000){seen.push(i+1);seconds[i+1]=Math.floor(v/1000);}});
- const body=JSON.stringify({load,seen,seconds});if(body===last)return;last=body;
+ const body=JSON.stringify({load:opening,seen,seconds});if(body===last)return;last=body;
  try{navigator.sendBeacon(url,new Blob([body],{type:'application/json'}));}catch(e){}}
 if(url){setInterval(()=>{tick();send();},every);
  document.addEventListener('visibilitychange',()=>{if(document.visibilityState==='hidden')send();else since=performance.now();});
