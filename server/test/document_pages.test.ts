@@ -33,7 +33,7 @@ async function pdf(sizes: Array<[number, number]>, turned: number[] = []): Promi
     page.drawText(`page number ${i + 1} here`, { x: 20, y: h - 60, size: 18, font });
     if (turned.includes(i + 1)) page.setRotation(degrees(90));
   });
-  return doc.save();
+  return doc.save({ addDefaultPage: false });
 }
 
 async function write(name: string, bytes: Uint8Array | string) {
@@ -109,6 +109,11 @@ it.each([
     name: 'a corrupt PDF',
     file: async () => '%PDF-1.7\n1 0 obj <<>> garbage',
     reason: pageReasons.unreadable,
+  },
+  {
+    name: 'a PDF without pages',
+    file: () => pdf([]),
+    reason: pageReasons.empty,
   },
   {
     name: 'a PDF over the page limit',

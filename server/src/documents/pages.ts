@@ -126,21 +126,22 @@ export const pageReasons = {
 
 function failure(stderr: string): PagesFailure {
   if (/password/i.test(stderr)) return new PagesFailure(pageReasons.password);
+  if (/Invalid page count 0\b/.test(stderr)) return new PagesFailure(pageReasons.empty);
   return new PagesFailure(pageReasons.unreadable);
 }
 
-/** Page count and page sizes from pdfinfo; a PDF poppler cannot open throws its reason. */
-export async function pdfInfo(pdf: string, signal?: AbortSignal): Promise<PageSet> {
-  const first = await runTool('pdfinfo', ['--', pdf], {
+/** The page count from pdfinfo; a PDF poppler cannot open throws its reason. */
+async function pageCount(pdf: string, signal?: AbortSignal): Promise<number> {
+  const run = await runTool('pdfinfo', ['--', pdf], {
     timeoutMs: TOOL_TIMEOUT_MS,
     maxOutput: 1 << 20,
     signal,
   });
-  if (first.timedOut) throw new PagesFailure(pageReasons.timedOut);
-  if (first.code !== 0) throw failure(first.stderr);
-  const pages = Number(/^Pages:\s+(\d+)/m.exec(first.stdout.toString('utf8'))?.[1] ?? 0);
+  if (run.timedOut) throw new PagesFailure(pageReasons.timedOut);
+  if (run.code !== 0) throw failure(run.stderr);
+  const pages = Number(/^Pages:\s+(\d+)/m.exec(run.stdout.toString('utf8'))?.[1] ?? 0);
   if (pages < 1) throw new PagesFailure(pageReasons.empty);
-  return { pages, widths: PAGE_WIDTHS, sizes: [] };
+  return pages;
 }
 
 /** Sizes as shown, and which pages are turned a quarter (pdftoppm scales those before turning). */
@@ -299,7 +300,7 @@ export function makePages(
     const kept = await readPageSet(dir);
     if (kept) return { ok: true, set: kept };
     await fs.promises.mkdir(dir, { recursive: true });
-    const { pages } = await pdfInfo(pdf, stop.signal);
+    const pages = await pageCount(pdf, stop.signal);
     if (pages > limits.maxPages) throw new PagesFailure(pageReasons.tooMany(limits.maxPages));
     const { sizes, turned } = await pageSizes(pdf, pages, stop.signal);
     state.turned = turned;
