@@ -39,10 +39,12 @@ const reports: ReadingReport[] = [];
 async function makePdf(file: string) {
   const doc = await PDFDocument.create();
   const font = await doc.embedFont(StandardFonts.Helvetica);
+  // Upright pages, then slides: several of those fit on a phone's screen at once.
   for (let n = 1; n <= PAGES; n++) {
-    const p = doc.addPage([612, 792]);
-    p.drawText(`Page ${n}`, { x: 60, y: 640, size: 72, font });
-    p.drawText(`slide text word${n}`, { x: 60, y: 560, size: 28, font });
+    const [w, h] = n <= 6 ? [612, 792] : [960, 540];
+    const p = doc.addPage([w, h]);
+    p.drawText(`Page ${n}`, { x: 60, y: h - 150, size: 72, font });
+    p.drawText(`slide text word${n}`, { x: 60, y: h - 230, size: 28, font });
   }
   await fs.promises.writeFile(file, await doc.save());
 }
@@ -159,26 +161,35 @@ test('on a phone: first page at once, the rest as they near the screen, keys, zo
     ['ArrowRight', 4],
     ['PageUp', 3],
     ['ArrowLeft', 2],
+    ['End', 12],
+    ['PageUp', 11],
+    ['ArrowUp', 10],
+    ['ArrowUp', 9],
+    ['ArrowUp', 8],
+    ['PageDown', 9],
   ] as const) {
     await page.keyboard.press(key);
     await page.waitForFunction(
       (text) => document.querySelector('.qv-count')?.textContent === text,
       `Page ${expected} of 12`,
     );
-    // The page named is the one at the top of the screen, under the bar.
-    const top = await page.locator(`figure[data-page="${expected}"]`).boundingBox();
-    assert.ok(top && top.y >= 0 && top.y < 120, `${key}: page ${expected} at ${top?.y}`);
+    // The page named is wholly in view, below the bar.
+    const box = await page.locator(`figure[data-page="${expected}"]`).boundingBox();
+    assert.ok(
+      box && box.y >= 50 && box.y + box.height <= 844,
+      `${key}: page ${expected} at ${box?.y}`,
+    );
   }
 
-  const before = await page.locator('figure[data-page="2"]').boundingBox();
+  const before = await page.locator('figure[data-page="9"]').boundingBox();
   await page.getByRole('button', { name: 'Zoom in' }).click();
   assert.equal(await page.locator('.qv-zoomv').textContent(), '150%');
   assert.ok(
     !(await page.locator('.qv-zoomv').isVisible()),
     'no room for the zoom level on a phone',
   );
-  assert.equal(await counter(page).textContent(), 'Page 2 of 12');
-  const zoomed = await page.locator('figure[data-page="2"]').boundingBox();
+  assert.equal(await counter(page).textContent(), 'Page 9 of 12');
+  const zoomed = await page.locator('figure[data-page="9"]').boundingBox();
   assert.ok(before && zoomed);
   assert.ok(
     Math.abs(zoomed.width / before.width - 1.5) < 0.05,
@@ -186,13 +197,13 @@ test('on a phone: first page at once, the rest as they near the screen, keys, zo
   );
   // Sharper pictures for the bigger page.
   await page.waitForFunction(() => {
-    const img = document.querySelector<HTMLImageElement>('figure[data-page="2"] img');
+    const img = document.querySelector<HTMLImageElement>('figure[data-page="9"] img');
     return img?.currentSrc.endsWith('/1600') && img.complete;
   });
   assert.deepEqual(
     await page.evaluate(() => [
       document.querySelector('.qv-scroll')!.scrollLeft,
-      document.querySelector('figure[data-page="2"] img')!.getBoundingClientRect().left,
+      document.querySelector('figure[data-page="9"] img')!.getBoundingClientRect().left,
     ]),
     [0, 8],
   );

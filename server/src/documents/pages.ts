@@ -10,12 +10,11 @@ import { runTool } from './run_tool';
  * complete). Page 1 comes first, so a viewer can show it while the rest are being made.
  *
  * Each page is rasterised once by pdftoppm at the widest width (raw pixels on a pipe, no
- * temporary picture) and sharp writes every width from those pixels as WebP: a third smaller
- * than JPEG at the same look on slides with photos and a fraction of PNG's size, and every
- * browser the app targets shows it.
+ * temporary picture) and sharp writes every width from those pixels as WebP: at the same quality
+ * setting under half of JPEG's size on slides and somewhat smaller on photos, a fraction of PNG's
+ * (bench/documents.mjs prints the three), and every browser the app targets shows it.
  */
 export const PAGE_WIDTHS = [800, 1600] as const;
-export type PageWidth = (typeof PAGE_WIDTHS)[number];
 
 export interface PageSize {
   width: number;

@@ -43,8 +43,10 @@ const STYLE = `
 `;
 
 /**
- * Client side: pictures load as their page nears the screen (one screen ahead), the counter and
- * reading times follow the page that holds the middle of the screen, keys move a page at a time.
+ * Client side: pictures load as their page nears the screen (one screen ahead); the counter and
+ * reading times follow the page at the top of the view (the last one once the end is reached),
+ * or the page a key or button went to, which stays while the view does not move: near the end,
+ * short pages cannot all reach the top. Keys move a page at a time.
  */
 const SCRIPT = `(()=>{
 const root=document.currentScript.previousElementSibling;
@@ -56,15 +58,19 @@ const load=(f)=>{const i=f.querySelector('img[data-srcset]');if(!i)return;i.size
 const sizes=()=>'(max-width: 816px) '+Math.round(100*ZOOMS[zi])+'vw, '+Math.round(800*ZOOMS[zi])+'px';
 const io=new IntersectionObserver((es)=>{for(const e of es)if(e.isIntersecting){load(e.target);io.unobserve(e.target);}},{rootMargin:'100% 0px'});
 pages.forEach((p,i)=>i===0?load(p):io.observe(p));
-function find(){const mid=window.innerHeight/2;let lo=0,hi=pages.length-1;
- while(lo<hi){const m=(lo+hi+1)>>1;if(pages[m].getBoundingClientRect().top<=mid)lo=m;else hi=m-1;}return lo;}
-function show(){current=find();count.textContent='Page '+(current+1)+' of '+pages.length;
+const bar=root.querySelector('.qv-bar');let pinned=null;
+function find(){const line=bar.getBoundingClientRect().bottom+16;
+ if(window.innerHeight+window.scrollY>=document.documentElement.scrollHeight-2&&pages[pages.length-1].getBoundingClientRect().bottom<=window.innerHeight)return pages.length-1;
+ let lo=0,hi=pages.length-1;
+ while(lo<hi){const m=(lo+hi+1)>>1;if(pages[m].getBoundingClientRect().top<=line)lo=m;else hi=m-1;}return lo;}
+function show(){if(!pinned||Math.abs(window.scrollY-pinned.y)>=2){pinned=null;current=find();}
+ count.textContent='Page '+(current+1)+' of '+pages.length;
  prev.disabled=current===0;next.disabled=current===pages.length-1;}
 let queued=false;addEventListener('scroll',()=>{if(!queued){queued=true;requestAnimationFrame(()=>{queued=false;tick();show();});}},{passive:true});
 addEventListener('resize',show);
 function go(i){i=Math.max(0,Math.min(pages.length-1,i));tick();
- const bar=root.querySelector('.qv-bar').offsetHeight;
- window.scrollTo({top:pages[i].getBoundingClientRect().top+window.scrollY-bar,behavior:'instant'});current=i;show();}
+ window.scrollTo({top:pages[i].getBoundingClientRect().top+window.scrollY-bar.offsetHeight,behavior:'instant'});
+ current=i;pinned={y:window.scrollY};show();}
 prev.onclick=()=>go(current-1);next.onclick=()=>go(current+1);
 function zoom(d){const at=current;zi=Math.max(0,Math.min(ZOOMS.length-1,zi+d));root.style.setProperty('--qv-zoom',ZOOMS[zi]);
  zv.textContent=Math.round(ZOOMS[zi]*100)+'%';root.querySelectorAll('.qv-page img[srcset]').forEach((i)=>i.sizes=sizes());
