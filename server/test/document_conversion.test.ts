@@ -4,7 +4,12 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { PDFDocument } from 'pdf-lib';
-import { convertReasons, convertToPdf, libreOfficeInstalled } from '../src/documents/convert';
+import {
+  convertReasons,
+  convertToPdf,
+  libreOfficeInstalled,
+  networkIsolation,
+} from '../src/documents/convert';
 
 jest.setTimeout(120_000);
 
@@ -162,5 +167,6 @@ exit 1
   expect(args.some((a) => a.includes('quoted'))).toBe(false);
   expect(seen).toMatch(/MacroSecurityLevel" oor:op="fuse"><value>3</);
   expect(seen).toMatch(/DisableMacrosExecution" oor:op="fuse"><value>true</);
-  expect(seen).toContain('net:cut');
+  // Where the kernel gives no network namespace, the run goes on with the profile's settings.
+  expect(seen).toContain(networkIsolation().length ? 'net:cut' : 'net:reached');
 });

@@ -51,7 +51,7 @@ let isolation: string[] | undefined;
  * A network namespace of its own (`unshare -rn`), where the kernel allows one: the converter then
  * has no network at all, whatever a file links to. Elsewhere the profile's settings hold alone.
  */
-function networkIsolation(): string[] {
+export function networkIsolation(): string[] {
   if (isolation === undefined) {
     const probe = spawnSync('unshare', ['-rn', 'true'], { stdio: 'ignore', timeout: 5000 });
     isolation = probe.status === 0 ? ['unshare', '-rn'] : [];
