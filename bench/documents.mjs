@@ -43,7 +43,7 @@ async function picturePdf(pages) {
       },
     })
       .blur(0.6)
-      .jpeg({ quality: 88 })
+      .jpeg({ quality: 90 })
       .toBuffer();
     const picture = await doc.embedJpg(jpeg);
     const page = doc.addPage([960, 540]);

@@ -17,6 +17,10 @@ describe('the mark text', () => {
   ])('$text', ({ visitor, text }) => {
     expect(watermarkText(visitor, DAY)).toBe(text);
   });
+
+  it("takes the day where the server's users are", () => {
+    expect(watermarkText({ name: 'Vera' }, DAY, 'Asia/Yangon')).toBe('Vera · 2027-01-05');
+  });
 });
 
 /** A white page with black text in the middle, as WebP. */

@@ -11,10 +11,15 @@ const ANGLE = 30;
 const OPACITY = 0.3;
 const GREY = 0.45;
 
-/** The text stamped for a visitor: their name or e-mail and the day (yyyy-MM-dd, UTC). */
-export function watermarkText(visitor: { name?: string; email?: string }, day: Date): string {
+/** The text stamped for a visitor: their e-mail or name and the day (yyyy-MM-dd in `timeZone`). */
+export function watermarkText(
+  visitor: { name?: string; email?: string },
+  day: Date,
+  timeZone = 'UTC',
+): string {
   const who = [visitor.email, visitor.name].map((v) => (v ?? '').trim()).find((v) => v) ?? '';
-  const date = day.toISOString().slice(0, 10);
+  // en-CA writes dates as yyyy-MM-dd.
+  const date = new Intl.DateTimeFormat('en-CA', { timeZone }).format(day);
   return who ? `${who.slice(0, 120)} · ${date}` : date;
 }
 
@@ -108,6 +113,8 @@ export async function markPdf(pdf: Uint8Array, text: string): Promise<Uint8Array
   return doc.save();
 }
 
+const MAX_AHEAD = 64;
+
 export interface MarkedPagesOptions {
   /** Memory the marked pictures may take; the least recently served go first. */
   maxBytes?: number;
@@ -154,6 +161,8 @@ export class MarkedPages {
 
   /** Marks these pictures in the background, one at a time, unless they are kept already. */
   prepare(files: string[], text: string) {
+    // Marking ahead is a guess: past a backlog the oldest guesses go.
+    this.ahead.splice(0, Math.max(0, this.ahead.length + files.length - MAX_AHEAD));
     for (const file of files) {
       if (this.cache.has(`${file}\0${text}`)) continue;
       this.ahead.push(() => this.get(file, text));
