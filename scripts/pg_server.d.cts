@@ -1,0 +1,8 @@
+export interface Postgres {
+  /** postgres://user:password@127.0.0.1:port/database */
+  url: string;
+  /** Stops the server and removes its folder. */
+  stop(): Promise<void>;
+}
+export function startPostgres(options?: { dir?: string; port?: number }): Promise<Postgres>;
+export function findBinDir(): string | null;
