@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { resolveConfig, type ServerOptions } from './config';
 import type { AppContext } from './context';
-import { databaseFile, openDatabase } from './db';
+import { databaseFile } from './db';
 import { HttpError, refuse } from './http';
 import { createMailer } from './mail/mailer';
 import { accountRoutes } from './routes/account';
@@ -18,7 +18,7 @@ import { documentRoutes } from './routes/documents';
 import { homeRoutes } from './routes/home';
 import { scanRoutes } from './routes/scans';
 import { settingRoutes } from './routes/settings';
-import { uploadRoutes, startUploadSweeper } from './routes/uploads';
+import { uploadRoutes } from './routes/uploads';
 import { vcardRoutes } from './routes/vcards';
 import { publicRoutes } from './pages/public';
 import { accountPages } from './pages/account';
@@ -27,7 +27,7 @@ import { mediaRoutes } from './routes/media';
 import { ReadPool } from './reads';
 import { loadSecret } from './security/secrets';
 import { createStorage } from './storage/files';
-import { recoverFiles } from './storage/journal';
+import { openStore } from './store';
 
 export type { ServerOptions } from './config';
 
@@ -53,22 +53,23 @@ export function loggedPath(url: string): string {
 /** Builds the server (not yet listening). The context is exposed as `app.quilmo`. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const config = resolveConfig(options);
-  const db = openDatabase(config.dataDir);
+  const storage = createStorage(config.dataDir);
+  const store = openStore(config, storage);
   const ctx: AppContext = {
     config,
-    db,
+    store,
     mailer: createMailer({
       smtpUrl: config.smtpUrl,
       keepOutbox: config.devOutbox,
       print: config.printMails,
       showSecrets: config.showMailSecrets,
     }),
-    storage: createStorage(config.dataDir),
+    storage,
     secret: loadSecret(config.dataDir),
     reads: new ReadPool(databaseFile(config.dataDir), config.readWorkers),
   };
 
-  recoverFiles(ctx, config.orphanGraceMs);
+  await store.recover();
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
@@ -101,7 +102,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.addHook('onClose', async () => {
     await ctx.reads.close();
-    db.close();
+    await store.close();
   });
 
   // Before the static files: those then come pre-compressed from the build when they can.
@@ -200,7 +201,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(404).send(refuse('Not Found', 'There is nothing at this address.'));
   });
 
-  const sweeper = startUploadSweeper(ctx);
+  const sweeper = store.uploads.startSweeper();
   app.addHook('onClose', async () => clearInterval(sweeper));
   return app;
 }

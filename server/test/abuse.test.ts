@@ -93,7 +93,7 @@ describe('races', () => {
         title: 'Registration Failed',
         text: 'An account with this e-mail address already exists. Please sign in.',
       });
-    const rows = server.app.quilmo.db
+    const rows = server.app.quilmo.store.db
       .prepare('SELECT first_name FROM users WHERE email = ?')
       .all(email);
     expect(rows).toEqual([{ first_name: won[0].body.data.user.first_name }]);

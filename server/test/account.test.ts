@@ -107,14 +107,14 @@ describe('registration, verification and login', () => {
     const email = 'expired@example.com';
     await server.call('/api/register', { form: { ...REGISTRATION, email } });
     const code = await lastCode(server, email);
-    server.app.quilmo.db.prepare('UPDATE codes SET expires_at = ?').run(Date.now() - 1);
+    server.app.quilmo.store.db.prepare('UPDATE codes SET expires_at = ?').run(Date.now() - 1);
     const r = await server.call('/api/verify', { form: { email, code } });
     expect(r.body).toMatchObject({ success: false, data: { title: 'Code Expired' } });
   });
 
   it('stores passwords as bcrypt hashes and tokens only as hashes', async () => {
     const { email, token } = await signUp(server);
-    const db = server.app.quilmo.db;
+    const db = server.app.quilmo.store.db;
     const row = db.prepare('SELECT password_hash FROM users WHERE email = ?').get(email) as {
       password_hash: string;
     };
@@ -297,7 +297,7 @@ describe('account changes', () => {
     expect((await server.call('/api/loginCheck', { token })).status).toBe(401);
     expect(fs.existsSync(picturePath)).toBe(false);
     expect(
-      server.app.quilmo.db
+      server.app.quilmo.store.db
         .prepare('SELECT COUNT(*) AS n FROM cards WHERE first_name = ?')
         .get('Gone'),
     ).toEqual({ n: 0 });

@@ -91,7 +91,7 @@ describe('card objects', () => {
     ids.full = saved.body.data.id;
     // Straight into the tables: no social link row, no address and no setting yet (a list
     // makes the setting), a picture name that is empty.
-    const db = server.app.quilmo.db;
+    const db = server.app.quilmo.store.db;
     const insert = db.prepare(
       `INSERT INTO cards (user_id, title, first_name, last_name, company, position, email, other_phone, profile_img, qr_string, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '2025-01-01T00:00:00.000Z', '2025-01-02T00:00:00.000Z')`,
@@ -116,7 +116,7 @@ describe('card objects', () => {
     expect(protect.body.success).toBe(true);
   });
 
-  const db = () => server.app.quilmo.db;
+  const db = () => server.app.quilmo.store.db;
   const scansOf = (user: number) =>
     db()
       .prepare('SELECT * FROM card_scans WHERE user_id = ? ORDER BY scanned_at DESC, id DESC')

@@ -167,7 +167,7 @@ describe('chunked upload', () => {
       expect(r.status).toBe(200);
       expect(r.body).toMatchObject({ success: false, data: { title: 'Upload Cancelled' } });
       expect(fs.readdirSync(uploadsDir())).toEqual([]);
-      expect(server.app.quilmo.db.prepare('SELECT * FROM file_journal').all()).toEqual([]);
+      expect(server.app.quilmo.store.db.prepare('SELECT * FROM file_journal').all()).toEqual([]);
       expect(
         (await server.call('/api/get_mydocs?page=1&search=', { token: owner.token })).body.data
           .file_count,
@@ -235,7 +235,7 @@ describe('chunked upload', () => {
     }
     const r = await send(2);
     expect(r.body).toMatchObject({ success: true, data: { received: 2, completed: true } });
-    const file = server.app.quilmo.db
+    const file = server.app.quilmo.store.db
       .prepare('SELECT pdf_file FROM documents WHERE id = ?')
       .get(r.body.data.doc.id) as { pdf_file: string };
     expect(fs.statSync(path.join(server.dataDir, 'files', 'documents', file.pdf_file)).size).toBe(
@@ -260,7 +260,7 @@ describe('chunked upload', () => {
       fs.appendFileSync(path.join(files, 'uploads', uploadId), 'half of chunk 2');
       fs.mkdirSync(path.join(files, 'uploads', 'orphan-folder'));
       fs.writeFileSync(path.join(files, 'documents', 'moved.pdf'), PDF);
-      s.app.quilmo.db
+      s.app.quilmo.store.db
         .prepare(
           "INSERT INTO file_journal (area, name, created_at) VALUES ('documents', 'moved.pdf', 0)",
         )

@@ -114,7 +114,7 @@ describe('passwords hashed before native bcrypt', () => {
     '%s still signs in',
     async (hash) => {
       const { email, user } = await signUp(server);
-      server.app.quilmo.db
+      server.app.quilmo.store.db
         .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
         .run(hash, user.id);
       const right = await server.call('/api/login', { form: { email, password: 'legacy-pass-1' } });

@@ -29,7 +29,7 @@ const CARD_PEOPLE: Array<[string | null, string, string | null, string | null, s
 const PLAIN = 26; // plain cards, so broad searches run over several pages
 
 function seed(server: TestServer, owner: number, scanner: number) {
-  const db = server.app.quilmo.db;
+  const db = server.app.quilmo.store.db;
   const at = '2025-01-01T00:00:00.000Z';
   const card = db.prepare(
     `INSERT INTO cards (user_id, title, first_name, last_name, company, position, email, qr_string, created_at, updated_at)
@@ -177,7 +177,7 @@ describe('list searches and pages', () => {
   function reference(list: ListCase, search: string): number[] {
     const text = search.trim();
     return (
-      server.app.quilmo.db
+      server.app.quilmo.store.db
         .prepare(list.reference)
         .all({ user: users[list.who].id, pattern: text ? likePattern(text) : null }) as {
         id: number;
@@ -251,7 +251,7 @@ describe('list lengths kept by the triggers', () => {
   }
 
   it('follow inserts, deletes and cascades from cards, documents and users', async () => {
-    const db = server.app.quilmo.db;
+    const db = server.app.quilmo.store.db;
     const owner = await signUp(server);
     const scanner = await signUp(server);
     seed(server, owner.user.id, scanner.user.id);
@@ -308,7 +308,7 @@ function expectSearchRowsInStep(db: Db) {
 }
 
 it('the search side table follows inserts, edits, owner changes and deletes', async () => {
-  const db = server.app.quilmo.db;
+  const db = server.app.quilmo.store.db;
   const owner = await signUp(server);
   const other = await signUp(server);
   seed(server, owner.user.id, other.user.id);
@@ -383,7 +383,7 @@ describe('the migration to indexed lists', () => {
 
 describe('a search whose trigrams are common', () => {
   it('is counted and paged as LIKE over every row finds', async () => {
-    const db = server.app.quilmo.db;
+    const db = server.app.quilmo.store.db;
     const owner = await signUp(server);
     const card = db.prepare(
       `INSERT INTO cards (user_id, first_name, company, email, qr_string, created_at, updated_at)

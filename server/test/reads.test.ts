@@ -155,7 +155,7 @@ describe('reads on worker threads', () => {
   });
 
   it('a card without its setting is read by the server, which makes the setting', async () => {
-    const db = server.app.quilmo.db;
+    const db = server.app.quilmo.store.db;
     const id = Number(
       db
         .prepare(

@@ -1,4 +1,4 @@
-import { cardsJson, ownCardsJson } from '../src/model/card';
+import { cardsJson, ownCardsJson } from '../src/store/card_json';
 import { cardForm, PNG, signUp, startTestServer, stopTestServer, type TestServer } from './helpers';
 
 // A page of own cards is put together from texts stored with the cards. After every kind of
@@ -19,7 +19,7 @@ describe('stored card texts', () => {
   });
   afterAll(() => stopTestServer(server));
 
-  const db = () => server.app.quilmo.db;
+  const db = () => server.app.quilmo.store.db;
   const base = () => server.app.quilmo.config.publicBaseUrl;
   const ownIds = () =>
     db()
