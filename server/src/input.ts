@@ -8,8 +8,14 @@ import { HttpError } from './http';
 
 const MAX_TEXT = 64 * 1024;
 
+/** A NUL character: no text the server keeps may hold one (PostgreSQL cannot store it). */
+export const hasNul = (value: string) => value.includes('\0');
+
 /** A text value sent at most once. */
-export const text = z.string().max(MAX_TEXT);
+export const text = z
+  .string()
+  .max(MAX_TEXT)
+  .refine((value) => !hasNul(value));
 
 type TextShape<K extends string> = { [P in K]: z.ZodOptional<typeof text> };
 

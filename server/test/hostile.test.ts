@@ -63,6 +63,21 @@ const VARIANTS: Variant[] = [
   { name: 'repeated query parameters', path: (p) => `${p}?${REPEATED}` },
   { name: 'undecodable query escapes', path: (p) => `${p}?search=%E0%A4%A&page=%ZZ&token=%` },
   { name: 'an undecodable path', path: (p) => p.replace(/[^/]+$/, '%E0%A4%A') },
+  { name: 'NUL characters in the query', path: (p) => `${p}?search=a%00b&page=1%00&token=%00` },
+  { name: 'a NUL character in the path', path: (p) => p.replace(/[^/]+$/, 'a%00b') },
+  {
+    name: 'NUL characters in a form',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: () =>
+      'email=a%00%40b.example&password=x%00y&code=1%002&qr_string=a%00&uploadId=abc-123%00' +
+      '&share=1&name=a%00b&business_card_id=1%00&first_name=a%00b&encypt_code=%00',
+  },
+  {
+    name: 'a NUL character in a multipart field',
+    headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+    body: () =>
+      `--${BOUNDARY}\r\ncontent-disposition: form-data; name="first_name"\r\n\r\na\u0000b\r\n--${BOUNDARY}--\r\n`,
+  },
   { name: 'an oversize query value', path: (p) => `${p}?search=${'x'.repeat(70_000)}` },
   {
     name: 'repeated form fields',

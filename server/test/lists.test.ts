@@ -192,6 +192,19 @@ describe('list searches and pages', () => {
       expect(ids).toEqual(expected);
       expect(totals).toEqual([expected.length]);
     });
+
+    it('refuses a search with a NUL character as an unreadable request', async () => {
+      const r = await server.call(`${list.path}page=1&search=a%00b`, {
+        token: users[list.who].token,
+      });
+      expect([r.status, r.body]).toEqual([
+        400,
+        {
+          success: false,
+          data: { title: 'Bad Request', text: 'The request could not be read ("search").' },
+        },
+      ]);
+    });
   });
 
   it('a search finds what changed since the same search last ran', async () => {
