@@ -6,14 +6,13 @@
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
-import { multipartBody } from '../app/src/helper/document/multipart.ts';
 import { ensureWebBuild } from '../e2e/support/web_build.ts';
+import { postPieces, sendChunked } from './lib/chunked_upload.mjs';
 import { startLoad } from './lib/load.mjs';
 import {
   fmtMs,
@@ -162,75 +161,10 @@ function seedCards(dataDir, email) {
   db.close();
 }
 
-// The upload requests are sent with node:http, the body's bytes handed to the socket as they are.
-// fetch copies every body it sends (FormData, Buffer or stream alike) into fresh memory: the first
-// chunks of each round paid the bench's own page faults for those copies (about 3,800 per chunk),
-// which the server then waited for and the figure counted as the server's.
-const uploadAgent = new http.Agent({ keepAlive: true });
-
-/** POSTs `pieces` one after another as the body; resolves with the JSON reply. */
-function postPieces(url, headers, pieces) {
-  const length = pieces.reduce((n, p) => n + p.length, 0);
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      url,
-      { method: 'POST', agent: uploadAgent, headers: { ...headers, 'content-length': length } },
-      (res) => {
-        const body = [];
-        res.on('data', (d) => body.push(d));
-        res.on('error', reject);
-        res.on('end', () => {
-          try {
-            resolve(JSON.parse(Buffer.concat(body).toString('utf8')));
-          } catch (error) {
-            reject(error);
-          }
-        });
-      },
-    );
-    req.on('error', reject);
-    for (const p of pieces) req.write(p);
-    req.end();
-  });
-}
-
 async function uploadOurs(base, auth, bytes, dir) {
   settleDisk(dir);
-  const total = Math.ceil(UPLOAD_BYTES / CHUNK);
-  const uploadId = crypto.randomUUID();
-  const chunkMs = [];
-  const started = now();
-  let last;
-  for (let n = 1; n <= total; n++) {
-    // The app's own form builder: the chunk's bytes go out as a piece of their own, not copied.
-    const form = multipartBody(
-      [
-        ['uploadId', uploadId],
-        ['originalFileName', 'bench.pdf'],
-        ['chunkNumber', String(n)],
-        ['totalChunks', String(total)],
-        ['totalFileSizeInKB', String(UPLOAD_BYTES / 1024)],
-      ],
-      {
-        name: 'file',
-        filename: `chunk_${n}`,
-        contentType: 'application/octet-stream',
-        data: bytes.subarray((n - 1) * CHUNK, n * CHUNK),
-      },
-    );
-    const t = now();
-    last = await postPieces(
-      `${base}/api/upload_file`,
-      { ...auth, 'content-type': form.contentType },
-      form.body,
-    );
-    chunkMs.push(now() - t);
-    if (!last.success) throw new Error(`chunk ${n} refused: ${JSON.stringify(last.data)}`);
-  }
-  const ms = now() - started;
-  if (!last.data.completed) throw new Error('upload did not complete');
-  const id = last.data.doc?.id ?? last.data.id;
-  if (id) await fetch(`${base}/api/delete_mydoc/${id}`, { method: 'POST', headers: auth });
+  const { ms, chunkMs, doc } = await sendChunked(() => base, auth, bytes, CHUNK);
+  if (doc?.id) await fetch(`${base}/api/delete_mydoc/${doc.id}`, { method: 'POST', headers: auth });
   const middle = chunkMs.slice(1, -1);
   return { ms, worstOverMiddle: Math.max(...chunkMs) / median(middle), lastMs: chunkMs.at(-1) };
 }

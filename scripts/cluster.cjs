@@ -232,8 +232,8 @@ async function waitForPort(port, isAlive, ms = 30_000) {
 }
 
 /**
- * Starts PostgreSQL (unless `databaseUrl` is given), `servers` servers on one data folder and
- * nginx in front of them (unless `balancer` is false).
+ * Starts PostgreSQL (unless `databaseUrl` is given, or `postgres` is false: the embedded engine),
+ * `servers` servers on one data folder and nginx in front of them (unless `balancer` is false).
  * @param {import('./cluster.d.cts').ClusterOptions} [options]
  * @returns {Promise<import('./cluster.d.cts').Cluster>}
  */
@@ -251,20 +251,21 @@ async function startCluster(options = {}) {
     fs.rmSync(root, { recursive: true, force: true });
   };
   try {
-    let databaseUrl = options.databaseUrl;
-    if (!databaseUrl) {
+    let databaseUrl = options.databaseUrl ?? null;
+    if (!databaseUrl && options.postgres !== false) {
       const pg = await startPostgres();
       stops.push(() => pg.stop());
       databaseUrl = pg.url;
     }
     const port = withBalancer ? (options.port ?? (await freePort())) : null;
+    const url = withBalancer ? `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}` : null;
+    // Share links name the balancer, as `npm start` names its own port.
     const shownHost = host === '0.0.0.0' || host === '127.0.0.1' ? 'localhost' : host;
-    const url = withBalancer ? `http://${shownHost}:${port}` : null;
     const env = {
       QUILMO_DATA_DIR: dataDir,
-      QUILMO_DATABASE_URL: databaseUrl,
+      ...(databaseUrl ? { QUILMO_DATABASE_URL: databaseUrl } : {}),
       QUILMO_TRUST_PROXY: '1',
-      ...(url ? { QUILMO_PUBLIC_BASE_URL: url } : {}),
+      ...(withBalancer ? { QUILMO_PUBLIC_BASE_URL: `http://${shownHost}:${port}` } : {}),
       ...options.env,
     };
 
@@ -372,7 +373,7 @@ if (require.main === module || process.argv[1] === __filename) {
     console.log(
       `${count} server${count === 1 ? '' : 's'} on ports ${cluster.servers.map((s) => s.port).join(', ')}, data in ${cluster.dataDir}${process.env.QUILMO_DATABASE_URL ? '' : ' and a throwaway PostgreSQL'}; Ctrl-C stops them all.`,
     );
-    console.log(`Open ${cluster.url} in a browser.`);
+    console.log(`Open ${cluster.url.replace('127.0.0.1', 'localhost')} in a browser.`);
   })().catch(async (err) => {
     console.error(err.message ?? err);
     await cluster?.stop();

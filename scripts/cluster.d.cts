@@ -12,6 +12,8 @@ export interface ClusterOptions {
   balancer?: boolean;
   /** A PostgreSQL to use; a throwaway one is started otherwise. */
   databaseUrl?: string;
+  /** false: no PostgreSQL, each server on the embedded engine in the data folder. */
+  postgres?: boolean;
   /** The folder the servers share; a temporary one by default. */
   dataDir?: string;
   /** More environment for every server. */
@@ -34,7 +36,8 @@ export interface ServerProcess {
 export interface Cluster {
   /** The balancer's address, no trailing "/"; null without one. */
   url: string | null;
-  databaseUrl: string;
+  /** null on the embedded engine. */
+  databaseUrl: string | null;
   dataDir: string;
   servers: ServerProcess[];
   restart(i: number): Promise<ServerProcess>;
