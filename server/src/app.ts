@@ -70,6 +70,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
 
   await store.recover();
+  await store.uploads.recover();
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,

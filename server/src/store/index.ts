@@ -8,7 +8,7 @@ import { discard, type FileRef, journal, recoverFiles } from './journal';
 import { logsRepo } from './logs';
 import { scansRepo } from './scans';
 import { settingsRepo } from './settings';
-import { uploadsRepo } from './uploads';
+import { sqliteUploadRows, uploadsRepo } from './uploads';
 import { actionTokensRepo, codesRepo, tokensRepo, usersRepo } from './users';
 import { vcardsRepo } from './vcards';
 
@@ -30,7 +30,10 @@ export function sqliteStore(db: Db, storage: Storage, config: Config) {
     settings: settingsRepo(db),
     scans: scansRepo(db, config),
     documents: documentsRepo(db, storage),
-    uploads: uploadsRepo(db, storage, config),
+    uploads: uploadsRepo(sqliteUploadRows(db, storage), storage, config, {
+      durableChunks: false,
+      recoveryGraceMs: 0,
+    }),
     logs: logsRepo(db),
     vcards: vcardsRepo(db, storage),
     /** The lengths of a user's four lists. */

@@ -9,7 +9,7 @@ import { requestError } from '../multipart';
 import { randomToken } from '../security/secrets';
 import { contentMatches } from '../storage/documents';
 import type { Storage } from '../storage/files';
-import { journal, settle } from './journal';
+import { type FileRef, journal, settle } from './journal';
 import { settingFor } from './settings';
 
 // A chunk streams straight onto the end of its upload's one file; the last one flushes it to
@@ -73,8 +73,53 @@ export class LostBytes extends Error {
   }
 }
 
-export function uploadsRepo(db: Db, storage: Storage, config: Config) {
-  const ctx = { db, storage, config };
+/** The upload rows and tombstones, and the document a complete upload becomes. */
+export interface UploadRows {
+  find(uploadId: string): Promise<UploadRow | undefined>;
+  tombstone(uploadId: string): Promise<{ user_id: number; reason: Ending } | undefined>;
+  create(
+    uploadId: string,
+    userId: number,
+    original: string,
+    totalChunks: number,
+    totalBytes: number,
+  ): Promise<UploadRow>;
+  /** Deletes the row (only while it took no chunk when `onlyIfEmpty`). */
+  drop(uploadId: string, onlyIfEmpty: boolean): Promise<void>;
+  /** Deletes the row and keeps the id as a tombstone, in one step. */
+  end(uploadId: string, userId: number, reason: Ending): Promise<void>;
+  /** Counts a chunk; false when the row is gone. */
+  accept(uploadId: string, chunkNumber: number, receivedBytes: number): Promise<boolean>;
+  /** The uploads not changed since `before` (ms), every one without it. */
+  untouchedSince(before?: number): Promise<UploadRow[]>;
+  /**
+   * Records the document of a complete upload whose file is now `doc.pdf_file`, settles that
+   * file's journal entry, and ends the upload as completed; null when the upload is gone.
+   */
+  finish(
+    up: UploadRow,
+    userId: number,
+    doc: { title: string; pdf_file: string; file_type: string },
+  ): Promise<DocumentRow | null>;
+  journal(refs: FileRef[]): Promise<void>;
+  settle(refs: FileRef[]): Promise<void>;
+  /** Runs `work` while this server alone works on the upload (several servers: a lock). */
+  exclusive?<T>(uploadId: string, work: () => Promise<T>): Promise<T>;
+}
+
+export interface UploadOptions {
+  /** Sync every chunk before its acknowledgement (several servers share the uploads). */
+  durableChunks: boolean;
+  /** Start-up leaves uploads and files younger than this alone (another server's, in flight). */
+  recoveryGraceMs: number;
+}
+
+export function uploadsRepo(
+  rows: UploadRows,
+  storage: Storage,
+  config: Config,
+  opts: UploadOptions,
+) {
   /**
    * Each accepted chunk is flushed to disk in the background, so that the last chunk only waits
    * for its own bytes: by upload id, whether every flush so far went well (null) or its error.
@@ -97,7 +142,7 @@ export function uploadsRepo(db: Db, storage: Storage, config: Config) {
     );
   }
 
-  /** Runs chunk work of one upload id one at a time. */
+  /** Runs chunk work of one upload id one at a time (across servers too, where they share it). */
   const busy = new Map<string, Promise<void>>();
   async function oneAtATime<T>(uploadId: string, work: () => Promise<T>): Promise<T> {
     const before = busy.get(uploadId) ?? Promise.resolve();
@@ -106,7 +151,7 @@ export function uploadsRepo(db: Db, storage: Storage, config: Config) {
     busy.set(uploadId, mine);
     await before;
     try {
-      return await work();
+      return await (rows.exclusive ? rows.exclusive(uploadId, work) : work());
     } finally {
       release();
       if (busy.get(uploadId) === mine) busy.delete(uploadId);
@@ -115,63 +160,48 @@ export function uploadsRepo(db: Db, storage: Storage, config: Config) {
 
   const uploadFile = (uploadId: string) => storage.file('uploads', uploadId)!;
 
-  function findUpload(uploadId: string): UploadRow | undefined {
-    return ctx.db.prepare('SELECT * FROM uploads WHERE upload_id = ?').get(uploadId) as
-      UploadRow | undefined;
-  }
-
-  function tombstone(uploadId: string) {
-    return ctx.db
-      .prepare('SELECT user_id, reason FROM upload_tombstones WHERE upload_id = ?')
-      .get(uploadId) as { user_id: number; reason: Ending } | undefined;
-  }
-
   /** Ends an upload for good: its row and file go, its id stays taken. */
-  function endUpload(uploadId: string, userId: number, reason: Ending): void {
-    ctx.db.transaction(() => {
-      ctx.db.prepare('DELETE FROM uploads WHERE upload_id = ?').run(uploadId);
-      ctx.db
-        .prepare(
-          'INSERT OR IGNORE INTO upload_tombstones (upload_id, user_id, reason, created_at) VALUES (?, ?, ?, ?)',
-        )
-        .run(uploadId, userId, reason, Date.now());
-    })();
-    ctx.storage.remove('uploads', uploadId);
+  async function endUpload(uploadId: string, userId: number, reason: Ending): Promise<void> {
+    await rows.end(uploadId, userId, reason);
+    storage.remove('uploads', uploadId);
     flushes.delete(uploadId);
   }
 
   /**
-   * Start-up: nothing is in flight. An upload keeps exactly the bytes of its accepted chunks (a
-   * chunk cut off by the stop is dropped); one whose file lost accepted bytes ends; files of no
-   * upload go.
+   * Start-up: an upload keeps exactly the bytes of its accepted chunks (a chunk cut off by the
+   * stop is dropped); one whose file lost accepted bytes ends; files of no upload go. Only what
+   * is older than the grace period: a server beside this one may be writing the rest.
    */
-  function recoverUploads(): void {
-    for (const up of ctx.db.prepare('SELECT * FROM uploads').all() as UploadRow[]) {
+  async function recoverUploads(): Promise<void> {
+    const cutoff = Date.now() - opts.recoveryGraceMs;
+    const old = await rows.untouchedSince(opts.recoveryGraceMs ? cutoff : undefined);
+    for (const up of old) {
       const file = uploadFile(up.upload_id);
       const st = fs.statSync(file, { throwIfNoEntry: false });
       if (!st?.isFile() || st.size < up.received_bytes)
-        endUpload(up.upload_id, up.user_id, 'failed');
+        await endUpload(up.upload_id, up.user_id, 'failed');
       else if (st.size > up.received_bytes) fs.truncateSync(file, up.received_bytes);
     }
-    const dir = ctx.storage.dir('uploads');
+    const dir = storage.dir('uploads');
     for (const name of fs.readdirSync(dir)) {
-      if (!findUpload(name)) fs.rmSync(path.join(dir, name), { recursive: true, force: true });
+      const full = path.join(dir, name);
+      if (opts.recoveryGraceMs) {
+        const st = fs.statSync(full, { throwIfNoEntry: false });
+        if (!st || st.mtimeMs >= cutoff) continue;
+      }
+      if (!(await rows.find(name))) fs.rmSync(full, { recursive: true, force: true });
     }
   }
 
   function startSweeper(): NodeJS.Timeout {
-    const sweep = () => {
-      const stale = ctx.db
-        .prepare('SELECT upload_id, user_id FROM uploads WHERE updated_at < ?')
-        .all(Date.now() - ctx.config.uploadTtlMs) as Array<{ upload_id: string; user_id: number }>;
+    const sweep = async () => {
+      const stale = await rows.untouchedSince(Date.now() - config.uploadTtlMs);
       for (const u of stale)
-        if (!busy.has(u.upload_id)) endUpload(u.upload_id, u.user_id, 'expired');
+        if (!busy.has(u.upload_id)) await endUpload(u.upload_id, u.user_id, 'expired');
     };
-    recoverUploads();
-    sweep();
     const timer = setInterval(
-      sweep,
-      Math.max(1000, Math.min(ctx.config.uploadTtlMs / 4, 10 * 60_000)),
+      () => void sweep().catch(() => undefined),
+      Math.max(1000, Math.min(config.uploadTtlMs / 4, 10 * 60_000)),
     );
     timer.unref();
     return timer;
@@ -185,7 +215,7 @@ export function uploadsRepo(db: Db, storage: Storage, config: Config) {
       handle = await fs.promises.open(file, up.received_chunks === 0 ? 'w' : 'r+');
     } catch (error) {
       // Cancelled meanwhile: the file is gone with the upload.
-      if (!findUpload(up.upload_id)) {
+      if (!(await rows.find(up.upload_id))) {
         await drain(part);
         throw refusal(...ENDED.cancelled);
       }
@@ -233,6 +263,12 @@ export function uploadsRepo(db: Db, storage: Storage, config: Config) {
       }
       if (part.file.truncated) throw requestError(new HttpError(413, 'Too Large', 'chunk'));
       if (up.received_chunks + 1 < up.total_chunks) {
+        // Several servers: the chunk's bytes are on disk before it is acknowledged, since the
+        // next chunk may go to another server, which cannot wait for this one's flushes.
+        if (opts.durableChunks) {
+          await handle.datasync();
+          return written;
+        }
         flushInBackground(up.upload_id, handle);
         open = false;
         return written;
@@ -256,96 +292,53 @@ export function uploadsRepo(db: Db, storage: Storage, config: Config) {
   async function complete(up: UploadRow, userId: number): Promise<DocumentRow | null> {
     const ext = path.extname(up.original_name).slice(1).toLowerCase();
     const file = uploadFile(up.upload_id);
-    const name = ctx.storage.newName(`.${ext}`);
+    const name = storage.newName(`.${ext}`);
     try {
       if (!(await contentMatches(file, ext))) {
-        endUpload(up.upload_id, userId, 'failed');
+        await endUpload(up.upload_id, userId, 'failed');
         throw refusal('Invalid File', `The file's content is not a ${ext.toUpperCase()} file.`);
       }
-      journal(ctx, [['documents', name]]);
-      await fs.promises.rename(file, ctx.storage.file('documents', name)!);
+      await rows.journal([['documents', name]]);
+      await fs.promises.rename(file, storage.file('documents', name)!);
     } catch (error) {
-      settle(ctx, [['documents', name]]);
+      await rows.settle([['documents', name]]);
       // A cancel took the file away meanwhile.
-      if (!(error instanceof Refusal) && !findUpload(up.upload_id)) return null;
+      if (!(error instanceof Refusal) && !(await rows.find(up.upload_id))) return null;
       throw error;
     }
-    await syncDir(ctx.storage.dir('documents'));
-    const now = nowIso();
-    const id = db.transaction(() => {
-      // Cancelled while the file was moved: the document is not kept.
-      if (!findUpload(up.upload_id)) return null;
-      const docId = Number(
-        db
-          .prepare(
-            `INSERT INTO documents (user_id, title, org_file_name, pdf_file, file_size, file_type, qr_string, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            userId,
-            path.basename(up.original_name, path.extname(up.original_name)),
-            up.original_name,
-            name,
-            up.total_bytes / 1024,
-            ext,
-            randomToken(16),
-            now,
-            now,
-          ).lastInsertRowid,
-      );
-      settingFor(db, 'doc', docId);
-      settle(ctx, [['documents', name]]);
-      db.prepare('DELETE FROM uploads WHERE upload_id = ?').run(up.upload_id);
-      db.prepare(
-        'INSERT INTO upload_tombstones (upload_id, user_id, reason, created_at) VALUES (?, ?, ?, ?)',
-      ).run(up.upload_id, userId, 'completed', Date.now());
-      return docId;
-    })();
-    if (id === null) {
-      ctx.storage.remove('documents', name);
-      settle(ctx, [['documents', name]]);
-      return null;
+    await syncDir(storage.dir('documents'));
+    // Cancelled while the file was moved: the document is not kept.
+    const doc = await rows.finish(up, userId, {
+      title: path.basename(up.original_name, path.extname(up.original_name)),
+      pdf_file: name,
+      file_type: ext,
+    });
+    if (!doc) {
+      storage.remove('documents', name);
+      await rows.settle([['documents', name]]);
     }
-    return db.prepare('SELECT * FROM documents WHERE id = ?').get(id) as DocumentRow;
+    return doc;
   }
 
   return {
-    find: async (uploadId: string) => findUpload(uploadId),
-    tombstone: async (uploadId: string) => tombstone(uploadId),
+    find: (uploadId: string) => rows.find(uploadId),
+    tombstone: (uploadId: string) => rows.tombstone(uploadId),
     /** Runs chunk work of one upload id one at a time. */
     oneAtATime,
     /** Records a new upload before its first chunk is written. */
-    async create(
-      uploadId: string,
-      userId: number,
-      original: string,
-      totalChunks: number,
-      totalBytes: number,
-    ): Promise<UploadRow> {
-      db.prepare(
-        'INSERT INTO uploads (upload_id, user_id, original_name, total_chunks, total_bytes, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(uploadId, userId, original, totalChunks, totalBytes, Date.now());
-      return findUpload(uploadId)!;
-    },
+    create: rows.create.bind(rows),
     /** Appends the part at the upload's end; the number of bytes, or a refusal. */
     append,
     /** Forgets an upload that took no chunk: no row, no file, no tombstone. */
     async forget(uploadId: string, onlyIfEmpty: boolean): Promise<void> {
-      if (onlyIfEmpty && findUpload(uploadId)?.received_chunks !== 0) return;
-      db.prepare('DELETE FROM uploads WHERE upload_id = ?').run(uploadId);
-      storage.remove('uploads', uploadId);
+      await rows.drop(uploadId, onlyIfEmpty);
+      if (!onlyIfEmpty || !(await rows.find(uploadId))) storage.remove('uploads', uploadId);
     },
     /** Ends an upload for good: its row and file go, its id stays taken. */
-    end: async (uploadId: string, userId: number, reason: Ending) =>
-      endUpload(uploadId, userId, reason),
+    end: endUpload,
     /** Counts a written chunk; false when the upload was cancelled meanwhile (its file goes). */
     async accept(uploadId: string, chunkNumber: number, receivedBytes: number): Promise<boolean> {
-      const kept = db
-        .prepare(
-          'UPDATE uploads SET received_chunks = ?, received_bytes = ?, updated_at = ? WHERE upload_id = ?',
-        )
-        .run(chunkNumber, receivedBytes, Date.now(), uploadId).changes;
-      if (kept) return true;
+      if (await rows.accept(uploadId, chunkNumber, receivedBytes)) return true;
       storage.remove('uploads', uploadId);
       flushes.delete(uploadId);
       return false;
@@ -355,8 +348,98 @@ export function uploadsRepo(db: Db, storage: Storage, config: Config) {
       flushes.delete(up.upload_id);
       return complete(up, userId);
     },
-    /** Start-up recovery, then the removal of expired uploads now and every while. */
+    /** Start-up recovery; expired uploads are then removed now and every while. */
+    async recover(): Promise<void> {
+      await recoverUploads();
+      const stale = await rows.untouchedSince(Date.now() - config.uploadTtlMs);
+      for (const u of stale) await endUpload(u.upload_id, u.user_id, 'expired');
+    },
     startSweeper,
+  };
+}
+
+/** The upload rows on the embedded engine. */
+export function sqliteUploadRows(db: Db, storage: Storage): UploadRows {
+  const files = { db, storage };
+  const find = (uploadId: string) =>
+    db.prepare('SELECT * FROM uploads WHERE upload_id = ?').get(uploadId) as UploadRow | undefined;
+  return {
+    find: async (uploadId) => find(uploadId),
+    tombstone: async (uploadId) =>
+      db
+        .prepare('SELECT user_id, reason FROM upload_tombstones WHERE upload_id = ?')
+        .get(uploadId) as { user_id: number; reason: Ending } | undefined,
+    async create(uploadId, userId, original, totalChunks, totalBytes) {
+      db.prepare(
+        'INSERT INTO uploads (upload_id, user_id, original_name, total_chunks, total_bytes, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(uploadId, userId, original, totalChunks, totalBytes, Date.now());
+      return find(uploadId)!;
+    },
+    async drop(uploadId, onlyIfEmpty) {
+      db.prepare(
+        `DELETE FROM uploads WHERE upload_id = ?${onlyIfEmpty ? ' AND received_chunks = 0' : ''}`,
+      ).run(uploadId);
+    },
+    async end(uploadId, userId, reason) {
+      db.transaction(() => {
+        db.prepare('DELETE FROM uploads WHERE upload_id = ?').run(uploadId);
+        db.prepare(
+          'INSERT OR IGNORE INTO upload_tombstones (upload_id, user_id, reason, created_at) VALUES (?, ?, ?, ?)',
+        ).run(uploadId, userId, reason, Date.now());
+      })();
+    },
+    async accept(uploadId, chunkNumber, receivedBytes) {
+      return (
+        db
+          .prepare(
+            'UPDATE uploads SET received_chunks = ?, received_bytes = ?, updated_at = ? WHERE upload_id = ?',
+          )
+          .run(chunkNumber, receivedBytes, Date.now(), uploadId).changes > 0
+      );
+    },
+    async untouchedSince(before) {
+      return (
+        before === undefined
+          ? db.prepare('SELECT * FROM uploads').all()
+          : db.prepare('SELECT * FROM uploads WHERE updated_at < ?').all(before)
+      ) as UploadRow[];
+    },
+    async finish(up, userId, doc) {
+      const now = nowIso();
+      const id = db.transaction(() => {
+        if (!find(up.upload_id)) return null;
+        const docId = Number(
+          db
+            .prepare(
+              `INSERT INTO documents (user_id, title, org_file_name, pdf_file, file_size, file_type, qr_string, created_at, updated_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+            )
+            .run(
+              userId,
+              doc.title,
+              up.original_name,
+              doc.pdf_file,
+              up.total_bytes / 1024,
+              doc.file_type,
+              randomToken(16),
+              now,
+              now,
+            ).lastInsertRowid,
+        );
+        settingFor(db, 'doc', docId);
+        settle(files, [['documents', doc.pdf_file]]);
+        db.prepare('DELETE FROM uploads WHERE upload_id = ?').run(up.upload_id);
+        db.prepare(
+          'INSERT INTO upload_tombstones (upload_id, user_id, reason, created_at) VALUES (?, ?, ?, ?)',
+        ).run(up.upload_id, userId, 'completed', Date.now());
+        return docId;
+      })();
+      return id === null
+        ? null
+        : (db.prepare('SELECT * FROM documents WHERE id = ?').get(id) as DocumentRow);
+    },
+    journal: async (refs) => journal(files, refs),
+    settle: async (refs) => settle(files, refs),
   };
 }
 
