@@ -121,7 +121,9 @@ ${servers}
       proxy_http_version 1.1;
       proxy_set_header Connection "";
       proxy_set_header Host $http_host;
-      proxy_set_header X-Forwarded-For $proxy_add_x_forwarded_for;
+      # The client's address alone, in place of whatever the client sent: the servers trust
+      # this header for their per-address limits.
+      proxy_set_header X-Forwarded-For $remote_addr;
       proxy_set_header X-Forwarded-Proto $scheme;
       # A server that refuses the connection or does not answer: the next one takes the request.
       # A request already sent is not sent again (nginx never repeats a POST that reached one).
