@@ -25,7 +25,6 @@ import { accountPages } from './pages/account';
 import { sendRateLimited } from './rate_limited';
 import { mediaRoutes } from './routes/media';
 import { ReadPool } from './reads';
-import { loadSecret } from './security/secrets';
 import { createStorage } from './storage/files';
 import { openStore } from './store';
 
@@ -54,7 +53,7 @@ export function loggedPath(url: string): string {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const config = resolveConfig(options);
   const storage = createStorage(config.dataDir);
-  const store = openStore(config, storage);
+  const store = await openStore(config, storage);
   const ctx: AppContext = {
     config,
     store,
@@ -63,9 +62,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       keepOutbox: config.devOutbox,
       print: config.printMails,
       showSecrets: config.showMailSecrets,
+      outbox: store.outbox,
     }),
     storage,
-    secret: loadSecret(config.dataDir),
+    secret: await store.signingKey(),
     reads: new ReadPool(databaseFile(config.dataDir), config.readWorkers),
   };
 
@@ -74,7 +74,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
-    trustProxy: false,
+    trustProxy: config.trustProxy,
     // Set on purpose: slow or half-open connections are closed, not kept for ever.
     connectionTimeout: config.timeouts.connectionMs,
     keepAliveTimeout: config.timeouts.keepAliveMs,
@@ -94,6 +94,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       : false,
   });
   app.decorate('quilmo', ctx);
+  // No text the server keeps may hold a NUL character: a path with one is refused as unreadable
+  // before any route looks it up (queries and forms are checked as they are read).
+  app.addHook('onRequest', (request, reply, done) => {
+    if (/%00/.test(request.url.split('?')[0]))
+      reply.code(400).send(refuse('Bad Request', 'The request could not be read.'));
+    else done();
+  });
   // A refusal sent before its request arrived in full (415, 413, a bad form) ends the
   // connection: Node would otherwise keep waiting for the rest of the body, past every time-out.
   // (A callback hook: it runs on every reply, and an async one costs a promise each time.)
@@ -127,6 +134,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   await app.register(rateLimit, {
     global: false,
+    // Several servers count in one place; one server in its memory.
+    ...(store.rateLimits ? { store: store.rateLimits } : {}),
     // After the body is parsed, so a limit can key on the account a form names.
     hook: 'preHandler',
     errorResponseBuilder: (_req, context) => ({
@@ -148,7 +157,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (status >= 400 && status < 500)
       return reply.code(status).send(refuse('Bad Request', 'The request could not be read.'));
     // A unique row another request made first: the same refusal a retry would get.
-    if (error.code === 'SQLITE_CONSTRAINT_UNIQUE')
+    if (error.code === 'SQLITE_CONSTRAINT_UNIQUE' || error.code === '23505')
       return reply
         .code(409)
         .send(
@@ -173,7 +182,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   accountPages(app, ctx);
 
   if (config.devOutbox) {
-    app.get('/dev/outbox', async () => ({ mails: ctx.mailer.outbox }));
+    app.get('/dev/outbox', async () => ({ mails: await ctx.mailer.outbox() }));
   }
 
   const webRoot =

@@ -3,6 +3,7 @@ import {
   PDF,
   registeredRoutes,
   request,
+  sqlOf,
   uploadDocument,
   useAccount,
   useServer,
@@ -193,6 +194,11 @@ it('answers every hostile request to every route and page below 500', async () =
 
 it('keeps the server whole after the hostile requests', async () => {
   const r = await request(server.url, '/api/get_mycards?page=1&search=', { token: owner.token });
-  // Plain requests among them (an empty save) may have made cards; the first one is still there.
-  expect(r.body.data.cards.data.map((c: { id: number }) => String(c.id))).toContain(values.id);
+  // Plain requests among them may have made cards (an empty save) or deleted them: the list is
+  // the cards the owner has.
+  const rows = await sqlOf(server).all<{ id: number }>(
+    'SELECT id FROM cards WHERE user_id = ? ORDER BY id DESC LIMIT 10',
+    owner.user.id,
+  );
+  expect(r.body.data.cards.data.map((c: { id: number }) => c.id)).toEqual(rows.map((c) => c.id));
 });

@@ -140,12 +140,13 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const pwError = newPasswordError(f);
     if (pwError) return refuse('Registration Failed', pwError);
     const email = f.email!.trim();
+    const began = new Date().toISOString();
     const existing = await ctx.store.users.byEmail(email);
     if (existing?.verified_at || existing?.google_id) return refuse('Registration Failed', TAKEN);
     const hash = await hashPassword(f.password!);
     // Hashing let other requests run: only the sign-up that finds the address as it was before
     // the hash goes on; one that raced it gets the same refusal as a taken address.
-    const id = await users.register(email, hash, profileOf(f), existing?.updated_at ?? null);
+    const id = await users.register(email, hash, profileOf(f), existing?.updated_at ?? null, began);
     if (id === null) return refuse('Registration Failed', TAKEN);
     const code = await ctx.store.codes.issue(id, 'verify', null);
     await sendCodeMail(

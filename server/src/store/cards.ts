@@ -47,6 +47,23 @@ export interface CardWrite {
   written: FileRef[];
 }
 
+/** The card's pictures after the write; the replaced and removed ones go onto `stale`. */
+export function picturesAfter(
+  card: CardRow,
+  w: CardWrite,
+  stale: FileRef[],
+): [profile: string | null, company: string | null] {
+  const after = (kept: string | null, given: string | null, remove: boolean) => {
+    if (!remove && !given) return kept;
+    if (kept) stale.push(['pictures', kept]);
+    return given;
+  };
+  return [
+    after(card.profile_img, w.profile, w.removeProfile),
+    after(card.company_img, w.company, w.removeCompany),
+  ];
+}
+
 export function cardsRepo(db: Db, storage: Storage, config: Config) {
   const files = { db, storage };
   const objects = (ids: number[], viewerId: number, scans?: ScanOf[]): object[] =>
@@ -126,16 +143,7 @@ export function cardsRepo(db: Db, storage: Storage, config: Config) {
       const id = db.transaction(() => {
         let cardId: number;
         if (existing) {
-          let profileImg = existing.profile_img;
-          let companyImg = existing.company_img;
-          if (w.removeProfile || w.profile) {
-            if (profileImg) stale.push(['pictures', profileImg]);
-            profileImg = w.profile;
-          }
-          if (w.removeCompany || w.company) {
-            if (companyImg) stale.push(['pictures', companyImg]);
-            companyImg = w.company;
-          }
+          const [profileImg, companyImg] = picturesAfter(existing, w, stale);
           db.prepare(
             `UPDATE cards SET ${CARD_TEXT_FIELDS.map((k) => `${k} = ?`).join(', ')}, profile_img = ?, company_img = ?, updated_at = ?
            WHERE id = ?`,

@@ -1,7 +1,11 @@
+import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { Config } from '../config';
+import type { OutboxStore } from '../mail/mailer';
+import { loadSecret } from '../security/secrets';
 import { type Db, openDatabase } from '../db';
 import { listLength } from '../db/paging';
 import type { Storage } from '../storage/files';
+import type { PgEngine } from './pg/engine';
 import { cardsRepo } from './cards';
 import { documentsRepo } from './documents';
 import { discard, type FileRef, journal, recoverFiles } from './journal';
@@ -57,14 +61,33 @@ export function sqliteStore(db: Db, storage: Storage, config: Config) {
     async recover(): Promise<void> {
       recoverFiles(files, config.orphanGraceMs);
     },
+    /** The key that signs visitor cookies: made at first start, kept in the data folder. */
+    signingKey: async () => loadSecret(config.dataDir),
+    /** The dev outbox: in this process (undefined: the mailer's own memory). */
+    outbox: undefined as OutboxStore | undefined,
+    /** The rate limits' buckets: in this process (undefined: the limiter's own). */
+    rateLimits: undefined as FastifyRateLimitStoreCtor | undefined,
     async close(): Promise<void> {
       db.close();
     },
   };
 }
 
-export type Store = ReturnType<typeof sqliteStore>;
+type SqliteStore = ReturnType<typeof sqliteStore>;
 
-export function openStore(config: Config, storage: Storage): Store {
-  return sqliteStore(openDatabase(config.dataDir), storage, config);
+/** Either engine's storage layer; `db` is the embedded engine's connection, `pg` the pool's. */
+export type Store = Omit<SqliteStore, 'kind' | 'db'> & {
+  kind: 'sqlite' | 'pg';
+  db?: Db;
+  pg?: PgEngine;
+};
+
+/** The embedded engine, or PostgreSQL when the configuration names a database. */
+export async function openStore(config: Config, storage: Storage): Promise<Store> {
+  if (!config.databaseUrl) return sqliteStore(openDatabase(config.dataDir), storage, config);
+  // Only a server on PostgreSQL loads its engine.
+  const { openPgStore } = require('./pg') as {
+    openPgStore(url: string, storage: Storage, config: Config, graceMs: number): Promise<Store>;
+  };
+  return openPgStore(config.databaseUrl, storage, config, config.recoveryGraceMs);
 }

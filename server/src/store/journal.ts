@@ -18,7 +18,7 @@ export interface Files {
 }
 
 /** The columns that refer to stored files, per area. */
-const REFERENCES: Partial<Record<Area, string[]>> = {
+export const REFERENCES: Partial<Record<Area, string[]>> = {
   pictures: [
     'SELECT profile_img AS name FROM cards WHERE profile_img IS NOT NULL',
     'SELECT company_img AS name FROM cards WHERE company_img IS NOT NULL',
@@ -41,15 +41,20 @@ export function settle(ctx: Files, files: FileRef[]): void {
   for (const [area, name] of files) del.run(area, name);
 }
 
-/** Removes listed files that no row needs any more, then their entries (off the event loop). */
-export async function discard(ctx: Files, files: FileRef[]): Promise<void> {
-  if (!files.length) return;
+/** Removes the files (off the event loop). */
+export async function discardFiles(storage: Storage, files: FileRef[]): Promise<void> {
   await Promise.all(
     files.map(([area, name]) => {
-      const file = ctx.storage.file(area, name);
+      const file = storage.file(area, name);
       return file ? fs.promises.rm(file, { force: true, recursive: true }) : undefined;
     }),
   );
+}
+
+/** Removes listed files that no row needs any more, then their entries. */
+export async function discard(ctx: Files, files: FileRef[]): Promise<void> {
+  if (!files.length) return;
+  await discardFiles(ctx.storage, files);
   settle(ctx, files);
 }
 

@@ -34,6 +34,36 @@ export function codeDigits(code: string): string {
   return code.replace(/\D+/g, '');
 }
 
+export interface CodeRow {
+  id: number;
+  code_hash: string;
+  target: string | null;
+  attempts: number;
+  expires_at: number;
+}
+
+/** What a try of `code` against the stored code makes of it: its answer and the write it takes. */
+export function judgeCode(
+  row: CodeRow | undefined,
+  code: string,
+  target: string | null,
+): { check: CodeCheck; write?: 'count' | 'consume' } {
+  if (!row) return { check: 'missing' };
+  if (row.attempts >= MAX_CODE_TRIES) return { check: 'locked' };
+  if (row.expires_at < Date.now()) return { check: 'expired' };
+  const right =
+    safeEqual(sha256(codeDigits(code)), row.code_hash) &&
+    (target === null || (row.target ?? '').toLowerCase() === target.toLowerCase());
+  if (right) return { check: 'ok', write: 'consume' };
+  return { check: row.attempts + 1 >= MAX_CODE_TRIES ? 'locked' : 'wrong', write: 'count' };
+}
+
+/** The statements of judgeCode's writes. */
+export const CODE_WRITES = {
+  count: 'UPDATE codes SET attempts = attempts + 1 WHERE id = ?',
+  consume: 'DELETE FROM codes WHERE id = ?',
+};
+
 const USER_OF_TOKEN = `SELECT users.* FROM auth_tokens JOIN users ON users.id = auth_tokens.user_id
        WHERE auth_tokens.token_hash = ?`;
 
@@ -70,7 +100,8 @@ export function usersRepo(db: Db, storage: Storage) {
 
     /**
      * The sign-up of `email` with a password hash made while other requests ran: it goes on only
-     * when the address's row is as it was before the hash (`seenUpdatedAt`, null for none); an
+     * when the address's row is as it was before the hash (`seenUpdatedAt`, null for none) and
+     * unchanged since the sign-up `began` (its time as nowIso gives it); an
      * unverified row is started again, the newest details win. The user's id, or null when
      * another request changed the row meanwhile.
      */
@@ -79,12 +110,15 @@ export function usersRepo(db: Db, storage: Storage) {
       hash: string,
       profile: Profile,
       seenUpdatedAt: string | null,
+      began: string,
     ): Promise<number | null> {
       const now = nowIso();
       const values = PROFILE_KEYS.map((k) => profile[k] ?? null);
       return db.transaction((): number | null => {
         const current = findUserByEmailNow(db, email);
         if ((current?.updated_at ?? null) !== seenUpdatedAt) return null;
+        // Changed after this sign-up began, before it looked: it raced that one too.
+        if (current && current.updated_at > began) return null;
         if (current) {
           db.prepare(
             `UPDATE users SET password_hash = ?, ${PROFILE_KEYS.map((k) => `${k} = ?`).join(', ')}, updated_at = ? WHERE id = ?`,
@@ -251,27 +285,10 @@ export function codesRepo(db: Db) {
       return db.transaction((): CodeCheck => {
         const row = db
           .prepare('SELECT * FROM codes WHERE user_id = ? AND purpose = ?')
-          .get(userId, purpose) as
-          | {
-              id: number;
-              code_hash: string;
-              target: string | null;
-              attempts: number;
-              expires_at: number;
-            }
-          | undefined;
-        if (!row) return 'missing';
-        if (row.attempts >= MAX_CODE_TRIES) return 'locked';
-        if (row.expires_at < Date.now()) return 'expired';
-        const right =
-          safeEqual(sha256(codeDigits(code)), row.code_hash) &&
-          (target === null || (row.target ?? '').toLowerCase() === target.toLowerCase());
-        if (!right) {
-          db.prepare('UPDATE codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
-          return row.attempts + 1 >= MAX_CODE_TRIES ? 'locked' : 'wrong';
-        }
-        db.prepare('DELETE FROM codes WHERE id = ?').run(row.id);
-        return 'ok';
+          .get(userId, purpose) as CodeRow | undefined;
+        const { check, write } = judgeCode(row, code, target);
+        if (write) db.prepare(CODE_WRITES[write]).run(row!.id);
+        return check;
       })();
     },
   };
