@@ -12,7 +12,7 @@ export const onPostgres = process.env.QUILMO_TEST_ENGINE === 'pg';
 /** Tests of the embedded engine's own machinery (its files, triggers, read workers). */
 export const sqliteOnly: jest.Describe = onPostgres ? describe.skip : describe;
 
-const databases = new Map<string, string>();
+const databases = new Map<string, Promise<string>>();
 
 async function adminQuery(text: string): Promise<void> {
   const url = process.env.QUILMO_TEST_DATABASE_URL;
@@ -28,14 +28,13 @@ async function adminQuery(text: string): Promise<void> {
 }
 
 /** The database of a data folder on PostgreSQL, made the first time the folder is used. */
-async function databaseFor(dataDir: string): Promise<string> {
+function databaseFor(dataDir: string): Promise<string> {
   let url = databases.get(dataDir);
   if (!url) {
     const name = `test_${crypto.randomUUID().replace(/-/g, '')}`;
-    await adminQuery(`CREATE DATABASE ${name}`);
     const u = new URL(process.env.QUILMO_TEST_DATABASE_URL!);
     u.pathname = `/${name}`;
-    url = u.toString();
+    url = adminQuery(`CREATE DATABASE ${name}`).then(() => u.toString());
     databases.set(dataDir, url);
   }
   return url;
@@ -45,7 +44,7 @@ async function dropDatabaseOf(dataDir: string): Promise<void> {
   const url = databases.get(dataDir);
   if (!url) return;
   databases.delete(dataDir);
-  await adminQuery(`DROP DATABASE IF EXISTS ${new URL(url).pathname.slice(1)} WITH (FORCE)`);
+  await adminQuery(`DROP DATABASE IF EXISTS ${new URL(await url).pathname.slice(1)} WITH (FORCE)`);
 }
 
 export interface TestSql {
