@@ -3,7 +3,7 @@
 // "api/get_mycards" for a user with 10,000 cards (page 1, a search, the last page) with one client
 // and with 16 concurrent clients; a 100 MiB chunked upload against one plain streamed POST of the
 // same bytes flushed to disk; and `npm start` until it listens against the bare server's start.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -41,6 +41,14 @@ const P99_SAMPLES = 2000;
 // BENCH_PARTS=reads,upload,start runs only those parts (all by default).
 const PARTS = new Set((process.env.BENCH_PARTS || 'reads,upload,start').split(','));
 
+// BENCH_BASE=<checkout of an earlier revision>: the anchor is that checkout's own server, asked
+// the same requests side by side, so each figure is this revision's against that one's (no
+// figure may be worse than 1.1×). Its dependencies must be installed.
+const BASE = process.env.BENCH_BASE ? path.resolve(process.env.BENCH_BASE) : null;
+const target = (bare, againstBase) => (BASE ? againstBase : bare);
+const baseRevision = () =>
+  spawnSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: BASE, encoding: 'utf8' }).stdout.trim();
+
 const now = () => Number(process.hrtime.bigint()) / 1e6;
 
 const freePort = () =>
@@ -56,10 +64,10 @@ const freePort = () =>
 const children = new Set();
 
 /** Starts a process in its own group; resolves with the ms until it printed "listening". */
-function launch(command, args, env) {
+function launch(command, args, env, cwd = repoRoot) {
   const started = now();
   const child = spawn(command, args, {
-    cwd: repoRoot,
+    cwd,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
     detached: true,
@@ -241,12 +249,27 @@ async function main() {
     fs.writeFileSync(bodiesFile, JSON.stringify(bodies));
     const anchorDir = path.join(dataDir, 'anchor');
     fs.mkdirSync(anchorDir);
-    const anchor = launch(process.execPath, [path.join('bench', 'lib', 'anchor_server.mjs')], {
-      PORT: String(anchorPort),
-      ANCHOR_BODIES: bodiesFile,
-      ANCHOR_UPLOAD_DIR: anchorDir,
-    });
-    await anchor.ready;
+    let anchorAuth = {};
+    let anchor;
+    if (BASE) {
+      anchor = launch(
+        process.execPath,
+        ['--import', 'tsx', path.join('server', 'src', 'main.ts')],
+        { ...serverEnv, PORT: String(anchorPort), QUILMO_DATA_DIR: anchorDir },
+        BASE,
+      );
+      await anchor.ready;
+      const base = await signUp(anchorBase);
+      anchorAuth = { authorization: `Bearer ${base.token}` };
+      seedCards(anchorDir, base.email);
+    } else {
+      anchor = launch(process.execPath, [path.join('bench', 'lib', 'anchor_server.mjs')], {
+        PORT: String(anchorPort),
+        ANCHOR_BODIES: bodiesFile,
+        ANCHOR_UPLOAD_DIR: anchorDir,
+      });
+      await anchor.ready;
+    }
 
     load = await startLoad();
     console.log(`load from ${load.threads} client threads`);
@@ -256,7 +279,7 @@ async function main() {
     for (const c of PARTS.has('reads') ? cases : []) {
       const many = { minRequests: Math.ceil(P99_SAMPLES / ROUNDS), minMs: 750 };
       const m = await interleaved(
-        () => load.burst(anchorBase, c.url, {}, CLIENTS, many),
+        () => load.burst(anchorBase, c.url, anchorAuth, CLIENTS, many),
         () => load.burst(ourBase, c.url, auth, CLIENTS, many),
       );
       const aRps = m.anchor.map((r) => r.rps);
@@ -266,7 +289,7 @@ async function main() {
         anchor: median(aRps).toFixed(0),
         ours: median(oRps).toFixed(0),
         ratio: fmtRatio(pairedRatio(aRps, oRps)),
-        target: '≥ 0.5×',
+        target: target('≥ 0.5×', '≥ 0.91×'),
         noise: `±${Math.max(spread(aRps), spread(oRps)).toFixed(0)}%`,
       });
       const aLat = m.anchor.flatMap((r) => r.latencies);
@@ -276,13 +299,13 @@ async function main() {
         anchor: fmtMs(quantile(aLat, 0.99)),
         ours: fmtMs(quantile(oLat, 0.99)),
         ratio: fmtRatio(quantile(oLat, 0.99) / quantile(aLat, 0.99)),
-        target: '≤ 3×',
+        target: target('≤ 3×', '≤ 1.1×'),
         noise: 'pooled',
       });
 
       const single = { minRequests: 100, minMs: 300 };
       const s = await interleaved(
-        () => load.burst(anchorBase, c.url, {}, 1, single),
+        () => load.burst(anchorBase, c.url, anchorAuth, 1, single),
         () => load.burst(ourBase, c.url, auth, 1, single),
       );
       const aP50 = s.anchor.map((r) => quantile(r.latencies, 0.5));
@@ -292,7 +315,7 @@ async function main() {
         anchor: fmtMs(median(aP50)),
         ours: fmtMs(median(oP50)),
         ratio: fmtRatio(pairedRatio(aP50, oP50)),
-        target: c.name.startsWith('search') ? '≤ 3×' : '≤ 2×',
+        target: target(c.name.startsWith('search') ? '≤ 3×' : '≤ 2×', '≤ 1.1×'),
         noise: `±${Math.max(spread(aP50), spread(oP50)).toFixed(0)}%`,
       });
     }
@@ -304,6 +327,7 @@ async function main() {
           auth,
           anchorDir,
           path.join(dataDir, 'ours', 'files', 'documents'),
+          anchorAuth,
         )
       : [];
 
@@ -314,7 +338,7 @@ async function main() {
 
     const startRows = PARTS.has('start') ? [await startFigure(serverEnv, dataDir)] : [];
     printTable(
-      `Server (${CARDS.toLocaleString('en')} cards; ${ROUNDS} rounds + warm-up, interleaved, medians)`,
+      `Server (${CARDS.toLocaleString('en')} cards; ${ROUNDS} rounds + warm-up, interleaved, medians)${BASE ? `; anchor: the server of ${path.basename(BASE)} at ${baseRevision()}` : ''}`,
       [...rows, ...p99Rows, ...p50Rows, ...uploadRows, ...startRows],
     );
   } finally {
@@ -325,11 +349,14 @@ async function main() {
   }
 }
 
-async function uploadFigures(anchorBase, ourBase, auth, anchorDir, ourDir) {
+async function uploadFigures(anchorBase, ourBase, auth, anchorDir, ourDir, anchorAuth) {
   const bytes = crypto.randomBytes(UPLOAD_BYTES);
   bytes.write('%PDF-1.7\n', 0);
   const u = await interleaved(
-    () => uploadAnchor(anchorBase, bytes, anchorDir),
+    () =>
+      BASE
+        ? uploadOurs(anchorBase, anchorAuth, bytes, path.join(anchorDir, 'files', 'documents'))
+        : uploadAnchor(anchorBase, bytes, anchorDir),
     () => uploadOurs(ourBase, auth, bytes, ourDir),
   );
   const aUp = u.anchor.map((r) => r.ms);
@@ -337,10 +364,10 @@ async function uploadFigures(anchorBase, ourBase, auth, anchorDir, ourDir) {
   return [
     {
       figure: 'Upload 100 MiB (20 × 5 MiB chunks), throughput',
-      anchor: `${fmtMs(median(aUp))} (one streamed POST + fsync)`,
+      anchor: `${fmtMs(median(aUp))}${BASE ? '' : ' (one streamed POST + fsync)'}`,
       ours: fmtMs(median(oUp)),
       ratio: fmtRatio(pairedRatio(oUp, aUp)),
-      target: '≥ 0.9×',
+      target: target('≥ 0.9×', '≥ 0.91×'),
       noise: `±${Math.max(spread(aUp), spread(oUp)).toFixed(0)}%`,
     },
     {
@@ -355,14 +382,26 @@ async function uploadFigures(anchorBase, ourBase, auth, anchorDir, ourDir) {
 }
 
 async function startFigure(serverEnv, dataDir) {
-  // Start-up: `npm start` with the web build present, against the bare server's start.
+  // Start-up: `npm start` with the web build present, against the bare server's start (or the
+  // base checkout's `npm start`).
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
   let startDir = 0;
   const st = await interleaved(
     async () => {
-      const p = launch(process.execPath, [path.join('bench', 'lib', 'anchor_server.mjs')], {
-        PORT: String(await freePort()),
-      });
+      const p = BASE
+        ? launch(
+            npm,
+            ['start'],
+            {
+              ...serverEnv,
+              PORT: String(await freePort()),
+              QUILMO_DATA_DIR: path.join(dataDir, `base-start-${startDir++}`),
+            },
+            BASE,
+          )
+        : launch(process.execPath, [path.join('bench', 'lib', 'anchor_server.mjs')], {
+            PORT: String(await freePort()),
+          });
       const ms = await p.ready;
       await stop(p.child);
       return ms;
@@ -383,7 +422,7 @@ async function startFigure(serverEnv, dataDir) {
     anchor: fmtMs(median(st.anchor)),
     ours: fmtMs(median(st.ours)),
     ratio: fmtRatio(pairedRatio(st.anchor, st.ours)),
-    target: '≤ 2×',
+    target: target('≤ 2×', '≤ 1.1×'),
     noise: `±${Math.max(spread(st.anchor), spread(st.ours)).toFixed(0)}%`,
   };
 }

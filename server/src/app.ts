@@ -94,13 +94,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       : false,
   });
   app.decorate('quilmo', ctx);
-  // No text the server keeps may hold a NUL character: a path with one is refused as unreadable
-  // before any route looks it up (queries and forms are checked as they are read).
-  app.addHook('onRequest', (request, reply, done) => {
-    if (/%00/.test(request.url.split('?')[0]))
-      reply.code(400).send(refuse('Bad Request', 'The request could not be read.'));
-    else done();
-  });
   // A refusal sent before its request arrived in full (415, 413, a bad form) ends the
   // connection: Node would otherwise keep waiting for the rest of the body, past every time-out.
   // (A callback hook: it runs on every reply, and an async one costs a promise each time.)

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import UAParser from 'ua-parser-js';
 import { limit } from '../routes/account';
 import type { AppContext } from '../context';
-import { formOf, queryOf, textFields } from '../input';
+import { formOf, pathText, queryOf, textFields } from '../input';
 import {
   type AddressRow,
   type CardRow,
@@ -286,7 +286,7 @@ export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
     type P = { Params: { code: string } };
 
     app.get<P>(`/${info.prefix}/:code`, async (req, reply) => {
-      const it = await find(kind, req.params.code);
+      const it = await find(kind, pathText(req.params.code));
       if (!it) return notFound(reply, kind);
       const blocked = await gate(req, reply, it);
       if (blocked) return blocked;
@@ -300,7 +300,7 @@ export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
       // One bucket per item and address, however the URL is spelled (query, escapes).
       { config: limit(ctx.config.limits.accessCode, (r) => `${kind}:${codeParam(r)}`) },
       async (req, reply) => {
-        const it = await find(kind, req.params.code);
+        const it = await find(kind, pathText(req.params.code));
         if (!it) return notFound(reply, kind);
         const given = formOf(req, codeForm).code ?? '';
         if (it.setting.encypt_code && !safeEqual(given, it.setting.encypt_code))
@@ -314,7 +314,7 @@ export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
     );
 
     app.post<P>(`/${info.prefix}/:code/visit`, async (req, reply) => {
-      const it = await find(kind, req.params.code);
+      const it = await find(kind, pathText(req.params.code));
       if (!it) return notFound(reply, kind);
       if (!it.setting.share || isExpired(it.setting, ctx.config.timeZone) || !hasAccess(req, it))
         return (await gate(req, reply, it)) ?? reply.redirect(it.base, 303);
@@ -369,7 +369,7 @@ export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
 
     if (kind === 'card') {
       app.get<P>(`/${info.prefix}/:code/vcard`, async (req, reply) => {
-        const it = await find(kind, req.params.code);
+        const it = await find(kind, pathText(req.params.code));
         if (!it) return notFound(reply, kind);
         const blocked = await gate(req, reply, it);
         if (blocked) return blocked;
@@ -383,7 +383,7 @@ export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
       app.get<P & { Querystring: { download?: string } }>(
         `/${info.prefix}/:code/file`,
         async (req, reply) => {
-          const it = await find(kind, req.params.code);
+          const it = await find(kind, pathText(req.params.code));
           if (!it) return notFound(reply, kind);
           const blocked = await gate(req, reply, it);
           if (blocked) return blocked;

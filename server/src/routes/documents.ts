@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import fs from 'node:fs';
 import type { AppContext } from '../context';
 import { intParam, ok, refuse } from '../http';
-import { listQuery, queryOf, textFields } from '../input';
+import { listQuery, pathText, queryOf, textFields } from '../input';
 import { DOC_TYPES, type DocumentRow } from '../model/document';
 import { isExpired } from '../model/setting';
 import { requireUser } from '../security/auth';
@@ -64,7 +64,7 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
     '/api/view_mydoc/:code',
     { onRequest: auth },
     async (req, reply) => {
-      const doc = await documents.byQr(req.params.code);
+      const doc = await documents.byQr(pathText(req.params.code));
       const none = () =>
         reply
           .code(404)
