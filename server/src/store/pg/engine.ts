@@ -18,8 +18,12 @@ export interface Sql {
 
 export interface PgEngine extends Sql {
   pool: Pg.Pool;
-  /** Runs `fn` with one connection of its own (for session locks held across statements). */
-  withClient<T>(fn: (sql: Sql) => Promise<T>): Promise<T>;
+  /**
+   * Runs `fn` with a connection of its own for session locks held while other statements run:
+   * from a pool of its own, so that work holding locks never waits for the statements' pool
+   * it holds connections of.
+   */
+  withLockClient<T>(fn: (sql: Sql) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -82,7 +86,7 @@ async function inTransaction<T>(client: Pg.PoolClient, fn: (sql: Sql) => Promise
   }
 }
 
-export function openPg(url: string, poolSize = 10): PgEngine {
+export function openPg(url: string, poolSize = 10, lockPoolSize = 20): PgEngine {
   const pg = require('pg') as typeof Pg;
   // Ids, counts and millisecond times are 64-bit integers: numbers, as the embedded engine gives.
   const types = {
@@ -92,8 +96,10 @@ export function openPg(url: string, poolSize = 10): PgEngine {
         : pg.types.getTypeParser(oid, format)) as Pg.CustomTypesConfig['getTypeParser'],
   };
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+  const locks = new pg.Pool({ connectionString: url, max: lockPoolSize, types });
   // A connection that fails while idle is dropped by the pool; the error must not end the server.
   pool.on('error', () => undefined);
+  locks.on('error', () => undefined);
   const tx: Sql['tx'] = async (fn) => {
     const client = await pool.connect();
     try {
@@ -105,8 +111,8 @@ export function openPg(url: string, poolSize = 10): PgEngine {
   return {
     ...sqlOn(pool, tx),
     pool,
-    async withClient(fn) {
-      const client = await pool.connect();
+    async withLockClient(fn) {
+      const client = await locks.connect();
       const sql: Sql = sqlOn(client, (f) => inTransaction(client, f));
       try {
         return await fn(sql);
@@ -114,6 +120,8 @@ export function openPg(url: string, poolSize = 10): PgEngine {
         client.release();
       }
     },
-    close: () => pool.end(),
+    close: async () => {
+      await Promise.all([pool.end(), locks.end()]);
+    },
   };
 }

@@ -699,7 +699,7 @@ export async function openPgStore(
     // A session lock on the upload id, held through the chunk's append and its row's update,
     // so that chunks of one upload sent to several servers still go one at a time, in order.
     exclusive: (uploadId, work) =>
-      sql.withClient(async (session) => {
+      sql.withLockClient(async (session) => {
         await session.get('SELECT pg_advisory_lock(hashtextextended(?, 0))', [
           `upload:${uploadId}`,
         ]);

@@ -206,7 +206,7 @@ ${sharedItemTables('doc', 'documents', 'document_id', 'downloaded')}
 
 /** Applies the migrations not yet applied, once, whichever server of several gets there first. */
 export async function migratePg(engine: PgEngine): Promise<void> {
-  await engine.withClient(async (sql) => {
+  await engine.withLockClient(async (sql) => {
     // A fixed key of this schema's lock (any constant would do).
     await sql.get('SELECT pg_advisory_lock(7215093311)');
     try {
