@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -86,7 +87,9 @@ onOneDatabase('two servers on one database', () => {
   it('take the chunks of one upload in turn on either, and make one document', async () => {
     const owner = await signUp(b);
     const uploadId = crypto.randomUUID();
-    const bytes = Buffer.concat([PDF, Buffer.alloc(3000 - PDF.length, 0x20)]);
+    // Chunks of a MiB: each takes a while to arrive, so the servers' work on them overlaps.
+    const chunk = 1024 * 1024;
+    const bytes = Buffer.concat([PDF, crypto.randomBytes(3 * chunk - PDF.length)]);
     const send = (server: TestServer, n: number) =>
       server.call('/api/upload_file', {
         token: owner.token,
@@ -96,12 +99,12 @@ onOneDatabase('two servers on one database', () => {
           n,
           total: 3,
           size: bytes.length,
-          bytes: bytes.subarray((n - 1) * 1000, n * 1000),
+          bytes: bytes.subarray((n - 1) * chunk, n * chunk),
         }),
       });
-    // The same first chunk to both at once: one takes it, the other finds it taken.
-    const first = await Promise.all([send(a, 1), send(b, 1)]);
-    expect(first.map((r) => r.body.data.received)).toEqual([1, 1]);
+    // The same first chunk to both, several times at once: one takes it, the others find it taken.
+    const first = await Promise.all([a, b, a, b, a, b].map((s) => send(s, 1)));
+    expect(first.map((r) => r.body.data?.received)).toEqual([1, 1, 1, 1, 1, 1]);
     expect((await send(b, 2)).body.data.received).toBe(2);
     const last = await send(a, 3);
     expect(last.body.data).toMatchObject({ received: 3, completed: true });
