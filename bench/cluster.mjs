@@ -5,6 +5,7 @@
 // chunked upload through the balancer, its chunks going round the three servers, against the same
 // upload to one server behind it.
 import crypto from 'node:crypto';
+import { createRequire } from 'node:module';
 import { startCluster } from '../scripts/cluster.cjs';
 import { signUpByApi } from '../e2e/support/reference_child.ts';
 import { sendChunked } from './lib/chunked_upload.mjs';
@@ -20,6 +21,8 @@ import {
   ROUNDS,
   spread,
 } from './lib/stats.mjs';
+
+const pg = createRequire(import.meta.url)('pg');
 
 // BENCH_CLUSTER_CARDS: cards of the bench's user on each setup (they are saved through the API).
 const CARDS = Number(process.env.BENCH_CLUSTER_CARDS) || 10_000;
@@ -80,6 +83,14 @@ async function seed(name, cluster) {
   await Promise.all(Array.from({ length: CLIENTS }, saver));
   const page = await (await fetch(cluster.url + PAGE_1, { headers: auth })).json();
   if (page.data.cards.total !== CARDS) throw new Error(`${name} lists ${page.data.cards.total}`);
+  if (cluster.databaseUrl) {
+    // The cards came in faster than autovacuum looks: the planner's statistics and the visibility
+    // map as a database that has run a while has them.
+    const client = new pg.Client({ connectionString: cluster.databaseUrl });
+    await client.connect();
+    await client.query('VACUUM ANALYZE');
+    await client.end();
+  }
   return auth;
 }
 

@@ -90,9 +90,10 @@ const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * Starts a fresh PostgreSQL cluster. `dir` is the folder the temporary one is made in (the
- * system's temporary folder by default); `port` a fixed port, a free one by default.
+ * system's temporary folder by default); `port` a fixed port, a free one by default; `settings`
+ * more server settings (`-c name=value`).
  * The URL names a password made for this cluster alone; the socket folder is private to its owner.
- * @param {{ dir?: string, port?: number }} [options]
+ * @param {{ dir?: string, port?: number, settings?: Record<string, string | number> }} [options]
  * @returns {Promise<{ url: string, stop: () => Promise<void> }>}
  */
 async function startPostgres(options = {}) {
@@ -148,6 +149,7 @@ async function startPostgres(options = {}) {
       // Several servers with pools, and one database per test file.
       '-c',
       'max_connections=400',
+      ...Object.entries(options.settings ?? {}).flatMap(([k, v]) => ['-c', `${k}=${v}`]),
     ]);
     // Its own process group: a Ctrl-C at the terminal reaches the caller, which stops the
     // servers that use the database before the database itself.

@@ -4,5 +4,10 @@ export interface Postgres {
   /** Stops the server and removes its folder. */
   stop(): Promise<void>;
 }
-export function startPostgres(options?: { dir?: string; port?: number }): Promise<Postgres>;
+export function startPostgres(options?: {
+  dir?: string;
+  port?: number;
+  /** More server settings, given as `-c name=value`. */
+  settings?: Record<string, string | number>;
+}): Promise<Postgres>;
 export function findBinDir(): string | null;
