@@ -3,16 +3,15 @@
 // Several reference servers behind one address on this machine: a PostgreSQL (throwaway unless
 // QUILMO_DATABASE_URL names one), QUILMO_SERVERS servers sharing one data folder, and nginx in
 // front of them. `npm run cluster` runs it; the cluster tests and bench start the same thing.
-const { execFileSync, spawn, spawnSync } = require('node:child_process');
+const { spawn, spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const net = require('node:net');
 const os = require('node:os');
 const path = require('node:path');
-const { startPostgres } = require('./pg_server.cjs');
+const { aptInstall, freePort, isRoot, startPostgres } = require('./pg_server.cjs');
 const { webBuildIsStale } = require('./build_state.cjs');
 
 const repoRoot = path.resolve(__dirname, '..');
-const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 
 // The largest request a server takes: a card with two 5 MiB pictures, or a 5 MiB chunk, plus
 // the form around it. The servers check the exact limits themselves.
@@ -36,18 +35,6 @@ function track(child) {
   return child;
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.unref();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 /** The nginx binary; null when it is not installed. */
 function findNginx() {
   for (const dir of [...(process.env.PATH ?? '').split(path.delimiter), '/usr/sbin']) {
@@ -67,11 +54,7 @@ function ensureNginx() {
   const found = findNginx();
   if (found) return found;
   if (!isRoot) throw new Error('nginx is missing: install it (apt-get install nginx-light)');
-  console.error('Installing nginx ...');
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  const stdio = ['ignore', 'ignore', 'inherit'];
-  execFileSync('apt-get', ['update'], { stdio, env });
-  execFileSync('apt-get', ['install', '-y', 'nginx-light'], { stdio, env });
+  aptInstall('nginx-light');
   const installed = findNginx();
   if (!installed) throw new Error('nginx was installed but not found');
   return installed;

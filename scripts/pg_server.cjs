@@ -40,6 +40,15 @@ function findBinDir() {
   return candidates.find((dir) => fs.existsSync(path.join(dir, 'initdb'))) ?? null;
 }
 
+/** Installs a package from the system's packages (Debian's apt; root only). */
+function aptInstall(name) {
+  console.error(`Installing ${name} ...`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const stdio = ['ignore', 'ignore', 'inherit'];
+  execFileSync('apt-get', ['update'], { stdio, env });
+  execFileSync('apt-get', ['install', '-y', name], { stdio, env });
+}
+
 /** Finds PostgreSQL, installing it from the system's packages when absent and allowed to. */
 function ensureBinDir() {
   let binDir = findBinDir();
@@ -47,13 +56,7 @@ function ensureBinDir() {
   if (!isRoot) {
     throw new Error('PostgreSQL is missing: install it (apt-get install postgresql)');
   }
-  console.error('Installing PostgreSQL ...');
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  execFileSync('apt-get', ['update'], { stdio: ['ignore', 'ignore', 'inherit'], env });
-  execFileSync('apt-get', ['install', '-y', 'postgresql'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env,
-  });
+  aptInstall('postgresql');
   binDir = findBinDir();
   if (!binDir) throw new Error('PostgreSQL was installed but its binaries were not found');
   return binDir;
@@ -244,7 +247,7 @@ async function startPostgres(options = {}) {
   }
 }
 
-module.exports = { startPostgres, findBinDir };
+module.exports = { startPostgres, findBinDir, freePort, aptInstall, isRoot };
 
 // `node scripts/pg_server.cjs`: prints the URL and keeps the database up until Ctrl-C.
 if (require.main === module || process.argv[1] === __filename) {

@@ -11,3 +11,7 @@ export function startPostgres(options?: {
   settings?: Record<string, string | number>;
 }): Promise<Postgres>;
 export function findBinDir(): string | null;
+/** A port on 127.0.0.1 that nothing listens on right now. */
+export function freePort(): Promise<number>;
+export function aptInstall(name: string): void;
+export const isRoot: boolean;
