@@ -2,14 +2,7 @@ import type { Config } from '../config';
 import type { ReadReply, ReadTask } from '../read_types';
 import { type Db, nowIso } from '../db';
 import { listLength } from '../db/paging';
-import {
-  type AddressRow,
-  CARD_TEXT_FIELDS,
-  type CardRow,
-  type ScanOf,
-  SOCIAL_KINDS,
-  type SocialRow,
-} from '../model/card';
+import { CARD_TEXT_FIELDS, type CardRow, type ScanOf, SOCIAL_KINDS } from '../model/card';
 import { runRead } from '../reads';
 import { randomToken } from '../security/secrets';
 import type { Storage } from '../storage/files';
@@ -70,37 +63,6 @@ export function cardsRepo(db: Db, storage: Storage, config: Config) {
     JSON.parse(cardsJson(db, config.publicBaseUrl, ids, viewerId, { scans })!) as object[];
 
   return {
-    async byQr(qr: string): Promise<CardRow | undefined> {
-      return db.prepare('SELECT * FROM cards WHERE qr_string = ?').get(qr) as CardRow | undefined;
-    },
-
-    async own(userId: number, id: number | null): Promise<CardRow | undefined> {
-      if (id === null) return undefined;
-      return db.prepare('SELECT * FROM cards WHERE id = ? AND user_id = ?').get(id, userId) as
-        CardRow | undefined;
-    },
-
-    /** An own card or one the user scanned: the cards a user may export. */
-    async inLists(userId: number, id: number | null): Promise<CardRow | undefined> {
-      return db
-        .prepare(
-          `SELECT cards.* FROM cards WHERE cards.id = ? AND (cards.user_id = ? OR EXISTS
-           (SELECT 1 FROM card_scans WHERE card_scans.business_card_id = cards.id AND card_scans.user_id = ?))`,
-        )
-        .get(id, userId, userId) as CardRow | undefined;
-    },
-
-    /** The card's social links and addresses (in their order). */
-    async contactOf(cardId: number): Promise<{ social?: SocialRow; addresses: AddressRow[] }> {
-      return {
-        social: db.prepare('SELECT * FROM social_links WHERE business_card_id = ?').get(cardId) as
-          SocialRow | undefined,
-        addresses: db
-          .prepare('SELECT * FROM addresses WHERE business_card_id = ? ORDER BY id')
-          .all(cardId) as AddressRow[],
-      };
-    },
-
     /** The card objects in the ids' order; `scans[i]` is the viewer's scan of card `ids[i]`. */
     async objects(ids: number[], viewerId: number, scans?: ScanOf[]): Promise<object[]> {
       return objects(ids, viewerId, scans);

@@ -26,26 +26,6 @@ export function documentObjects(db: Db, docs: DocumentRow[], viewerId: number, s
 
 export function documentsRepo(db: Db, storage: Storage) {
   return {
-    async byQr(qr: string): Promise<DocumentRow | undefined> {
-      return db.prepare('SELECT * FROM documents WHERE qr_string = ?').get(qr) as
-        DocumentRow | undefined;
-    },
-
-    async own(userId: number, id: number | null): Promise<DocumentRow | undefined> {
-      return db.prepare('SELECT * FROM documents WHERE id = ? AND user_id = ?').get(id, userId) as
-        DocumentRow | undefined;
-    },
-
-    async byId(id: number): Promise<DocumentRow | undefined> {
-      return db.prepare('SELECT * FROM documents WHERE id = ?').get(id) as DocumentRow | undefined;
-    },
-
-    async isScannedBy(userId: number, docId: number): Promise<boolean> {
-      return !!db
-        .prepare('SELECT 1 FROM doc_scans WHERE user_id = ? AND document_id = ?')
-        .get(userId, docId);
-    },
-
     async objects(docs: DocumentRow[], viewerId: number, scans?: ScanOf[]) {
       return documentObjects(db, docs, viewerId, scans);
     },

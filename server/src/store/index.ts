@@ -13,7 +13,18 @@ import { logsRepo } from './logs';
 import { scansRepo } from './scans';
 import { settingsRepo } from './settings';
 import { sqliteUploadRows, uploadsRepo } from './uploads';
-import { actionTokensRepo, codesRepo, tokensRepo, usersRepo } from './users';
+import {
+  portableActionTokens,
+  portableCards,
+  portableDocuments,
+  portableLogs,
+  portableTokens,
+  portableUsers,
+  portableVcards,
+  removeScan,
+  sqliteStatements,
+} from './portable';
+import { actionTokensRepo, codesRepo, usersRepo } from './users';
 import { vcardsRepo } from './vcards';
 
 // The storage layer: every read and write of the database goes through these repositories, so
@@ -22,24 +33,25 @@ import { vcardsRepo } from './vcards';
 
 export function sqliteStore(db: Db, storage: Storage, config: Config) {
   const files = { db, storage };
+  const sql = sqliteStatements(db);
   return {
     kind: 'sqlite' as const,
     /** The embedded engine's connection. */
     db,
-    users: usersRepo(db, storage),
-    tokens: tokensRepo(db),
+    users: { ...portableUsers(sql), ...usersRepo(db, storage) },
+    tokens: portableTokens(sql),
     codes: codesRepo(db),
-    actionTokens: actionTokensRepo(db),
-    cards: cardsRepo(db, storage, config),
+    actionTokens: { ...portableActionTokens(sql), ...actionTokensRepo(db) },
+    cards: { ...portableCards(sql), ...cardsRepo(db, storage, config) },
     settings: settingsRepo(db),
-    scans: scansRepo(db, config),
-    documents: documentsRepo(db, storage),
+    scans: { remove: removeScan(sql), ...scansRepo(db, config) },
+    documents: { ...portableDocuments(sql), ...documentsRepo(db, storage) },
     uploads: uploadsRepo(sqliteUploadRows(db, storage), storage, config, {
       durableChunks: false,
       recoveryGraceMs: 0,
     }),
-    logs: logsRepo(db),
-    vcards: vcardsRepo(db, storage),
+    logs: { ...portableLogs(sql), ...logsRepo(db) },
+    vcards: { ...portableVcards(sql, storage), ...vcardsRepo(db, storage) },
     /** The lengths of a user's four lists. */
     async counts(userId: number) {
       const n = (list: string) => listLength(db, list, userId);

@@ -69,14 +69,5 @@ export function scansRepo(db: Db, config: Config) {
         },
       );
     },
-
-    /** Takes a scan out of the user's list; false when there is no such scan of theirs. */
-    async remove(kind: ItemKind, userId: number, scanId: number | null): Promise<boolean> {
-      const [table] = SCAN_TABLES[kind];
-      return (
-        db.prepare(`DELETE FROM ${table} WHERE id = ? AND user_id = ?`).run(scanId, userId)
-          .changes > 0
-      );
-    },
   };
 }

@@ -64,9 +64,6 @@ export const CODE_WRITES = {
   consume: 'DELETE FROM codes WHERE id = ?',
 };
 
-const USER_OF_TOKEN = `SELECT users.* FROM auth_tokens JOIN users ON users.id = auth_tokens.user_id
-       WHERE auth_tokens.token_hash = ?`;
-
 /** The id of the user a token belongs to, on any connection (the read workers' too). */
 export function userIdForToken(db: Db, token: string): number | undefined {
   return db
@@ -82,22 +79,11 @@ export function findUserByEmailNow(db: Db, email: string): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE email = ?').get(email.trim()) as UserRow | undefined;
 }
 
-function findUserNow(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
-}
-
 export function usersRepo(db: Db, storage: Storage) {
   return {
     async byEmail(email: string): Promise<UserRow | undefined> {
       return findUserByEmailNow(db, email);
     },
-    async byId(id: number): Promise<UserRow | undefined> {
-      return findUserNow(db, id);
-    },
-    async byGoogleId(sub: string): Promise<UserRow | undefined> {
-      return db.prepare('SELECT * FROM users WHERE google_id = ?').get(sub) as UserRow | undefined;
-    },
-
     /**
      * The sign-up of `email` with a password hash made while other requests ran: it goes on only
      * when the address's row is as it was before the hash (`seenUpdatedAt`, null for none) and
@@ -162,62 +148,6 @@ export function usersRepo(db: Db, storage: Storage) {
       return { id, created: true };
     },
 
-    /** Links a Google identity to the account with this address, which counts as verified. */
-    async linkGoogle(userId: number, sub: string): Promise<void> {
-      const now = nowIso();
-      db.prepare(
-        'UPDATE users SET google_id = ?, verified_at = COALESCE(verified_at, ?), updated_at = ? WHERE id = ?',
-      ).run(sub, now, now, userId);
-    },
-
-    async createGoogleUser(
-      email: string,
-      first: string | null,
-      last: string | null,
-      sub: string,
-    ): Promise<number> {
-      const now = nowIso();
-      return Number(
-        db
-          .prepare(
-            `INSERT INTO users (email, first_name, last_name, google_id, verified_at, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(email, first, last, sub, now, now, now).lastInsertRowid,
-      );
-    },
-
-    async markVerified(userId: number): Promise<void> {
-      const now = nowIso();
-      db.prepare('UPDATE users SET verified_at = ?, updated_at = ? WHERE id = ?').run(
-        now,
-        now,
-        userId,
-      );
-    },
-
-    /** A new password hash; `verify` also counts the address as verified. */
-    async setPassword(userId: number, hash: string, verify: boolean): Promise<void> {
-      const now = nowIso();
-      db.prepare(
-        `UPDATE users SET password_hash = ?, updated_at = ?${verify ? ', verified_at = COALESCE(verified_at, ?)' : ''} WHERE id = ?`,
-      ).run(hash, now, ...(verify ? [now] : []), userId);
-    },
-
-    async setEmail(userId: number, email: string): Promise<void> {
-      db.prepare('UPDATE users SET email = ?, updated_at = ? WHERE id = ?').run(
-        email,
-        nowIso(),
-        userId,
-      );
-    },
-
-    async updateProfile(userId: number, profile: Profile): Promise<void> {
-      db.prepare(
-        `UPDATE users SET ${PROFILE_KEYS.map((k) => `${k} = ?`).join(', ')}, updated_at = ? WHERE id = ?`,
-      ).run(...PROFILE_KEYS.map((k) => profile[k] ?? null), nowIso(), userId);
-    },
-
     /** Removes the account, every row that hangs off it, and its stored files. */
     async remove(userId: number): Promise<void> {
       const names = (sql: string) => db.prepare(sql).pluck().all(userId) as (string | null)[];
@@ -234,29 +164,6 @@ export function usersRepo(db: Db, storage: Storage) {
         db.prepare('DELETE FROM users WHERE id = ?').run(userId),
       );
       for (const name of uploads) storage.remove('uploads', name);
-    },
-  };
-}
-
-export function tokensRepo(db: Db) {
-  return {
-    async issue(userId: number): Promise<string> {
-      const token = randomToken(32);
-      db.prepare('INSERT INTO auth_tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)').run(
-        userId,
-        sha256(token),
-        nowIso(),
-      );
-      return token;
-    },
-    async revokeAll(userId: number): Promise<void> {
-      db.prepare('DELETE FROM auth_tokens WHERE user_id = ?').run(userId);
-    },
-    async userOf(token: string): Promise<UserRow | undefined> {
-      return db.prepare(USER_OF_TOKEN).get(sha256(token)) as UserRow | undefined;
-    },
-    async userIdOf(token: string): Promise<number | undefined> {
-      return userIdForToken(db, token);
     },
   };
 }
@@ -294,7 +201,7 @@ export function codesRepo(db: Db) {
   };
 }
 
-/** One-time tokens for links and multi-step flows (stored only as hashes). */
+/** Issuing one-time tokens for links and multi-step flows (stored only as hashes). */
 export function actionTokensRepo(db: Db) {
   return {
     async issue(userId: number, purpose: string, ttlMs: number): Promise<string> {
@@ -309,21 +216,6 @@ export function actionTokensRepo(db: Db) {
         ).run(userId, purpose, sha256(token), Date.now() + ttlMs);
       })();
       return token;
-    },
-    async userOf(purpose: string, token: string): Promise<number | null> {
-      if (!token) return null;
-      const row = db
-        .prepare(
-          'SELECT user_id, expires_at FROM action_tokens WHERE purpose = ? AND token_hash = ?',
-        )
-        .get(purpose, sha256(token)) as { user_id: number; expires_at: number } | undefined;
-      return row && row.expires_at >= Date.now() ? row.user_id : null;
-    },
-    async drop(purpose: string, token: string): Promise<void> {
-      db.prepare('DELETE FROM action_tokens WHERE purpose = ? AND token_hash = ?').run(
-        purpose,
-        sha256(token),
-      );
     },
   };
 }

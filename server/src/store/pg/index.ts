@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Config } from '../../config';
 import { nowIso } from '../../db';
 import { okJson, pageNumber, pageObjectJson } from '../../http';
-import { CARD_TEXT_FIELDS, type CardRow, SOCIAL_KINDS, type SocialRow } from '../../model/card';
+import { CARD_TEXT_FIELDS, type CardRow, SOCIAL_KINDS } from '../../model/card';
 import type { DocumentRow } from '../../model/document';
 import type { ItemKind, SettingRow } from '../../model/setting';
 import type { UserRow } from '../../model/user';
@@ -12,8 +12,18 @@ import { randomToken, sha256, sixDigitCode } from '../../security/secrets';
 import type { Area, Storage } from '../../storage/files';
 import type { Store } from '../index';
 import { discardFiles, type FileRef, REFERENCES } from '../journal';
-import type { Visit } from '../logs';
 import type { ListQuery } from '../documents';
+import {
+  LOG_TABLES,
+  portableActionTokens,
+  portableCards,
+  portableDocuments,
+  portableLogs,
+  portableTokens,
+  portableUsers,
+  portableVcards,
+  removeScan,
+} from '../portable';
 import { ADDRESS_PARTS, type CardWrite, picturesAfter } from '../cards';
 import { type Ending, type UploadRow, type UploadRows, uploadsRepo } from '../uploads';
 import {
@@ -43,12 +53,6 @@ import { EMAIL_KEY, migratePg } from './schema';
 import { sharedOutbox, sharedRateLimits, sharedSigningKey } from './shared';
 
 const LOGS_PER_PAGE = 15;
-const VCF_TTL_MS = 60 * 60_000;
-
-const LOG_TABLES = {
-  card: { table: 'cards', logTable: 'card_logs', col: 'business_card_id', mark: 'saved' },
-  doc: { table: 'documents', logTable: 'doc_logs', col: 'document_id', mark: 'downloaded' },
-} as const;
 
 const SCAN_TABLES = {
   card: ['card_scans', 'business_card_id'],
@@ -114,12 +118,9 @@ export async function openPgStore(
     await settleOn(sql, files);
   }
 
-  const userById = (id: number) => sql.get<UserRow>('SELECT * FROM users WHERE id = ?', [id]);
-
   const users: Store['users'] = {
+    ...portableUsers(sql),
     byEmail: (email) => sql.get<UserRow>(BY_EMAIL, [email.trim()]),
-    byId: userById,
-    byGoogleId: (sub) => sql.get<UserRow>('SELECT * FROM users WHERE google_id = ?', [sub]),
     async register(email, hash, profile, seenUpdatedAt, began) {
       const now = nowIso();
       const values = PROFILE_KEYS.map((k) => profile[k] ?? null);
@@ -168,50 +169,6 @@ export async function openPgStore(
       );
       return { id, created: true };
     },
-    async linkGoogle(userId, sub) {
-      const now = nowIso();
-      await sql.run(
-        'UPDATE users SET google_id = ?, verified_at = COALESCE(verified_at, ?), updated_at = ? WHERE id = ?',
-        [sub, now, now, userId],
-      );
-    },
-    async createGoogleUser(email, first, last, sub) {
-      const now = nowIso();
-      return insertId(
-        sql,
-        `INSERT INTO users (email, first_name, last_name, google_id, verified_at, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        [email, first, last, sub, now, now, now],
-      );
-    },
-    async markVerified(userId) {
-      const now = nowIso();
-      await sql.run('UPDATE users SET verified_at = ?, updated_at = ? WHERE id = ?', [
-        now,
-        now,
-        userId,
-      ]);
-    },
-    async setPassword(userId, hash, verify) {
-      const now = nowIso();
-      await sql.run(
-        `UPDATE users SET password_hash = ?, updated_at = ?${verify ? ', verified_at = COALESCE(verified_at, ?)' : ''} WHERE id = ?`,
-        [hash, now, ...(verify ? [now] : []), userId],
-      );
-    },
-    async setEmail(userId, email) {
-      await sql.run('UPDATE users SET email = ?, updated_at = ? WHERE id = ?', [
-        email,
-        nowIso(),
-        userId,
-      ]);
-    },
-    async updateProfile(userId, profile) {
-      await sql.run(
-        `UPDATE users SET ${PROFILE_KEYS.map((k) => `${k} = ?`).join(', ')}, updated_at = ? WHERE id = ?`,
-        [...PROFILE_KEYS.map((k) => profile[k] ?? null), nowIso(), userId],
-      );
-    },
     async remove(userId) {
       const names = async (text: string) =>
         (await sql.all<{ n: string | null }>(text, [userId])).map((r) => r.n);
@@ -229,29 +186,7 @@ export async function openPgStore(
     },
   };
 
-  const userOfToken = (token: string) =>
-    sql.get<UserRow>(
-      `SELECT users.* FROM auth_tokens JOIN users ON users.id = auth_tokens.user_id
-       WHERE auth_tokens.token_hash = ?`,
-      [sha256(token)],
-    );
-
-  const tokens: Store['tokens'] = {
-    async issue(userId) {
-      const token = randomToken(32);
-      await sql.run('INSERT INTO auth_tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)', [
-        userId,
-        sha256(token),
-        nowIso(),
-      ]);
-      return token;
-    },
-    async revokeAll(userId) {
-      await sql.run('DELETE FROM auth_tokens WHERE user_id = ?', [userId]);
-    },
-    userOf: userOfToken,
-    userIdOf: async (token) => (await userOfToken(token))?.id,
-  };
+  const tokens: Store['tokens'] = portableTokens(sql);
 
   const codes: Store['codes'] = {
     async issue(userId: number, purpose: CodePurpose, target: string | null) {
@@ -280,6 +215,7 @@ export async function openPgStore(
   };
 
   const actionTokens: Store['actionTokens'] = {
+    ...portableActionTokens(sql),
     async issue(userId, purpose, ttlMs) {
       const token = randomToken(32);
       await sql.tx(async (t) => {
@@ -293,20 +229,6 @@ export async function openPgStore(
         );
       });
       return token;
-    },
-    async userOf(purpose, token) {
-      if (!token) return null;
-      const row = await sql.get<{ user_id: number; expires_at: number }>(
-        'SELECT user_id, expires_at FROM action_tokens WHERE purpose = ? AND token_hash = ?',
-        [purpose, sha256(token)],
-      );
-      return row && row.expires_at >= Date.now() ? row.user_id : null;
-    },
-    async drop(purpose, token) {
-      await sql.run('DELETE FROM action_tokens WHERE purpose = ? AND token_hash = ?', [
-        purpose,
-        sha256(token),
-      ]);
     },
   };
 
@@ -343,31 +265,11 @@ export async function openPgStore(
     );
 
   const cards: Store['cards'] = {
-    byQr: (qr) => sql.get<CardRow>('SELECT * FROM cards WHERE qr_string = ?', [qr]),
-    own: async (userId, id) =>
-      id === null
-        ? undefined
-        : sql.get<CardRow>('SELECT * FROM cards WHERE id = ? AND user_id = ?', [id, userId]),
-    inLists: (userId, id) =>
-      sql.get<CardRow>(
-        `SELECT cards.* FROM cards WHERE cards.id = ? AND (cards.user_id = ? OR EXISTS
-           (SELECT 1 FROM card_scans WHERE card_scans.business_card_id = cards.id AND card_scans.user_id = ?))`,
-        [id, userId, userId],
-      ),
-    async contactOf(cardId) {
-      const [social, addresses] = await Promise.all([
-        sql.get<SocialRow>('SELECT * FROM social_links WHERE business_card_id = ?', [cardId]),
-        sql.all<Awaited<ReturnType<Store['cards']['contactOf']>>['addresses'][number]>(
-          'SELECT * FROM addresses WHERE business_card_id = ? ORDER BY id',
-          [cardId],
-        ),
-      ]);
-      return { social, addresses };
-    },
+    ...portableCards(sql),
     objects: (ids, viewerId, scans) => cardObjectsOf(ids, viewerId, scans),
     object: async (id, viewerId, scan) => (await cardObjectsOf([id], viewerId, scan && [scan]))[0],
     async myCards(task: ReadTask): Promise<ReadReply> {
-      const userId = (await userOfToken(task.token))?.id;
+      const userId = await tokens.userIdOf(task.token);
       if (userId === undefined) return { status: 401 };
       const page = await myCardsPage(userId, task.query);
       return {
@@ -466,6 +368,7 @@ export async function openPgStore(
   };
 
   const scans: Store['scans'] = {
+    remove: removeScan(sql),
     async register(kind, userId, itemId) {
       const [table, col] = SCAN_TABLES[kind];
       const now = nowIso();
@@ -487,24 +390,10 @@ export async function openPgStore(
           return cardObjectsOf(found.itemIds, userId, found.scans);
         },
       ),
-    async remove(kind, userId, scanId) {
-      const [table] = SCAN_TABLES[kind];
-      return (
-        (await sql.run(`DELETE FROM ${table} WHERE id = ? AND user_id = ?`, [scanId, userId])) > 0
-      );
-    },
   };
 
   const documents: Store['documents'] = {
-    byQr: (qr) => sql.get<DocumentRow>('SELECT * FROM documents WHERE qr_string = ?', [qr]),
-    own: (userId, id) =>
-      sql.get<DocumentRow>('SELECT * FROM documents WHERE id = ? AND user_id = ?', [id, userId]),
-    byId: (id) => sql.get<DocumentRow>('SELECT * FROM documents WHERE id = ?', [id]),
-    isScannedBy: async (userId, docId) =>
-      !!(await sql.get('SELECT 1 FROM doc_scans WHERE user_id = ? AND document_id = ?', [
-        userId,
-        docId,
-      ])),
+    ...portableDocuments(sql),
     objects: (docs, viewerId, scanned) => documentObjects(sql, docs, viewerId, scanned),
     async mine(userId, q, perPage) {
       const docs = await pagedList(
@@ -537,12 +426,7 @@ export async function openPgStore(
   };
 
   const logs: Store['logs'] = {
-    owns: async (kind, userId, id) =>
-      id !== null &&
-      !!(await sql.get(`SELECT 1 FROM ${LOG_TABLES[kind].table} WHERE id = ? AND user_id = ?`, [
-        id,
-        userId,
-      ])),
+    ...portableLogs(sql),
     page(kind, itemId, page) {
       const { logTable, col } = LOG_TABLES[kind];
       return pagedList(
@@ -559,40 +443,10 @@ export async function openPgStore(
         (ids) => rowsInOrder(sql, logTable, ids),
       );
     },
-    add(kind, itemId, v: Visit) {
-      const { logTable, col } = LOG_TABLES[kind];
-      const now = nowIso();
-      return insertId(
-        sql,
-        `INSERT INTO ${logTable} (${col}, name, email, phone, ip_address, browser, os, device, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [itemId, v.name, v.email, v.phone, v.ip, v.browser, v.os, v.device, now, now],
-      );
-    },
-    exists: async (kind, itemId, visitId) => {
-      const { logTable, col } = LOG_TABLES[kind];
-      return !!(await sql.get(`SELECT 1 FROM ${logTable} WHERE id = ? AND ${col} = ?`, [
-        visitId,
-        itemId,
-      ]));
-    },
-    async mark(kind, visitId) {
-      const { logTable, mark } = LOG_TABLES[kind];
-      await sql.run(`UPDATE ${logTable} SET ${mark} = 1, updated_at = ? WHERE id = ?`, [
-        nowIso(),
-        visitId,
-      ]);
-    },
   };
 
   const vcards: Store['vcards'] = {
-    async sweep() {
-      const old = await sql.all<{ filename: string }>(
-        'DELETE FROM vcards WHERE created_at < ? RETURNING filename',
-        [Date.now() - VCF_TTL_MS],
-      );
-      for (const v of old) storage.remove('vcards', v.filename);
-    },
+    ...portableVcards(sql, storage),
     async create(userId, contents) {
       const filename = storage.newName('.vcf');
       await journalOn(sql, [['vcards', filename]]);
@@ -606,15 +460,6 @@ export async function openPgStore(
         await settleOn(t, [['vcards', filename]]);
       });
       return filename;
-    },
-    async remove(userId, name) {
-      const gone = await sql.run('DELETE FROM vcards WHERE filename = ? AND user_id = ?', [
-        name,
-        userId,
-      ]);
-      if (!gone) return false;
-      storage.remove('vcards', name);
-      return true;
     },
   };
 
