@@ -349,10 +349,29 @@ async function main() {
   }
 }
 
+/**
+ * interleaved() with the order of the two taken turn about, round by round: against an earlier
+ * checkout both write the same 100 MiB, and whichever writes second pays for the first's
+ * writeback (the same checkout on both sides measures 0.82–0.87× one way round).
+ */
+async function bothOrders(anchor, ours) {
+  const out = { anchor: [], ours: [] };
+  const swapped = await interleaved(
+    (i) => (i % 2 ? ours(i) : anchor(i)).then((r) => ({ r, ours: i % 2 === 1 })),
+    (i) => (i % 2 ? anchor(i) : ours(i)).then((r) => ({ r, ours: i % 2 === 0 })),
+  );
+  swapped.anchor.forEach((first, k) => {
+    const second = swapped.ours[k];
+    out.ours.push((first.ours ? first : second).r);
+    out.anchor.push((first.ours ? second : first).r);
+  });
+  return out;
+}
+
 async function uploadFigures(anchorBase, ourBase, auth, anchorDir, ourDir, anchorAuth) {
   const bytes = crypto.randomBytes(UPLOAD_BYTES);
   bytes.write('%PDF-1.7\n', 0);
-  const u = await interleaved(
+  const u = await (BASE ? bothOrders : interleaved)(
     () =>
       BASE
         ? uploadOurs(anchorBase, anchorAuth, bytes, path.join(anchorDir, 'files', 'documents'))
@@ -372,7 +391,10 @@ async function uploadFigures(anchorBase, ourBase, auth, anchorDir, ourDir, ancho
     },
     {
       figure: 'Upload: slowest chunk / median middle chunk (last chunk)',
-      anchor: '',
+      // Against an earlier checkout, its own figure beside ours.
+      anchor: BASE
+        ? `${fmtRatio(median(u.anchor.map((r) => r.worstOverMiddle)))}, last chunk ${fmtMs(median(u.anchor.map((r) => r.lastMs)))}`
+        : '',
       ours: `last chunk ${fmtMs(median(u.ours.map((r) => r.lastMs)))}`,
       ratio: fmtRatio(median(u.ours.map((r) => r.worstOverMiddle))),
       target: '≤ 2×',
