@@ -6,6 +6,7 @@
 // upload to one server behind it.
 import crypto from 'node:crypto';
 import { createRequire } from 'node:module';
+import os from 'node:os';
 import { startCluster } from '../scripts/cluster.cjs';
 import { signUpByApi } from '../e2e/support/reference_child.ts';
 import { sendChunked } from './lib/chunked_upload.mjs';
@@ -35,6 +36,24 @@ const guard = setTimeout(() => {
   console.error('cluster bench took too long; stopping');
   process.exit(1);
 }, 25 * 60_000);
+
+/** Runs `f` and gives its result with the share of the machine's CPU time that stayed idle. */
+async function withIdle(f) {
+  const times = () =>
+    os
+      .cpus()
+      .reduce(
+        (t, c) => ({
+          idle: t.idle + c.times.idle,
+          all: t.all + Object.values(c.times).reduce((a, b) => a + b, 0),
+        }),
+        { idle: 0, all: 0 },
+      );
+  const before = times();
+  const result = await f();
+  const after = times();
+  return { ...result, idle: (after.idle - before.idle) / (after.all - before.all) };
+}
 
 const serverEnv = { QUILMO_DEV_OUTBOX: '1', QUILMO_LOG: '0', QUILMO_MAX_DOCUMENT_MB: '200' };
 
@@ -116,7 +135,8 @@ async function main() {
     const many = { minRequests: 2000, minMs: 750 };
     const m = await interleaved(
       () => load.burst(one.cluster.url, PAGE_1, one.auth, CLIENTS, many),
-      () => load.burst(three.cluster.url, PAGE_1, three.auth, CLIENTS, many),
+      // The machine's idle share says whether three servers had the cores to run on.
+      () => withIdle(() => load.burst(three.cluster.url, PAGE_1, three.auth, CLIENTS, many)),
     );
     const aRps = m.anchor.map((r) => r.rps);
     const oRps = m.ours.map((r) => r.rps);
@@ -172,6 +192,9 @@ async function main() {
           noise: `±${Math.max(spread(u.anchor), spread(u.ours)).toFixed(0)}%`,
         },
       ],
+    );
+    console.log(
+      `Machine idle during the ${CLIENTS}-client bursts on three servers: ${(median(m.ours.map((r) => r.idle)) * 100).toFixed(0)}% (median)`,
     );
   } finally {
     clearTimeout(guard);
