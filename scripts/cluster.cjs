@@ -76,7 +76,7 @@ pid ${temp('nginx.pid')};
 error_log stderr warn;
 
 events {
-  worker_connections 4096;
+  worker_connections 1024;
 }
 
 http {
