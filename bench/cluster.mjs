@@ -40,15 +40,13 @@ const guard = setTimeout(() => {
 /** Runs `f` and gives its result with the share of the machine's CPU time that stayed idle. */
 async function withIdle(f) {
   const times = () =>
-    os
-      .cpus()
-      .reduce(
-        (t, c) => ({
-          idle: t.idle + c.times.idle,
-          all: t.all + Object.values(c.times).reduce((a, b) => a + b, 0),
-        }),
-        { idle: 0, all: 0 },
-      );
+    os.cpus().reduce(
+      (t, c) => ({
+        idle: t.idle + c.times.idle,
+        all: t.all + Object.values(c.times).reduce((a, b) => a + b, 0),
+      }),
+      { idle: 0, all: 0 },
+    );
   const before = times();
   const result = await f();
   const after = times();

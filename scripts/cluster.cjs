@@ -266,8 +266,11 @@ async function startCluster(options = {}) {
       await server.ready;
       return server;
     };
+    // A server that has not finished closing in 10 s is killed.
     stops.push(async () => {
+      const killLate = setTimeout(() => servers.forEach((s) => s?.kill('SIGKILL')), 10_000);
       await Promise.all(servers.map((s) => s && s.kill('SIGTERM')));
+      clearTimeout(killLate);
     });
     // The first alone: it builds the bundle if need be and brings the database up to date.
     await startOne(0);
@@ -279,8 +282,8 @@ async function startCluster(options = {}) {
         config,
         nginxConfig({ dir: root, host, port, upstreams: servers.map((s) => s.port) }),
       );
-      // nginx runs its workers as nobody when started as root: they read its temp folders.
-      if (isRoot) fs.chmodSync(root, 0o755);
+      // nginx runs its workers as nobody when started as root: they reach its temp folders.
+      if (isRoot) fs.chmodSync(root, 0o711);
       const balancer = track(
         spawn(nginx, ['-e', 'stderr', '-p', root, '-c', config], {
           stdio: ['ignore', 'inherit', 'inherit'],
