@@ -6,6 +6,7 @@ import { animatedSlideLTRObject } from '../../animation/animated_switcher_on_ini
 import { FadeSlideInWidget } from '../../animation/fade_slide_in_widget';
 import { useScreenContext } from '../../context/screen_context';
 import { getCardDataFromServerController } from '../../controller/card/card_controller';
+import { loadCardHub } from '../../controller/kept_card_controller';
 import { showSuccessSnapBar } from '../../helper/alert_helper';
 import {
   goToCreateMyCardPage,
@@ -30,6 +31,7 @@ import { cardTypeSection } from '../../util/doc/doc_widgets';
 import { useStoredUser } from '../../util/use_stored_user';
 import { cardScreenAppBar } from '../../util/widget/appbar_widget';
 import { useLeftDrawer } from '../../util/widget/left_drawer';
+import { OfflineNote } from '../../util/widget/offline_note';
 import { _showScanOptions, scanFlowFor } from '../../util/widget/scan_options';
 
 type CardRow = JsonObject & { isRemoved: boolean };
@@ -47,10 +49,13 @@ export function CardScreen() {
   const [totalScannedCard, setTotalScannedCard] = useState(0);
   const [recentCards, setRecentCards] = useState<CardRow[]>([]);
   const [fabOpen, setFabOpen] = useState(false);
+  const [offline, setOffline] = useState(false);
 
   const getData = useCallback(async () => {
-    const data = await getCardDataFromServerController(context);
-    if (!data || !context.mounted()) return;
+    const loaded = await loadCardHub(() => getCardDataFromServerController(context));
+    if (!loaded || !context.mounted()) return;
+    const data = loaded.value;
+    setOffline(loaded.offline);
     setTotalMyCards(data.totalMyCards);
     setTotalScannedCard(data.totalScannedCard);
     setRecentCards(data.recent_cards.map((card) => ({ ...card, isRemoved: false })));
@@ -130,6 +135,7 @@ export function CardScreen() {
   return (
     <View style={styles.page}>
       {cardScreenAppBar(context, menuButton)}
+      <OfflineNote shown={offline} />
       <ScrollView contentContainerStyle={styles.content}>
         <FadeSlideInWidget key={sectionKey} duration={SECTION_MS}>
           <View style={styles.section}>
