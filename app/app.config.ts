@@ -119,7 +119,9 @@ const config: ExpoConfig = {
     output: 'single',
     favicon: './assets/images/favicon.png',
     name: 'Quilmo',
+    shortName: 'Quilmo',
     backgroundColor: '#FFFFFF',
+    themeColor: '#3418EA',
   },
   plugins: [
     // The camera scans codes; nothing records sound.

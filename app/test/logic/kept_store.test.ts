@@ -1,6 +1,7 @@
 import { createFakeScreenContext } from '../../src/context/testing';
 import { getMyCardDataFromServerController } from '../../src/controller/card/my_card_controller';
 import { loadMyCardsPage } from '../../src/controller/kept_card_controller';
+import { runController } from '../../src/controller/run_controller';
 import { logout } from '../../src/helper/auth/login_helper';
 import { keep, kept, loadOrKept, mayOpenOffline } from '../../src/helper/offline/kept_store';
 import { getPreferences } from '../../src/platform/preferences';
@@ -56,9 +57,21 @@ describe('the kept store', () => {
     expect(await kept('home', anything)).toEqual({ n: 1 });
   });
 
-  it('is gone after signing out', async () => {
+  it.each([
+    ['signing out', () => logout(createFakeScreenContext())],
+    [
+      'a request the server refuses the token for (expired, or the account deleted)',
+      () =>
+        runController(
+          createFakeScreenContext(),
+          async () => ({ status: false, code: 401, title: 'Unauthenticated', text: '' }),
+          { join: ': ' },
+        ),
+    ],
+  ])('is gone after %s', async (_name, run) => {
     await keep('myCards', [{ id: 1 }]);
-    await logout(createFakeScreenContext());
+    await run();
+    await new Promise((resolve) => setImmediate(resolve));
     expect(stored()).toBeUndefined();
   });
 });

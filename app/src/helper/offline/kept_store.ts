@@ -129,3 +129,16 @@ export async function mayOpenOffline(): Promise<boolean> {
     return false;
   }
 }
+
+/** The browser's cache of the kept cards' pictures (the service worker fills it). */
+export const KEPT_PICTURES_CACHE = 'quilmo-pictures';
+
+/** Drops everything kept: on signing out and when the server no longer takes the token. */
+export async function forgetKept(): Promise<void> {
+  try {
+    await (await getPreferences()).remove(KEY);
+    if (typeof caches !== 'undefined') await caches.delete(KEPT_PICTURES_CACHE);
+  } catch (error) {
+    console.debug('could not drop the kept cards', error);
+  }
+}

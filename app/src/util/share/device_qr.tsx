@@ -5,7 +5,8 @@ import { qrPath, type QrMatrix } from '../../helper/qr_matrix';
 import { useAppTheme } from '../../theme/use_app_theme';
 import { ImageViewerTrigger } from '../widget/vcard/image_viewer';
 
-const QUIET_ZONE = 2;
+// Four modules, as the standard asks: in the dark theme the page around it is no quiet zone.
+const QUIET_ZONE = 4;
 
 /**
  * A QR code drawn on the device, half the screen wide and square, so it shows with no network.
