@@ -9,7 +9,12 @@ import {
   scanCodeAndKind,
   type ScanKind,
 } from './qr_code_scanner_helper';
+import { isOnline } from './network_helper';
+import { showSnapBarNoti } from './noti_helper';
+import { flushScanQueue, queueScan, removeQueuedScan } from './offline/scan_queue';
+import type { RequestResult } from './request';
 import { withProgress } from './screen_action';
+import { saveShareScan } from './share_request';
 
 // The scan flow the four scanning screens share, from the option sheet's two paths to the
 // registered scan. A screen states what it lists, whether its gallery path checks the link, and
@@ -43,27 +48,59 @@ export interface ScanFlow extends ScanCaller {
   onScanned: (reply: JsonObject) => void | Promise<void>;
 }
 
-const controllers: Record<ScanKind, (context: ScreenContext, code: string) => Promise<unknown>> = {
+const controllers: Record<
+  ScanKind,
+  (context: ScreenContext, code: string, send?: () => Promise<RequestResult>) => Promise<unknown>
+> = {
   card: saveScanCardController,
   document: scanDocumentController,
 };
 
-/** `saveScan(code)`: registers the code with the screen's loading state shown. */
+export const WAITING_TO_SEND = 'Waiting to send';
+
+/**
+ * `saveScan(code)`: registers the code with the screen's loading state shown. With no network
+ * the scan waits in the queue and goes when the network is back (`sendQueuedScans`); `sent` is
+ * the reply of such a scan, whose outcome the screen then shows as its own.
+ */
 export async function saveScan(
   context: ScreenContext,
   flow: ScanFlow,
   code: string,
+  sent?: RequestResult,
 ): Promise<void> {
+  if (!sent && !(await isOnline()) && (await queueScan(flow.kind, code))) {
+    if (context.mounted())
+      showSnapBarNoti(context, `${WAITING_TO_SEND}: the scan goes once you are online.`);
+    return;
+  }
   flow.setLoading?.(true);
   let reply: unknown;
   try {
-    reply = await controllers[flow.kind](context, code);
+    const controller = controllers[flow.kind];
+    reply = await (sent ? controller(context, code, async () => sent) : controller(context, code));
   } finally {
     flow.setLoading?.(false);
   }
   if (reply !== undefined && context.mounted()) {
     await flow.onScanned(isJsonObject(reply) ? reply : {});
   }
+}
+
+/**
+ * Sends the screen's waiting scans of its kind, oldest first, each with the outcome `saveScan`
+ * shows. A scan stays queued while there is no network or the server fails (5xx); a reply of
+ * any other kind (the card, a refusal) takes it out.
+ */
+export function sendQueuedScans(context: ScreenContext, flow: ScanFlow): Promise<void> {
+  return flushScanQueue(flow.kind, async (scan) => {
+    if (!(await isOnline())) return 'later';
+    const result = await saveShareScan(scan.kind, scan.code);
+    if (!result.status && (result.code ?? 500) >= 500) return 'later';
+    await removeQueuedScan(scan.id);
+    if (context.mounted()) await saveScan(context, flow, scan.code, result);
+    return 'done';
+  });
 }
 
 function startSaveScan(context: ScreenContext, flow: ScanFlow, code: string): void {

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { animatedSlideLTRObject } from '../../animation/animated_switcher_on_init';
@@ -33,6 +33,7 @@ import { cardScreenAppBar } from '../../util/widget/appbar_widget';
 import { useLeftDrawer } from '../../util/widget/left_drawer';
 import { OfflineNote } from '../../util/widget/offline_note';
 import { _showScanOptions, scanFlowFor } from '../../util/widget/scan_options';
+import { useWaitingScans } from '../../util/share/waiting_scans';
 
 type CardRow = JsonObject & { isRemoved: boolean };
 
@@ -117,9 +118,8 @@ export function CardScreen() {
 
   const createNew = () => void goToCreateMyCardPage(context).then(anyResult);
 
-  const scanQR = () =>
-    _showScanOptions(
-      context,
+  const flow = useMemo(
+    () =>
       scanFlowFor(context, scanCallers.cardHub, {
         setLoading: (loading) =>
           loading ? context.overlays.showLoading() : context.overlays.hideLoading(),
@@ -128,7 +128,11 @@ export function CardScreen() {
           void getData();
         },
       }),
-    );
+    [context, getData],
+  );
+  // Scans that waited for the network go from here too; the list of scanned cards shows them.
+  useWaitingScans(context, flow);
+  const scanQR = () => _showScanOptions(context, flow);
 
   const sectionKey = `card_section_${totalMyCards}_${totalScannedCard}_${theme.isDark}`;
 
