@@ -2,6 +2,7 @@ import type { ScreenContext } from '../context/types';
 import { saveScanCardController } from '../controller/card/scan_card_controller';
 import { scanDocumentController } from '../controller/document/scan_doc_controller';
 import { isJsonObject, type JsonObject } from '../model/json_value';
+import { platform } from '../platform';
 import { showAlertDialog } from './alert_helper';
 import {
   classifyScan,
@@ -83,6 +84,7 @@ export async function saveScan(
     flow.setLoading?.(false);
   }
   if (reply !== undefined && context.mounted()) {
+    platform().haptics.success();
     await flow.onScanned(isJsonObject(reply) ? reply : {});
   }
 }

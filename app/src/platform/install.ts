@@ -7,6 +7,7 @@ import {
 } from './native/system';
 import { createGoogleAuth, createWebAuthSession } from './native/auth';
 import { createContactsStore } from './native/contacts';
+import { createNativeHaptics } from './native/haptics';
 import { createDatePicker } from './native/date_picker';
 import { createDirectories, createFileOpener, createFileSystem } from './native/files';
 import { createCameraScanner, createFilePicker, createGalleryPicker } from './native/media';
@@ -42,6 +43,7 @@ export function createPlatform(): Platform {
     packageInfo: createPackageInfo(),
     lifecycle: createAppLifecycle(),
     toasts: createNativeToasts(),
+    haptics: createNativeHaptics(),
     googleAuth: createGoogleAuth(),
     webAuth: createWebAuthSession(),
   };

@@ -46,6 +46,8 @@ export function createPlatform(): Platform {
     packageInfo: createWebPackageInfo(),
     lifecycle: createWebLifecycle(),
     toasts: createWebToasts(),
+    // Phones only: a browser's vibration is no light tap.
+    haptics: { success: () => undefined },
     googleAuth: createWebGoogleAuth(),
     webAuth: createWebAuthSession(),
   };

@@ -49,6 +49,7 @@ import type {
   SecureTokenStore,
   SequentialReader,
   Toasts,
+  Haptics,
   UrlLauncher,
   WebAuthResult,
   WebAuthSession,
@@ -584,6 +585,14 @@ export class FakeToasts implements Toasts {
   }
 }
 
+/** Counts the taps. */
+export class FakeHaptics implements Haptics {
+  successes = 0;
+  success(): void {
+    this.successes += 1;
+  }
+}
+
 export class FakeGoogleAuth implements GoogleAuth {
   available = true;
   /** What the next sign-in gives: a user, null (cancelled) or an error to throw. */
@@ -639,6 +648,7 @@ export interface TestPlatform extends Platform {
   packageInfo: PackageInfo;
   lifecycle: FakeAppLifecycle;
   toasts: FakeToasts;
+  haptics: FakeHaptics;
   googleAuth: FakeGoogleAuth;
   webAuth: FakeWebAuthSession;
 }
@@ -676,6 +686,7 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
     },
     lifecycle: new FakeAppLifecycle(),
     toasts: new FakeToasts(),
+    haptics: new FakeHaptics(),
     googleAuth: new FakeGoogleAuth(),
     webAuth: new FakeWebAuthSession(),
   };

@@ -335,6 +335,11 @@ export interface Toasts {
   show(text: string): void;
 }
 
+/** A light tap felt in the hand when something worked (phones; elsewhere nothing). */
+export interface Haptics {
+  success(): void;
+}
+
 export interface GoogleSignInResult {
   /** The Firebase user's ID token. */
   idToken: string;
@@ -392,6 +397,7 @@ export interface Platform {
   packageInfo: PackageInfo;
   lifecycle: AppLifecycle;
   toasts: Toasts;
+  haptics: Haptics;
   googleAuth: GoogleAuth;
   webAuth: WebAuthSession;
 }

@@ -70,6 +70,8 @@ describe('scans made offline', () => {
       { id: 1, qr_string: 'b2' },
     ]);
     expect(await queuedScans('card')).toEqual([]);
+    // A light tap for each scan that went through, none for the ones that waited.
+    expect(platform.haptics.successes).toBe(2);
     await sendQueuedScans(context, flow);
     expect(sent()).toEqual(['a1', 'b2']);
   });
@@ -80,20 +82,24 @@ describe('scans made offline', () => {
       reply: { status: 503, json: {} },
       left: ['a1', 'b2'],
       dialogs: [],
+      taps: 0,
     },
     {
       name: 'a dropped connection keeps it too',
       reply: { destroy: true as const },
       left: ['a1', 'b2'],
       dialogs: [],
+      taps: 0,
     },
     {
       name: 'a refusal is its outcome: shown, and the scan is done with',
       reply: { json: { success: false, data: { title: 'Card Not Found', text: 'No such card.' } } },
       left: [],
       dialogs: ['Error: Exception: Card Not Found: No such card.'],
+      // The one after it went through.
+      taps: 1,
     },
-  ])('$name', async ({ reply, left, dialogs }) => {
+  ])('$name', async ({ reply, left, dialogs, taps }) => {
     const { context, flow } = cardList();
     offline();
     await saveScan(context, flow, 'a1');
@@ -104,6 +110,7 @@ describe('scans made offline', () => {
     expect(sent()[0]).toBe('a1');
     expect((await queuedScans('card')).map((s) => s.code)).toEqual(left);
     expect(context.dialogs.map((d) => `${d.title}: ${d.text}`)).toEqual(dialogs);
+    expect(platform.haptics.successes).toBe(taps);
   });
 
   it('belong to the account that made them', async () => {
