@@ -8,6 +8,7 @@ import {
 import { createGoogleAuth, createWebAuthSession } from './native/auth';
 import { createContactsStore } from './native/contacts';
 import { createNativeHaptics } from './native/haptics';
+import { createNativeIncomingLinks } from './native/incoming_links';
 import { createDatePicker } from './native/date_picker';
 import { createDirectories, createFileOpener, createFileSystem } from './native/files';
 import { createCameraScanner, createFilePicker, createGalleryPicker } from './native/media';
@@ -44,6 +45,7 @@ export function createPlatform(): Platform {
     lifecycle: createAppLifecycle(),
     toasts: createNativeToasts(),
     haptics: createNativeHaptics(),
+    incomingLinks: createNativeIncomingLinks(),
     googleAuth: createGoogleAuth(),
     webAuth: createWebAuthSession(),
   };

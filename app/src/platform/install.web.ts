@@ -10,6 +10,7 @@ import {
 } from './web/media';
 import { createWebConnectivityMonitor, createWebInternetProbe } from './web/network';
 import { createWebMultipartClient } from './web/multipart';
+import { createWebIncomingLinks } from './web/incoming_links';
 import { createWebNfcTagWriter } from './web/nfc';
 import { createWebQrDecoder } from './web/qr_decoder';
 import { createWebPreferences, createWebTokenStore } from './web/storage';
@@ -48,6 +49,7 @@ export function createPlatform(): Platform {
     toasts: createWebToasts(),
     // Phones only: a browser's vibration is no light tap.
     haptics: { success: () => undefined },
+    incomingLinks: createWebIncomingLinks(),
     googleAuth: createWebGoogleAuth(),
     webAuth: createWebAuthSession(),
   };

@@ -50,6 +50,7 @@ import type {
   SequentialReader,
   Toasts,
   Haptics,
+  IncomingLinks,
   UrlLauncher,
   WebAuthResult,
   WebAuthSession,
@@ -585,6 +586,22 @@ export class FakeToasts implements Toasts {
   }
 }
 
+/** The link the test starts the app with, and links it sends later with `open(url)`. */
+export class FakeIncomingLinks implements IncomingLinks {
+  initialUrl: string | null = null;
+  private listeners = new Set<(url: string) => void>();
+  async initial(): Promise<string | null> {
+    return this.initialUrl;
+  }
+  subscribe(listener: (url: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  open(url: string): void {
+    for (const listener of [...this.listeners]) listener(url);
+  }
+}
+
 /** Counts the taps. */
 export class FakeHaptics implements Haptics {
   successes = 0;
@@ -649,6 +666,7 @@ export interface TestPlatform extends Platform {
   lifecycle: FakeAppLifecycle;
   toasts: FakeToasts;
   haptics: FakeHaptics;
+  incomingLinks: FakeIncomingLinks;
   googleAuth: FakeGoogleAuth;
   webAuth: FakeWebAuthSession;
 }
@@ -687,6 +705,7 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
     lifecycle: new FakeAppLifecycle(),
     toasts: new FakeToasts(),
     haptics: new FakeHaptics(),
+    incomingLinks: new FakeIncomingLinks(),
     googleAuth: new FakeGoogleAuth(),
     webAuth: new FakeWebAuthSession(),
   };

@@ -335,6 +335,17 @@ export interface Toasts {
   show(text: string): void;
 }
 
+/**
+ * Links the app is opened with: a share link the system hands over (universal links, app links)
+ * or, in the browser, the one the share page passed on. Each is reported once.
+ */
+export interface IncomingLinks {
+  /** The link the app was started with, or null. */
+  initial(): Promise<string | null>;
+  /** Links that arrive while the app runs; returns the unsubscribe function. */
+  subscribe(listener: (url: string) => void): () => void;
+}
+
 /** A light tap felt in the hand when something worked (phones; elsewhere nothing). */
 export interface Haptics {
   success(): void;
@@ -398,6 +409,7 @@ export interface Platform {
   lifecycle: AppLifecycle;
   toasts: Toasts;
   haptics: Haptics;
+  incomingLinks: IncomingLinks;
   googleAuth: GoogleAuth;
   webAuth: WebAuthSession;
 }

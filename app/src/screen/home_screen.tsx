@@ -6,6 +6,7 @@ import type { ScreenContext } from '../context/types';
 import { barScale, getHomeDataController, versionToOffer } from '../controller/home_controller';
 import { loadHomeSummary } from '../controller/kept_card_controller';
 import { OfflineNote } from '../util/widget/offline_note';
+import { useShareLinks } from '../util/share/share_links';
 import { getCurrentVersion } from '../helper/custom_helper';
 import { platform } from '../platform';
 import { themedStyles } from '../theme/use_app_theme';
@@ -71,6 +72,7 @@ export function HomeScreen() {
   const [scale, setScale] = useState(100);
   const [refreshing, setRefreshing] = useState(false);
   const { menuButton, drawer } = useLeftDrawer(user !== null);
+  useShareLinks(context);
 
   const [offline, setOffline] = useState(false);
 
