@@ -45,7 +45,8 @@ function linkHost(): string | undefined {
     const url = new URL(base);
     return url.protocol === 'https:' ? url.host : undefined;
   } catch {
-    throw new Error('QUILMO_PUBLIC_BASE_URL must be an absolute URL');
+    // "same-origin" (the browser build's page origin): no host to claim.
+    return undefined;
   }
 }
 const appLinkHost = linkHost();

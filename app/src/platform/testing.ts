@@ -326,6 +326,15 @@ export class FakeDirectories implements Directories {
     if (this.downloadsDir === null) throw new Error('No downloads directory');
     return this.downloadsDir;
   }
+  /** null: a platform whose pictures something else keeps (the browser). */
+  keptDir: string | null = null;
+  keptCleared = 0;
+  async kept(): Promise<string | null> {
+    return this.keptDir;
+  }
+  async clearKept(): Promise<void> {
+    this.keptCleared += 1;
+  }
 }
 
 /** What a fake's readers did, so tests can see one handle read front to back. */

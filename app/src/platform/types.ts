@@ -221,6 +221,13 @@ export interface Directories {
   temporary(): Promise<string>;
   /** Where downloads go (external storage on Android, documents elsewhere). */
   downloads(): Promise<string>;
+  /**
+   * The app's own lasting folder for the kept cards' pictures; null where something else keeps
+   * them (the browser's service worker).
+   */
+  kept(): Promise<string | null>;
+  /** Empties that folder. */
+  clearKept(): Promise<void>;
 }
 
 export interface DownloadProgress {

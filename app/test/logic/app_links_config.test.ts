@@ -30,6 +30,7 @@ describe('share links that open the app', () => {
 
   it.each([
     ['no public base', {}],
+    ['the browser build\'s "same-origin"', { QUILMO_PUBLIC_BASE_URL: 'same-origin' }],
     [
       'a plain http base, which neither system verifies',
       { QUILMO_PUBLIC_BASE_URL: 'http://192.168.1.20:8080' },

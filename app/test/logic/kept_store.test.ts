@@ -6,7 +6,9 @@ import { logout } from '../../src/helper/auth/login_helper';
 import { keep, kept, loadOrKept, mayOpenOffline } from '../../src/helper/offline/kept_store';
 import { getPreferences } from '../../src/platform/preferences';
 import type { TestPlatform } from '../../src/platform/testing';
+import { startScriptedServer, type ScriptedServer } from './scripted_server';
 import { setupPlatform } from './setup_logic';
+import { configure } from '../../src/config';
 
 jest.mock('../../src/controller/card/my_card_controller', () => ({
   getMyCardDataFromServerController: jest.fn(),
@@ -163,5 +165,44 @@ describe('starting without a network', () => {
     platform.secureStore.token = c.token;
     if (!c.online) offline();
     expect(await mayOpenOffline()).toBe(c.opens);
+  });
+});
+
+describe("the kept cards' pictures on a phone", () => {
+  let server: ScriptedServer;
+  beforeAll(async () => {
+    server = await startScriptedServer();
+  });
+  afterAll(() => server.close());
+
+  const NAME = `${'a'.repeat(32)}.png`;
+
+  it("are saved on the device and shown from there offline; only this server's pictures", async () => {
+    server.script((r) =>
+      r.path === `media/${NAME}` ? { text: 'png' } : { status: 404, text: '' },
+    );
+    const origin = server.baseUrl.replace(/\/$/, '');
+    configure({ publicBaseUrl: origin });
+    platform.directories.keptDir = '/kept';
+    const card = {
+      id: 1,
+      profile_img: `${origin}/media/${NAME}`,
+      company_img: `https://elsewhere.example/media/${NAME}`,
+    };
+    myPage.mockResolvedValue([card]);
+    const context = createFakeScreenContext();
+    expect(await loadMyCardsPage(context, 1, '')).toEqual({ value: [card], offline: false });
+    const kept = `/kept/${NAME}`;
+    for (let i = 0; i < 50 && !platform.files.files.has(kept); i++)
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    expect([...platform.files.files.keys()]).toEqual([kept]);
+
+    offline();
+    expect(await loadMyCardsPage(context, 1, '')).toEqual({
+      value: [{ ...card, profile_img: kept }],
+      offline: true,
+    });
+    await logout(context);
+    expect(platform.directories.keptCleared).toBe(1);
   });
 });

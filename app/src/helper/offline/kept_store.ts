@@ -1,3 +1,4 @@
+import { platform } from '../../platform';
 import { getPreferences } from '../../platform/preferences';
 import { readToken } from '../auth/session_token';
 import { isOnline } from '../network_helper';
@@ -137,6 +138,7 @@ export const KEPT_PICTURES_CACHE = 'quilmo-pictures';
 export async function forgetKept(): Promise<void> {
   try {
     await (await getPreferences()).remove(KEY);
+    await platform().directories.clearKept();
     if (typeof caches !== 'undefined') await caches.delete(KEPT_PICTURES_CACHE);
   } catch (error) {
     console.debug('could not drop the kept cards', error);
