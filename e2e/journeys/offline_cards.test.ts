@@ -81,6 +81,15 @@ journeyInThemes(
     assert.match(vcard, /\r\nFN:Ms Ann Lee\r\n/);
     assert.match(vcard, /\r\nTEL;TYPE=CELL:\+95 9 555 0101\r\n/);
     await shot('offline_contact_qr');
+
+    // Back past My Cards: the dashboard from what was kept of it, under the same note.
+    await press(j, 'Back');
+    await see(j, NAME);
+    await press(j, 'Back');
+    await see(j, 'Dashboard');
+    await see(j, 'Offline — showing saved cards');
+    await j.page.waitForTimeout(600);
+    await shot('offline_dashboard');
     await j.context.setOffline(false);
     // Offline, the browser reports each request that could not go out (the internet check's).
   },
