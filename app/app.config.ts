@@ -36,6 +36,28 @@ const androidPackage = text('QUILMO_ANDROID_PACKAGE') ?? 'com.quilmo.app';
 const allowHttp = flag('QUILMO_ALLOW_HTTP');
 const iosBundleId = text('QUILMO_IOS_BUNDLE_ID') ?? 'com.quilmo.app';
 
+// Share links ("<public base>/quilmo/<code>", "/document/<code>") open the installed app: only
+// for an https base (both systems check the server's app-link file over https first).
+function linkHost(): string | undefined {
+  const base = text('QUILMO_PUBLIC_BASE_URL');
+  if (!base) return undefined;
+  try {
+    const url = new URL(base);
+    return url.protocol === 'https:' ? url.host : undefined;
+  } catch {
+    // "same-origin" (the browser build's page origin): no host to claim.
+    return undefined;
+  }
+}
+const appLinkHost = linkHost();
+// Android's path patterns cannot stop at a "/", so "/quilmo/<code>/vcard" opens the app too
+// (on the card, as its link does); iOS leaves such deeper paths to the browser.
+const appLinkPaths = ['quilmo', 'document'].map((kind) => ({
+  scheme: 'https',
+  host: appLinkHost,
+  pathPattern: `/${kind}/..*`,
+}));
+
 const cameraText = 'Quilmo uses the camera to scan the QR codes of business cards and documents.';
 // The gallery is read only for what the user picks: a QR code to scan, a card's picture.
 const photosText =
@@ -58,6 +80,7 @@ const config: ExpoConfig = {
   ios: {
     bundleIdentifier: iosBundleId,
     supportsTablet: false,
+    ...(appLinkHost ? { associatedDomains: [`applinks:${appLinkHost}`] } : {}),
     infoPlist: {
       NSCameraUsageDescription: cameraText,
       NSPhotoLibraryUsageDescription: photosText,
@@ -68,6 +91,18 @@ const config: ExpoConfig = {
   },
   android: {
     package: androidPackage,
+    ...(appLinkHost
+      ? {
+          intentFilters: [
+            {
+              action: 'VIEW',
+              autoVerify: true,
+              data: appLinkPaths,
+              category: ['BROWSABLE', 'DEFAULT'],
+            },
+          ],
+        }
+      : {}),
     adaptiveIcon: {
       foregroundImage: './assets/images/adaptive-icon.png',
       backgroundColor: '#3418EA',
@@ -85,7 +120,9 @@ const config: ExpoConfig = {
     output: 'single',
     favicon: './assets/images/favicon.png',
     name: 'Quilmo',
+    shortName: 'Quilmo',
     backgroundColor: '#FFFFFF',
+    themeColor: '#3418EA',
   },
   plugins: [
     // The camera scans codes; nothing records sound.

@@ -18,6 +18,7 @@ const WEB_SOURCES = [
   'babel.config.js',
   'metro.config.js',
   'package.json',
+  'scripts',
 ];
 
 /** The newest modification time in a file or folder tree; 0 when it does not exist. */

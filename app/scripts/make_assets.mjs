@@ -171,6 +171,14 @@ appIcon(48).writePng('favicon.png');
 // Adaptive icons are cropped to a circle of about two thirds: keep the mark inside it.
 new Canvas(1024, 1024).fill(quilmoMark(1024, 0.72), white).writePng('adaptive-icon.png');
 new Canvas(512, 512).fill(quilmoMark(512, 1), white).writePng('splash-icon.png');
+// The installed web app's icons; the maskable one fills its square and keeps the mark in the
+// middle, where every launcher's crop leaves it whole.
+appIcon(192).writePng('web-icon-192.png');
+appIcon(512).writePng('web-icon-512.png');
+new Canvas(512, 512)
+  .fill(roundRect(0, 0, 512, 512, 0), gradient(512))
+  .fill(quilmoMark(512, 0.72), white)
+  .writePng('web-icon-maskable-512.png');
 
 // ---- pictures the screens show --------------------------------------------------------------------
 

@@ -23,6 +23,7 @@ import { PlatformHosts } from './platform/platform_hosts';
 import { AppState } from './provider/app_state';
 import { useConnectivity } from './provider/connectivity_provider';
 import { NoInternetDialog } from './provider/no_internet_dialog';
+import { startWebApp } from './provider/web_app';
 import { appThemes } from './theme/app_themes';
 import { themeIndependentColors } from './theme/colors';
 import { useAppFonts } from './theme/use_app_fonts';
@@ -175,6 +176,7 @@ export function main(): void {
   // stored without waiting.
   void getLoginToken();
   registerRootComponent(AppRoot);
+  startWebApp();
 }
 
 function AppRoot() {

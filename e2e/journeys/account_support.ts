@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { journey, type Journey, type ServerAccess } from '../harness.ts';
+import { journey, type Journey, type JourneyOptions, type ServerAccess } from '../harness.ts';
 
 // Shared steps of the account journeys: accounts made straight through the API, and the few
 // gestures every journey repeats.
@@ -105,12 +105,17 @@ export const themes = [
 export function journeyInThemes(
   name: string,
   body: (j: Journey, shot: (screen: string) => Promise<string>) => Promise<void>,
+  options?: JourneyOptions,
 ): void {
   for (const theme of themes) {
-    journey(`${name} (${theme.name})`, async (j) => {
-      await j.openApp('/');
-      await j.setDarkMode(theme.dark);
-      await body(j, (screen) => j.screenshot(`${screen}-${theme.name}`));
-    });
+    journey(
+      `${name} (${theme.name})`,
+      async (j) => {
+        await j.openApp('/');
+        await j.setDarkMode(theme.dark);
+        await body(j, (screen) => j.screenshot(`${screen}-${theme.name}`));
+      },
+      options,
+    );
   }
 }

@@ -33,7 +33,7 @@ journeyInThemes(
     const { code } = await openShareFromHub(j);
     await see(j, NAME);
     await see(j, 'CTO at Acme');
-    await j.page.getByTestId('qr-picture').filter({ visible: true }).waitFor();
+    await j.page.getByTestId('link-qr').filter({ visible: true }).waitFor();
     await j.page.waitForTimeout(300);
     await shot('share_card_screen');
 

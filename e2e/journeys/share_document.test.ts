@@ -17,7 +17,7 @@ journeyInThemes(
     await press(j, 'Share QR');
     await see(j, 'Scan to view');
     await see(j, FILE);
-    await j.page.getByTestId('qr-picture').filter({ visible: true }).waitFor();
+    await j.page.getByTestId('link-qr').filter({ visible: true }).waitFor();
     await j.page.waitForTimeout(300);
     await shot('share_doc_screen');
 

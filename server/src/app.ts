@@ -20,6 +20,7 @@ import { scanRoutes } from './routes/scans';
 import { settingRoutes } from './routes/settings';
 import { uploadRoutes } from './routes/uploads';
 import { vcardRoutes } from './routes/vcards';
+import { wellKnownRoutes } from './routes/well_known';
 import { publicRoutes } from './pages/public';
 import { accountPages } from './pages/account';
 import { sendRateLimited } from './rate_limited';
@@ -173,6 +174,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   mediaRoutes(app, ctx);
   publicRoutes(app, ctx);
   accountPages(app, ctx);
+  wellKnownRoutes(app, config.appLinks);
 
   if (config.devOutbox) {
     app.get('/dev/outbox', async () => ({ mails: await ctx.mailer.outbox() }));
@@ -197,7 +199,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
   app.setNotFoundHandler((request, reply) => {
     const accept = request.headers.accept ?? '';
-    const isApi = request.url.startsWith('/api/');
+    // An unconfigured app-link file is a 404, never the web app's page.
+    const isApi = request.url.startsWith('/api/') || request.url.startsWith('/.well-known/');
     if (webRoot && request.method === 'GET' && !isApi && accept.includes('text/html')) {
       return reply.type('text/html').sendFile('index.html', webRoot);
     }

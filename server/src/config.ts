@@ -20,6 +20,15 @@ export interface GoogleSettings {
   audience?: string;
 }
 
+/** What the phones' app-link checks read; every value unset by default. */
+export interface AppLinkSettings {
+  appleTeamId?: string;
+  iosBundleId?: string;
+  androidPackage?: string;
+  /** SHA-256 fingerprints of the app's signing certificates, "AB:CD:…" (32 bytes). */
+  androidCertFingerprints: string[];
+}
+
 export interface ServerOptions {
   dataDir: string;
   port?: number;
@@ -66,6 +75,7 @@ export interface ServerOptions {
    * than this: younger ones may be another server's, in flight.
    */
   recoveryGraceMs?: number;
+  appLinks?: Partial<AppLinkSettings>;
 }
 
 /** How long a connection may idle, wait between requests, or take to send one request. */
@@ -102,6 +112,7 @@ export interface Config {
   databaseUrl?: string;
   trustProxy: boolean;
   recoveryGraceMs: number;
+  appLinks: AppLinkSettings;
 }
 
 export const CHUNK_BYTES = 5 * 1024 * 1024;
@@ -151,6 +162,31 @@ export function resolveConfig(options: ServerOptions): Config {
     databaseUrl: options.databaseUrl || undefined,
     trustProxy: options.trustProxy ?? false,
     recoveryGraceMs: options.recoveryGraceMs ?? 10 * 60_000,
+    appLinks: appLinkSettings(options.appLinks ?? {}),
+  };
+}
+
+const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
+const APPLE_TEAM_ID = /^[A-Z0-9]{10}$/;
+const APP_ID = /^[A-Za-z][A-Za-z0-9_-]*(\.[A-Za-z0-9_-]+)+$/;
+
+/** Checked at start-up: a wrong value would only show as links that open the browser. */
+function appLinkSettings(given: Partial<AppLinkSettings>): AppLinkSettings {
+  const check = (name: string, value: string | undefined, form: RegExp) => {
+    const v = value?.trim() || undefined;
+    if (v !== undefined && !form.test(v)) throw new Error(`${name} is not valid: ${v}`);
+    return v;
+  };
+  const fingerprints = (given.androidCertFingerprints ?? []).map((f) => f.trim().toUpperCase());
+  for (const f of fingerprints) {
+    if (!FINGERPRINT.test(f))
+      throw new Error('QUILMO_ANDROID_CERT_SHA256 must list SHA-256 fingerprints (AB:CD:…)');
+  }
+  return {
+    appleTeamId: check('QUILMO_APPLE_TEAM_ID', given.appleTeamId, APPLE_TEAM_ID),
+    iosBundleId: check('QUILMO_IOS_BUNDLE_ID', given.iosBundleId, APP_ID),
+    androidPackage: check('QUILMO_ANDROID_PACKAGE', given.androidPackage, APP_ID),
+    androidCertFingerprints: fingerprints,
   };
 }
 
@@ -215,5 +251,14 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv, repoRoot: string): Server
     databaseUrl: env.QUILMO_DATABASE_URL || undefined,
     trustProxy: flag(env.QUILMO_TRUST_PROXY),
     recoveryGraceMs: seconds('QUILMO_RECOVERY_GRACE_S', env.QUILMO_RECOVERY_GRACE_S),
+    appLinks: {
+      appleTeamId: env.QUILMO_APPLE_TEAM_ID,
+      iosBundleId: env.QUILMO_IOS_BUNDLE_ID,
+      androidPackage: env.QUILMO_ANDROID_PACKAGE,
+      androidCertFingerprints: (env.QUILMO_ANDROID_CERT_SHA256 ?? '')
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean),
+    },
   };
 }

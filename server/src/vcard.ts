@@ -1,5 +1,6 @@
 import type { AppContext } from './context';
 import { type CardRow, pictureUrl, SOCIAL_KINDS } from './model/card';
+import { vcardPhoto } from './vcard_photo';
 
 /** Escapes a text value (RFC 6350 §3.4). */
 function esc(value: string | null | undefined): string {
@@ -80,8 +81,11 @@ export async function buildVcard(ctx: AppContext, c: CardRow): Promise<string> {
       }
     }
   }
-  const photo = pictureUrl(ctx, c.profile_img);
-  if (photo) lines.push(`PHOTO;VALUE=URI:${photo}`);
+  // Embedded where it can be read (contact apps ignore links); a picture it cannot scale stays a link.
+  const photo = vcardPhoto(ctx, c.profile_img);
+  const photoUrl = photo ? null : pictureUrl(ctx, c.profile_img);
+  if (photo) lines.push(`PHOTO;ENCODING=b;TYPE=JPEG:${photo}`);
+  else if (photoUrl) lines.push(`PHOTO;VALUE=URI:${photoUrl}`);
   lines.push(`REV:${new Date().toISOString().replace(/\.\d{3}/, '')}`);
   lines.push('END:VCARD');
   return lines.map(fold).join('\r\n') + '\r\n';

@@ -2,6 +2,7 @@ import type { ScreenContext } from '../context/types';
 import { showSessionExpiredDialogAndLogout } from '../helper/alert_helper';
 import { NetworkHelper } from '../helper/network_helper';
 import type { RequestResult } from '../helper/request';
+import { forgetKept } from '../helper/offline/kept_store';
 
 // The one controller shape: run the request function inside the connectivity guard and turn
 // its result into the payload, the session-expired path, or the guard's error dialog.
@@ -37,6 +38,8 @@ export function runController<T = unknown>(
       return options.onSuccess ? await options.onSuccess(result) : (result.data as T);
     }
     if (result.code === 401) {
+      // A refused token (expired, or the account deleted): what was kept for it goes too.
+      void forgetKept();
       if (context.mounted()) showSessionExpiredDialogAndLogout(context);
       return undefined;
     }

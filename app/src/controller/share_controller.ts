@@ -36,13 +36,15 @@ const viewLabel: Record<ShareKind, string> = { card: 'View Card', document: 'Vie
 /**
  * The registration reply's data ("card" or "doc"), or undefined. A reply with a "message" (the
  * item was scanned before) is shown in a "Notice" first and gives undefined unless confirmed.
+ * `send` is the request (a scan sent from the queue hands in its reply).
  */
 export function saveShareScanController(
   context: ScreenContext,
   kind: ShareKind,
   code: string,
+  send: () => Promise<RequestResult> = () => saveShareScan(kind, code),
 ): Promise<unknown> {
-  return runController<unknown>(context, () => saveShareScan(kind, code), {
+  return runController<unknown>(context, send, {
     join: ': ',
     onSuccess: async (result) => {
       if (result.message != null) {

@@ -35,19 +35,24 @@ async function showErrorDialog(context: ScreenContext, text: string): Promise<vo
   });
 }
 
+/** The guard's own check: a connection, and the probe host answers. */
+export async function isOnline(): Promise<boolean> {
+  let kinds: string[] = [];
+  try {
+    kinds = await platform().connectivity.current();
+  } catch {
+    // Unknown connection: let the probe decide.
+  }
+  return !kinds.includes('none') && (await hasInternet());
+}
+
 export const NetworkHelper = {
   /** The action's value, or undefined when it did not run or failed (a dialog was shown). */
   async runWithConnectivity<T>(
     context: ScreenContext,
     action: () => Promise<T> | T,
   ): Promise<T | undefined> {
-    let kinds: string[] = [];
-    try {
-      kinds = await platform().connectivity.current();
-    } catch {
-      // Unknown connection: let the probe decide.
-    }
-    if (kinds.includes('none') || !(await hasInternet())) {
+    if (!(await isOnline())) {
       await showNoInternetDialog(context);
       return undefined;
     }

@@ -1,5 +1,6 @@
 import type { ScreenContext } from '../context/types';
 import { isJsonObject, type JsonObject } from '../model/json_value';
+import { platform } from '../platform';
 import { showAlertDialog } from './alert_helper';
 import {
   classifyScan,
@@ -7,7 +8,12 @@ import {
   scanCodeAndKind,
   type ScanKind,
 } from './qr_code_scanner_helper';
+import { isOnline } from './network_helper';
+import { showSnapBarNoti } from './noti_helper';
+import { flushScanQueue, queueScan, removeQueuedScan } from './offline/scan_queue';
+import type { RequestResult } from './request';
 import { withProgress } from './screen_action';
+import { saveShareScan } from './share_request';
 
 // The scan flow the four scanning screens share, from the option sheet's two paths to the
 // registered scan. A screen states what it lists, whether its gallery path checks the link, and
@@ -31,7 +37,11 @@ export const scanCallers = {
 
 export interface ScanFlow extends ScanCaller {
   /** The controller that registers a scanned code of the caller's kind; none when it failed. */
-  register: (context: ScreenContext, code: string) => Promise<unknown>;
+  register: (
+    context: ScreenContext,
+    code: string,
+    send?: () => Promise<RequestResult>,
+  ) => Promise<unknown>;
   /** Pushes the live scanner page; resolves with its text, or nothing when it was left. */
   openCamera: () => Promise<string | null | undefined>;
   /** The screen's loading state, set while the scan is registered. */
@@ -43,22 +53,53 @@ export interface ScanFlow extends ScanCaller {
   onScanned: (reply: JsonObject) => void | Promise<void>;
 }
 
-/** `saveScan(code)`: registers the code with the screen's loading state shown. */
+export const WAITING_TO_SEND = 'Waiting to send';
+
+/**
+ * `saveScan(code)`: registers the code with the screen's loading state shown. With no network
+ * the scan waits in the queue and goes when the network is back (`sendQueuedScans`); `sent` is
+ * the reply of such a scan, whose outcome the screen then shows as its own.
+ */
 export async function saveScan(
   context: ScreenContext,
   flow: ScanFlow,
   code: string,
+  sent?: RequestResult,
 ): Promise<void> {
+  if (!sent && !(await isOnline()) && (await queueScan(flow.kind, code))) {
+    if (context.mounted())
+      showSnapBarNoti(context, `${WAITING_TO_SEND}: the scan goes once you are online.`);
+    return;
+  }
   flow.setLoading?.(true);
   let reply: unknown;
   try {
-    reply = await flow.register(context, code);
+    reply = await (sent
+      ? flow.register(context, code, async () => sent)
+      : flow.register(context, code));
   } finally {
     flow.setLoading?.(false);
   }
   if (reply !== undefined && context.mounted()) {
+    platform().haptics.success();
     await flow.onScanned(isJsonObject(reply) ? reply : {});
   }
+}
+
+/**
+ * Sends the screen's waiting scans of its kind, oldest first, each with the outcome `saveScan`
+ * shows. A scan stays queued while there is no network or the server fails (5xx); a reply of
+ * any other kind (the card, a refusal) takes it out.
+ */
+export function sendQueuedScans(context: ScreenContext, flow: ScanFlow): Promise<void> {
+  return flushScanQueue(flow.kind, async (scan) => {
+    if (!(await isOnline())) return 'later';
+    const result = await saveShareScan(scan.kind, scan.code);
+    if (!result.status && (result.code ?? 500) >= 500) return 'later';
+    await removeQueuedScan(scan.id);
+    if (context.mounted()) await saveScan(context, flow, scan.code, result);
+    return 'done';
+  });
 }
 
 function startSaveScan(context: ScreenContext, flow: ScanFlow, code: string): void {

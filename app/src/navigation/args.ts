@@ -52,6 +52,8 @@ export interface CardViewArgs {
 export interface ShareQrArgs {
   card: BusinessCard;
   setting: BusinessCardSetting;
+  /** The card's links, for the contact QR; absent where the opener has none. */
+  socialLink?: SocialLink | null;
 }
 
 export interface DocQrScreenArgs {

@@ -7,6 +7,8 @@ import {
 } from './native/system';
 import { createGoogleAuth, createWebAuthSession } from './native/auth';
 import { createContactsStore } from './native/contacts';
+import { createNativeHaptics } from './native/haptics';
+import { createNativeIncomingLinks } from './native/incoming_links';
 import { createDatePicker } from './native/date_picker';
 import {
   createDirectories,
@@ -49,6 +51,8 @@ export function createPlatform(_colors: PlatformColors): Platform {
     packageInfo: createPackageInfo(),
     lifecycle: createAppLifecycle(),
     toasts: createNativeToasts(),
+    haptics: createNativeHaptics(),
+    incomingLinks: createNativeIncomingLinks(),
     googleAuth: createGoogleAuth(),
     webAuth: createWebAuthSession(),
   };

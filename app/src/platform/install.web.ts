@@ -15,6 +15,7 @@ import {
 } from './web/media';
 import { createWebConnectivityMonitor, createWebInternetProbe } from './web/network';
 import { createWebMultipartClient } from './web/multipart';
+import { createWebIncomingLinks } from './web/incoming_links';
 import { createWebNfcTagWriter } from './web/nfc';
 import { createWebQrDecoder } from './web/qr_decoder';
 import { createWebPreferences, createWebTokenStore } from './web/storage';
@@ -52,6 +53,9 @@ export function createPlatform(colors: PlatformColors): Platform {
     packageInfo: createWebPackageInfo(),
     lifecycle: createWebLifecycle(),
     toasts: createWebToasts(colors.toast),
+    // Phones only: a browser's vibration is no light tap.
+    haptics: { success: () => undefined },
+    incomingLinks: createWebIncomingLinks(),
     googleAuth: createWebGoogleAuth(),
     webAuth: createWebAuthSession(),
   };

@@ -51,6 +51,8 @@ import type {
   SecureTokenStore,
   SequentialReader,
   Toasts,
+  Haptics,
+  IncomingLinks,
   UrlLauncher,
   WebAuthResult,
   WebAuthSession,
@@ -336,6 +338,15 @@ export class FakeDirectories implements Directories {
     if (this.downloadsDir === null) throw new Error('No downloads directory');
     return this.downloadsDir;
   }
+  /** null: a platform whose pictures something else keeps (the browser). */
+  keptDir: string | null = null;
+  keptCleared = 0;
+  async kept(): Promise<string | null> {
+    return this.keptDir;
+  }
+  async clearKept(): Promise<void> {
+    this.keptCleared += 1;
+  }
 }
 
 /** What a fake's readers did, so tests can see one handle read front to back. */
@@ -596,6 +607,30 @@ export class FakeToasts implements Toasts {
   }
 }
 
+/** The link the test starts the app with, and links it sends later with `open(url)`. */
+export class FakeIncomingLinks implements IncomingLinks {
+  initialUrl: string | null = null;
+  private listeners = new Set<(url: string) => void>();
+  async initial(): Promise<string | null> {
+    return this.initialUrl;
+  }
+  subscribe(listener: (url: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  open(url: string): void {
+    for (const listener of [...this.listeners]) listener(url);
+  }
+}
+
+/** Counts the taps. */
+export class FakeHaptics implements Haptics {
+  successes = 0;
+  success(): void {
+    this.successes += 1;
+  }
+}
+
 export class FakeGoogleAuth implements GoogleAuth {
   available = true;
   /** What the next sign-in gives: a user, null (cancelled) or an error to throw. */
@@ -652,6 +687,8 @@ export interface TestPlatform extends Platform {
   packageInfo: PackageInfo;
   lifecycle: FakeAppLifecycle;
   toasts: FakeToasts;
+  haptics: FakeHaptics;
+  incomingLinks: FakeIncomingLinks;
   googleAuth: FakeGoogleAuth;
   webAuth: FakeWebAuthSession;
 }
@@ -690,6 +727,8 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
     },
     lifecycle: new FakeAppLifecycle(),
     toasts: new FakeToasts(),
+    haptics: new FakeHaptics(),
+    incomingLinks: new FakeIncomingLinks(),
     googleAuth: new FakeGoogleAuth(),
     webAuth: new FakeWebAuthSession(),
   };

@@ -221,6 +221,13 @@ export interface Directories {
   temporary(): Promise<string>;
   /** Where downloads go (external storage on Android, documents elsewhere). */
   downloads(): Promise<string>;
+  /**
+   * The app's own lasting folder for the kept cards' pictures; null where something else keeps
+   * them (the browser's service worker).
+   */
+  kept(): Promise<string | null>;
+  /** Empties that folder. */
+  clearKept(): Promise<void>;
 }
 
 export interface DownloadProgress {
@@ -353,6 +360,22 @@ export interface Toasts {
   show(text: string): void;
 }
 
+/**
+ * Links the app is opened with: a share link the system hands over (universal links, app links)
+ * or, in the browser, the one the share page passed on. Each is reported once.
+ */
+export interface IncomingLinks {
+  /** The link the app was started with, or null. */
+  initial(): Promise<string | null>;
+  /** Links that arrive while the app runs; returns the unsubscribe function. */
+  subscribe(listener: (url: string) => void): () => void;
+}
+
+/** A light tap felt in the hand when something worked (phones; elsewhere nothing). */
+export interface Haptics {
+  success(): void;
+}
+
 export interface GoogleSignInResult {
   /** The Firebase user's ID token. */
   idToken: string;
@@ -411,6 +434,8 @@ export interface Platform {
   packageInfo: PackageInfo;
   lifecycle: AppLifecycle;
   toasts: Toasts;
+  haptics: Haptics;
+  incomingLinks: IncomingLinks;
   googleAuth: GoogleAuth;
   webAuth: WebAuthSession;
 }

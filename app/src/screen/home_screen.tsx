@@ -4,6 +4,9 @@ import { settings } from '../config';
 import { useScreenContext } from '../context/screen_context';
 import type { ScreenContext } from '../context/types';
 import { barScale, getHomeDataController, versionToOffer } from '../controller/home_controller';
+import { loadHomeSummary } from '../controller/kept_card_controller';
+import { OfflineNote } from '../util/widget/offline_note';
+import { useShareLinks } from './share/share_links';
 import { getCurrentVersion } from '../helper/custom_helper';
 import { platform } from '../platform';
 import { themedStyles } from '../theme/use_app_theme';
@@ -69,10 +72,15 @@ export function HomeScreen() {
   const [scale, setScale] = useState(100);
   const [refreshing, setRefreshing] = useState(false);
   const { menuButton, drawer } = useLeftDrawer(user !== null);
+  useShareLinks(context);
+
+  const [offline, setOffline] = useState(false);
 
   const getHomeData = useCallback(async () => {
-    const summary = await getHomeDataController(context);
-    if (!summary) return;
+    const loaded = await loadHomeSummary(() => getHomeDataController(context));
+    if (!loaded || !context.mounted()) return;
+    const summary = loaded.value;
+    setOffline(loaded.offline);
     setCounts({
       myCardCount: summary.myCardCount,
       scannedCardCount: summary.scannedCardCount,
@@ -98,6 +106,7 @@ export function HomeScreen() {
   return (
     <View style={styles.fill}>
       {appBarWithAccountSetting(context, 'Dashboard', menuButton)}
+      <OfflineNote shown={offline} />
       <ScrollView
         alwaysBounceVertical
         contentContainerStyle={[styles.content, centredColumn(WIDE_COLUMN_WIDTH)]}

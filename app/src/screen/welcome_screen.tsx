@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { useScreenContext } from '../context/screen_context';
 import { isAuthenticated, mightBeSignedIn } from '../helper/auth_helper';
+import { mayOpenOffline } from '../helper/offline/kept_store';
 import { redirectToHomeScreen } from '../helper/route/redirect_route';
 import { themedStyles, useAppTheme } from '../theme/use_app_theme';
 import { appLabel, appName } from '../util/widget/text_widget';
@@ -20,7 +21,7 @@ export function WelcomeScreen() {
   useEffect(() => {
     let stopWaiting: (() => void) | undefined;
     const authCheck = async () => {
-      const accepted = await isAuthenticated();
+      const accepted = (await isAuthenticated()) || (await mayOpenOffline());
       if (!context.mounted()) return;
       if (!accepted) setLoading(false);
       // A reload of another page puts this screen beneath it: the user stays on that page, and

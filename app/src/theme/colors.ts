@@ -219,7 +219,8 @@ export interface AppColors {
     YouTube: string;
   };
 
-  share: { downloadQr: string; closedTitle: string };
+  /** qrDark, qrLight: a QR code stays dark on light in both themes, as cameras read it. */
+  share: { downloadQr: string; closedTitle: string; qrDark: string; qrLight: string };
   /** The live camera scanner: behind the picture, the aiming frame, the dimming around it. */
   liveScanner: {
     preview: string;
@@ -456,7 +457,7 @@ export const lightColors: AppColors = {
     YouTube: p.pureRed,
   },
 
-  share: { downloadQr: p.green, closedTitle: p.red },
+  share: { downloadQr: p.green, closedTitle: p.red, qrDark: p.black, qrLight: p.white },
   liveScanner: {
     preview: p.black,
     frame: withOpacity(p.white, 0.9),

@@ -226,9 +226,10 @@ describe('card editor: review and save', () => {
     ).toBeTruthy();
   });
 
-  it('saves everything typed, says so and closes with true', async () => {
+  it('saves everything typed, says so with a light tap and closes with true', async () => {
     save.mockResolvedValue({ id: 9 });
-    const { navigation } = fillAndReview();
+    const platform = createTestPlatform();
+    const { navigation } = fillAndReview(platform);
     fireEvent.press(screen.getByText('Save'));
     await act(async () => undefined);
     const fields = save.mock.calls[0][1] as SaveCardFields;
@@ -252,15 +253,18 @@ describe('card editor: review and save', () => {
     expect(fields.workAddresses).toHaveLength(1);
     expect(fields.otherAddresses).toHaveLength(1);
     expect(screen.getByText('Submitted successfully!')).toBeTruthy();
+    expect(platform.haptics.successes).toBe(1);
     expect(navigation).toContainEqual({ op: 'close', result: true });
   });
 
   it('a failed save keeps the editor open with everything typed', async () => {
     save.mockResolvedValue(undefined);
-    const { navigation } = fillAndReview();
+    const platform = createTestPlatform();
+    const { navigation } = fillAndReview(platform);
     fireEvent.press(screen.getByText('Save'));
     await act(async () => undefined);
     expect(navigation.some((n) => n.op === 'close')).toBe(false);
+    expect(platform.haptics.successes).toBe(0);
     go(1);
     expect(value('First Name')).toBe('Ann');
   });

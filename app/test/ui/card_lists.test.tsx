@@ -5,7 +5,7 @@ import {
 } from '../../src/controller/card/my_card_controller';
 import { generateAndOpenVCF, saveAndShowContact } from '../../src/helper/card/contact_helper';
 import type { JsonObject } from '../../src/model/json_value';
-import { createTestPlatform } from '../../src/platform/testing';
+import { createTestPlatform, type TestPlatform } from '../../src/platform/testing';
 import { CardScreen } from '../../src/screen/card/card_screen';
 import { MyCardTabScreen } from '../../src/screen/card/my_card/my_card_tab_screen';
 import { cardObject } from './card-fixtures';
@@ -13,6 +13,7 @@ import { renderScreen } from './render-screen';
 import { act, fireEvent, screen, waitFor } from './test-utils';
 
 jest.mock('../../src/controller/card/card_controller', () => ({
+  ...jest.requireActual('../../src/controller/card/card_controller'),
   getCardDataFromServerController: jest.fn(),
 }));
 jest.mock('../../src/controller/card/my_card_controller', () => ({
@@ -136,6 +137,48 @@ describe.each(lists)('$name', (list) => {
     await chooseOption('Share QR');
     const pushed = nav.navigation.filter((n) => n.op === 'push') as { name: string }[];
     expect(pushed.map((n) => n.name)).toEqual(c.opens);
+  });
+});
+
+describe.each(lists)('$name without a network', (list) => {
+  /** A first visit online, signed in as user 7, that leaves the cards kept. */
+  async function visitOnline() {
+    const platform = createTestPlatform();
+    platform.preferences.values.set('id', 7);
+    await renderList(list, platform);
+    screen.unmount();
+    platform.connectivity.setKinds(['none']);
+    return platform;
+  }
+
+  it('shows the cards kept from the last load with the quiet note, asking nothing', async () => {
+    const platform = await visitOnline();
+    const loads = list.loads();
+    await renderList(list, platform);
+    expect(screen.getByText('Offline — showing saved cards')).toBeTruthy();
+    expect(list.loads()).toBe(loads);
+    expect(screen.queryByText('No Internet Connection')).toBeNull();
+  });
+
+  it.each([
+    {
+      name: 'another account signed in',
+      change: (p: TestPlatform) => p.preferences.values.set('id', 8),
+    },
+    { name: 'signed out', change: (p: TestPlatform) => p.preferences.values.clear() },
+    {
+      name: 'a corrupt store',
+      change: (p: TestPlatform) => p.preferences.values.set('kept_data', '{"v":1,"user":7,'),
+    },
+  ])('$name: nothing kept is shown, the list asks as before', async ({ change }) => {
+    const platform = await visitOnline();
+    change(platform);
+    serve([]);
+    const loads = list.loads();
+    renderScreen(list.Screen, { route: list.route, platform });
+    await waitFor(() => expect(list.loads()).toBe(loads + 1));
+    expect(screen.queryByText('Dr. Ann Lee')).toBeNull();
+    expect(screen.queryByText('Offline — showing saved cards')).toBeNull();
   });
 });
 

@@ -4,6 +4,8 @@ import {
 } from '../../src/controller/card/scanned_card_controller';
 import { saveScanCardController } from '../../src/controller/card/scan_card_controller';
 import { generateAndOpenVCF } from '../../src/helper/card/contact_helper';
+import { saveShareScan } from '../../src/helper/share_request';
+import { createTestPlatform } from '../../src/platform/testing';
 import { writeToNfcWithDialog } from '../../src/provider/nfc_writer';
 import { ScanCardTabScreen } from '../../src/screen/card/scanned_card/scan_card_tab_screen';
 import { lightColors } from '../../src/theme/colors';
@@ -22,6 +24,11 @@ jest.mock('../../src/helper/card/contact_helper', () => ({
   generateAndOpenVCF: jest.fn(),
 }));
 jest.mock('../../src/provider/nfc_writer', () => ({ writeToNfcWithDialog: jest.fn() }));
+jest.mock('../../src/helper/share_request', () => ({
+  ...jest.requireActual('../../src/helper/share_request'),
+  saveShareScan: jest.fn(),
+}));
+const sendScan = jest.mocked(saveShareScan);
 
 const getPage = jest.mocked(getScanedCardDataFromServerController);
 const deleteScan = jest.mocked(deleteScanOnServerController);
@@ -216,5 +223,34 @@ describe('ScanCardTabScreen', () => {
       expect(screen.queryByText('Scanning')).toBeNull();
       expect(getPage).toHaveBeenCalledTimes(1);
     });
+  });
+});
+
+describe('scans that wait for the network', () => {
+  it('are listed as waiting, then sent when the connection returns, with the usual outcome', async () => {
+    const platform = createTestPlatform();
+    platform.preferences.values.set('id', 7);
+    const queued = { id: 'q-1', kind: 'card', code: 'code9', user: 7, at: 1 };
+    platform.preferences.values.set('scan_queue', JSON.stringify([queued]));
+    platform.connectivity.setKinds(['none']);
+    sendScan.mockResolvedValue({ status: true, data: { card: card(9) } });
+    saveScan.mockImplementation(async (_context, _code, send) => (await send!()).data);
+
+    const { navigation } = await show({ platform });
+    const row = screen.getByTestId('waiting-scan');
+    expect(within(row).getByText('Card code9')).toBeTruthy();
+    expect(within(row).getByText('Waiting to send')).toBeTruthy();
+    expect(sendScan).not.toHaveBeenCalled();
+
+    await act(async () => platform.connectivity.setKinds(['wifi']));
+    await act(async () => undefined);
+    expect(sendScan).toHaveBeenCalledTimes(1);
+    expect(sendScan).toHaveBeenCalledWith('card', 'code9');
+    expect(screen.queryByTestId('waiting-scan')).toBeNull();
+    expect(navigation).toContainEqual(
+      expect.objectContaining({ op: 'push', name: 'CardPreviewScreen' }),
+    );
+    expect(screen.getByText('Scan successfully!')).toBeTruthy();
+    expect(platform.preferences.values.has('scan_queue')).toBe(false);
   });
 });

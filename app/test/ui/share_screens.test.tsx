@@ -103,8 +103,32 @@ describe('share screen panels', () => {
     expect(screen.queryByLabelText('Share settings')).toBeNull();
   });
 
-  it('the QR picture shows a spinner while loading and a broken icon when it fails', async () => {
+  it('a link is drawn on the device; only a card without one loads the QR picture', async () => {
     await renderShareQr();
+    expect(screen.getByTestId('link-qr')).toBeTruthy();
+    expect(screen.queryByTestId('qr-picture')).toBeNull();
+    expect(screen.getByText('Download QR Code')).toBeTruthy();
+  });
+
+  it('"Contact in QR" swaps the link for the card itself, and back', async () => {
+    await renderShareQr();
+    const toggle = screen.getByLabelText('Contact in QR');
+    await act(async () => fireEvent(toggle, 'valueChange', true));
+    expect(screen.getByTestId('contact-qr')).toBeTruthy();
+    expect(screen.queryByTestId('link-qr')).toBeNull();
+    expect(screen.queryByTestId('contact-qr-left-out')).toBeNull();
+    await act(async () => fireEvent(toggle, 'valueChange', false));
+    expect(screen.getByTestId('link-qr')).toBeTruthy();
+  });
+
+  it('a document offers no contact QR', async () => {
+    await renderDocQr();
+    expect(screen.getByTestId('link-qr')).toBeTruthy();
+    expect(screen.queryByLabelText('Contact in QR')).toBeNull();
+  });
+
+  it('the QR picture shows a spinner while loading and a broken icon when it fails', async () => {
+    await renderShareQr({ card: card({ qr_string: null }) });
     expect(screen.getByTestId('qr-picture').props.source).toEqual({
       uri: `${PUBLIC}/qr/card/k3x9.png`,
     });

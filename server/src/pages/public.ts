@@ -17,6 +17,7 @@ import { hmac, safeEqual, sha256 } from '../security/secrets';
 import { EMAIL_RE } from '../validate';
 import { buildVcard, vcardFileName } from '../vcard';
 import { cookies, html, raw, type Raw, sendPage, setCookie } from './html';
+import { openInAppHead } from './open_in_app';
 
 const ACCESS_SECONDS = 30 * 60;
 const VISIT_SECONDS = 24 * 60 * 60;
@@ -292,7 +293,8 @@ export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (blocked) return blocked;
       if (it.card) it.contact = await store.cards.contactOf(it.card.id);
       const title = kind === 'card' ? 'Business card' : it.doc!.org_file_name;
-      return sendPage(reply, title, kind === 'card' ? cardContent(it) : docContent(it));
+      const content = kind === 'card' ? cardContent(it) : docContent(it);
+      return sendPage(reply, title, content, 200, openInAppHead(ctx));
     });
 
     app.post<P>(

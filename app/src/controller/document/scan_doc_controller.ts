@@ -1,4 +1,5 @@
 import type { ScreenContext } from '../../context/types';
+import type { RequestResult } from '../../helper/request';
 import { getScannedDocDataFromServer } from '../../helper/document/scan_card_helper';
 import type { DocumentObject } from '../../model/document';
 import { runController } from '../run_controller';
@@ -6,8 +7,12 @@ import { saveShareScanController } from '../share_controller';
 import { documentsOfPage } from './document_page';
 
 /** The reply's data ({"doc": the scanned document object}) or undefined. */
-export function scanDocumentController(context: ScreenContext, code: string): Promise<unknown> {
-  return saveShareScanController(context, 'document', code);
+export function scanDocumentController(
+  context: ScreenContext,
+  code: string,
+  send?: () => Promise<RequestResult>,
+): Promise<unknown> {
+  return saveShareScanController(context, 'document', code, send);
 }
 
 export interface ScanDocPage {

@@ -1,6 +1,7 @@
 import { getPreferences } from '../../platform/preferences';
 import type { ScreenContext } from '../../context/types';
 import { clearToken } from './session_token';
+import { forgetKept } from '../offline/kept_store';
 
 // The writers and the login request sit in files of their own (the request needs the writers);
 // callers find all of them here.
@@ -11,7 +12,7 @@ export { checkLoginCredential } from './login_request';
 export async function logout(context: ScreenContext): Promise<void> {
   try {
     const prefs = await getPreferences();
-    await Promise.all([clearToken(), prefs.clear()]);
+    await Promise.all([clearToken(), prefs.clear(), forgetKept()]);
   } catch (error) {
     console.debug('logout could not clear the stores:', error);
   }

@@ -65,8 +65,9 @@ export function goToSharedQR(
   context: ScreenContext,
   card: BusinessCard,
   setting: BusinessCardSetting,
+  socialLink: SocialLink | null = null,
 ): Promise<boolean | undefined> {
-  return context.nav.push('ShareQr', { card, setting });
+  return context.nav.push('ShareQr', { card, setting, socialLink });
 }
 
 export function goToScannedCardTabScreen(context: ScreenContext): Promise<boolean | undefined> {

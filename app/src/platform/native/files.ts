@@ -39,6 +39,15 @@ export function createDirectories(): Directories {
       if (!dir.exists) dir.create({ intermediates: true, idempotent: true });
       return withoutSlash(dir.uri);
     },
+    async kept() {
+      const dir = new Directory(Paths.document, 'kept');
+      if (!dir.exists) dir.create({ intermediates: true, idempotent: true });
+      return withoutSlash(dir.uri);
+    },
+    async clearKept() {
+      const dir = new Directory(Paths.document, 'kept');
+      if (dir.exists) dir.delete();
+    },
   };
 }
 

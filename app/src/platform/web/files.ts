@@ -19,7 +19,13 @@ const TEMP = 'web-temp:';
 const DOWNLOADS = 'web-downloads:';
 
 export function createWebDirectories(): Directories {
-  return { temporary: async () => TEMP, downloads: async () => DOWNLOADS };
+  return {
+    temporary: async () => TEMP,
+    downloads: async () => DOWNLOADS,
+    // The service worker keeps the pictures (scripts/web_app.mjs).
+    kept: async () => null,
+    clearKept: async () => undefined,
+  };
 }
 
 function store(path: string, blob: Blob): string {

@@ -99,7 +99,8 @@ export async function shareCard(
   const card = readCard(cardObject);
   const setting = card && cardShareSetting(cardObject);
   if (!card || !setting) return null;
-  return goToSharedQR(context, card, setting);
+  // The links only feed the contact QR: unreadable ones leave it without them.
+  return goToSharedQR(context, card, setting, buildCardRecords(cardObject)?.socialLink ?? null);
 }
 
 /**

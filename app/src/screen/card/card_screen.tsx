@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { animatedSlideLTRObject } from '../../animation/animated_switcher_on_init';
@@ -7,6 +7,7 @@ import { FadeSlideInWidget } from '../../animation/fade_slide_in_widget';
 import { useScreenContext } from '../../context/screen_context';
 import { getCardDataFromServerController } from '../../controller/card/card_controller';
 import { saveScanCardController } from '../../controller/card/scan_card_controller';
+import { loadCardHub } from '../../controller/kept_card_controller';
 import { showSuccessSnapBar } from '../../helper/alert_helper';
 import {
   goToCreateMyCardPage,
@@ -31,7 +32,9 @@ import { cardTypeSection } from '../../util/doc/doc_widgets';
 import { useStoredUser } from '../../util/use_stored_user';
 import { cardScreenAppBar } from '../../util/widget/appbar_widget';
 import { useLeftDrawer } from '../../util/widget/left_drawer';
+import { OfflineNote } from '../../util/widget/offline_note';
 import { _showScanOptions, scanFlowFor } from '../../util/widget/scan_options';
+import { useWaitingScans } from '../../util/share/waiting_scans';
 
 type CardRow = JsonObject & { isRemoved: boolean };
 
@@ -48,10 +51,13 @@ export function CardScreen() {
   const [totalScannedCard, setTotalScannedCard] = useState(0);
   const [recentCards, setRecentCards] = useState<CardRow[]>([]);
   const [fabOpen, setFabOpen] = useState(false);
+  const [offline, setOffline] = useState(false);
 
   const getData = useCallback(async () => {
-    const data = await getCardDataFromServerController(context);
-    if (!data || !context.mounted()) return;
+    const loaded = await loadCardHub(() => getCardDataFromServerController(context));
+    if (!loaded || !context.mounted()) return;
+    const data = loaded.value;
+    setOffline(loaded.offline);
     setTotalMyCards(data.totalMyCards);
     setTotalScannedCard(data.totalScannedCard);
     setRecentCards(data.recent_cards.map((card) => ({ ...card, isRemoved: false })));
@@ -113,9 +119,8 @@ export function CardScreen() {
 
   const createNew = () => void goToCreateMyCardPage(context).then(anyResult);
 
-  const scanQR = () =>
-    _showScanOptions(
-      context,
+  const flow = useMemo(
+    () =>
       scanFlowFor(context, scanCallers.cardHub, {
         register: saveScanCardController,
         setLoading: (loading) =>
@@ -125,13 +130,18 @@ export function CardScreen() {
           void getData();
         },
       }),
-    );
+    [context, getData],
+  );
+  // Scans that waited for the network go from here too; the list of scanned cards shows them.
+  useWaitingScans(context, flow);
+  const scanQR = () => _showScanOptions(context, flow);
 
   const sectionKey = `card_section_${totalMyCards}_${totalScannedCard}_${theme.isDark}`;
 
   return (
     <View style={styles.page}>
       {cardScreenAppBar(context, menuButton)}
+      <OfflineNote shown={offline} />
       <ScrollView contentContainerStyle={styles.content}>
         <FadeSlideInWidget key={sectionKey} duration={SECTION_MS}>
           <View style={styles.section}>

@@ -1,11 +1,13 @@
-import { Fragment, useEffect, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Image, ScrollView, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { Appbar, Button, Switch, Text } from 'react-native-paper';
 import { useBackResult, useScreenContext } from '../../context/screen_context';
 import { showErrorSnapBar } from '../../helper/alert_helper';
 import { getLoginUser } from '../../helper/auth_helper';
 import { describeError } from '../../helper/error_text';
+import type { ContactQr } from '../../helper/card/contact_qr';
 import { downloadImageWithProgress } from '../../helper/qr_helper';
+import { qrMatrix } from '../../helper/qr_matrix';
 import { DEFAULT_SNACK_MS } from '../../overlay/overlay_store';
 import { platform } from '../../platform';
 import type { ShareSettingFields } from '../../model/share_record';
@@ -19,6 +21,7 @@ import {
   type ItemKind,
   type ShareableItem,
 } from './item_kind';
+import { DeviceQr } from './device_qr';
 import { QrPicture } from './qr_picture';
 
 type ShareScreenKind = Pick<ItemKind<ShareableItem, never, never>, 'linkPath' | 'shareScreen'>;
@@ -32,6 +35,8 @@ export interface ShareScreenProps<Setting extends ShareSettingFields | null> {
   topPanel: ReactNode;
   /** The settings drawer, built with the setting shown now and the screen's update. */
   renderDrawer: (setting: Setting, onUpdate: (setting: Setting) => void) => ReactNode;
+  /** Offers the "Contact in QR" switch (cards): the item itself as a QR, built when asked. */
+  contactQr?: () => ContactQr | null;
 }
 
 /**
@@ -45,6 +50,7 @@ export function ShareScreen<Setting extends ShareSettingFields | null>({
   setting,
   topPanel,
   renderDrawer,
+  contactQr,
 }: ShareScreenProps<Setting>) {
   const context = useScreenContext();
   const styles = useStyles();
@@ -117,6 +123,7 @@ export function ShareScreen<Setting extends ShareSettingFields | null>({
           {showQrPanel &&
             (shownSetting?.share === true ? (
               <OpenPanel
+                contactQr={contactQr}
                 link={link}
                 pictureUrl={pictureUrl}
                 downloadTinted={kind.shareScreen.downloadTinted}
@@ -144,12 +151,14 @@ export function ShareScreen<Setting extends ShareSettingFields | null>({
 }
 
 function OpenPanel({
+  contactQr,
   link,
   pictureUrl,
   downloadTinted,
   onCopy,
   onDownload,
 }: {
+  contactQr: (() => ContactQr | null) | undefined;
   link: string | null;
   pictureUrl: string | null;
   downloadTinted: boolean;
@@ -162,7 +171,7 @@ function OpenPanel({
     <View style={styles.panel}>
       <Text style={styles.panelTitle}>Scan to view</Text>
       <Text style={styles.muted}>Easier to share across mobile devices — no app needed.</Text>
-      <QrPicture url={pictureUrl} />
+      <ShownQr contactQr={contactQr} link={link} pictureUrl={pictureUrl} />
       {link !== null && (
         <Button
           icon="content-copy"
@@ -187,6 +196,63 @@ function OpenPanel({
         </Button>
       )}
     </View>
+  );
+}
+
+/**
+ * The link's QR drawn on the device (it needs no network), or the card itself as a contact when
+ * the switch is on; the server's picture only where there is no link to draw.
+ */
+function ShownQr({
+  contactQr,
+  link,
+  pictureUrl,
+}: {
+  contactQr: (() => ContactQr | null) | undefined;
+  link: string | null;
+  pictureUrl: string | null;
+}) {
+  const styles = useStyles();
+  const [asContact, setAsContact] = useState(false);
+  const linkMatrix = useMemo(() => (link !== null ? qrMatrix(link) : null), [link]);
+  const contact = useMemo(
+    () => (asContact && contactQr ? contactQr() : null),
+    [asContact, contactQr],
+  );
+  let qr: ReactNode;
+  if (asContact) {
+    qr = contact ? (
+      <DeviceQr matrix={contact.matrix} viewerUrl={null} testID="contact-qr" />
+    ) : (
+      <Text style={styles.muted}>This card is too long for a contact QR.</Text>
+    );
+  } else if (linkMatrix) {
+    qr = <DeviceQr matrix={linkMatrix} viewerUrl={pictureUrl} testID="link-qr" />;
+  } else {
+    qr = <QrPicture url={pictureUrl} />;
+  }
+  return (
+    <>
+      {qr}
+      {asContact && contact && contact.leftOut.length > 0 && (
+        <Text style={styles.muted} testID="contact-qr-left-out">
+          {`Left out to fit: ${contact.leftOut.join(', ')}.`}
+        </Text>
+      )}
+      {contactQr && (
+        <View style={styles.switchRow}>
+          <Text style={styles.switchLabel} nativeID="contact-in-qr">
+            Contact in QR
+          </Text>
+          <Switch
+            value={asContact}
+            onValueChange={setAsContact}
+            accessibilityLabel="Contact in QR"
+            testID="contact-in-qr-switch"
+          />
+        </View>
+      )}
+    </>
   );
 }
 
@@ -217,6 +283,15 @@ const useStyles = themedStyles(({ colors }) => ({
   panelTitle: { fontSize: 20, fontWeight: 'bold', color: colors.text },
   muted: { color: colors.mutedText, textAlign: 'center' },
   button: { alignSelf: 'stretch' },
+  switchRow: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    minHeight: 48,
+  },
+  switchLabel: { flexShrink: 1, fontSize: 16, color: colors.text },
   buttonContent: { minHeight: 50 },
   closedTitle: { fontSize: 20, fontWeight: 'bold', color: colors.share.closedTitle },
   closedPicture: { width: 220, height: 220 },

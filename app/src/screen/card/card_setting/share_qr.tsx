@@ -1,6 +1,8 @@
+import { useCallback } from 'react';
 import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useScreenArgs } from '../../../context/screen_context';
+import { contactQr } from '../../../helper/card/contact_qr';
 import {
   isNullSpaceCheck,
   makeFullName,
@@ -30,14 +32,21 @@ function OwnerPanel({ card }: { card: BusinessCard }) {
 /** A business card's share screen. */
 export function ShareQr() {
   const args = useScreenArgs<'ShareQr'>();
-  if (!args) return null;
-  const { card, setting } = args;
+  const card = args?.card;
+  const socialLink = args?.socialLink ?? null;
+  const buildContactQr = useCallback(
+    () => (card ? contactQr(card, socialLink) : null),
+    [card, socialLink],
+  );
+  if (!args || !card) return null;
+  const { setting } = args;
   return (
     <ShareScreen
       kind={cardKind}
       item={card}
       setting={setting}
       topPanel={<OwnerPanel card={card} />}
+      contactQr={buildContactQr}
       renderDrawer={(shown, onUpdate) => (
         <ShareQrDrawer card={card} setting={shown} onUpdate={onUpdate} />
       )}

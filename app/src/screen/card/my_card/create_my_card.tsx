@@ -75,6 +75,7 @@ export function CreateMyCard() {
       if (context.mounted()) setLoading(false);
     }
     if (saved != null && context.mounted()) {
+      platform().haptics.success();
       showSuccessSnapBar(context, 'Submitted successfully!');
       context.nav.close(true);
     }

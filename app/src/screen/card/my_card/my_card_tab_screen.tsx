@@ -1,7 +1,8 @@
+import { useState } from 'react';
 import { View } from 'react-native';
 import { useBackResult, useScreenContext } from '../../../context/screen_context';
 import type { ScreenContext } from '../../../context/types';
-import { getMyCardDataFromServerController } from '../../../controller/card/my_card_controller';
+import { loadMyCardsPage } from '../../../controller/kept_card_controller';
 import { showErrorSnapBar } from '../../../helper/alert_helper';
 import { saveAndShowContact } from '../../../helper/card/contact_helper';
 import { goToCreateMyCardPage } from '../../../helper/route/go_route';
@@ -22,19 +23,25 @@ import { showCardOptionSheet } from '../../../util/card/card_option_sheet';
 import { PagedList } from '../../../util/list/paged_list';
 import { NO_MORE_ITEMS_TEXT, usePagedList } from '../../../util/list/use_paged_list';
 import { appBarWithLabelOnly } from '../../../util/widget/appbar_widget';
+import { OfflineNote } from '../../../util/widget/offline_note';
 
 export type CardRow = JsonObject & { isRemoved: boolean };
 
 const NFC_MISSING = 'This card missing valid data mapping to generate NFC records.';
 
-/** One page of own cards, each marked as not removed; nothing when the request failed. */
+/**
+ * One page of own cards, each marked as not removed; nothing when the request failed. Offline,
+ * the first page is the kept cards.
+ */
 async function loadPage(
   context: ScreenContext,
   page: number,
   search: string,
+  onOffline: (offline: boolean) => void,
 ): Promise<CardRow[] | undefined> {
-  const cards = await getMyCardDataFromServerController(context, page, search);
-  return cards?.map((card) => ({ ...card, isRemoved: false }));
+  const loaded = await loadMyCardsPage(context, page, search);
+  if (loaded && page === 1 && context.mounted()) onOffline(loaded.offline);
+  return loaded?.value.map((card) => ({ ...card, isRemoved: false }));
 }
 
 /** All of the user's own cards, page by page, with search and the card options. */
@@ -42,10 +49,11 @@ export function MyCardTabScreen() {
   const context = useScreenContext();
   const styles = useStyles();
   useBackResult(true);
+  const [offline, setOffline] = useState(false);
   const list = usePagedList<CardRow>({
     context,
     coverReloads: true,
-    source: (page, search) => loadPage(context, page, search),
+    source: (page, search) => loadPage(context, page, search, setOffline),
   });
   // clearAndGetData: page 1 from the top, paging armed again once it is in.
   const clearAndGetData = () => void list.refresh();
@@ -80,6 +88,7 @@ export function MyCardTabScreen() {
   return (
     <View style={styles.page}>
       {appBarWithLabelOnly('My Cards')}
+      <OfflineNote shown={offline} />
       <PagedList
         list={list}
         searchHint="Search My Cards ..."

@@ -27,6 +27,7 @@ import { removableRows, type RemovableRow } from '../../../util/list/removable_r
 import { usePagedList, type PagedListHandle } from '../../../util/list/use_paged_list';
 import { appBarWithLabelOnly } from '../../../util/widget/appbar_widget';
 import { _showScanOptions, scanFlowFor } from '../../../util/widget/scan_options';
+import { useWaitingScans, WaitingScans } from '../../../util/share/waiting_scans';
 
 // The cards of other people the user has scanned: search, endless pages, pull-to-refresh, the
 // scan button, and a menu per card.
@@ -122,10 +123,12 @@ export function ScanCardTabScreen() {
       }),
     [context, list.setLoading, list.refresh],
   );
+  const waiting = useWaitingScans(context, flow);
 
   return (
     <View style={styles.fill}>
       {appBarWithLabelOnly('Scanned Cards')}
+      <WaitingScans scans={waiting} noun="Card" />
       <PagedList
         list={list}
         searchHint="Search Scanned Cards ..."

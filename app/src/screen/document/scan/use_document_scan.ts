@@ -4,6 +4,8 @@ import type { ScreenContext } from '../../../context/types';
 import { scanCallers } from '../../../helper/scan_flow';
 import { Document } from '../../../model/document';
 import { isJsonObject } from '../../../model/json_value';
+import type { QueuedScan } from '../../../helper/offline/scan_queue';
+import { useWaitingScans } from '../../../util/share/waiting_scans';
 import { _showScanOptions, scanFlowFor } from '../../../util/widget/scan_options';
 
 type DocumentScanCaller = 'documentsHub' | 'scannedDocuments';
@@ -17,10 +19,10 @@ export function useDocumentScan(
   caller: DocumentScanCaller,
   view: (document: Document) => Promise<void>,
   setLoading?: (loading: boolean) => void,
-): { showScanOptions: () => void } {
+): { showScanOptions: () => void; waiting: QueuedScan[] } {
   const latest = useRef({ view, setLoading });
   latest.current = { view, setLoading };
-  return useMemo(() => {
+  const { flow, showScanOptions } = useMemo(() => {
     const flow = scanFlowFor(context, scanCallers[caller], {
       register: scanDocumentController,
       setLoading: (loading) => latest.current.setLoading?.(loading),
@@ -30,6 +32,9 @@ export function useDocumentScan(
         await latest.current.view(Document.mapToObject(reply.doc));
       },
     });
-    return { showScanOptions: () => _showScanOptions(context, flow) };
+    return { flow, showScanOptions: () => _showScanOptions(context, flow) };
   }, [context, caller]);
+  // Scans that waited for the network go with this screen's outcome.
+  const waiting = useWaitingScans(context, flow);
+  return { showScanOptions, waiting };
 }
