@@ -77,7 +77,9 @@ describe('login brute force', () => {
 describe('races', () => {
   const server = useServer();
 
-  it('registers one account when five sign-ups of one address race, and refuses the rest', async () => {
+  // A sign-up that starts only once another has committed starts that unverified sign-up again,
+  // as one after the other would (below); overlapping ones are refused. Either way: one account.
+  it('keeps one account when five sign-ups of one address race, and refuses the overlapping ones', async () => {
     const email = `race-${Date.now()}@example.com`;
     const replies = await Promise.all(
       Array.from({ length: 5 }, (_, i) =>
@@ -88,14 +90,18 @@ describe('races', () => {
     );
     expect(replies.map((r) => r.status)).toEqual([200, 200, 200, 200, 200]);
     const won = replies.filter((r) => r.body.success);
-    expect(won).toHaveLength(1);
+    expect(won.length).toBeGreaterThanOrEqual(1);
+    expect(new Set(won.map((r) => r.body.data.user.id)).size).toBe(1);
+    const last = won.reduce((a, b) =>
+      b.body.data.user.updated_at > a.body.data.user.updated_at ? b : a,
+    );
     for (const r of replies.filter((x) => !x.body.success))
       expect(r.body.data).toEqual({
         title: 'Registration Failed',
         text: 'An account with this e-mail address already exists. Please sign in.',
       });
     const rows = await sqlOf(server).all('SELECT first_name FROM users WHERE email = ?', email);
-    expect(rows).toEqual([{ first_name: won[0].body.data.user.first_name }]);
+    expect(rows).toEqual([{ first_name: last.body.data.user.first_name }]);
   });
 
   it('still lets an unverified sign-up start again', async () => {
