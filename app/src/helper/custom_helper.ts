@@ -10,6 +10,7 @@ import {
   nullSafeString,
   nullSafeStringWithSpace,
   nullSpaceCheck,
+  spacedName,
   type Text,
 } from './text_presence';
 
@@ -22,6 +23,7 @@ export {
   nullSafeString,
   nullSafeStringWithSpace,
   nullSpaceCheck,
+  spacedName,
 };
 
 const imageSentinels = new Set(['', 'null', 'NULL', 'Null']);
@@ -33,9 +35,9 @@ export function networkProfileImage(text: string): string | null {
 
 export function makeFullName(card: Pick<BusinessCard, 'title' | 'firstName' | 'lastName'>): string {
   const parts: string[] = [];
-  if (isNullSpaceCheck(card.title)) parts.push(`${card.title}.`);
-  if (isNullSpaceCheck(card.firstName)) parts.push(card.firstName);
-  if (isNullSpaceCheck(card.lastName)) parts.push(card.lastName);
+  if (isNullSpaceCheck(card.title)) parts.push(`${card.title.trim()}.`);
+  if (isNullSpaceCheck(card.firstName)) parts.push(card.firstName.trim());
+  if (isNullSpaceCheck(card.lastName)) parts.push(card.lastName.trim());
   return parts.join(' ');
 }
 

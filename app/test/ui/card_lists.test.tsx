@@ -96,6 +96,15 @@ describe.each(lists)('$name', (list) => {
     await waitFor(() => expect(list.loads() - before).toBe(c.reloads));
   });
 
+  it('a card without a title is asked for by its name alone', async () => {
+    serve([cardObject({ title: null, first_name: 'Ann ' })]);
+    renderScreen(list.Screen, { route: list.route });
+    fireEvent.press(await screen.findByLabelText('More options for Ann Lee'));
+    fireEvent.press(await screen.findByText('Delete'));
+    await act(async () => undefined);
+    expect(screen.getByText('Are you sure you want to delete Ann Lee?')).toBeTruthy();
+  });
+
   it('"Cancel" deletes nothing', async () => {
     await renderList(list);
     await chooseOption('Delete');

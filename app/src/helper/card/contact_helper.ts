@@ -5,7 +5,7 @@ import { platform, type DeviceContact } from '../../platform';
 import { headersForUrl, safeBaseName } from '../../platform/shared/download_headers';
 import { settings } from '../../config';
 import { getLoginToken } from '../auth_helper';
-import { nullSafeString } from '../custom_helper';
+import { nullSafeString, spacedName } from '../custom_helper';
 import { describeError } from '../error_text';
 import { buildUrl, decodeObject, pathSegment } from '../request';
 
@@ -116,7 +116,7 @@ export async function generateAndOpenVCF(
         const opened = await fileOpener.open(path, VCARD_TYPE);
         if (opened.type === 'failed') throw new Error(opened.message);
         if (opened.type === 'opened') {
-          message = `Contact is saved with the name ${card.title} ${card.firstName} ${card.lastName}`;
+          message = `Contact is saved with the name ${spacedName(card)}`;
         }
       }
     } finally {

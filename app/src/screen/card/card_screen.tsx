@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { makeFullName } from '../../helper/custom_helper';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
@@ -88,8 +89,7 @@ export function CardScreen() {
     void deleteOwnCard(
       context,
       cardObject,
-      (card) =>
-        `Are you sure you want to delete ${card.title}. ${card.firstName} ${card.lastName}?`,
+      (card) => `Are you sure you want to delete ${makeFullName(card)}?`,
       () => {
         // Slides out, then the reloaded list replaces it.
         setRecentCards((cards) =>

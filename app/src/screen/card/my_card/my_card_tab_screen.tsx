@@ -1,4 +1,5 @@
 import { View } from 'react-native';
+import { spacedName } from '../../../helper/custom_helper';
 import { useBackResult, useScreenContext } from '../../../context/screen_context';
 import type { ScreenContext } from '../../../context/types';
 import { getMyCardDataFromServerController } from '../../../controller/card/my_card_controller';
@@ -60,7 +61,7 @@ export function MyCardTabScreen() {
     void deleteOwnCard(
       context,
       cardObject,
-      (card) => `Are you sure you want to delete ${card.title} ${card.firstName} ${card.lastName}?`,
+      (card) => `Are you sure you want to delete ${spacedName(card)}?`,
       () => void list.reloadFirstPage(),
     );
 

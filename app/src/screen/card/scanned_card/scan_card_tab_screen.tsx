@@ -1,4 +1,5 @@
 import { useMemo } from 'react';
+import { spacedName } from '../../../helper/custom_helper';
 import { View } from 'react-native';
 import { useBackResult, useScreenContext } from '../../../context/screen_context';
 import type { ScreenContext } from '../../../context/types';
@@ -61,7 +62,7 @@ function removeScan(context: ScreenContext, list: List, cardObject: RemovableRow
   void runScreenAction(context, {
     confirm: {
       title: 'Remove Scan?',
-      message: `Are you sure you want to remove ${card.title} ${card.firstName} ${card.lastName} from your scanned list?`,
+      message: `Are you sure you want to remove ${spacedName(card)} from your scanned list?`,
     },
     progress: 'Deleting...',
     // The server always sends the scan's id; without one there is nothing to delete.
