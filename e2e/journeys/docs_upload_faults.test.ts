@@ -120,3 +120,15 @@ for (const fault of faults) {
     { consoleErrorsExpected: fault.name.startsWith('connection') },
   );
 }
+
+journey('an empty PDF is refused before anything is sent', async (j) => {
+  const account = await signUp(j, { prefix: 'empty' });
+  await openUploadScreen(j, account);
+  const sent = watchUploads(j.page);
+  await chooseFile(j, () => press(j, 'Browse File'), pdf('Empty.pdf', 0), false);
+  await see(j, 'This file is empty.');
+  assert.equal(await j.page.getByText('Do you want to upload "Empty.pdf"?').count(), 0);
+  assert.equal(await j.page.getByTestId('upload-task').count(), 0);
+  assert.deepEqual(sent.chunks, []);
+  assert.deepEqual(await listedByApi(j, account.token), []);
+});

@@ -149,18 +149,18 @@ describe('chooseFileController', () => {
     expect(server.requests).toEqual([]);
   });
 
-  it.each(['notes.txt', 'pdf', 'report.pdf.exe'])(
-    'refuses %s with the red snack bar and no dialog',
-    async (name) => {
-      const { platform, context } = setup();
-      platform.filePicker.answers.script({ uri: 'file:///x', name, size: 1, mimeType: null });
-      await expect(chooseFileController(context)).resolves.toBeUndefined();
-      expect(context.snackBars).toEqual([
-        expect.objectContaining({ text: 'Invalid file type. Upload Pdf/PPT', kind: 'error' }),
-      ]);
-      expect(context.dialogs).toEqual([]);
-    },
-  );
+  it.each([
+    ['notes.txt', 1, 'Invalid file type. Upload Pdf/PPT'],
+    ['pdf', 1, 'Invalid file type. Upload Pdf/PPT'],
+    ['report.pdf.exe', 1, 'Invalid file type. Upload Pdf/PPT'],
+    ['empty.pdf', 0, 'This file is empty.'],
+  ])('refuses %s (%i bytes) with the red snack bar and no dialog', async (name, size, text) => {
+    const { platform, context } = setup();
+    platform.filePicker.answers.script({ uri: 'file:///x', name, size, mimeType: null });
+    await expect(chooseFileController(context)).resolves.toBeUndefined();
+    expect(context.snackBars).toEqual([expect.objectContaining({ text, kind: 'error' })]);
+    expect(context.dialogs).toEqual([]);
+  });
 });
 
 describe('uploadFile', () => {
