@@ -46,6 +46,15 @@ describe('UploadTaskCard', () => {
       expect(screen.queryByRole('button') !== null).toBe(state !== 'completed');
     },
   );
+
+  it.each([
+    ['Report.pdf', 'pdf-icon'],
+    ['Deck.PPTX', 'slides-icon'],
+    ['Old.ppt', 'slides-icon'],
+  ])('%s shows the %s', (name, icon) => {
+    render(<UploadTaskCard task={new UploadTask(file(name, 10))} onClose={() => undefined} />);
+    expect(screen.getByTestId(icon)).toBeTruthy();
+  });
 });
 
 /** A scripted uploadFile per started upload: the test reports progress and settles it. */

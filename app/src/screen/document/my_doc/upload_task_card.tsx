@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, Text, View } from 'react-native';
-import { fileBaseName } from '../../../helper/document/picked_file';
+import { fileBaseName, fileExtension } from '../../../helper/document/picked_file';
 import type { UploadTask } from '../../../model/UploadTask';
 import { themedStyles, useAppTheme } from '../../../theme/use_app_theme';
 
@@ -20,6 +20,7 @@ export function UploadTaskCard({ task, onClose }: Props) {
   const { colors } = useAppTheme();
   const styles = useStyles();
   const name = fileBaseName(task.file);
+  const slides = fileExtension(task.file).startsWith('.ppt');
   const bytes = task.file.size ?? 0;
   const fill = task.completed ? 1 : Math.min(Math.max(task.progress, 0), 1);
   const closeButton = (
@@ -58,7 +59,12 @@ export function UploadTaskCard({ task, onClose }: Props) {
   return (
     <View style={styles.card} testID="upload-task">
       <View style={styles.row}>
-        <MaterialIcons name="picture-as-pdf" size={24} color={colors.upload.fileIcon} />
+        <MaterialIcons
+          testID={slides ? 'slides-icon' : 'pdf-icon'}
+          name={slides ? 'slideshow' : 'picture-as-pdf'}
+          size={24}
+          color={colors.upload.fileIcon}
+        />
         <Text style={styles.name} numberOfLines={1}>
           {name}
         </Text>
