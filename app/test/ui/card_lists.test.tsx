@@ -20,6 +20,7 @@ jest.mock('../../src/controller/card/my_card_controller', () => ({
   getMyCardDataFromServerController: jest.fn(),
 }));
 jest.mock('../../src/helper/card/contact_helper', () => ({
+  ...jest.requireActual('../../src/helper/card/contact_helper'),
   generateAndOpenVCF: jest.fn(),
   saveAndShowContact: jest.fn(),
 }));
@@ -163,6 +164,18 @@ describe('what differs between the hub and my cards', () => {
     await renderList(lists[1]);
     await chooseOption('Save To Contact');
     expect(saveContact.mock.calls[0][0]).toMatchObject({ id: '7', phoneNo: '0991' });
+  });
+
+  it('"Save To Contact" on the hub says so when the export failed, in plain words', async () => {
+    vcf.mockResolvedValueOnce({ status: false, message: 'Error: Failed to fetch' });
+    await renderList(lists[0]);
+    await chooseOption('Save To Contact');
+    expect(
+      await screen.findByText(
+        'The contact could not be saved. Check your connection and try again.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText(/Failed to fetch/)).toBeNull();
   });
 
   it('"Write to NFC Card" without a link code: a red message in my cards, nothing on the hub', async () => {

@@ -23,6 +23,10 @@ export interface VcfResult {
 }
 
 const PERMISSION_DENIED = 'Permission denied to access contacts';
+
+/** What the screens show for a vCard export that failed (its own message is for the log). */
+export const CONTACT_NOT_SAVED =
+  'The contact could not be saved. Check your connection and try again.';
 const VCARD_TYPE = 'text/x-vcard';
 
 const noSpace = (text: string) => text.replace(/\s/g, '');

@@ -7,7 +7,8 @@ import { animatedSlideLTRObject } from '../../animation/animated_switcher_on_ini
 import { FadeSlideInWidget } from '../../animation/fade_slide_in_widget';
 import { useScreenContext } from '../../context/screen_context';
 import { getCardDataFromServerController } from '../../controller/card/card_controller';
-import { showSuccessSnapBar } from '../../helper/alert_helper';
+import { showErrorSnapBar, showSuccessSnapBar } from '../../helper/alert_helper';
+import { CONTACT_NOT_SAVED } from '../../helper/card/contact_helper';
 import {
   goToCreateMyCardPage,
   goToMyCardTabScreen,
@@ -74,7 +75,9 @@ export function CardScreen() {
 
   const _saveCardToContact = async (index: number) => {
     const result = await exportCardVcf(cardAt(index));
-    if (result?.status === true && context.mounted()) showSuccessSnapBar(context, result.message);
+    if (!result || !context.mounted()) return;
+    if (result.status) showSuccessSnapBar(context, result.message);
+    else showErrorSnapBar(context, CONTACT_NOT_SAVED);
   };
 
   const _shareCard = async (index: number) => {

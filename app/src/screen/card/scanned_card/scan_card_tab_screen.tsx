@@ -8,6 +8,7 @@ import {
   getScanedCardDataFromServerController,
 } from '../../../controller/card/scanned_card_controller';
 import { showErrorSnapBar, showSuccessSnapBar } from '../../../helper/alert_helper';
+import { CONTACT_NOT_SAVED } from '../../../helper/card/contact_helper';
 import { scanCallers } from '../../../helper/scan_flow';
 import { runScreenAction } from '../../../helper/screen_action';
 import { BusinessCard } from '../../../model/business_card';
@@ -45,7 +46,7 @@ async function saveCardToContact(context: ScreenContext, list: List, cardObject:
     const result = await exportCardVcf(cardObject);
     if (!context.mounted()) return;
     if (result?.status === true) showSuccessSnapBar(context, result.message);
-    else showErrorSnapBar(context, result?.message);
+    else showErrorSnapBar(context, result ? CONTACT_NOT_SAVED : null);
   } finally {
     if (context.mounted()) list.setLoading(false);
   }

@@ -3,7 +3,8 @@ import { Image, Pressable, Text, View } from 'react-native';
 import { useScreenContext } from '../../../context/screen_context';
 import type { ScreenContext } from '../../../context/types';
 import { openSocialLink } from '../../../helper/card/card_link_helper';
-import { generateAndOpenVCF } from '../../../helper/card/contact_helper';
+import { showErrorSnapBar } from '../../../helper/alert_helper';
+import { CONTACT_NOT_SAVED, generateAndOpenVCF } from '../../../helper/card/contact_helper';
 import { addressText, isNullSpaceCheck } from '../../../helper/custom_helper';
 import { showSnapBarNoti } from '../../../helper/noti_helper';
 import type { AddressModel } from '../../../model/address_model';
@@ -58,7 +59,8 @@ export async function saveCardToContact(
     showSnapBarNoti(context, UNSAVED_NOTICE);
     return;
   }
-  await generateAndOpenVCF(card, overlaysRef);
+  const result = await generateAndOpenVCF(card, overlaysRef);
+  if (result?.status === false && context.mounted()) showErrorSnapBar(context, CONTACT_NOT_SAVED);
 }
 
 const addressParts = (a: AddressModel) =>
