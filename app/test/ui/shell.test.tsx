@@ -130,8 +130,26 @@ describe('route table', () => {
     expect(screen.queryByText('DocQrScreen')).toBeNull();
   });
 
+  const signedIn = () => {
+    const platform = createTestPlatform();
+    platform.secureStore.token = 'token';
+    return platform;
+  };
+
+  it.each([
+    { token: null, stack: ['/', '/login'] },
+    { token: 'token', stack: ['/', '/setting'] },
+  ])('a signed-in screen with token $token: $stack', async ({ token, stack }) => {
+    const platform = createTestPlatform();
+    platform.secureStore.token = token;
+    renderApp({ platform });
+    await waitForStart();
+    act(() => navigatorKey.navigate('/setting'));
+    await waitFor(() => expect(stackNames()).toEqual(stack));
+  });
+
   it('builds the document share screen when "/doc_qr" has its arguments', async () => {
-    renderApp();
+    renderApp({ platform: signedIn() });
     await waitForStart();
     const file = Document.mapToObject({ id: 1, user_id: 2, org_file_name: 'Plan.pdf' });
     act(() => navigatorKey.navigate('/doc_qr', { args: { file, docSetting: null } }));
