@@ -113,8 +113,13 @@ function backAction(entry: ModalEntry): (() => void) | null {
       return null;
     case 'sheet':
       return entry.options.onBack ?? (entry.options.dismissible === false ? null : entry.close);
-    default:
+    case 'custom':
       return entry.request.dismissible ? () => entry.answer(undefined) : null;
+    default: {
+      if (entry.request.dismissible) return () => entry.answer(undefined);
+      const button = entry.request.buttons.find((b) => b.onBack);
+      return button ? () => entry.answer(button.value) : null;
+    }
   }
 }
 
