@@ -80,7 +80,7 @@ describe('LeftDrawer', () => {
     expect(screen.getByText('localhost:8080')).toBeTruthy();
     expect(screen.getByText('YOUR BUSINESS CARDS & ')).toBeTruthy();
 
-    fireEvent(screen.getByLabelText('Dark Mode'), 'valueChange', true);
+    fireEvent.press(screen.getByLabelText('Dark Mode'));
     await waitFor(() => expect(platform.preferences.values.get('isDarkMode')).toBe(true));
     expect(notifier.isDarkMode).toBe(true);
   });

@@ -1,8 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { makeFullName } from '../../helper/custom_helper';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { FAB } from 'react-native-paper';
 import { animatedSlideLTRObject } from '../../animation/animated_switcher_on_init';
 import { FadeSlideInWidget } from '../../animation/fade_slide_in_widget';
 import { useScreenContext } from '../../context/screen_context';
@@ -16,6 +14,7 @@ import {
 } from '../../helper/route/go_route';
 import { scanCallers } from '../../helper/scan_flow';
 import type { JsonObject } from '../../model/json_value';
+import { SpeedDial } from '../../util/button/speed_dial';
 import { themedStyles, useAppTheme } from '../../theme/use_app_theme';
 import {
   deleteOwnCard,
@@ -165,27 +164,13 @@ export function CardScreen() {
           ))}
         </View>
       </ScrollView>
-      <FAB.Group
+      <SpeedDial
+        label="Card actions"
         open={fabOpen}
-        visible
-        onStateChange={({ open }) => setFabOpen(open)}
-        icon={({ size, color }) => (
-          <MaterialIcons name={fabOpen ? 'close' : 'add'} size={size} color={color} />
-        )}
-        accessibilityLabel="Card actions"
-        fabStyle={styles.fab}
-        color={theme.colors.onColor}
+        onOpenChange={setFabOpen}
         actions={[
-          {
-            icon: ({ size, color }) => <MaterialIcons name="crop" size={size} color={color} />,
-            label: 'Scan QR',
-            onPress: scanQR,
-          },
-          {
-            icon: ({ size, color }) => <MaterialIcons name="add" size={size} color={color} />,
-            label: 'Create New',
-            onPress: createNew,
-          },
+          { icon: 'crop', label: 'Scan QR', onPress: scanQR },
+          { icon: 'add', label: 'Create New', onPress: createNew },
         ]}
       />
       {drawer}
@@ -200,5 +185,4 @@ const useStyles = themedStyles(({ colors }) => ({
   section: { paddingHorizontal: 16, paddingTop: 12, alignItems: 'center' },
   heading: { paddingHorizontal: 16, marginTop: 24, marginBottom: 8 },
   headingText: { fontFamily: 'RobotoSlab', fontWeight: 'bold', fontSize: 14, color: colors.text },
-  fab: { backgroundColor: colors.buttons.fab },
 }));

@@ -98,15 +98,21 @@ export function ShareScreen<Setting extends ShareSettingFields | null>({
         {kind.shareScreen.explicitBackArrow ? (
           <Appbar.Action
             icon="arrow-left"
+            size={28}
             accessibilityLabel="Back"
             onPress={() => context.nav.close(true)}
           />
         ) : (
-          <Appbar.BackAction onPress={() => context.nav.close(true)} />
+          <Appbar.BackAction size={28} onPress={() => context.nav.close(true)} />
         )}
         <Appbar.Content title="Share QR" titleStyle={styles.title} />
         {isOwner && (
-          <Appbar.Action icon="cog" accessibilityLabel="Share settings" onPress={openDrawer} />
+          <Appbar.Action
+            icon="cog"
+            size={28}
+            accessibilityLabel="Share settings"
+            onPress={openDrawer}
+          />
         )}
       </Appbar.Header>
       {isLoading ? (

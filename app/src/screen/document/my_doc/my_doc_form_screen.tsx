@@ -107,16 +107,22 @@ export function MyDocFormScreen() {
             dash={8}
             gap={4}
           >
+            {/* The whole area takes a tap; for a screen reader "Browse File" is the one button. */}
             <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Click to choose a file"
+              accessible={false}
+              focusable={false}
               onPress={() => void _chooseFile()}
               style={styles.area}
             >
               <MaterialIcons name="cloud-upload" size={48} color={colors.upload.areaOutline} />
               <Text style={styles.areaTitle}>Click to choose a file</Text>
               <Text style={styles.areaHint}>PDF, PPT</Text>
-              <Button mode="outlined" style={styles.browse} onPress={() => void _chooseFile()}>
+              <Button
+                mode="outlined"
+                style={styles.browse}
+                contentStyle={styles.browseTarget}
+                onPress={() => void _chooseFile()}
+              >
                 Browse File
               </Button>
             </Pressable>
@@ -142,6 +148,7 @@ const useStyles = themedStyles(({ colors }) => ({
   areaTitle: { marginTop: 8, fontSize: 16, color: colors.text },
   areaHint: { marginTop: 4, fontSize: 12, color: colors.mutedText },
   browse: { marginTop: 12 },
+  browseTarget: { minHeight: 44 },
   gap: { height: 16 },
   list: { gap: 10, paddingBottom: 16 },
 }));
