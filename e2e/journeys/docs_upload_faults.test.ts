@@ -132,3 +132,28 @@ journey('an empty PDF is refused before anything is sent', async (j) => {
   assert.deepEqual(sent.chunks, []);
   assert.deepEqual(await listedByApi(j, account.token), []);
 });
+
+journey('closing the tab during an upload asks first; afterwards it closes at once', async (j) => {
+  const account = await signUp(j, { prefix: 'unload' });
+  await openUploadScreen(j, account);
+  const hold = await holdChunk(j.page, 1);
+  await chooseFile(j, () => press(j, 'Browse File'), pdf('Long.pdf', 1_000_000));
+  await hold.held;
+  const asked = j.page.waitForEvent('dialog');
+  await j.page.close({ runBeforeUnload: true });
+  const dialog = await asked;
+  assert.equal(dialog.type(), 'beforeunload');
+  await dialog.dismiss();
+  assert.equal(j.page.isClosed(), false);
+
+  hold.release();
+  await see(j, 'Completed');
+  let askedAgain = false;
+  j.page.on('dialog', (d) => {
+    askedAgain = true;
+    void d.dismiss();
+  });
+  await j.page.close({ runBeforeUnload: true });
+  await j.page.waitForEvent('close');
+  assert.equal(askedAgain, false);
+});

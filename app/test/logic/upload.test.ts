@@ -449,7 +449,7 @@ describe('runUploadTask', () => {
     ['during a chunk', 'hold'],
     ['between two chunks', 'progress'],
   ])('ends a user cancel %s quietly, with one cancel request', async (_name, when) => {
-    const { task, context } = taskSetup();
+    const { task, context, platform } = taskSetup();
     const hold = when === 'hold' ? holdChunk2() : null;
     let cancelled = Promise.resolve();
     const onProgress = () => {
@@ -458,9 +458,12 @@ describe('runUploadTask', () => {
     const running = runUploadTask(context, task, { onProgress });
     if (hold) {
       await hold.held;
+      // Closing the page now would drop the upload: the browser asks first.
+      expect(platform.lifecycle.holds).toBe(1);
       await task.controller!.cancelUpload();
     }
     await expect(running).resolves.toBe('cancelled');
+    expect(platform.lifecycle.holds).toBe(0);
     await cancelled;
     hold?.release();
     quiet(context);

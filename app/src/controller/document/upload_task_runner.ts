@@ -5,6 +5,7 @@ import { NetworkHelper } from '../../helper/network_helper';
 import { describeError } from '../../helper/error_text';
 import type { RequestResult } from '../../helper/request';
 import type { UploadTask } from '../../model/UploadTask';
+import { platform } from '../../platform';
 import { ControllerError } from '../run_controller';
 import { UploadProgressController } from './upload_progress_controller';
 
@@ -40,6 +41,8 @@ export async function runUploadTask(
   let end: UploadEnd = 'not-run';
   await NetworkHelper.runWithConnectivity(context, async () => {
     task.uploading = true;
+    // Closing or reloading the page would drop the upload half-way: the browser asks first.
+    const release = platform().lifecycle.holdLeaving();
     let result: RequestResult;
     try {
       result = await controller.uploadFile((progress) => {
@@ -53,6 +56,7 @@ export async function runUploadTask(
       result = { status: false, title: 'Upload Failed', text: describeError(error) };
     } finally {
       task.uploading = false;
+      release();
     }
     if (result.status) {
       // An in-flight cancel also reports status true, but without data.

@@ -107,12 +107,27 @@ export function createWebPackageInfo(): PackageInfo {
 }
 
 export function createWebLifecycle(): AppLifecycle {
+  let holds = 0;
+  const ask = (event: BeforeUnloadEvent) => {
+    event.preventDefault();
+    // Older browsers ask only when a return value is set.
+    event.returnValue = '';
+  };
   return {
     subscribe(listener) {
       const onChange = () =>
         listener(document.visibilityState === 'visible' ? 'active' : 'background');
       document.addEventListener('visibilitychange', onChange);
       return () => document.removeEventListener('visibilitychange', onChange);
+    },
+    holdLeaving() {
+      if (holds++ === 0) window.addEventListener('beforeunload', ask);
+      let released = false;
+      return () => {
+        if (released) return;
+        released = true;
+        if (--holds === 0) window.removeEventListener('beforeunload', ask);
+      };
     },
   };
 }
