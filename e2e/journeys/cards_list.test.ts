@@ -139,3 +139,26 @@ journey('my cards: delete a card, save one to the contacts', async (j) => {
   await press(j, 'Back');
   await see(j, '1/∞');
 });
+
+journey(
+  'a new account: the hub and the lists say what to do next; a search without a match says so',
+  async (j) => {
+    const user = await signUp(j, { prefix: 'empty' });
+    await openHub(j, user);
+    await see(j, 'Create your first card');
+    await tapText(j, 'My Cards');
+    await see(j, 'Create your first card with the + button.');
+    assert.equal(await countText(j, END), 0);
+    await j.page.goBack();
+    await tapText(j, 'Scanned Cards');
+    await see(j, 'Scan a card to keep it here.');
+    await j.page.goBack();
+
+    await saveCard(j, user.token, { first_name: 'Ann', last_name: 'Lee' });
+    await j.page.reload();
+    await tapText(j, 'My Cards');
+    await see(j, 'Ann Lee');
+    await j.page.getByLabel('Search My Cards ...', { exact: true }).fill('zed');
+    await see(j, 'No cards match "zed".');
+  },
+);

@@ -52,7 +52,7 @@ journey('the hub scans a document with the camera and opens it', async (j) => {
 journey('the scanned list scans a document with the camera and lists it', async (j) => {
   const account = await signUp(j, { prefix: 'camlist' });
   await openList(j, account, 'Scanned Documents');
-  await see(j, 'No more items to load.');
+  await see(j, 'Scan a document to keep it here.');
   const scans = watchScans(j);
   await scanWithCamera(j);
   assert.deepEqual(scans, [`qr_string=${shared.qr_string}`]);

@@ -208,6 +208,18 @@ describe('what differs between the hub and my cards', () => {
     expect(nav.navigation.at(-1)).toMatchObject({ op: 'push', name: '/my_card_tab_screen' });
   });
 
+  it('the hub: a spinner until the first reply, then an empty hub says what to do next', async () => {
+    let answer: (value: Awaited<ReturnType<typeof hubData>>) => void = () => undefined;
+    hubData.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    renderScreen(CardScreen, { route: '/card' });
+    expect(screen.getByTestId('loading-widget')).toBeTruthy();
+    expect(screen.queryByText('0/∞')).toBeNull();
+    await act(async () => answer({ totalMyCards: 0, totalScannedCard: 0, recent_cards: [] }));
+    expect(screen.queryByTestId('loading-widget')).toBeNull();
+    expect(screen.getAllByText('0/∞')).toHaveLength(2);
+    expect(screen.getByText('Create your first card')).toBeTruthy();
+  });
+
   it('my cards hands back true when left', async () => {
     const { back, navigation } = await renderList(lists[1]);
     back();

@@ -31,6 +31,7 @@ import { cardTypeSection } from '../../util/doc/doc_widgets';
 import { useStoredUser } from '../../util/use_stored_user';
 import { cardScreenAppBar } from '../../util/widget/appbar_widget';
 import { useLeftDrawer } from '../../util/widget/left_drawer';
+import { LoadingWidget } from '../../util/widget/loading_widget';
 import { _showScanOptions, scanFlowFor } from '../../util/widget/scan_options';
 
 type CardRow = JsonObject & { isRemoved: boolean };
@@ -48,10 +49,14 @@ export function CardScreen() {
   const [totalScannedCard, setTotalScannedCard] = useState(0);
   const [recentCards, setRecentCards] = useState<CardRow[]>([]);
   const [fabOpen, setFabOpen] = useState(false);
+  // "0/∞" and no cards before the first reply would read as lost data: a spinner until then.
+  const [replied, setReplied] = useState(false);
 
   const getData = useCallback(async () => {
     const data = await getCardDataFromServerController(context);
-    if (!data || !context.mounted()) return;
+    if (!context.mounted()) return;
+    setReplied(true);
+    if (!data) return;
     setTotalMyCards(data.totalMyCards);
     setTotalScannedCard(data.totalScannedCard);
     setRecentCards(data.recent_cards.map((card) => ({ ...card, isRemoved: false })));
@@ -132,38 +137,50 @@ export function CardScreen() {
   return (
     <View style={styles.page}>
       {cardScreenAppBar(context, menuButton)}
-      <ScrollView contentContainerStyle={styles.content}>
-        <FadeSlideInWidget key={sectionKey} duration={SECTION_MS}>
-          <View style={styles.section}>
-            {cardTypeSection({
-              context,
-              key: sectionKey,
-              onMyCardsTap: () => void goToMyCardTabScreen(context).then(trueResult),
-              onScannedCardsTap: () => void goToScannedCardTabScreen(context).then(trueResult),
-              myCardsCount: totalMyCards,
-              scannedCardsCount: totalScannedCard,
-            })}
+      {!replied ? (
+        <LoadingWidget />
+      ) : (
+        <ScrollView contentContainerStyle={styles.content}>
+          <FadeSlideInWidget key={sectionKey} duration={SECTION_MS}>
+            <View style={styles.section}>
+              {cardTypeSection({
+                context,
+                key: sectionKey,
+                onMyCardsTap: () => void goToMyCardTabScreen(context).then(trueResult),
+                onScannedCardsTap: () => void goToScannedCardTabScreen(context).then(trueResult),
+                myCardsCount: totalMyCards,
+                scannedCardsCount: totalScannedCard,
+              })}
+            </View>
+          </FadeSlideInWidget>
+          <View style={styles.heading}>
+            {animatedSlideLTRObject(
+              <Text key="recent" style={styles.headingText}>
+                Your Recent Cards
+              </Text>,
+            )}
           </View>
-        </FadeSlideInWidget>
-        <View style={styles.heading}>
-          {animatedSlideLTRObject(
-            <Text key="recent" style={styles.headingText}>
-              Your Recent Cards
-            </Text>,
-          )}
-        </View>
-        <View style={styles.cards}>
-          {recentCards.map((card, index) => (
-            <CardListItem
-              key={String(card.id)}
-              cardObject={card}
-              index={index}
-              onTap={() => openCardDetail(context, cardAt(index))}
-              onMore={() => showCardOptionsDialog(index)}
-            />
-          ))}
-        </View>
-      </ScrollView>
+          <View style={styles.cards}>
+            {recentCards.map((card, index) => (
+              <CardListItem
+                key={String(card.id)}
+                cardObject={card}
+                index={index}
+                onTap={() => openCardDetail(context, cardAt(index))}
+                onMore={() => showCardOptionsDialog(index)}
+              />
+            ))}
+            {recentCards.length === 0 && (
+              <View style={styles.empty} testID="no-recent-cards">
+                <Text style={styles.emptyTitle}>Create your first card</Text>
+                <Text style={styles.emptyHint}>
+                  Tap + to make one, or scan someone else&apos;s card to keep it.
+                </Text>
+              </View>
+            )}
+          </View>
+        </ScrollView>
+      )}
       <SpeedDial
         label="Card actions"
         open={fabOpen}
@@ -185,4 +202,7 @@ const useStyles = themedStyles(({ colors }) => ({
   section: { paddingHorizontal: 16, paddingTop: 12, alignItems: 'center' },
   heading: { paddingHorizontal: 16, marginTop: 24, marginBottom: 8 },
   headingText: { fontFamily: 'RobotoSlab', fontWeight: 'bold', fontSize: 14, color: colors.text },
+  empty: { alignItems: 'center', paddingVertical: 32, gap: 8 },
+  emptyTitle: { fontSize: 16, fontWeight: 'bold', color: colors.text },
+  emptyHint: { fontSize: 14, color: colors.mutedText, textAlign: 'center' },
 }));

@@ -21,8 +21,8 @@ export interface PagedListProps<T> {
   keyExtractor: (item: T, index: number) => string;
   /** The footer once a page came back empty; without one the footer stays empty. */
   endText?: string;
-  /** Shown in place of the rows (and the footer) while there are none. */
-  emptyText?: string;
+  /** Shown in place of the rows (and the footer) while there are none; a function gets the search. */
+  emptyText?: string | ((search: string) => string);
   /** The search box's hint; without one the list has no search box. */
   searchHint?: string;
   /** The keyboard's search action. */
@@ -63,6 +63,7 @@ export function PagedList<T>({
     });
 
   const showEmpty = emptyText !== undefined && list.rows.length === 0;
+  const emptyShown = typeof emptyText === 'function' ? emptyText(list.searchText) : emptyText;
   let footer: ReactElement | null = null;
   if (list.loadingMore) {
     if (loadingMoreSpinner)
@@ -102,7 +103,7 @@ export function PagedList<T>({
           keyExtractor={keyExtractor}
           ListFooterComponent={showEmpty ? null : footer}
           ListEmptyComponent={
-            showEmpty ? <Text style={[styles.centre, styles.empty]}>{emptyText}</Text> : null
+            showEmpty ? <Text style={[styles.centre, styles.empty]}>{emptyShown}</Text> : null
           }
           contentContainerStyle={[
             showEmpty

@@ -21,7 +21,7 @@ import {
 import { CardListItem } from '../../../util/card/card_list_item';
 import { showCardOptionSheet } from '../../../util/card/card_option_sheet';
 import { PagedList } from '../../../util/list/paged_list';
-import { NO_MORE_ITEMS_TEXT, usePagedList } from '../../../util/list/use_paged_list';
+import { emptyListText, NO_MORE_ITEMS_TEXT, usePagedList } from '../../../util/list/use_paged_list';
 import { appBarWithLabelOnly } from '../../../util/widget/appbar_widget';
 
 export type CardRow = JsonObject & { isRemoved: boolean };
@@ -86,6 +86,7 @@ export function MyCardTabScreen() {
         searchHint="Search My Cards ..."
         onSearchSubmit={() => void list.submitSearch()}
         endText={NO_MORE_ITEMS_TEXT}
+        emptyText={emptyListText('cards', 'Create your first card with the + button.')}
         style={styles.list}
         contentContainerStyle={styles.rows}
         keyExtractor={(card, i) => `${String(card.id)}-${i}`}

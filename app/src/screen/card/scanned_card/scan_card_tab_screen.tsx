@@ -25,7 +25,11 @@ import { CardListItem } from '../../../util/card/card_list_item';
 import { showCardOptionSheet } from '../../../util/card/card_option_sheet';
 import { PagedList } from '../../../util/list/paged_list';
 import { removableRows, type RemovableRow } from '../../../util/list/removable_rows';
-import { usePagedList, type PagedListHandle } from '../../../util/list/use_paged_list';
+import {
+  emptyListText,
+  usePagedList,
+  type PagedListHandle,
+} from '../../../util/list/use_paged_list';
 import { appBarWithLabelOnly } from '../../../util/widget/appbar_widget';
 import { _showScanOptions, scanFlowFor } from '../../../util/widget/scan_options';
 
@@ -130,6 +134,7 @@ export function ScanCardTabScreen() {
         list={list}
         searchHint="Search Scanned Cards ..."
         onSearchSubmit={() => void list.submitSearch()}
+        emptyText={emptyListText('cards', 'Scan a card to keep it here.')}
         keyExtractor={(card, i) => String(card.scan_id ?? card.id ?? i)}
         style={styles.list}
         contentContainerStyle={styles.rows}
