@@ -17,6 +17,7 @@ import { useBackLayer } from '../navigation/back_layers';
 import { BottomSheet, useSettledAfter } from './BottomSheet';
 import { useModalFocus } from './modal_focus';
 import { OverlayStore, type ModalEntry, type OverlayState } from './overlay_store';
+import { dialogWidth } from './dialog_width';
 import { ProgressDialog } from './ProgressDialog';
 
 const OverlaysContext = createContext<OverlayStore | null>(null);
@@ -190,6 +191,7 @@ function ModalView({ entry }: { entry: ModalEntry }) {
       onDismiss={() => {
         if (settled()) answer(undefined);
       }}
+      style={dialogWidth}
       testID="overlay-dialog"
     >
       {request.title !== undefined && <Dialog.Title>{request.title}</Dialog.Title>}
@@ -235,6 +237,7 @@ function SnackBarView({ state }: { state: OverlayState }) {
       // The store owns the timing; Paper only animates.
       duration={Number.POSITIVE_INFINITY}
       onDismiss={() => {}}
+      wrapperStyle={styles.snackWrap}
       style={{ backgroundColor: snackBackground(request.kind, colors) }}
       action={
         request.action
@@ -254,6 +257,15 @@ function SnackBarView({ state }: { state: OverlayState }) {
 const useStyles = themedStyles(({ colors }) => ({
   fill: { flex: 1 },
   snackText: { color: colors.snackBar.text },
+  // Above the screens' round "+" buttons (56 px, 16 to 28 px off the bottom), and a phone's
+  // width on a desktop window.
+  snackWrap: {
+    bottom: 80,
+    left: 0,
+    right: 0,
+    maxWidth: 560,
+    marginHorizontal: 'auto',
+  },
   dialogButton: { minHeight: 44, minWidth: 44 },
   toastWrap: {
     position: 'absolute',

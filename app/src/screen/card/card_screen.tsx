@@ -33,6 +33,7 @@ import { cardScreenAppBar } from '../../util/widget/appbar_widget';
 import { useLeftDrawer } from '../../util/widget/left_drawer';
 import { LoadingWidget } from '../../util/widget/loading_widget';
 import { _showScanOptions, scanFlowFor } from '../../util/widget/scan_options';
+import { centredColumn, LIST_COLUMN_WIDTH } from '../../util/widget/style_widget';
 
 type CardRow = JsonObject & { isRemoved: boolean };
 
@@ -140,7 +141,7 @@ export function CardScreen() {
       {!replied ? (
         <LoadingWidget />
       ) : (
-        <ScrollView contentContainerStyle={styles.content}>
+        <ScrollView contentContainerStyle={[styles.content, centredColumn(LIST_COLUMN_WIDTH)]}>
           <FadeSlideInWidget key={sectionKey} duration={SECTION_MS}>
             <View style={styles.section}>
               {cardTypeSection({

@@ -14,6 +14,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { SearchInput } from '../form/search_input';
 import { LoadingWidget } from '../widget/loading_widget';
 import type { PagedListHandle } from './use_paged_list';
+import { centredColumn, LIST_COLUMN_WIDTH } from '../widget/style_widget';
 
 export interface PagedListProps<T> {
   list: PagedListHandle<T>;
@@ -81,7 +82,7 @@ export function PagedList<T>({
   }
 
   return (
-    <View style={[styles.fill, style]} testID={testID}>
+    <View style={[styles.fill, centredColumn(LIST_COLUMN_WIDTH), style]} testID={testID}>
       {searchHint !== undefined && (
         <SearchInput
           controller={list.searchController}

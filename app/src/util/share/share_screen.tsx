@@ -20,6 +20,7 @@ import {
   type ShareableItem,
 } from './item_kind';
 import { QrPicture } from './qr_picture';
+import { centredColumn, LIST_COLUMN_WIDTH } from '../widget/style_widget';
 
 type ShareScreenKind = Pick<ItemKind<ShareableItem, never, never>, 'linkPath' | 'shareScreen'>;
 
@@ -118,7 +119,7 @@ export function ShareScreen<Setting extends ShareSettingFields | null>({
       {isLoading ? (
         <LoadingWidget />
       ) : (
-        <ScrollView contentContainerStyle={styles.body}>
+        <ScrollView contentContainerStyle={[styles.body, centredColumn(LIST_COLUMN_WIDTH)]}>
           {topPanel}
           {showQrPanel &&
             (shownSetting?.share === true ? (

@@ -12,6 +12,7 @@ import { showSnack } from '../../../util/doc/use_document_actions';
 import { appBarWithLabelOnly } from '../../../util/widget/appbar_widget';
 import { DashedFrame } from '../../../util/widget/dashed_frame';
 import { LoadingWidget } from '../../../util/widget/loading_widget';
+import { centredColumn, LIST_COLUMN_WIDTH } from '../../../util/widget/style_widget';
 import { UploadTaskCard } from './upload_task_card';
 
 /** "/my_doc_form": files chosen one after another, each uploading at once beside the others. */
@@ -94,7 +95,7 @@ export function MyDocFormScreen() {
   return (
     <View style={styles.screen}>
       {appBarWithLabelOnly('Upload files')}
-      <View style={styles.body}>
+      <View style={[styles.body, centredColumn(LIST_COLUMN_WIDTH)]}>
         {choosing ? (
           <View style={styles.loadingSlot}>
             <LoadingWidget />
@@ -142,7 +143,7 @@ export function MyDocFormScreen() {
 const useStyles = themedStyles(({ colors }) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   fill: { flex: 1 },
-  body: { flex: 1, margin: 16 },
+  body: { flex: 1, padding: 16 },
   loadingSlot: { height: 200 },
   area: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 16, borderRadius: 12 },
   areaTitle: { marginTop: 8, fontSize: 16, color: colors.text },
