@@ -15,6 +15,10 @@ async function checkScreen(j: Journey, where: string): Promise<void> {
 }
 
 journey('the card hub, a preview with social links and the share settings', async (j) => {
+  const warnings: string[] = [];
+  j.page.on('console', (m) => {
+    if (m.type() === 'warning') warnings.push(m.text());
+  });
   const user = await signUp(j, { prefix: 'quality' });
   await saveCard(j, user.token, {
     title: 'Ms',
@@ -52,6 +56,10 @@ journey('the card hub, a preview with social links and the share settings', asyn
   await tapText(j, 'Share QR');
   await openDrawer(j);
   await checkScreen(j, 'the share settings');
+  assert.deepEqual(
+    warnings.filter((w) => w.includes('useNativeDriver')),
+    [],
+  );
 });
 
 journey('the documents hub and the upload screen', async (j) => {

@@ -6,7 +6,12 @@ import { installPlatform } from '../../src/platform';
 import { resetPreferencesForTests } from '../../src/platform/preferences';
 import { createTestPlatform, FakeConnectivityMonitor } from '../../src/platform/testing';
 import type { ConnectionKind } from '../../src/platform/types';
-import { checkServerTimeZone, resolveSettings, withErrorFilter } from '../../src/main';
+import {
+  checkServerTimeZone,
+  resolveSettings,
+  withErrorFilter,
+  withWarningFilter,
+} from '../../src/main';
 import { ConnectivityProvider } from '../../src/provider/connectivity_provider';
 import { ThemeNotifier } from '../../src/theme/theme_notifier';
 
@@ -203,6 +208,19 @@ describe('start-up', () => {
   ])('the error filter passes on $name: $logged', ({ values, logged }) => {
     const sink = jest.fn();
     withErrorFilter(sink)(...values);
+    expect(sink).toHaveBeenCalledTimes(logged ? 1 : 0);
+  });
+
+  it.each([
+    {
+      values: ['Animated: `useNativeDriver` is not supported because the native animated module'],
+      logged: false,
+    },
+    { values: ['Animated: `useNativeDriver` was not specified.'], logged: true },
+    { values: ['something else'], logged: true },
+  ])('the warning filter passes on $values.0: $logged', ({ values, logged }) => {
+    const sink = jest.fn();
+    withWarningFilter(sink)(...values);
     expect(sink).toHaveBeenCalledTimes(logged ? 1 : 0);
   });
 
