@@ -158,6 +158,16 @@ describe('card editor: filled from a card', () => {
     expect(value('LinkedIn Link')).toBe('https://l.in/ann');
   });
 
+  it('inputs stop where the server stops: 255 characters, 512 for a link', () => {
+    renderEditor(cardObject({ social_link: { id: 1, linked_in: 'https://l.in/ann' } }));
+    const limit = (label: string) => screen.getByLabelText(label).props.maxLength;
+    expect(limit('First Name')).toBe(255);
+    go(3);
+    expect(limit('Other Email')).toBe(255);
+    go(4);
+    expect(limit('LinkedIn Link')).toBe(512);
+  });
+
   it.each([
     {
       name: 'no work address: only "Add More"',

@@ -20,6 +20,7 @@ import { bearer, requireUser, userIdForToken } from '../security/auth';
 import { randomToken } from '../security/secrets';
 import { deleteWithFiles, discard, type FileRef, journal, settle } from '../storage/journal';
 import { pictureExtension } from '../storage/pictures';
+import { cardFieldTooLong } from '../validate';
 
 const ADDRESS_KEY =
   /^addresses\[(home|work|other)\]\[(\d{1,2})\]\[(building|building_no|street|postal_code|city|state|country)\]$/;
@@ -94,10 +95,8 @@ export function cardRoutes(app: FastifyInstance, ctx: AppContext): void {
   async function saveCard(req: FastifyRequest, existing: CardRow | null) {
     const form = await readCardForm(req, ctx.config.maxPictureBytes);
     const t = form.text;
-    for (const k of CARD_TEXT_FIELDS) {
-      if ((t[k] ?? '').length > 255)
-        return refuse('Invalid Input', 'A field is longer than 255 characters.');
-    }
+    const long = cardFieldTooLong(t);
+    if (long) return refuse('Invalid Input', long);
     // Check both pictures before anything is written.
     for (const buf of Object.values(form.files)) {
       if (buf && !pictureExtension(buf))
