@@ -4,7 +4,10 @@ import {
   totalFileSizeInKB,
   UploadProgressController,
 } from '../../src/controller/document/upload_progress_controller';
-import { runUploadTask } from '../../src/controller/document/upload_task_runner';
+import {
+  runUploadTask,
+  UPLOAD_CONNECTION_LOST,
+} from '../../src/controller/document/upload_task_runner';
 import { UploadTask } from '../../src/model/UploadTask';
 import type { PickedFile } from '../../src/platform';
 import { createFakeScreenContext } from '../../src/context/testing';
@@ -506,6 +509,27 @@ describe('runUploadTask', () => {
       'Exception: Upload Failed: The file could not be read: EIO',
     );
   });
+
+  it.each([
+    { device: 'online', snacks: [UPLOAD_CONNECTION_LOST] },
+    // The root's "No Internet Connection" dialog says it then.
+    { device: 'offline', snacks: [] },
+  ])(
+    'a connection lost during a chunk, the device $device: one plain message at most',
+    async (c) => {
+      const { task, hooks, context, platform } = taskSetup();
+      server.script((r) => {
+        if (r.path !== 'api/upload_file' || chunkNumberOf(r) !== 2) return accepted;
+        if (c.device === 'offline') platform.connectivity.setKinds(['none']);
+        return { destroy: true };
+      });
+      await expect(runUploadTask(context, task, hooks)).resolves.toBe('failed');
+      expect(hooks.onFailure).toHaveBeenCalledTimes(1);
+      expect(cancels()).toHaveLength(1);
+      expect(context.snackBars.map((s) => s.text)).toEqual(c.snacks);
+      expect(context.dialogs).toEqual([]);
+    },
+  );
 
   it('sends the cancel request before the session-expired path', async () => {
     const { task, hooks, context } = taskSetup();

@@ -31,6 +31,21 @@ export interface UploadTaskHooks {
 
 const uploadErrorSnackBarMs = 4000;
 
+/** What a lost connection during an upload reads as, while the device itself still has one. */
+export const UPLOAD_CONNECTION_LOST =
+  'The upload stopped because the connection to the server was lost. Try again once you are back online.';
+
+// A failure without a status code is one the server never answered: the request itself failed.
+const noReply = (result: RequestResult) => result.code === undefined;
+
+async function deviceOffline(): Promise<boolean> {
+  try {
+    return (await platform().connectivity.current()).includes('none');
+  } catch {
+    return false;
+  }
+}
+
 export async function runUploadTask(
   context: ScreenContext,
   task: UploadTask,
@@ -77,6 +92,18 @@ export async function runUploadTask(
       return;
     }
     end = 'failed';
+    // A lost connection is told once, in plain words: by the root's "No Internet Connection"
+    // dialog when the device is offline, else by one snack bar; never as the browser's text.
+    if (noReply(result)) {
+      if (context.mounted() && !(await deviceOffline())) {
+        context.overlays.showSnackBar({
+          text: UPLOAD_CONNECTION_LOST,
+          kind: 'error',
+          durationMs: uploadErrorSnackBarMs,
+        });
+      }
+      return;
+    }
     if (context.mounted()) {
       context.overlays.showSnackBar({
         text: 'File Upload Error',

@@ -39,6 +39,8 @@ export function MyDocFormScreen() {
         task.completed = true;
         showSnack(context, 'File Uploaded');
       }
+      // Stopped before it began (no connection): it waits for a retry like a failed one.
+      if (end === 'not-run') task.failed = true;
       redraw();
     },
     [context],
@@ -56,6 +58,15 @@ export function MyDocFormScreen() {
     if (!picked || !context.mounted()) return;
     const task = new UploadTask(picked.file);
     tasks.current = [...tasks.current, task];
+    redraw();
+    void _uploadFile(task);
+  };
+
+  /** The same file again, under a new upload id, from the start. */
+  const onRetry = (task: UploadTask) => {
+    task.failed = false;
+    task.progress = 0;
+    task.progressNotifier.value = 0;
     redraw();
     void _uploadFile(task);
   };
@@ -132,7 +143,7 @@ export function MyDocFormScreen() {
         <View style={styles.gap} />
         <ScrollView style={styles.fill} contentContainerStyle={styles.list}>
           {tasks.current.map((task, i) => (
-            <UploadTaskCard key={i} task={task} onClose={onClose} />
+            <UploadTaskCard key={i} task={task} onClose={onClose} onRetry={onRetry} />
           ))}
         </ScrollView>
       </View>

@@ -13,10 +13,12 @@ interface Props {
   task: UploadTask;
   /** The close button: cancels a running task, removes a failed one. */
   onClose: (task: UploadTask) => void;
+  /** A failed task's "Retry": uploads the file again. */
+  onRetry?: (task: UploadTask) => void;
 }
 
 /** One chosen file on the upload screen: name, state, bar and kilobytes sent. */
-export function UploadTaskCard({ task, onClose }: Props) {
+export function UploadTaskCard({ task, onClose, onRetry }: Props) {
   const { colors } = useAppTheme();
   const styles = useStyles();
   const name = fileBaseName(task.file);
@@ -45,6 +47,16 @@ export function UploadTaskCard({ task, onClose }: Props) {
     status = (
       <View style={styles.status}>
         <Text style={[styles.small, styles.error]}>Error</Text>
+        {onRetry && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Retry ${name}`}
+            onPress={() => onRetry(task)}
+            style={styles.retry}
+          >
+            <Text style={styles.retryText}>Retry</Text>
+          </Pressable>
+        )}
         <View style={styles.statusGap}>{closeButton}</View>
       </View>
     );
@@ -101,6 +113,8 @@ const useStyles = themedStyles(({ colors }) => ({
   statusGap: { marginLeft: 6 },
   small: { fontSize: 12, color: colors.text },
   error: { color: colors.upload.errorText },
+  retry: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 8 },
+  retryText: { fontSize: 14, fontWeight: '600', color: colors.primary },
   track: {
     height: 4,
     borderRadius: 2,
