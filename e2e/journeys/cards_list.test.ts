@@ -158,7 +158,15 @@ journey(
     await j.page.reload();
     await tapText(j, 'My Cards');
     await see(j, 'Ann Lee');
-    await j.page.getByLabel('Search My Cards ...', { exact: true }).fill('zed');
+    const search = j.page.getByLabel('Search My Cards ...', { exact: true });
+    await search.fill('zed');
     await see(j, 'No cards match "zed".');
+    // Focused: a ring around the rounded box, no square outline inside it.
+    const focus = await search.evaluate((input) => ({
+      outline: getComputedStyle(input).outlineStyle,
+      ring: getComputedStyle(input.parentElement!).borderTopColor,
+    }));
+    assert.equal(focus.outline, 'none');
+    assert.notEqual(focus.ring, 'rgba(0, 0, 0, 0)');
   },
 );
