@@ -45,9 +45,11 @@ export function createWebDatePicker(): DatePicker {
         input.value = ymd(initial);
         input.min = ymd(first);
         input.max = ymd(last);
+        // The browser opens its calendar from the input's place, towards the right: anchored
+        // near the left edge it fits a phone's width, where the middle would cut it off.
         Object.assign(input.style, {
           position: 'fixed',
-          left: '50%',
+          left: '16px',
           top: '40%',
           opacity: '0',
           width: '1px',
