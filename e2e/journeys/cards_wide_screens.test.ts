@@ -87,7 +87,12 @@ journey(
     await openDrawer(j);
     await press(j, 'Enable Access Code');
     await see(j, 'Add Encrypt Key');
-    await atMost(j, '"Add Encrypt Key" dialog', j.page.getByTestId('overlay-dialog-surface'), DIALOG);
+    await atMost(
+      j,
+      '"Add Encrypt Key" dialog',
+      j.page.getByTestId('overlay-dialog-surface'),
+      DIALOG,
+    );
   },
   { window: 'desktop' },
 );
