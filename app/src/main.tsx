@@ -55,6 +55,20 @@ export function withErrorFilter<A extends unknown[]>(
   };
 }
 
+// The toolkit asks for the native animation driver, which a browser has not got; the animations
+// then run in JS as intended, and the warning would only repeat that on every start.
+const NATIVE_DRIVER_WARNING = 'Animated: `useNativeDriver` is not supported';
+
+/** report, minus the browser build's notice that animations run without the native driver. */
+export function withWarningFilter<A extends unknown[]>(
+  report: (...values: A) => void,
+): (...values: A) => void {
+  return (...values: A) => {
+    if (!(typeof values[0] === 'string' && values[0].startsWith(NATIVE_DRIVER_WARNING)))
+      report(...values);
+  };
+}
+
 let errorFilterInstalled = false;
 
 /** Drops the key-up error from the log and the global handler; every other error is reported. */
@@ -62,6 +76,7 @@ export function installErrorFilter(): void {
   if (errorFilterInstalled) return;
   errorFilterInstalled = true;
   console.error = withErrorFilter(console.error.bind(console));
+  if (Platform.OS === 'web') console.warn = withWarningFilter(console.warn.bind(console));
   const errorUtils = (globalThis as { ErrorUtils?: ErrorUtilsLike }).ErrorUtils;
   if (errorUtils) errorUtils.setGlobalHandler(withErrorFilter(errorUtils.getGlobalHandler()));
   LogBox.ignoreLogs([DROPPED_ERROR]);

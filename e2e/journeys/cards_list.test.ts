@@ -97,3 +97,34 @@ journey('my cards: twelve cards page on to the end, search waits for a pause', a
     await j.screenshot(`cards_my_cards-${theme.name}`);
   }
 });
+
+journey(
+  'a new account: the hub and the lists say what to do next; a search without a match says so',
+  async (j) => {
+    const user = await signUp(j, { prefix: 'empty' });
+    await openHub(j, user);
+    await see(j, 'Create your first card');
+    await tapText(j, 'My Cards');
+    await see(j, 'Create your first card with the + button.');
+    assert.equal(await countText(j, END), 0);
+    await j.page.goBack();
+    await tapText(j, 'Scanned Cards');
+    await see(j, 'Scan a card to keep it here.');
+    await j.page.goBack();
+
+    await saveCard(j, user.token, { first_name: 'Ann', last_name: 'Lee' });
+    await j.page.reload();
+    await tapText(j, 'My Cards');
+    await see(j, 'Ann Lee');
+    const search = j.page.getByLabel('Search My Cards ...', { exact: true });
+    await search.fill('zed');
+    await see(j, 'No cards match "zed".');
+    // Focused: a ring around the rounded box, no square outline inside it.
+    const focus = await search.evaluate((input) => ({
+      outline: getComputedStyle(input).outlineStyle,
+      ring: getComputedStyle(input.parentElement!).borderTopColor,
+    }));
+    assert.equal(focus.outline, 'none');
+    assert.notEqual(focus.ring, 'rgba(0, 0, 0, 0)');
+  },
+);

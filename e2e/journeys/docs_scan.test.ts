@@ -68,7 +68,7 @@ journeyInThemes('the scanned list scans from the gallery and lists the document'
   const account = await signUp(j, { prefix: 'listscan' });
   const shared = await sharedDocument(j, 'List Deck.pdf');
   await openList(j, account, 'Scanned Documents');
-  await see(j, 'No more items to load.');
+  await see(j, 'Scan a document to keep it here.');
   const viewer = j.context.waitForEvent('page');
   await scanFromGallery(j, await qrPicture(j, 'document', shared.qr_string));
   await (await viewer).close();

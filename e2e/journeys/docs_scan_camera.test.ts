@@ -65,7 +65,7 @@ const docScanEntries: DocScanEntry[] = [
     prefix: 'camlist',
     open: async (j, account) => {
       await openList(j, account, 'Scanned Documents');
-      await see(j, 'No more items to load.');
+      await see(j, 'Scan a document to keep it here.');
     },
     // The view reloads page 1.
     listed: (j) => see(j, 'Camera Deck.pdf'),

@@ -18,7 +18,7 @@ const browse = (j: Parameters<Parameters<typeof journey>[1]>[0]) => () => press(
 journeyInThemes('two uploads at once on the upload screen, then listed', async (j, shot) => {
   const account = await signUp(j, { prefix: 'upload' });
   await openList(j, account, 'My Documents');
-  await see(j, 'No more items to load.');
+  await see(j, 'Upload your first file with the + button.');
   await press(j, 'Add new');
   await see(j, 'Click to choose a file');
   await shot('docs_upload_empty');

@@ -32,16 +32,22 @@ interface Fault {
   shot?: { name: string; dark: boolean };
   /** Breaks chunk 2 and returns what the user does then, if anything. */
   arrange(j: Journey): Promise<(() => Promise<void>) | void>;
-  /** The dialog's text; none for a cancel. */
+  /** The dialog's text; none for a cancel or a lost connection. */
   dialog: RegExp | null;
+  /** The one plain message of a lost connection. */
+  lost?: boolean;
 }
+
+const CONNECTION_LOST =
+  'The upload stopped because the connection to the server was lost. Try again once you are back online.';
 
 const faults: Fault[] = [
   {
     name: 'connection reset during chunk 2',
     shot: { name: 'docs_upload_fault_reset-light', dark: false },
     arrange: (j) => failChunk2(j, (route) => route.abort('connectionreset')),
-    dialog: /^Exception: Upload Failed: /,
+    dialog: null,
+    lost: true,
   },
   {
     name: 'HTTP 500 on chunk 2',
@@ -94,7 +100,16 @@ for (const fault of faults) {
       if (act) await act();
       await cancelled;
 
-      if (fault.dialog) {
+      if (fault.lost) {
+        await see(j, CONNECTION_LOST);
+        await see(j, 'Error');
+        if (fault.shot) await j.screenshot(fault.shot.name);
+        assert.equal(
+          await j.page.getByText(/Failed to fetch|Exception|File Upload Error/).count(),
+          0,
+        );
+        await press(j, 'Remove Faulty.pdf');
+      } else if (fault.dialog) {
         await see(j, 'File Upload Error');
         await see(j, fault.dialog);
         await see(j, 'Error');
@@ -120,3 +135,82 @@ for (const fault of faults) {
     { consoleErrorsExpected: fault.name.startsWith('connection') },
   );
 }
+
+journey('an empty PDF is refused before anything is sent', async (j) => {
+  const account = await signUp(j, { prefix: 'empty' });
+  await openUploadScreen(j, account);
+  const sent = watchUploads(j.page);
+  await chooseFile(j, () => press(j, 'Browse File'), pdf('Empty.pdf', 0), false);
+  await see(j, 'This file is empty.');
+  assert.equal(await j.page.getByText('Do you want to upload "Empty.pdf"?').count(), 0);
+  assert.equal(await j.page.getByTestId('upload-task').count(), 0);
+  assert.deepEqual(sent.chunks, []);
+  assert.deepEqual(await listedByApi(j, account.token), []);
+});
+
+journey('closing the tab during an upload asks first; afterwards it closes at once', async (j) => {
+  const account = await signUp(j, { prefix: 'unload' });
+  await openUploadScreen(j, account);
+  const hold = await holdChunk(j.page, 1);
+  await chooseFile(j, () => press(j, 'Browse File'), pdf('Long.pdf', 1_000_000));
+  await hold.held;
+  const asked = j.page.waitForEvent('dialog');
+  await j.page.close({ runBeforeUnload: true });
+  const dialog = await asked;
+  assert.equal(dialog.type(), 'beforeunload');
+  await dialog.dismiss();
+  assert.equal(j.page.isClosed(), false);
+
+  hold.release();
+  await see(j, 'Completed');
+  let askedAgain = false;
+  j.page.on('dialog', (d) => {
+    askedAgain = true;
+    void d.dismiss();
+  });
+  await j.page.close({ runBeforeUnload: true });
+  await j.page.waitForEvent('close');
+  assert.equal(askedAgain, false);
+});
+
+journey(
+  'offline during an upload: one message, the row keeps its failure, "Retry" sends it once back',
+  async (j) => {
+    const account = await signUp(j, { prefix: 'offline' });
+    await openUploadScreen(j, account);
+    const sent = watchUploads(j.page);
+    const hold = await holdChunk(j.page, 2);
+    await chooseFile(j, () => press(j, 'Browse File'), pdf('Trip.pdf', 6_000_000));
+    await hold.held;
+    await j.context.setOffline(true);
+    hold.release();
+
+    await see(j, 'No Internet Connection');
+    await see(j, 'Error');
+    await j.page.waitForTimeout(500);
+    assert.equal(
+      await j.page
+        .getByText(/Failed to fetch|Exception|File Upload Error|connection to the server/)
+        .count(),
+      0,
+    );
+    assert.equal(await j.page.getByRole('dialog').filter({ visible: true }).count(), 1);
+    await j.screenshot('docs_upload_offline-light');
+    await press(j, 'OK');
+
+    await j.context.setOffline(false);
+    await j.page.unroute('**/api/upload_file');
+    await press(j, 'Retry Trip.pdf');
+    await see(j, 'Completed');
+    await see(j, 'File Uploaded');
+    await j.screenshot('docs_upload_retried-light');
+    const ids = [...new Set(sent.chunks.map((c) => c.uploadId))];
+    assert.equal(ids.length, 2, 'the retry uploads under a new id');
+    const listed = await listedByApi(j, account.token);
+    assert.deepEqual(
+      listed.map((d) => d.org_file_name),
+      ['Trip.pdf'],
+    );
+  },
+  { consoleErrorsExpected: true },
+);

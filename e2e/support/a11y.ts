@@ -58,13 +58,13 @@ export async function accessibilityProblems(page: Page): Promise<string[]> {
   }
 }
 
-/** Visible buttons and links smaller than 44 by 44, as "label WxH" lines. */
+/** Visible buttons, links and switches smaller than 44 by 44, as "label WxH" lines. */
 export function smallTapTargets(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const small: string[] = [];
     const view = { w: window.innerWidth, h: window.innerHeight };
     for (const el of document.querySelectorAll<HTMLElement>(
-      '[role="button"], [role="link"], a, button',
+      '[role="button"], [role="link"], [role="switch"], a, button',
     )) {
       const box = el.getBoundingClientRect();
       const shown =
@@ -83,5 +83,21 @@ export function smallTapTargets(page: Page): Promise<string[]> {
       }
     }
     return small;
+  });
+}
+
+/** Buttons inside other buttons (a screen reader reads them as one), as "outer > inner" lines. */
+export function nestedButtons(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    for (const inner of document.querySelectorAll('[role="button"], button')) {
+      const outer = inner.parentElement?.closest('[role="button"], button');
+      if (!outer) continue;
+      const names = [outer, inner].map(
+        (el) => el.getAttribute('aria-label') ?? el.textContent?.trim() ?? '?',
+      );
+      found.push(names.join(' > '));
+    }
+    return found;
   });
 }

@@ -28,6 +28,7 @@ import { mediaRoutes } from './routes/media';
 import { ReadPool } from './reads';
 import { createStorage } from './storage/files';
 import { openStore } from './store';
+import { isOwnLoopbackAlias } from './own_origins';
 
 export type { ServerOptions } from './config';
 
@@ -120,11 +121,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   });
   await app.register(cors, {
-    origin: (origin, cb) => cb(null, !!origin && config.corsOrigins.includes(origin)),
-    credentials: false,
-    // Every chunk of an upload carries the token, so without this a browser asks again before
-    // each one once its 5 s default has passed.
-    maxAge: 7200,
+    delegator: (req, cb) => {
+      const origin = req.headers.origin;
+      const allowed =
+        !!origin &&
+        (config.corsOrigins.includes(origin) || isOwnLoopbackAlias(origin, req.headers.host));
+      cb(null, {
+        origin: allowed,
+        credentials: false,
+        // Every chunk of an upload carries the token, so without this a browser asks again
+        // before each one once its 5 s default has passed.
+        maxAge: 7200,
+      });
+    },
   });
   await app.register(rateLimit, {
     global: false,

@@ -38,23 +38,58 @@ async function upsertAccount(ctx: AppContext, email: string, profile: Profile, p
 
 type Rgb = [number, number, number];
 
-/** A square picture: a person's outline on a coloured ground, or a logo's stripes. */
+const SKIN: Rgb = [224, 172, 138];
+const HAIR: Rgb = [58, 40, 30];
+const EYES: Rgb = [40, 30, 28];
+
+const mix = (a: Rgb, b: Rgb, t: number): Rgb =>
+  [0, 1, 2].map((k) => Math.round(a[k] + (b[k] - a[k]) * t)) as unknown as Rgb;
+const inEllipse = (x: number, y: number, cx: number, cy: number, rx: number, ry: number) =>
+  ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 < 1;
+
+/** A drawn head-and-shoulders portrait in front of a lit backdrop of the card's colour. */
+function portraitPixel(x: number, y: number, size: number, ground: Rgb): Rgb {
+  const c = size / 2;
+  const light = Math.hypot(x - c * 0.7, y - c * 0.6) / size;
+  let colour = mix(mix(ground, [255, 255, 255], 0.45), ground, Math.min(1, light * 1.4));
+  const shoulders = inEllipse(x, y, c, size * 1.02, size * 0.42, size * 0.3);
+  const neck = Math.abs(x - c) < size * 0.07 && y > size * 0.52 && y < size * 0.75;
+  const face = inEllipse(x, y, c, size * 0.42, size * 0.16, size * 0.2);
+  const hair =
+    inEllipse(x, y, c, size * 0.36, size * 0.19, size * 0.18) && y < size * 0.38 && !face;
+  if (shoulders) colour = mix(mix(ground, [0, 0, 0], 0.45), ground, (x / size) * 0.6);
+  if (neck) colour = mix(SKIN, [0, 0, 0], 0.12);
+  if (face || (hair && !face)) colour = face ? mix(SKIN, [255, 255, 255], (c - x) / size) : HAIR;
+  if (face && y < size * 0.3) colour = HAIR;
+  const eye = [c - size * 0.06, c + size * 0.06].some((ex) =>
+    inEllipse(x, y, ex, size * 0.41, size * 0.018, size * 0.022),
+  );
+  const smile =
+    inEllipse(x, y, c, size * 0.48, size * 0.06, size * 0.03) &&
+    !inEllipse(x, y, c, size * 0.47, size * 0.06, size * 0.03);
+  if (eye || smile) colour = EYES;
+  return colour;
+}
+
+/** A round emblem with a soft sheen, in the inverse of the card's colour. */
+function logoPixel(x: number, y: number, size: number, ground: Rgb): Rgb {
+  const c = size / 2;
+  const d = Math.hypot(x - c, y - c) / c;
+  if (d > 0.8) return [250, 250, 250];
+  const ring = d > 0.62 && d < 0.72;
+  const sheen = 1 - Math.hypot(x - c * 0.7, y - c * 0.7) / size;
+  return ring ? [255, 255, 255] : mix(ground, [255, 255, 255], Math.max(0, sheen * 0.5));
+}
+
+/** A square picture: a drawn portrait, or a logo's emblem. */
 function picture(ground: Rgb, kind: 'person' | 'logo'): Buffer {
   const size = 192;
   const png = new PNG({ width: size, height: size });
-  const c = size / 2;
   for (let y = 0; y < size; y += 1) {
     for (let x = 0; x < size; x += 1) {
-      let light: boolean;
-      if (kind === 'person') {
-        const head = (x - c) ** 2 + (y - 70) ** 2 < 34 ** 2;
-        const body = ((x - c) / 62) ** 2 + ((y - 176) / 58) ** 2 < 1;
-        light = head || body;
-      } else {
-        light = Math.floor((x + y) / 24) % 2 === 0 && Math.abs(x - c) < 64 && Math.abs(y - c) < 64;
-      }
+      const [r, g, b] =
+        kind === 'person' ? portraitPixel(x, y, size, ground) : logoPixel(x, y, size, ground);
       const i = (y * size + x) * 4;
-      const [r, g, b] = light ? [255, 255, 255] : ground;
       png.data[i] = r;
       png.data[i + 1] = g;
       png.data[i + 2] = b;
@@ -260,8 +295,15 @@ export async function seedDemo(app: FastifyInstance): Promise<DemoAccount> {
   const theirs = apiAs(app, await ctx.store.tokens.issue(other.id));
   const visitor = apiAs(app, null);
 
-  const cards = [];
-  for (const spec of demoCards) cards.push(await saveCard(mine, spec));
+  // Lists show the newest first: the first card and the brochure, which carry the visits, are
+  // made last.
+  const cards: { id: number; qr: string }[] = [];
+  for (const spec of [...demoCards].reverse()) cards.unshift(await saveCard(mine, spec));
+  await uploadDocument(
+    mine,
+    'Price List 2026.pdf',
+    await pdf('Price List 2026', ['Cards: free', 'Documents: free', 'Scans: free']),
+  );
   const brochure = await uploadDocument(
     mine,
     'Quilmo Demo Brochure.pdf',
@@ -269,11 +311,6 @@ export async function seedDemo(app: FastifyInstance): Promise<DemoAccount> {
       'Business cards and documents, shared by QR code,',
       'link and NFC tag.',
     ]),
-  );
-  await uploadDocument(
-    mine,
-    'Price List 2026.pdf',
-    await pdf('Price List 2026', ['Cards: free', 'Documents: free', 'Scans: free']),
   );
 
   const theirCard = await saveCard(theirs, otherCard);

@@ -45,8 +45,9 @@ async function main() {
   const stop = () => server.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
-  const shown =
-    options.host === '0.0.0.0' ? server.url.replace('0.0.0.0', 'localhost') : server.url;
+  // The name the links are built on (the public base URL's default), so the address printed,
+  // the README's and the links the app is given are one.
+  const shown = server.url.replace(/^http:\/\/(0\.0\.0\.0|127\.0\.0\.1):/, 'http://localhost:');
   console.log(`Quilmo server listening on ${shown} (data in ${server.app.quilmo.config.dataDir})`);
   if (options.devOutbox) {
     console.warn(

@@ -59,13 +59,32 @@ const PROFILE_LABELS: Record<string, string> = {
   country: 'Country',
 };
 
+/** A card's text fields as the card editor labels them. */
+const CARD_LABELS: Record<string, string> = {
+  title: 'Title',
+  first_name: 'First Name',
+  last_name: 'Last Name',
+  company: 'Company Name',
+  position: 'Position',
+  phone_no: 'Cell Phone No.',
+  home_phone: 'Home Phone No.',
+  work_phone: 'Work Phone No.',
+  other_phone: 'Other Phone No.',
+  email: 'Work Email',
+  home_email: 'Personal Email',
+  other_email: 'Other Email',
+};
+
 /**
- * The message for the first profile field longer than the server keeps, or null: a value over
- * the limit is refused rather than cut short without a word.
+ * The message for the first field longer than the server keeps, or null: a value over the
+ * limit is refused rather than cut short without a word.
  */
-export function profileFieldTooLong(f: Record<string, string>): string | null {
-  const key = tooLong(f, Object.keys(PROFILE_LABELS), PROFILE_FIELD_MAX);
+function fieldTooLong(f: Record<string, string>, labels: Record<string, string>): string | null {
+  const key = tooLong(f, Object.keys(labels), PROFILE_FIELD_MAX);
   return key === null
     ? null
-    : `"${PROFILE_LABELS[key]}" is too long: please use at most ${PROFILE_FIELD_MAX} characters.`;
+    : `"${labels[key]}" is too long: please use at most ${PROFILE_FIELD_MAX} characters.`;
 }
+
+export const profileFieldTooLong = (f: Record<string, string>) => fieldTooLong(f, PROFILE_LABELS);
+export const cardFieldTooLong = (f: Record<string, string>) => fieldTooLong(f, CARD_LABELS);

@@ -120,6 +120,25 @@ describe('card save and update', () => {
     expect(fs.readdirSync(path.join(server.dataDir, 'files', 'pictures')).length).toBe(before);
   });
 
+  it.each([
+    ['first_name', 'First Name'],
+    ['other_email', 'Other Email'],
+  ])('refuses a %s of 256 characters by its name; 255 are kept', async (field, label) => {
+    const long = await server.call('/api/save_mycard', {
+      token: alice.token,
+      multipart: cardForm({ [field]: 'x'.repeat(256) }),
+    });
+    expect(long.body).toMatchObject({
+      success: false,
+      data: { text: `"${label}" is too long: please use at most 255 characters.` },
+    });
+    const fits = await server.call('/api/save_mycard', {
+      token: alice.token,
+      multipart: cardForm({ [field]: 'y'.repeat(255) }),
+    });
+    expect(fits.body.data[field]).toBe('y'.repeat(255));
+  });
+
   it("refuses to update or delete another user's card and leaves it unchanged", async () => {
     const card = await createCard(server, alice.token, { first_name: 'Owned' });
     const update = await server.call(`/api/update_mycard/${card.id}`, {

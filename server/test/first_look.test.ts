@@ -86,8 +86,13 @@ describe('the demo account', () => {
       const picture = await fetch(card.profile_img);
       expect(picture.headers.get('content-type')).toBe('image/png');
     }
-    const visits = await demo.call(`/api/get_card_log/${cards.at(-1).id}`, { token });
+    // The visits are on the card and the document each list shows first.
+    const visits = await demo.call(`/api/get_card_log/${cards[0].id}`, { token });
     expect(visits.body.data.logs.total).toBe(3);
+    const docs = (await demo.call('/api/get_mydocs?page=1&search=', { token })).body.data.docs;
+    expect(docs.data[0].org_file_name).toBe('Quilmo Demo Brochure.pdf');
+    const docVisits = await demo.call(`/api/get_doc_log/${docs.data[0].id}?page=1`, { token });
+    expect(docVisits.body.data.logs.total).toBe(1);
 
     const again = await seedDemo(demo.app);
     expect(again.seeded).toBe(false);

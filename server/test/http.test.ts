@@ -149,6 +149,29 @@ describe('CORS', () => {
   });
 });
 
+describe('CORS between the loopback names of one server', () => {
+  // The page was loaded from one name, a link it was given carries another.
+  it('allows the same port under another loopback name, nothing else', async () => {
+    const server = await startTestServer({});
+    try {
+      const port = Number(new URL(server.url).port);
+      const cases: [string, string | null][] = [
+        [`http://localhost:${port}`, `http://localhost:${port}`],
+        [`http://[::1]:${port}`, `http://[::1]:${port}`],
+        [`http://localhost:${port + 1}`, null],
+        [`https://localhost:${port}`, null],
+        [`http://localhost.evil.example:${port}`, null],
+      ];
+      for (const [origin, allowed] of cases) {
+        const get = await server.call('/api/get_home_data', { headers: { origin } });
+        expect([origin, get.headers.get('access-control-allow-origin')]).toEqual([origin, allowed]);
+      }
+    } finally {
+      await stopTestServer(server);
+    }
+  });
+});
+
 describe('visitor cookies', () => {
   it.each([
     ['http', 'http://localhost:9', false],

@@ -34,7 +34,7 @@ async function launch(dataDir: string) {
     child.stderr.on('data', collect);
     void exited.then(() => reject(new Error(`the server exited: ${output}`)));
   });
-  return { base: `http://127.0.0.1:${port}/`, child, exited, output: () => output };
+  return { base: `http://127.0.0.1:${port}/`, port, child, exited, output: () => output };
 }
 
 describe('the launched server', () => {
@@ -69,6 +69,8 @@ describe('the launched server', () => {
     }
     expect(await server.exited).toBe(0);
     expect(server.output()).not.toMatch(/error/i);
+    // The address it prints is the one its links are built on.
+    expect(server.output()).toContain(`listening on http://localhost:${server.port} `);
   });
 
   it('starts again on the same data from the kept bundle', async () => {

@@ -166,6 +166,8 @@ describe('public document page', () => {
     const pageReply = await visit(`/document/${doc.qr_string}`);
     expect(pageReply.text).toContain('&#60;b onclick&#61;x&#62;deck.pdf');
     expect(pageReply.text).toContain(`/document/${doc.qr_string}/file`);
+    // A small file reads in KB, not as "0.00 MB".
+    expect(pageReply.text).toMatch(/PDF · \d+\.\d\d KB/);
     const inline = await visit(`/document/${doc.qr_string}/file`);
     expect(inline.headers.get('content-disposition')).toMatch(/^inline/);
     let logs = (await server.call(`/api/get_doc_log/${doc.id}?page=1`, { token: owner.token })).body

@@ -12,6 +12,7 @@ import { WelcomeScreen } from '../screen/welcome_screen';
 import type { DocQrScreenArgs } from '../navigation/args';
 import { lazyScreen, screenModule } from './lazy_screen';
 import type { RouteName } from '../navigation/routes';
+import { signedInOnly } from './signed_in_gate';
 
 // The first screen and the sign-in screens come with the app; the rest on demand.
 const signedIn = screenModule(() => import('./signed_in_screens'));
@@ -19,7 +20,8 @@ const signedIn = screenModule(() => import('./signed_in_screens'));
 if (Platform.OS !== 'web') void signedIn.load();
 
 type SignedIn = typeof import('./signed_in_screens');
-const later = (pick: (screens: SignedIn) => ComponentType) => lazyScreen(signedIn, pick);
+const later = (pick: (screens: SignedIn) => ComponentType) =>
+  signedInOnly(lazyScreen(signedIn, pick));
 
 const DocQrScreen = later((s) => s.DocQrScreen);
 

@@ -11,6 +11,8 @@ export interface DialogButton<T> {
   tone?: 'danger';
   /** Raised (filled) button instead of a text button. */
   raised?: boolean;
+  /** Pressed by the back action (Escape, the system back) of a dialog an outside tap keeps. */
+  onBack?: boolean;
 }
 
 export interface DialogRequest<T> {

@@ -51,7 +51,7 @@ export async function showConfirmDialog(
     title,
     text: message,
     buttons: [
-      { label: 'Cancel', value: false },
+      { label: 'Cancel', value: false, onBack: true },
       { label: confirmText, value: true, tone: 'danger' },
     ],
     dismissible: false,

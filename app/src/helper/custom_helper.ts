@@ -11,6 +11,7 @@ import {
   nullSafeString,
   nullSafeStringWithSpace,
   nullSpaceCheck,
+  spacedName,
   type Text,
 } from './text_presence';
 
@@ -23,6 +24,7 @@ export {
   nullSafeString,
   nullSafeStringWithSpace,
   nullSpaceCheck,
+  spacedName,
 };
 export { convertIntToDouble } from '../model/json_value';
 
@@ -35,9 +37,9 @@ export function networkProfileImage(text: string): string | null {
 
 export function makeFullName(card: Pick<BusinessCard, 'title' | 'firstName' | 'lastName'>): string {
   const parts: string[] = [];
-  if (isNullSpaceCheck(card.title)) parts.push(`${card.title}.`);
-  if (isNullSpaceCheck(card.firstName)) parts.push(card.firstName);
-  if (isNullSpaceCheck(card.lastName)) parts.push(card.lastName);
+  if (isNullSpaceCheck(card.title)) parts.push(`${card.title.trim()}.`);
+  if (isNullSpaceCheck(card.firstName)) parts.push(card.firstName.trim());
+  if (isNullSpaceCheck(card.lastName)) parts.push(card.lastName.trim());
   return parts.join(' ');
 }
 

@@ -26,3 +26,11 @@ export function nullSafeStringWithSpace(value: Text): string | null | undefined 
 export function nullSpaceCheck(text: Text): string {
   return isNullSpaceCheck(text) ? (text as string) : '-';
 }
+
+/** Title, first and last name with single spaces and without the absent ones (no "." after the title). */
+export function spacedName(person: { title?: Text; firstName?: Text; lastName?: Text }): string {
+  return [person.title, person.firstName, person.lastName]
+    .filter((part): part is string => isNullSpaceCheck(part))
+    .map((part) => part.trim())
+    .join(' ');
+}

@@ -61,21 +61,29 @@ export function BottomSheet({ backdrop, dismissible = true, onClose, children }:
         ]}
         onPress={dismissible ? () => settled() && onClose() : undefined}
       />
-      <Animated.View
-        testID="bottom-sheet"
-        {...pan.panHandlers}
-        style={[
-          styles.sheet,
-          { maxHeight: '100%' },
-          { transform: [{ translateY: Animated.add(offset, drag) }] },
-        ]}
-      >
-        {children}
-      </Animated.View>
+      <View style={styles.dock} pointerEvents="box-none">
+        <Animated.View
+          testID="bottom-sheet"
+          {...pan.panHandlers}
+          style={[styles.sheet, { transform: [{ translateY: Animated.add(offset, drag) }] }]}
+        >
+          {children}
+        </Animated.View>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: 'transparent' },
+  // Centred, at a phone's width, on a desktop window.
+  dock: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    top: 0,
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+  },
+  sheet: { width: '100%', maxWidth: 560, maxHeight: '100%', backgroundColor: 'transparent' },
 });

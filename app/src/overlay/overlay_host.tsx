@@ -17,6 +17,7 @@ import { useBackLayer } from '../navigation/back_layers';
 import { BottomSheet, useSettledAfter } from './bottom_sheet';
 import { useModalFocus } from './modal_focus';
 import { OverlayStore, type ModalEntry, type OverlayState } from './overlay_store';
+import { dialogWidth } from './dialog_width';
 import { ProgressDialog } from './progress_dialog';
 
 const OverlaysContext = createContext<OverlayStore | null>(null);
@@ -113,8 +114,13 @@ function backAction(entry: ModalEntry): (() => void) | null {
       return null;
     case 'sheet':
       return entry.options.onBack ?? (entry.options.dismissible === false ? null : entry.close);
-    default:
+    case 'custom':
       return entry.request.dismissible ? () => entry.answer(undefined) : null;
+    default: {
+      if (entry.request.dismissible) return () => entry.answer(undefined);
+      const button = entry.request.buttons.find((b) => b.onBack);
+      return button ? () => entry.answer(button.value) : null;
+    }
   }
 }
 
@@ -185,6 +191,7 @@ function ModalView({ entry }: { entry: ModalEntry }) {
       onDismiss={() => {
         if (settled()) answer(undefined);
       }}
+      style={dialogWidth}
       testID="overlay-dialog"
     >
       {request.title !== undefined && <Dialog.Title>{request.title}</Dialog.Title>}
@@ -230,6 +237,7 @@ function SnackBarView({ state }: { state: OverlayState }) {
       // The store owns the timing; Paper only animates.
       duration={Number.POSITIVE_INFINITY}
       onDismiss={() => {}}
+      wrapperStyle={styles.snackWrap}
       style={{ backgroundColor: snackBackground(request.kind, colors) }}
       action={
         request.action
@@ -249,6 +257,15 @@ function SnackBarView({ state }: { state: OverlayState }) {
 const useStyles = themedStyles(({ colors }) => ({
   fill: { flex: 1 },
   snackText: { color: colors.snackBar.text },
+  // Above the screens' round "+" buttons (56 px, 16 to 28 px off the bottom), and a phone's
+  // width on a desktop window.
+  snackWrap: {
+    bottom: 80,
+    left: 0,
+    right: 0,
+    maxWidth: 560,
+    marginHorizontal: 'auto',
+  },
   dialogButton: { minHeight: 44, minWidth: 44 },
   toastWrap: {
     position: 'absolute',

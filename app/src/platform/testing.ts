@@ -596,6 +596,16 @@ export class FakeAppLifecycle implements AppLifecycle {
   emit(state: AppLifecycleState): void {
     for (const listener of [...this.listeners]) listener(state);
   }
+  /** Holds on leaving not yet released. */
+  holds = 0;
+  holdLeaving(): () => void {
+    this.holds += 1;
+    let released = false;
+    return () => {
+      if (!released) this.holds -= 1;
+      released = true;
+    };
+  }
 }
 
 /** Records every toast and, like the web and iOS adapters, hands it to the app's presenter. */

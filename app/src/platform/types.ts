@@ -354,6 +354,11 @@ export type AppLifecycleState = 'active' | 'background' | 'inactive';
 
 export interface AppLifecycle {
   subscribe(listener: (state: AppLifecycleState) => void): () => void;
+  /**
+   * Until the returned release runs, closing or reloading the page asks first (a browser's
+   * "Leave site?"); phones have no such question and ignore it.
+   */
+  holdLeaving(): () => void;
 }
 
 export interface Toasts {

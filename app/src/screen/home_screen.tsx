@@ -15,6 +15,7 @@ import { appBarWithAccountSetting } from '../util/widget/appbar_widget';
 import { appNameWithTheme } from '../util/widget/custom_widget';
 import { centredColumn, WIDE_COLUMN_WIDTH } from '../util/widget/style_widget';
 import { useLeftDrawer } from '../util/widget/left_drawer';
+import { LoadingWidget } from '../util/widget/loading_widget';
 import { ServicesWidget } from './home/services_widget';
 import { StorageCard } from './home/storage_card';
 
@@ -70,6 +71,8 @@ export function HomeScreen() {
     scannedDocCount: 0,
   });
   const [scale, setScale] = useState(100);
+  // Zeros before the first reply would read as lost data: a spinner until it is in.
+  const [replied, setReplied] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const { menuButton, drawer } = useLeftDrawer(user !== null);
   useShareLinks(context);
@@ -78,6 +81,7 @@ export function HomeScreen() {
 
   const getHomeData = useCallback(async () => {
     const loaded = await loadHomeSummary(() => getHomeDataController(context));
+    if (context.mounted()) setReplied(true);
     if (!loaded || !context.mounted()) return;
     const summary = loaded.value;
     setOffline(loaded.offline);
@@ -129,15 +133,21 @@ export function HomeScreen() {
             <Text style={styles.text}>Business Cards & Documents</Text>
           </View>
         </View>
-        <StorageCard
-          {...counts}
-          fractions={[
-            counts.myCardCount / scale,
-            counts.myDocCount / scale,
-            counts.scannedCardCount / scale,
-            counts.scannedDocCount / scale,
-          ]}
-        />
+        {replied ? (
+          <StorageCard
+            {...counts}
+            fractions={[
+              counts.myCardCount / scale,
+              counts.myDocCount / scale,
+              counts.scannedCardCount / scale,
+              counts.scannedDocCount / scale,
+            ]}
+          />
+        ) : (
+          <View style={styles.waiting}>
+            <LoadingWidget />
+          </View>
+        )}
         <ServicesWidget />
       </ScrollView>
       {drawer}
@@ -154,4 +164,5 @@ const useStyles = themedStyles(({ colors }) => ({
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   welcome: { fontSize: 16, fontWeight: 'bold' },
   text: { color: colors.text },
+  waiting: { height: 200 },
 }));

@@ -20,7 +20,7 @@ import { SafeBackHelper } from '../../src/helper/safe_back_helper';
 import { createFakeScreenContext } from '../../src/context/testing';
 
 describe('confirm dialogs', () => {
-  it('showConfirmDialog asks with "Cancel" and a red "Delete" and cannot be tapped away', async () => {
+  it('showConfirmDialog asks with "Cancel" (also the back action) and a red "Delete"; no tap away', async () => {
     const context = createFakeScreenContext();
     context.answerDialog = () => true;
     await expect(showConfirmDialog(context, 'Delete Card', 'Sure?')).resolves.toBe(true);
@@ -29,7 +29,7 @@ describe('confirm dialogs', () => {
         title: 'Delete Card',
         text: 'Sure?',
         buttons: [
-          { label: 'Cancel', value: false },
+          { label: 'Cancel', value: false, onBack: true },
           { label: 'Delete', value: true, tone: 'danger' },
         ],
         dismissible: false,

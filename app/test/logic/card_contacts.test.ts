@@ -109,11 +109,11 @@ describe('generateAndOpenVCF', () => {
     expect(platform.fileOpener.opened).toEqual([{ uri: path, mimeType: 'text/x-vcard' }]);
   });
 
-  it('the message takes the raw card fields', async () => {
+  it('the message leaves out the name parts the card has not got', async () => {
     const { overlays } = setup();
     exportServer();
     const result = await generateAndOpenVCF(card({ title: null }), key(overlays));
-    expect(result?.message).toBe('Contact is saved with the name null Ann Lee');
+    expect(result?.message).toBe('Contact is saved with the name Ann Lee');
   });
 
   it.each<[string, unknown, boolean]>([

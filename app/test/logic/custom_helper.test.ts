@@ -23,6 +23,7 @@ import {
   nullSafeStringWithSpace,
   nullSpaceCheck,
   safeRoundTo1Decimal,
+  spacedName,
 } from '../../src/helper/custom_helper';
 
 type T = string | null | undefined;
@@ -70,8 +71,18 @@ describe('composed texts', () => {
     [{ title: 'null', first_name: 'null', last_name: 'null' }, ''],
     [{ title: ' ', first_name: 'Ann', last_name: '' }, 'Ann'],
     [{ first_name: 'Ann', last_name: 'Lee' }, 'Ann Lee'],
+    [{ title: 'Dr ', first_name: ' Ann', last_name: 'Lee' }, 'Dr. Ann Lee'],
   ])('makeFullName(%j) = %j', (fields, expected) => {
     expect(makeFullName(card(fields))).toBe(expected);
+  });
+
+  it.each([
+    [{ title: 'Dr', first_name: 'Ann', last_name: 'Lee' }, 'Dr Ann Lee'],
+    [{ first_name: 'Ann ', last_name: 'Lee' }, 'Ann Lee'],
+    [{ title: 'null', first_name: 'null', last_name: 'Lee' }, 'Lee'],
+    [{}, ''],
+  ])('spacedName(%j) = %j', (fields, expected) => {
+    expect(spacedName(card(fields))).toBe(expected);
   });
 
   it.each([

@@ -334,7 +334,7 @@ describe('scan controllers', () => {
         title: 'Notice',
         text: 'Already in your list.',
         buttons: [
-          { label: 'Cancel', value: false },
+          { label: 'Cancel', value: false, onBack: true },
           { label, value: true, tone: 'danger' },
         ],
         dismissible: false,

@@ -4,7 +4,10 @@ import {
   totalFileSizeInKB,
   UploadProgressController,
 } from '../../src/controller/document/upload_progress_controller';
-import { runUploadTask } from '../../src/controller/document/upload_task_runner';
+import {
+  runUploadTask,
+  UPLOAD_CONNECTION_LOST,
+} from '../../src/controller/document/upload_task_runner';
 import { UploadTask } from '../../src/model/UploadTask';
 import type { PickedFile } from '../../src/platform';
 import { createFakeScreenContext } from '../../src/context/testing';
@@ -145,18 +148,18 @@ describe('chooseFileController', () => {
     expect(server.requests).toEqual([]);
   });
 
-  it.each(['notes.txt', 'pdf', 'report.pdf.exe'])(
-    'refuses %s with the red snack bar and no dialog',
-    async (name) => {
-      const { platform, context } = setup();
-      platform.filePicker.answers.script({ uri: 'file:///x', name, size: 1, mimeType: null });
-      await expect(chooseFileController(context)).resolves.toBeUndefined();
-      expect(context.snackBars).toEqual([
-        expect.objectContaining({ text: 'Invalid file type. Upload Pdf/PPT', kind: 'error' }),
-      ]);
-      expect(context.dialogs).toEqual([]);
-    },
-  );
+  it.each([
+    ['notes.txt', 1, 'Invalid file type. Upload Pdf/PPT'],
+    ['pdf', 1, 'Invalid file type. Upload Pdf/PPT'],
+    ['report.pdf.exe', 1, 'Invalid file type. Upload Pdf/PPT'],
+    ['empty.pdf', 0, 'This file is empty.'],
+  ])('refuses %s (%i bytes) with the red snack bar and no dialog', async (name, size, text) => {
+    const { platform, context } = setup();
+    platform.filePicker.answers.script({ uri: 'file:///x', name, size, mimeType: null });
+    await expect(chooseFileController(context)).resolves.toBeUndefined();
+    expect(context.snackBars).toEqual([expect.objectContaining({ text, kind: 'error' })]);
+    expect(context.dialogs).toEqual([]);
+  });
 });
 
 describe('uploadFile', () => {
@@ -445,7 +448,7 @@ describe('runUploadTask', () => {
     ['during a chunk', 'hold'],
     ['between two chunks', 'progress'],
   ])('ends a user cancel %s quietly, with one cancel request', async (_name, when) => {
-    const { task, context } = taskSetup();
+    const { task, context, platform } = taskSetup();
     const hold = when === 'hold' ? holdChunk2() : null;
     let cancelled = Promise.resolve();
     const onProgress = () => {
@@ -454,9 +457,12 @@ describe('runUploadTask', () => {
     const running = runUploadTask(context, task, { onProgress });
     if (hold) {
       await hold.held;
+      // Closing the page now would drop the upload: the browser asks first.
+      expect(platform.lifecycle.holds).toBe(1);
       await task.controller!.cancelUpload();
     }
     await expect(running).resolves.toBe('cancelled');
+    expect(platform.lifecycle.holds).toBe(0);
     await cancelled;
     hold?.release();
     quiet(context);
@@ -499,6 +505,27 @@ describe('runUploadTask', () => {
       'Exception: Upload Failed: The file could not be read: EIO',
     );
   });
+
+  it.each([
+    { device: 'online', snacks: [UPLOAD_CONNECTION_LOST] },
+    // The root's "No Internet Connection" dialog says it then.
+    { device: 'offline', snacks: [] },
+  ])(
+    'a connection lost during a chunk, the device $device: one plain message at most',
+    async (c) => {
+      const { task, hooks, context, platform } = taskSetup();
+      server.script((r) => {
+        if (r.path !== 'api/upload_file' || chunkNumberOf(r) !== 2) return accepted;
+        if (c.device === 'offline') platform.connectivity.setKinds(['none']);
+        return { destroy: true };
+      });
+      await expect(runUploadTask(context, task, hooks)).resolves.toBe('failed');
+      expect(hooks.onFailure).toHaveBeenCalledTimes(1);
+      expect(cancels()).toHaveLength(1);
+      expect(context.snackBars.map((s) => s.text)).toEqual(c.snacks);
+      expect(context.dialogs).toEqual([]);
+    },
+  );
 
   it('sends the cancel request before the session-expired path', async () => {
     const { task, hooks, context } = taskSetup();

@@ -3,7 +3,7 @@ import { getHomeDataController, homeSummary } from '../../src/controller/home_co
 import { HomeScreen } from '../../src/screen/home_screen';
 import { LeftDrawer } from '../../src/util/widget/left_drawer';
 import { renderScreen } from './render-screen';
-import { fireEvent, screen, waitFor } from './test-utils';
+import { act, fireEvent, screen, waitFor } from './test-utils';
 
 jest.mock('../../src/controller/home_controller', () => ({
   ...jest.requireActual('../../src/controller/home_controller'),
@@ -18,6 +18,19 @@ const summary = (data: Record<string, unknown>) => homeSummary(data);
 const flex = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).flex;
 
 describe('HomeScreen', () => {
+  it('shows a spinner, not zeros, until the first reply', async () => {
+    let answer: (value: ReturnType<typeof summary>) => void = () => undefined;
+    jest
+      .mocked(getHomeDataController)
+      .mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    renderScreen(HomeScreen);
+    expect(screen.getByTestId('loading-widget')).toBeTruthy();
+    expect(screen.queryByText('0/∞')).toBeNull();
+    await act(async () => answer(summary({ my_card_count: 2 })));
+    expect(screen.queryByTestId('loading-widget')).toBeNull();
+    expect(screen.getByText('2/∞')).toBeTruthy();
+  });
+
   it('shows the counters, and only the non-empty segments in proportion once animated', async () => {
     jest
       .mocked(getHomeDataController)
@@ -80,7 +93,7 @@ describe('LeftDrawer', () => {
     expect(screen.getByText('localhost:8080')).toBeTruthy();
     expect(screen.getByText('YOUR BUSINESS CARDS & ')).toBeTruthy();
 
-    fireEvent(screen.getByLabelText('Dark Mode'), 'valueChange', true);
+    fireEvent.press(screen.getByLabelText('Dark Mode'));
     await waitFor(() => expect(platform.preferences.values.get('isDarkMode')).toBe(true));
     expect(notifier.isDarkMode).toBe(true);
   });

@@ -101,6 +101,24 @@ describe('card editor: moving between steps', () => {
     expect(screen.queryByText(REFUSED) !== null).toBe(refused);
   });
 
+  it('a pointer over a step names it; a press right after acts or is refused, and the name goes', () => {
+    const tip = () => screen.queryByTestId('step-tip', { includeHiddenElements: true });
+    renderEditor();
+    // Refused: the first name is empty.
+    fireEvent(screen.getByLabelText('Step 3'), 'hoverIn');
+    expect(tip()).toHaveTextContent('Step 3');
+    fireEvent.press(screen.getByLabelText('Step 3'));
+    expect(screen.getByText(REFUSED)).toBeTruthy();
+    expect(tip()).toBeNull();
+
+    type('First Name', 'Ann');
+    fireEvent(screen.getByLabelText('Step 2'), 'hoverIn');
+    fireEvent.press(screen.getByLabelText('Step 2'));
+    advance(300);
+    expect(stepShown()).toBe(2);
+    expect(tip()).toBeNull();
+  });
+
   it('the address step starts on Home at every entry; work addresses are added and removed', () => {
     renderEditor();
     type('First Name', 'Ann');
@@ -156,6 +174,16 @@ describe('card editor: filled from a card', () => {
     expect(screen.getByRole('checkbox', { name: 'Twitter' })).toBeChecked();
     expect(screen.getByRole('checkbox', { name: 'Facebook' })).not.toBeChecked();
     expect(value('LinkedIn Link')).toBe('https://l.in/ann');
+  });
+
+  it('inputs stop where the server stops: 255 characters, 512 for a link', () => {
+    renderEditor(cardObject({ social_link: { id: 1, linked_in: 'https://l.in/ann' } }));
+    const limit = (label: string) => screen.getByLabelText(label).props.maxLength;
+    expect(limit('First Name')).toBe(255);
+    go(3);
+    expect(limit('Other Email')).toBe(255);
+    go(4);
+    expect(limit('LinkedIn Link')).toBe(512);
   });
 
   it.each([

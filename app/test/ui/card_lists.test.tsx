@@ -21,6 +21,7 @@ jest.mock('../../src/controller/card/my_card_controller', () => ({
   getMyCardDataFromServerController: jest.fn(),
 }));
 jest.mock('../../src/helper/card/contact_helper', () => ({
+  ...jest.requireActual('../../src/helper/card/contact_helper'),
   generateAndOpenVCF: jest.fn(),
   saveAndShowContact: jest.fn(),
 }));
@@ -95,6 +96,15 @@ describe.each(lists)('$name', (list) => {
     expect(await screen.findByText(c.snack)).toBeTruthy();
     expect(deleteCard).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ id: 7 }));
     await waitFor(() => expect(list.loads() - before).toBe(c.reloads));
+  });
+
+  it('a card without a title is asked for by its name alone', async () => {
+    serve([cardObject({ title: null, first_name: 'Ann ' })]);
+    renderScreen(list.Screen, { route: list.route });
+    fireEvent.press(await screen.findByLabelText('More options for Ann Lee'));
+    fireEvent.press(await screen.findByText('Delete'));
+    await act(async () => undefined);
+    expect(screen.getByText('Are you sure you want to delete Ann Lee?')).toBeTruthy();
   });
 
   it('"Cancel" deletes nothing', async () => {
@@ -199,6 +209,18 @@ describe('what differs between the hub and my cards', () => {
     expect(saveContact.mock.calls[0][0]).toMatchObject({ id: '7', phoneNo: '0991' });
   });
 
+  it('"Save To Contact" on the hub says so when the export failed, in plain words', async () => {
+    vcf.mockResolvedValueOnce({ status: false, message: 'Error: Failed to fetch' });
+    await renderList(lists[0]);
+    await chooseOption('Save To Contact');
+    expect(
+      await screen.findByText(
+        'The contact could not be saved. Check your connection and try again.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText(/Failed to fetch/)).toBeNull();
+  });
+
   it('"Write to NFC Card" without a link code: a red message in my cards, nothing on the hub', async () => {
     serve([cardObject({ qr_string: '' })]);
     const platform = createTestPlatform();
@@ -227,6 +249,18 @@ describe('what differs between the hub and my cards', () => {
     fireEvent.press(screen.getByText('My Cards'));
     await waitFor(() => expect(hubData).toHaveBeenCalledTimes(2));
     expect(nav.navigation.at(-1)).toMatchObject({ op: 'push', name: '/my_card_tab_screen' });
+  });
+
+  it('the hub: a spinner until the first reply, then an empty hub says what to do next', async () => {
+    let answer: (value: Awaited<ReturnType<typeof hubData>>) => void = () => undefined;
+    hubData.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    renderScreen(CardScreen, { route: '/card' });
+    expect(screen.getByTestId('loading-widget')).toBeTruthy();
+    expect(screen.queryByText('0/∞')).toBeNull();
+    await act(async () => answer({ totalMyCards: 0, totalScannedCard: 0, recent_cards: [] }));
+    expect(screen.queryByTestId('loading-widget')).toBeNull();
+    expect(screen.getAllByText('0/∞')).toHaveLength(2);
+    expect(screen.getByText('Create your first card')).toBeTruthy();
   });
 
   it('my cards hands back true when left', async () => {

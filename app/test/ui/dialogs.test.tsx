@@ -1,4 +1,4 @@
-import { Text } from 'react-native';
+import { BackHandler, Text } from 'react-native';
 import { showConfirmDialog } from '../../src/helper/alert_helper';
 import { showSnapBarNoti } from '../../src/helper/noti_helper';
 import { SafeBackHelper } from '../../src/helper/safe_back_helper';
@@ -42,6 +42,27 @@ describe('confirm dialog', () => {
     fireEvent.press(screen.getByText('Remove it'));
     await act(async () => {});
     expect(settled).toHaveBeenCalledWith(true);
+  });
+
+  it('closes as "Cancel" on the back action (Escape, the system back)', async () => {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    const listen = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_e, h) => {
+      handlers.push(h);
+      return { remove: () => handlers.splice(handlers.indexOf(h), 1) };
+    });
+    render(<Text>page</Text>);
+    let answer: Promise<boolean> | undefined;
+    act(() => {
+      answer = showConfirmDialog(hostScreenContext(), 'Delete Card', 'Sure?');
+    });
+    let handled: boolean | null | undefined;
+    await act(async () => {
+      handled = handlers.at(-1)?.();
+    });
+    expect(handled).toBe(true);
+    await expect(answer).resolves.toBe(false);
+    expect(screen.queryByText('Sure?')).toBeNull();
+    listen.mockRestore();
   });
 });
 

@@ -46,6 +46,15 @@ describe('UploadTaskCard', () => {
       expect(screen.queryByRole('button') !== null).toBe(state !== 'completed');
     },
   );
+
+  it.each([
+    ['Report.pdf', 'pdf-icon'],
+    ['Deck.PPTX', 'slides-icon'],
+    ['Old.ppt', 'slides-icon'],
+  ])('%s shows the %s', (name, icon) => {
+    render(<UploadTaskCard task={new UploadTask(file(name, 10))} onClose={() => undefined} />);
+    expect(screen.getByTestId(icon)).toBeTruthy();
+  });
 });
 
 /** A scripted uploadFile per started upload: the test reports progress and settles it. */
@@ -201,6 +210,31 @@ describe('MyDocFormScreen', () => {
     expect(within(screen.getByTestId('upload-task')).getByText('Error')).toBeTruthy();
     expect(screen.getByTestId('upload-bar')).toHaveStyle({ width: '0%' });
     expect(cancels).toHaveBeenCalledTimes(1);
+  });
+
+  it('a connection lost mid-way: one plain message, then "Retry" uploads the file again', async () => {
+    const { runs, cancels } = scriptUploads();
+    await renderUploadScreen(file('deck.pdf', 12_000_000));
+    await choose();
+    await waitFor(() => expect(runs).toHaveLength(1));
+    runs[0].progress(0.4);
+    await runs[0].settle({ status: false, title: 'Upload Failed', text: 'Failed to fetch' });
+    expect(
+      await screen.findByText(
+        'The upload stopped because the connection to the server was lost. Try again once you are back online.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText(/Failed to fetch|Exception|File Upload Error/)).toBeNull();
+    expect(within(screen.getByTestId('upload-task')).getByText('Error')).toBeTruthy();
+    expect(cancels).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByLabelText('Retry deck.pdf'));
+    await waitFor(() => expect(runs).toHaveLength(2));
+    expect(runs[1].controller).not.toBe(runs[0].controller);
+    expect(screen.getByText('Uploading...')).toBeTruthy();
+    expect(screen.getByTestId('upload-bar')).toHaveStyle({ width: '0%' });
+    await runs[1].settle(completed);
+    expect(screen.getByText('Completed')).toBeTruthy();
   });
 
   it('a .txt the picker let through is refused and adds no task', async () => {

@@ -1,7 +1,11 @@
 import { Text } from 'react-native';
 import { useScreenContext } from '../../src/context/screen_context';
 import { PagedList, type PagedListProps } from '../../src/util/list/paged_list';
-import { NO_MORE_ITEMS_TEXT, usePagedList } from '../../src/util/list/use_paged_list';
+import {
+  emptyListText,
+  NO_MORE_ITEMS_TEXT,
+  usePagedList,
+} from '../../src/util/list/use_paged_list';
 import { act, fireEvent, render, screen } from './test-utils';
 
 type Source = (page: number, search: string) => Promise<string[] | undefined>;
@@ -106,5 +110,24 @@ describe('PagedList', () => {
     expect(screen.getByLabelText('Search Scanned Cards ...').props.value).toBe('');
     await reply(['Ann']);
     expect(screen.getByText('Ann')).toBeTruthy();
+  });
+
+  it('an empty list says what to do next, or that nothing matched the search', async () => {
+    const { source, reply } = scripted();
+    render(
+      <Rows
+        source={source}
+        searchHint="Search My Cards ..."
+        endText="No more items to load."
+        emptyText={emptyListText('cards', 'Create your first card with the + button.')}
+      />,
+    );
+    await reply([]);
+    expect(screen.getByText('Create your first card with the + button.')).toBeTruthy();
+    expect(screen.queryByText('No more items to load.')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Search My Cards ...'), ' zed ');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 520)));
+    await reply([]);
+    expect(screen.getByText('No cards match "zed".')).toBeTruthy();
   });
 });

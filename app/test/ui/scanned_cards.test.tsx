@@ -126,7 +126,11 @@ describe('ScanCardTabScreen', () => {
 
   it.each([
     { result: { status: true, message: 'Contact is saved' }, text: 'Contact is saved', ok: true },
-    { result: { status: false, message: 'Error: offline' }, text: 'Error: offline', ok: false },
+    {
+      result: { status: false, message: 'Error: Failed to fetch' },
+      text: 'The contact could not be saved. Check your connection and try again.',
+      ok: false,
+    },
     { result: undefined, text: '', ok: false },
   ])('Save To Contact: $text in green=$ok', async ({ result, text, ok }) => {
     let finish: (value: typeof result) => void = () => {};

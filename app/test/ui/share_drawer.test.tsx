@@ -47,13 +47,13 @@ describe('switches', () => {
     },
   ])('turning sharing off, then $answer: nothing is sent, the switch stays on', async (c) => {
     await drawerFor();
-    fireEvent(switchOf('Enable Sharing'), 'valueChange', false);
+    fireEvent.press(switchOf('Enable Sharing'));
     expect(screen.getByText('Confirm Change')).toBeTruthy();
     expect(screen.getByText('Do you want to disable sharing for this card?')).toBeTruthy();
     await c.act();
     expect(screen.queryByText('Confirm Change')).toBeNull();
     expect(change).not.toHaveBeenCalled();
-    expect(switchOf('Enable Sharing').props.value).toBe(true);
+    expect(switchOf('Enable Sharing').props.accessibilityState.checked).toBe(true);
   });
 
   it('logging on sends the other three settings unchanged; the switch moves once accepted', async () => {
@@ -64,7 +64,7 @@ describe('switches', () => {
     expect(screen.getByText('*****')).toBeTruthy();
     expect(screen.getByText('Change Expiration Date')).toBeTruthy();
 
-    fireEvent(switchOf('Log Scanners'), 'valueChange', true);
+    fireEvent.press(switchOf('Log Scanners'));
     expect(screen.getByText('Do you want to log scans this card via QR or link?')).toBeTruthy();
     await press('Confirm');
     expect(change).toHaveBeenCalledTimes(1);
@@ -80,20 +80,20 @@ describe('switches', () => {
       share: true,
     });
     expect(screen.getByText('Saving setting ...')).toBeTruthy();
-    expect(switchOf('Log Scanners').props.value).toBe(false);
+    expect(switchOf('Log Scanners').props.accessibilityState.checked).toBe(false);
 
     await act(async () => accept(reply({ log_scan: 1 })));
     expect(screen.queryByText('Saving setting ...')).toBeNull();
-    expect(switchOf('Log Scanners').props.value).toBe(true);
+    expect(switchOf('Log Scanners').props.accessibilityState.checked).toBe(true);
   });
 
   it('a refused change closes the progress and keeps the switch', async () => {
     change.mockResolvedValue(undefined);
     await drawerFor();
-    fireEvent(switchOf('Enable Sharing'), 'valueChange', false);
+    fireEvent.press(switchOf('Enable Sharing'));
     await press('Confirm');
     expect(screen.queryByText('Saving setting ...')).toBeNull();
-    expect(switchOf('Enable Sharing').props.value).toBe(true);
+    expect(switchOf('Enable Sharing').props.accessibilityState.checked).toBe(true);
     expect(screen.getByText('Scan to view')).toBeTruthy();
   });
 
@@ -101,10 +101,10 @@ describe('switches', () => {
     change.mockResolvedValue({ setting: null });
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     await drawerFor();
-    fireEvent(switchOf('Enable Sharing'), 'valueChange', false);
+    fireEvent.press(switchOf('Enable Sharing'));
     await press('Confirm');
     expect(screen.queryByText('Saving setting ...')).toBeNull();
-    expect(switchOf('Enable Sharing').props.value).toBe(false);
+    expect(switchOf('Enable Sharing').props.accessibilityState.checked).toBe(false);
     expect(screen.getByText('Scan to view')).toBeTruthy();
     debug.mockRestore();
   });
@@ -234,8 +234,8 @@ describe('the drawer', () => {
   it('a document opened without setting starts with sharing on, logging off, nothing set', async () => {
     await renderDocQr({ setting: null });
     openDrawer();
-    expect(switchOf('Enable Sharing').props.value).toBe(true);
-    expect(switchOf('Log Scanners').props.value).toBe(false);
+    expect(switchOf('Enable Sharing').props.accessibilityState.checked).toBe(true);
+    expect(switchOf('Log Scanners').props.accessibilityState.checked).toBe(false);
     expect(screen.getByText('Not set')).toBeTruthy();
     expect(screen.getByText('Not Set')).toBeTruthy();
     expect(
@@ -251,15 +251,15 @@ describe('the drawer', () => {
     change.mockResolvedValue({ setting: null });
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     await drawerFor();
-    fireEvent(switchOf('Enable Sharing'), 'valueChange', false);
+    fireEvent.press(switchOf('Enable Sharing'));
     await press('Confirm');
-    expect(switchOf('Enable Sharing').props.value).toBe(false);
+    expect(switchOf('Enable Sharing').props.accessibilityState.checked).toBe(false);
     // The dimmed area is out of a screen reader's reach while the drawer is open (modal).
     await pastOpening();
     fireEvent.press(screen.getByLabelText('Close share settings', { includeHiddenElements: true }));
     advance(waitMs);
     openDrawer();
-    expect(switchOf('Enable Sharing').props.value).toBe(true);
+    expect(switchOf('Enable Sharing').props.accessibilityState.checked).toBe(true);
     debug.mockRestore();
   });
 

@@ -180,7 +180,7 @@ describe('the drawer changes what the screen shows', () => {
     });
     await renderShareQr();
     openDrawer();
-    fireEvent(screen.getByLabelText('Enable Sharing'), 'valueChange', false);
+    fireEvent.press(screen.getByLabelText('Enable Sharing'));
     await act(async () => fireEvent.press(screen.getByText('Confirm')));
     expect(screen.getByText('Share Closed')).toBeTruthy();
     expect(screen.getByText('You closed the share link in Setting.')).toBeTruthy();
@@ -193,8 +193,8 @@ describe('the drawer changes what the screen shows', () => {
     await renderDocQr({ setting: null });
     openDrawer();
     // The drawer starts with sharing on, so any change sends sharing on with it.
-    expect(screen.getByLabelText('Enable Sharing').props.value).toBe(true);
-    fireEvent(screen.getByLabelText('Log Scanners'), 'valueChange', true);
+    expect(screen.getByLabelText('Enable Sharing').props.accessibilityState.checked).toBe(true);
+    fireEvent.press(screen.getByLabelText('Log Scanners'));
     await act(async () => fireEvent.press(screen.getByText('Confirm')));
     expect(changeDocument).toHaveBeenCalledWith(expect.anything(), 30, {
       share: true,

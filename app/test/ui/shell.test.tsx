@@ -6,7 +6,12 @@ import { installPlatform } from '../../src/platform';
 import { resetPreferencesForTests } from '../../src/platform/preferences';
 import { createTestPlatform, FakeConnectivityMonitor } from '../../src/platform/testing';
 import type { ConnectionKind } from '../../src/platform/types';
-import { checkServerTimeZone, resolveSettings, withErrorFilter } from '../../src/main';
+import {
+  checkServerTimeZone,
+  resolveSettings,
+  withErrorFilter,
+  withWarningFilter,
+} from '../../src/main';
 import { ConnectivityProvider } from '../../src/provider/connectivity_provider';
 import { ThemeNotifier } from '../../src/theme/theme_notifier';
 
@@ -130,8 +135,26 @@ describe('route table', () => {
     expect(screen.queryByText('DocQrScreen')).toBeNull();
   });
 
+  const signedIn = () => {
+    const platform = createTestPlatform();
+    platform.secureStore.token = 'token';
+    return platform;
+  };
+
+  it.each([
+    { token: null, stack: ['/', '/login'] },
+    { token: 'token', stack: ['/', '/setting'] },
+  ])('a signed-in screen with token $token: $stack', async ({ token, stack }) => {
+    const platform = createTestPlatform();
+    platform.secureStore.token = token;
+    renderApp({ platform });
+    await waitForStart();
+    act(() => navigatorKey.navigate('/setting'));
+    await waitFor(() => expect(stackNames()).toEqual(stack));
+  });
+
   it('builds the document share screen when "/doc_qr" has its arguments', async () => {
-    renderApp();
+    renderApp({ platform: signedIn() });
     await waitForStart();
     const file = Document.mapToObject({ id: 1, user_id: 2, org_file_name: 'Plan.pdf' });
     act(() => navigatorKey.navigate('/doc_qr', { args: { file, docSetting: null } }));
@@ -185,6 +208,19 @@ describe('start-up', () => {
   ])('the error filter passes on $name: $logged', ({ values, logged }) => {
     const sink = jest.fn();
     withErrorFilter(sink)(...values);
+    expect(sink).toHaveBeenCalledTimes(logged ? 1 : 0);
+  });
+
+  it.each([
+    {
+      values: ['Animated: `useNativeDriver` is not supported because the native animated module'],
+      logged: false,
+    },
+    { values: ['Animated: `useNativeDriver` was not specified.'], logged: true },
+    { values: ['something else'], logged: true },
+  ])('the warning filter passes on $values.0: $logged', ({ values, logged }) => {
+    const sink = jest.fn();
+    withWarningFilter(sink)(...values);
     expect(sink).toHaveBeenCalledTimes(logged ? 1 : 0);
   });
 

@@ -22,6 +22,11 @@ import { openInAppHead } from './open_in_app';
 const ACCESS_SECONDS = 30 * 60;
 const VISIT_SECONDS = 24 * 60 * 60;
 
+/** A size in KB as KB below one MB, else as MB. */
+function sizeText(kb: number): string {
+  return kb < 1024 ? `${kb.toFixed(2)} KB` : `${(kb / 1024).toFixed(2)} MB`;
+}
+
 interface Item {
   kind: ItemKind;
   id: number;
@@ -273,9 +278,7 @@ export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
     const isPdf = d.file_type === 'pdf';
     return html`<div class="card">
       <h1>${d.org_file_name}</h1>
-      <p class="muted">
-        ${DOC_TYPES[d.file_type]?.label ?? 'File'} · ${(d.file_size / 1024).toFixed(2)} MB
-      </p>
+      <p class="muted">${DOC_TYPES[d.file_type]?.label ?? 'File'} · ${sizeText(d.file_size)}</p>
       ${isPdf ? html`<iframe src="${it.base}/file" title="${d.org_file_name}"></iframe>` : raw('<p class="muted">Presentations cannot be shown in the browser; download the file to open it.</p>')}
       <a class="btn" href="${it.base}/file?download=1">Download</a>
       ${isPdf ? html`<a class="btn secondary" href="${it.base}/file" target="_blank" rel="noopener">Open in a new tab</a>` : raw('')}

@@ -10,6 +10,7 @@ import { bearer, requireUser } from '../security/auth';
 import { pictureExtension } from '../storage/pictures';
 import { ADDRESS_PARTS, type AddressInput } from '../store/cards';
 import type { FileRef } from '../store/journal';
+import { cardFieldTooLong } from '../validate';
 
 const ADDRESS_KEY =
   /^addresses\[(home|work|other)\]\[(\d{1,2})\]\[(building|building_no|street|postal_code|city|state|country)\]$/;
@@ -94,10 +95,8 @@ export function cardRoutes(app: FastifyInstance, ctx: AppContext): void {
   async function saveCard(req: FastifyRequest, existing: CardRow | null) {
     const form = await readCardForm(req, ctx.config.maxPictureBytes);
     const t = form.text;
-    for (const k of CARD_TEXT_FIELDS) {
-      if ((t[k] ?? '').length > 255)
-        return refuse('Invalid Input', 'A field is longer than 255 characters.');
-    }
+    const long = cardFieldTooLong(t);
+    if (long) return refuse('Invalid Input', long);
     // Check both pictures before anything is written.
     for (const buf of Object.values(form.files)) {
       if (buf && !pictureExtension(buf))

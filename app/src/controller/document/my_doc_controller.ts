@@ -75,6 +75,8 @@ const uploadableTypes: FileTypes = {
 };
 
 /** Lets the user pick one PDF or PowerPoint file and confirm it; {file} or undefined. */
+export const EMPTY_FILE_TEXT = 'This file is empty.';
+
 export async function chooseFileController(
   context: ScreenContext,
 ): Promise<{ file: PickedFile } | undefined> {
@@ -83,6 +85,11 @@ export async function chooseFileController(
   // Pickers may ignore the filter.
   if (!uploadableTypes.extensions.includes(fileExtension(file))) {
     showErrorSnapBar(context, 'Invalid file type. Upload Pdf/PPT');
+    return undefined;
+  }
+  // An empty file would upload as no chunk at all and leave nothing on the server.
+  if (file.size === 0) {
+    showErrorSnapBar(context, EMPTY_FILE_TEXT);
     return undefined;
   }
   const confirmed = await context.overlays.showDialog({

@@ -5,6 +5,7 @@ import { NetworkHelper } from '../../helper/network_helper';
 import { describeError } from '../../helper/error_text';
 import type { RequestResult } from '../../helper/request';
 import type { UploadTask } from '../../model/UploadTask';
+import { platform } from '../../platform';
 import { ControllerError } from '../run_controller';
 import { UploadProgressController } from './upload_progress_controller';
 
@@ -30,6 +31,21 @@ export interface UploadTaskHooks {
 
 const uploadErrorSnackBarMs = 4000;
 
+/** What a lost connection during an upload reads as, while the device itself still has one. */
+export const UPLOAD_CONNECTION_LOST =
+  'The upload stopped because the connection to the server was lost. Try again once you are back online.';
+
+// A failure without a status code is one the server never answered: the request itself failed.
+const noReply = (result: RequestResult) => result.code === undefined;
+
+async function deviceOffline(): Promise<boolean> {
+  try {
+    return (await platform().connectivity.current()).includes('none');
+  } catch {
+    return false;
+  }
+}
+
 export async function runUploadTask(
   context: ScreenContext,
   task: UploadTask,
@@ -40,6 +56,8 @@ export async function runUploadTask(
   let end: UploadEnd = 'not-run';
   await NetworkHelper.runWithConnectivity(context, async () => {
     task.uploading = true;
+    // Closing or reloading the page would drop the upload half-way: the browser asks first.
+    const release = platform().lifecycle.holdLeaving();
     let result: RequestResult;
     try {
       result = await controller.uploadFile((progress) => {
@@ -53,6 +71,7 @@ export async function runUploadTask(
       result = { status: false, title: 'Upload Failed', text: describeError(error) };
     } finally {
       task.uploading = false;
+      release();
     }
     if (result.status) {
       // An in-flight cancel also reports status true, but without data.
@@ -73,6 +92,18 @@ export async function runUploadTask(
       return;
     }
     end = 'failed';
+    // A lost connection is told once, in plain words: by the root's "No Internet Connection"
+    // dialog when the device is offline, else by one snack bar; never as the browser's text.
+    if (noReply(result)) {
+      if (context.mounted() && !(await deviceOffline())) {
+        context.overlays.showSnackBar({
+          text: UPLOAD_CONNECTION_LOST,
+          kind: 'error',
+          durationMs: uploadErrorSnackBarMs,
+        });
+      }
+      return;
+    }
     if (context.mounted()) {
       context.overlays.showSnackBar({
         text: 'File Upload Error',

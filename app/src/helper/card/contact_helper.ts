@@ -5,7 +5,7 @@ import { platform, type DeviceContact } from '../../platform';
 import { headersForUrl, safeBaseName } from '../../platform/shared/download_headers';
 import { settings } from '../../config';
 import { getLoginToken } from '../auth_helper';
-import { nullSafeString } from '../custom_helper';
+import { nullSafeString, spacedName } from '../custom_helper';
 import { describeError } from '../error_text';
 import { pathSegment, request, type RequestOptions, type RequestResult } from '../request';
 
@@ -23,6 +23,10 @@ export interface VcfResult {
 }
 
 const PERMISSION_DENIED = 'Permission denied to access contacts';
+
+/** What the screens show for a vCard export that failed (its own message is for the log). */
+export const CONTACT_NOT_SAVED =
+  'The contact could not be saved. Check your connection and try again.';
 const VCARD_TYPE = 'text/x-vcard';
 
 const noSpace = (text: string) => text.replace(/\s/g, '');
@@ -143,7 +147,7 @@ export async function generateAndOpenVCF(
         const opened = await fileOpener.open(path, VCARD_TYPE);
         if (opened.type === 'failed') throw new Error(opened.message);
         if (opened.type === 'opened') {
-          message = `Contact is saved with the name ${card.title} ${card.firstName} ${card.lastName}`;
+          message = `Contact is saved with the name ${spacedName(card)}`;
         }
       }
     } finally {

@@ -55,6 +55,7 @@ export function createAppLifecycle(): AppLifecycle {
       const sub = AppState.addEventListener('change', (status) => listener(lifecycleOf(status)));
       return () => sub.remove();
     },
+    holdLeaving: () => () => undefined,
   };
 }
 

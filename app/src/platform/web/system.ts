@@ -45,9 +45,11 @@ export function createWebDatePicker(): DatePicker {
         input.value = ymd(initial);
         input.min = ymd(first);
         input.max = ymd(last);
+        // The browser opens its calendar from the input's place, towards the right: anchored
+        // near the left edge it fits a phone's width, where the middle would cut it off.
         Object.assign(input.style, {
           position: 'fixed',
-          left: '50%',
+          left: '16px',
           top: '40%',
           opacity: '0',
           width: '1px',
@@ -107,12 +109,27 @@ export function createWebPackageInfo(): PackageInfo {
 }
 
 export function createWebLifecycle(): AppLifecycle {
+  let holds = 0;
+  const ask = (event: BeforeUnloadEvent) => {
+    event.preventDefault();
+    // Older browsers ask only when a return value is set.
+    event.returnValue = '';
+  };
   return {
     subscribe(listener) {
       const onChange = () =>
         listener(document.visibilityState === 'visible' ? 'active' : 'background');
       document.addEventListener('visibilitychange', onChange);
       return () => document.removeEventListener('visibilitychange', onChange);
+    },
+    holdLeaving() {
+      if (holds++ === 0) window.addEventListener('beforeunload', ask);
+      let released = false;
+      return () => {
+        if (released) return;
+        released = true;
+        if (--holds === 0) window.removeEventListener('beforeunload', ask);
+      };
     },
   };
 }

@@ -1,10 +1,12 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useScreenContext } from '../../context/screen_context';
 import { showAlertDialog } from '../../helper/alert_helper';
 import { discardLateSignIn } from '../../helper/auth/login_helper';
 import { checkLoginCredential } from '../../helper/auth/login_request';
 import { goToForgetPasswordPage } from '../../helper/route/go_route';
+import { redirectAfterSignIn } from '../../helper/route/after_sign_in';
 import { redirectToHomeScreen, redirectToVerifyPage } from '../../helper/route/redirect_route';
+import { isAuthenticated, mightBeSignedIn } from '../../helper/auth_helper';
 import { changeToRegisterPage } from '../../helper/route/replace_route';
 import { isJsonObject } from '../../model/json_value';
 import { AuthService } from '../../service/auth_service';
@@ -24,6 +26,15 @@ export function LoginScreen() {
   const authService = useMemo(() => new AuthService(), []);
   const [loading, setLoading] = useState(false);
 
+  // Someone signed in who opens the sign-in page goes home.
+  useEffect(() => {
+    if (!mightBeSignedIn()) return;
+    void isAuthenticated().then((accepted) => {
+      if (accepted && context.mounted()) redirectToHomeScreen(context);
+    });
+    // Once, when the page opens.
+  }, []);
+
   const checkLogin = async () => {
     if (!form.validate()) return;
     setLoading(true);
@@ -34,7 +45,7 @@ export function LoginScreen() {
       return;
     }
     if (result.status) {
-      redirectToHomeScreen(context);
+      redirectAfterSignIn(context);
     } else if (result.fail_code === 'unverfied') {
       // Without the account's map there is nothing to verify: stay here.
       if (isJsonObject(result.user)) redirectToVerifyPage(context, result.user);
@@ -53,7 +64,7 @@ export function LoginScreen() {
       return;
     }
     if (result.status === true) {
-      redirectToHomeScreen(context);
+      redirectAfterSignIn(context);
     } else if (typeof result.title === 'string' && typeof result.text === 'string') {
       showAlertDialog(context, result.title, result.text);
     }

@@ -5,7 +5,8 @@ import { showAlertDialog, showErrrorDialog } from '../../helper/alert_helper';
 import { discardLateSignIn } from '../../helper/auth/login_helper';
 import { checkVerifyCode, resendVerifyCode } from '../../helper/auth/verfiy_code_helper';
 import { getLoginUser } from '../../helper/auth_helper';
-import { redirectToHomeScreen, redirectToWelcomePage } from '../../helper/route/redirect_route';
+import { redirectAfterSignIn } from '../../helper/route/after_sign_in';
+import { redirectToWelcomePage } from '../../helper/route/redirect_route';
 import { runScreenAction } from '../../helper/screen_action';
 import { isJsonObject } from '../../model/json_value';
 import { User } from '../../model/user';
@@ -57,7 +58,7 @@ export function VerifyScreen() {
       if (result.status) await discardLateSignIn();
       return;
     }
-    if (result.status) redirectToHomeScreen(context);
+    if (result.status) redirectAfterSignIn(context);
     else showErrrorDialog(context, result.title ?? '', result.text ?? '');
   };
 

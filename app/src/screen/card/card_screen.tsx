@@ -1,14 +1,14 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { makeFullName } from '../../helper/custom_helper';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { FAB } from 'react-native-paper';
 import { animatedSlideLTRObject } from '../../animation/animated_switcher_on_init';
 import { FadeSlideInWidget } from '../../animation/fade_slide_in_widget';
 import { useScreenContext } from '../../context/screen_context';
 import { getCardDataFromServerController } from '../../controller/card/card_controller';
 import { saveScanCardController } from '../../controller/card/scan_card_controller';
 import { loadCardHub } from '../../controller/kept_card_controller';
-import { showSuccessSnapBar } from '../../helper/alert_helper';
+import { showErrorSnapBar, showSuccessSnapBar } from '../../helper/alert_helper';
+import { CONTACT_NOT_SAVED } from '../../helper/card/contact_helper';
 import {
   goToCreateMyCardPage,
   goToMyCardTabScreen,
@@ -16,6 +16,7 @@ import {
 } from '../../helper/route/go_route';
 import { scanCallers } from '../../helper/scan_flow';
 import type { JsonObject } from '../../model/json_value';
+import { SpeedDial } from '../../util/button/speed_dial';
 import { themedStyles, useAppTheme } from '../../theme/use_app_theme';
 import {
   deleteOwnCard,
@@ -32,9 +33,11 @@ import { cardTypeSection } from '../../util/doc/doc_widgets';
 import { useStoredUser } from '../../util/use_stored_user';
 import { cardScreenAppBar } from '../../util/widget/appbar_widget';
 import { useLeftDrawer } from '../../util/widget/left_drawer';
+import { LoadingWidget } from '../../util/widget/loading_widget';
 import { OfflineNote } from '../../util/widget/offline_note';
-import { _showScanOptions, scanFlowFor } from '../../util/widget/scan_options';
 import { useWaitingScans } from '../../util/share/waiting_scans';
+import { _showScanOptions, scanFlowFor } from '../../util/widget/scan_options';
+import { centredColumn, LIST_COLUMN_WIDTH } from '../../util/widget/style_widget';
 
 type CardRow = JsonObject & { isRemoved: boolean };
 
@@ -51,11 +54,15 @@ export function CardScreen() {
   const [totalScannedCard, setTotalScannedCard] = useState(0);
   const [recentCards, setRecentCards] = useState<CardRow[]>([]);
   const [fabOpen, setFabOpen] = useState(false);
+  // "0/∞" and no cards before the first reply would read as lost data: a spinner until then.
+  const [replied, setReplied] = useState(false);
   const [offline, setOffline] = useState(false);
 
   const getData = useCallback(async () => {
     const loaded = await loadCardHub(() => getCardDataFromServerController(context));
-    if (!loaded || !context.mounted()) return;
+    if (!context.mounted()) return;
+    setReplied(true);
+    if (!loaded) return;
     const data = loaded.value;
     setOffline(loaded.offline);
     setTotalMyCards(data.totalMyCards);
@@ -80,7 +87,9 @@ export function CardScreen() {
 
   const _saveCardToContact = async (index: number) => {
     const result = await exportCardVcf(cardAt(index));
-    if (result?.status === true && context.mounted()) showSuccessSnapBar(context, result.message);
+    if (!result || !context.mounted()) return;
+    if (result.status) showSuccessSnapBar(context, result.message);
+    else showErrorSnapBar(context, CONTACT_NOT_SAVED);
   };
 
   const _shareCard = async (index: number) => {
@@ -95,8 +104,7 @@ export function CardScreen() {
     void deleteOwnCard(
       context,
       cardObject,
-      (card) =>
-        `Are you sure you want to delete ${card.title}. ${card.firstName} ${card.lastName}?`,
+      (card) => `Are you sure you want to delete ${makeFullName(card)}?`,
       () => {
         // Slides out, then the reloaded list replaces it.
         setRecentCards((cards) =>
@@ -142,59 +150,57 @@ export function CardScreen() {
     <View style={styles.page}>
       {cardScreenAppBar(context, menuButton)}
       <OfflineNote shown={offline} />
-      <ScrollView contentContainerStyle={styles.content}>
-        <FadeSlideInWidget key={sectionKey} duration={SECTION_MS}>
-          <View style={styles.section}>
-            {cardTypeSection({
-              context,
-              key: sectionKey,
-              onMyCardsTap: () => void goToMyCardTabScreen(context).then(trueResult),
-              onScannedCardsTap: () => void goToScannedCardTabScreen(context).then(trueResult),
-              myCardsCount: totalMyCards,
-              scannedCardsCount: totalScannedCard,
-            })}
+      {!replied ? (
+        <LoadingWidget />
+      ) : (
+        <ScrollView contentContainerStyle={[styles.content, centredColumn(LIST_COLUMN_WIDTH)]}>
+          <FadeSlideInWidget key={sectionKey} duration={SECTION_MS}>
+            <View style={styles.section}>
+              {cardTypeSection({
+                context,
+                key: sectionKey,
+                onMyCardsTap: () => void goToMyCardTabScreen(context).then(trueResult),
+                onScannedCardsTap: () => void goToScannedCardTabScreen(context).then(trueResult),
+                myCardsCount: totalMyCards,
+                scannedCardsCount: totalScannedCard,
+              })}
+            </View>
+          </FadeSlideInWidget>
+          <View style={styles.heading}>
+            {animatedSlideLTRObject(
+              <Text key="recent" style={styles.headingText}>
+                Your Recent Cards
+              </Text>,
+            )}
           </View>
-        </FadeSlideInWidget>
-        <View style={styles.heading}>
-          {animatedSlideLTRObject(
-            <Text key="recent" style={styles.headingText}>
-              Your Recent Cards
-            </Text>,
-          )}
-        </View>
-        <View style={styles.cards}>
-          {recentCards.map((card, index) => (
-            <CardListItem
-              key={String(card.id)}
-              cardObject={card}
-              index={index}
-              onTap={() => openCardDetail(context, cardAt(index))}
-              onMore={() => showCardOptionsDialog(index)}
-            />
-          ))}
-        </View>
-      </ScrollView>
-      <FAB.Group
+          <View style={styles.cards}>
+            {recentCards.map((card, index) => (
+              <CardListItem
+                key={String(card.id)}
+                cardObject={card}
+                index={index}
+                onTap={() => openCardDetail(context, cardAt(index))}
+                onMore={() => showCardOptionsDialog(index)}
+              />
+            ))}
+            {recentCards.length === 0 && (
+              <View style={styles.empty} testID="no-recent-cards">
+                <Text style={styles.emptyTitle}>Create your first card</Text>
+                <Text style={styles.emptyHint}>
+                  Tap + to make one, or scan someone else&apos;s card to keep it.
+                </Text>
+              </View>
+            )}
+          </View>
+        </ScrollView>
+      )}
+      <SpeedDial
+        label="Card actions"
         open={fabOpen}
-        visible
-        onStateChange={({ open }) => setFabOpen(open)}
-        icon={({ size, color }) => (
-          <MaterialIcons name={fabOpen ? 'close' : 'add'} size={size} color={color} />
-        )}
-        accessibilityLabel="Card actions"
-        fabStyle={styles.fab}
-        color={theme.colors.onColor}
+        onOpenChange={setFabOpen}
         actions={[
-          {
-            icon: ({ size, color }) => <MaterialIcons name="crop" size={size} color={color} />,
-            label: 'Scan QR',
-            onPress: scanQR,
-          },
-          {
-            icon: ({ size, color }) => <MaterialIcons name="add" size={size} color={color} />,
-            label: 'Create New',
-            onPress: createNew,
-          },
+          { icon: 'crop', label: 'Scan QR', onPress: scanQR },
+          { icon: 'add', label: 'Create New', onPress: createNew },
         ]}
       />
       {drawer}
@@ -209,5 +215,7 @@ const useStyles = themedStyles(({ colors }) => ({
   section: { paddingHorizontal: 16, paddingTop: 12, alignItems: 'center' },
   heading: { paddingHorizontal: 16, marginTop: 24, marginBottom: 8 },
   headingText: { fontFamily: 'RobotoSlab', fontWeight: 'bold', fontSize: 14, color: colors.text },
-  fab: { backgroundColor: colors.buttons.fab },
+  empty: { alignItems: 'center', paddingVertical: 32, gap: 8 },
+  emptyTitle: { fontSize: 16, fontWeight: 'bold', color: colors.text },
+  emptyHint: { fontSize: 14, color: colors.mutedText, textAlign: 'center' },
 }));

@@ -6,7 +6,11 @@ import { themedStyles } from '../../theme/use_app_theme';
 import { documentKey, documentListElement } from '../../util/doc/document_list_element';
 import type { DocumentOptionsCallback } from '../../util/doc/online_file_card';
 import { PagedList } from '../../util/list/paged_list';
-import { NO_MORE_ITEMS_TEXT, type PagedListHandle } from '../../util/list/use_paged_list';
+import {
+  emptyListText,
+  NO_MORE_ITEMS_TEXT,
+  type PagedListHandle,
+} from '../../util/list/use_paged_list';
 import { appBarWithLabelOnly } from '../../util/widget/appbar_widget';
 
 interface Props {
@@ -15,6 +19,11 @@ interface Props {
   onOptions: DocumentOptionsCallback;
   floatingButton: ReactElement;
 }
+
+const NEXT_STEP = {
+  'Uploaded Files': 'Upload your first file with the + button.',
+  'Scanned Files': 'Scan a document to keep it here.',
+} as const;
 
 /** The design the two document lists share: search, the paged documents and a round button. */
 export function DocumentListView({ title, list, onOptions, floatingButton }: Props) {
@@ -28,6 +37,7 @@ export function DocumentListView({ title, list, onOptions, floatingButton }: Pro
           list={list}
           searchHint="Search Files ..."
           endText={NO_MORE_ITEMS_TEXT}
+          emptyText={emptyListText('files', NEXT_STEP[title])}
           keyExtractor={documentKey}
           renderItem={(object, i) => documentListElement(object, i, onOptions)}
           contentContainerStyle={styles.rows}

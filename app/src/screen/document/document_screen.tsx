@@ -9,6 +9,7 @@ import { appBarWithAccountSetting } from '../../util/widget/appbar_widget';
 import { useLeftDrawer } from '../../util/widget/left_drawer';
 import { MyDocTab } from './my_doc/my_doc_tab';
 import { ScanDocTab } from './scan/scan_doc_tab';
+import { centredColumn, LIST_COLUMN_WIDTH } from '../../util/widget/style_widget';
 
 const tabList: PillOption<DocPullTab>[] = [
   { name: 'My Documents', key: DocPullTab.myDoc },
@@ -29,7 +30,7 @@ export function DocumentScreen() {
   return (
     <View style={styles.screen}>
       {appBarWithAccountSetting(context, 'Documents', menuButton)}
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[styles.content, centredColumn(LIST_COLUMN_WIDTH)]}>
         <View style={styles.gap} />
         <PillButtonToggle selected={selectedTab} options={tabList} onChange={setSelectedTab} />
         <View style={styles.gap} />

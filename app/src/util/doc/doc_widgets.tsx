@@ -121,7 +121,7 @@ function SectionHeader({ title, onSeeAll }: { title: string; onSeeAll: () => voi
   return (
     <View style={styles.header}>
       <Text style={styles.headerTitle}>{title}</Text>
-      <Pressable accessibilityRole="button" hitSlop={8} onPress={onSeeAll}>
+      <Pressable accessibilityRole="button" onPress={onSeeAll} style={styles.seeAllTarget}>
         <Text style={styles.seeAll}>See All</Text>
       </Pressable>
     </View>
@@ -210,6 +210,7 @@ const useStyles = themedStyles(({ colors }) => ({
   sectionGap: { marginTop: 20 },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   headerTitle: { fontSize: 16, fontWeight: 'bold', color: colors.text },
+  seeAllTarget: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'center' },
   seeAll: { fontSize: 14, fontWeight: '600', color: colors.documentsHub.seeAll },
   avatarTile: {
     flexDirection: 'row',

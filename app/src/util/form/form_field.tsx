@@ -28,6 +28,8 @@ export interface FormFieldProps {
   toggleIcon?: string;
   onToggle?: () => void;
   readOnly?: boolean;
+  /** The most characters the field takes. */
+  maxLength?: number;
 }
 
 // Keeps the shown text in step with the controller, whether the user types or the screen sets it.
@@ -68,6 +70,7 @@ export function FormField(props: FormFieldProps) {
     toggleIcon,
     onToggle,
     readOnly,
+    maxLength,
   } = props;
   const [text, setText] = useControllerText(controller);
   const input = useRef<{ focus(): void } | null>(null);
@@ -100,6 +103,7 @@ export function FormField(props: FormFieldProps) {
         label={label}
         accessibilityLabel={label}
         placeholder={placeholder}
+        maxLength={maxLength}
         value={text}
         onChangeText={(typed) => setText(normaliseInput(kind, typed))}
         onFocus={field.arrange}

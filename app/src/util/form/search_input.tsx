@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
+import { useState } from 'react';
+import { Platform, Pressable, StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
 import { useAppTheme } from '../../theme/use_app_theme';
 import { myCardDecoration } from '../widget/decoration_widget';
 import { useControllerText, type TextControllerLike } from './form_field';
@@ -27,11 +28,21 @@ export function SearchInput({
   const grey = theme.colors.subtle;
   // Bound to the controller, so a screen that empties it (the clear action) empties the field.
   const [text, setText] = useControllerText(controller);
+  // The focus shows as a ring around the rounded box, not the browser's square outline inside it.
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={[styles.box, myCardDecoration(theme)]}>
+    <View
+      style={[
+        styles.box,
+        myCardDecoration(theme),
+        { borderColor: focused ? theme.colors.primary : 'transparent' },
+      ]}
+    >
       <MaterialIcons name="search" size={22} color={grey} />
       <NativeTextInput
         style={[styles.input, { color: theme.colors.text }]}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         placeholder={hint}
         placeholderTextColor={grey}
         accessibilityLabel={hint}
@@ -44,7 +55,12 @@ export function SearchInput({
         returnKeyType="search"
       />
       {searchText !== '' && (
-        <Pressable onPress={onClear} accessibilityRole="button" accessibilityLabel="Clear search">
+        <Pressable
+          onPress={onClear}
+          accessibilityRole="button"
+          accessibilityLabel="Clear search"
+          style={styles.clear}
+        >
           <MaterialIcons name="close" size={22} color={grey} />
         </Pressable>
       )}
@@ -53,6 +69,20 @@ export function SearchInput({
 }
 
 const styles = StyleSheet.create({
-  box: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, marginVertical: 5 },
-  input: { flex: 1, fontSize: 15, paddingVertical: 12, paddingHorizontal: 8 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    marginVertical: 5,
+    borderWidth: 2,
+  },
+  input: {
+    flex: 1,
+    fontSize: 15,
+    paddingVertical: 10,
+    paddingHorizontal: 8,
+    // react-native-web takes CSS outline styles; the native types do not name them.
+    ...((Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as object),
+  },
+  clear: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
 });

@@ -11,7 +11,12 @@ export interface TextInputProps {
   hint?: string;
   /** What the field holds (default plain text): its keyboard, autofill and capitals. */
   kind?: FieldKind;
+  /** The most characters it takes: what the server keeps of a card or profile field. */
+  maxLength?: number;
 }
+
+/** The longest text the server keeps of a card or profile field. */
+export const FIELD_MAX_LENGTH = 255;
 
 /** The outlined field of the settings screens and the card editor. */
 export function TextInput({
@@ -21,6 +26,7 @@ export function TextInput({
   readOnly = false,
   hint,
   kind,
+  maxLength = FIELD_MAX_LENGTH,
 }: TextInputProps) {
   return (
     <FormField
@@ -31,6 +37,7 @@ export function TextInput({
       validator={optionalRequired(required)}
       readOnly={readOnly}
       placeholder={hint}
+      maxLength={maxLength}
     />
   );
 }

@@ -14,6 +14,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { SearchInput } from '../form/search_input';
 import { LoadingWidget } from '../widget/loading_widget';
 import type { PagedListHandle } from './use_paged_list';
+import { centredColumn, LIST_COLUMN_WIDTH } from '../widget/style_widget';
 
 export interface PagedListProps<T> {
   list: PagedListHandle<T>;
@@ -21,8 +22,8 @@ export interface PagedListProps<T> {
   keyExtractor: (item: T, index: number) => string;
   /** The footer once a page came back empty; without one the footer stays empty. */
   endText?: string;
-  /** Shown in place of the rows (and the footer) while there are none. */
-  emptyText?: string;
+  /** Shown in place of the rows (and the footer) while there are none; a function gets the search. */
+  emptyText?: string | ((search: string) => string);
   /** The search box's hint; without one the list has no search box. */
   searchHint?: string;
   /** The keyboard's search action. */
@@ -63,6 +64,7 @@ export function PagedList<T>({
     });
 
   const showEmpty = emptyText !== undefined && list.rows.length === 0;
+  const emptyShown = typeof emptyText === 'function' ? emptyText(list.searchText) : emptyText;
   let footer: ReactElement | null = null;
   if (list.loadingMore) {
     if (loadingMoreSpinner)
@@ -80,7 +82,7 @@ export function PagedList<T>({
   }
 
   return (
-    <View style={[styles.fill, style]} testID={testID}>
+    <View style={[styles.fill, centredColumn(LIST_COLUMN_WIDTH), style]} testID={testID}>
       {searchHint !== undefined && (
         <SearchInput
           controller={list.searchController}
@@ -102,7 +104,7 @@ export function PagedList<T>({
           keyExtractor={keyExtractor}
           ListFooterComponent={showEmpty ? null : footer}
           ListEmptyComponent={
-            showEmpty ? <Text style={[styles.centre, styles.empty]}>{emptyText}</Text> : null
+            showEmpty ? <Text style={[styles.centre, styles.empty]}>{emptyShown}</Text> : null
           }
           contentContainerStyle={[
             showEmpty

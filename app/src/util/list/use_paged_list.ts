@@ -15,6 +15,11 @@ import {
 export const EMPTY_LATER_PAGE_NOTICE = 'There is no more item to load.';
 export const NO_MORE_ITEMS_TEXT = 'No more items to load.';
 
+/** An empty list's text: what to do next, or that nothing matched the search. */
+export function emptyListText(things: string, nextStep: string): (search: string) => string {
+  return (search) => (search.trim() === '' ? nextStep : `No ${things} match "${search.trim()}".`);
+}
+
 export interface UsePagedListOptions<T> extends PagedListOptions {
   context: ScreenContext;
   /** Fetches one page for the current search; undefined when it failed. */

@@ -7,14 +7,20 @@ import { ImageViewerTrigger } from '../widget/vcard/image_viewer';
 
 type LoadState = 'loading' | 'shown' | 'failed';
 
+const ROOM_AROUND = 520;
+const MIN_SIDE = 160;
+
 /**
- * The item's QR picture, half the screen wide and square: a spinner while it loads, a broken
+ * The item's QR picture, square and half the screen wide (less on a wide, low window): a spinner while it loads, a broken
  * picture icon when it cannot be loaded, the full-screen viewer on a tap. Without an address
  * the place stays empty and a tap does nothing.
  */
 export function QrPicture({ url }: { url: string | null }) {
   const { colors } = useAppTheme();
-  const side = useWindowDimensions().width / 2;
+  const window = useWindowDimensions();
+  // Half the width on a phone; on a wide window no more than leaves the two buttons beneath it
+  // in view (the bar, the owner's panel, the texts and the buttons take about 520 px).
+  const side = Math.min(window.width / 2, Math.max(MIN_SIDE, window.height - ROOM_AROUND));
   const [load, setLoad] = useState<LoadState>('loading');
   return (
     <ImageViewerTrigger

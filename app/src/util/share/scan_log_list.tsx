@@ -83,7 +83,8 @@ export function ScanLogList<Item extends ShareableItem, Log extends ScanLogField
               testID="log-row"
             >
               <MaterialIcons
-                name={kind.logFlag(row.log) ? 'download' : 'details'}
+                // A plain visit is no warning: an eye, not the toolkit's triangle-shaped "details".
+                name={kind.logFlag(row.log) ? 'download' : 'visibility'}
                 size={24}
                 color={colors.text}
                 testID={kind.logFlag(row.log) ? 'log-icon-download' : 'log-icon-details'}

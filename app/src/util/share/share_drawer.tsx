@@ -2,7 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DateTime } from 'luxon';
 import { useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Switch, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+import { SwitchTarget } from '../toggle/switch_target';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useScreenContext } from '../../context/screen_context';
 import { runScreenAction } from '../../helper/screen_action';
@@ -180,8 +181,8 @@ export function ShareDrawer<
           title="Enable Sharing"
           subtitle={texts.sharingSubtitle}
           trailing={
-            <Switch
-              accessibilityLabel="Enable Sharing"
+            <SwitchTarget
+              label="Enable Sharing"
               value={state.allowShare}
               onValueChange={(value) => void changeSharing(value)}
             />
@@ -193,8 +194,8 @@ export function ShareDrawer<
           title="Log Scanners"
           subtitle={texts.loggingSubtitle}
           trailing={
-            <Switch
-              accessibilityLabel="Log Scanners"
+            <SwitchTarget
+              label="Log Scanners"
               value={state.logScanner}
               onValueChange={(value) => void changeLogging(value)}
             />

@@ -23,6 +23,7 @@ import {
 } from './item_kind';
 import { DeviceQr } from './device_qr';
 import { QrPicture } from './qr_picture';
+import { centredColumn, LIST_COLUMN_WIDTH } from '../widget/style_widget';
 
 type ShareScreenKind = Pick<ItemKind<ShareableItem, never, never>, 'linkPath' | 'shareScreen'>;
 
@@ -104,21 +105,27 @@ export function ShareScreen<Setting extends ShareSettingFields | null>({
         {kind.shareScreen.explicitBackArrow ? (
           <Appbar.Action
             icon="arrow-left"
+            size={28}
             accessibilityLabel="Back"
             onPress={() => context.nav.close(true)}
           />
         ) : (
-          <Appbar.BackAction onPress={() => context.nav.close(true)} />
+          <Appbar.BackAction size={28} onPress={() => context.nav.close(true)} />
         )}
         <Appbar.Content title="Share QR" titleStyle={styles.title} />
         {isOwner && (
-          <Appbar.Action icon="cog" accessibilityLabel="Share settings" onPress={openDrawer} />
+          <Appbar.Action
+            icon="cog"
+            size={28}
+            accessibilityLabel="Share settings"
+            onPress={openDrawer}
+          />
         )}
       </Appbar.Header>
       {isLoading ? (
         <LoadingWidget />
       ) : (
-        <ScrollView contentContainerStyle={styles.body}>
+        <ScrollView contentContainerStyle={[styles.body, centredColumn(LIST_COLUMN_WIDTH)]}>
           {topPanel}
           {showQrPanel &&
             (shownSetting?.share === true ? (

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Switch } from 'react-native-paper';
+import { SwitchTarget } from '../toggle/switch_target';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { settings } from '../../config';
 import { useScreenContext } from '../../context/screen_context';
@@ -107,8 +107,8 @@ export function LeftDrawer() {
               <MaterialIcons name="brightness-6" size={24} color={text} />
               <Text style={[styles.switchLabel, { color: text }]}>Dark Mode</Text>
             </Pressable>
-            <Switch
-              accessibilityLabel="Dark Mode"
+            <SwitchTarget
+              label="Dark Mode"
               value={dark}
               onValueChange={() => void notifier.toggleTheme()}
             />

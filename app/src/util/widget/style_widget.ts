@@ -28,6 +28,8 @@ export const smallTitleStyle: TextStyle = { fontSize: 14, fontFamily: 'RobotoSla
 
 /** Widest a form's column grows on a tablet or desktop window. */
 export const FORM_COLUMN_WIDTH = 560;
+/** Widest a list or a detail screen grows: a readable column of cards and rows. */
+export const LIST_COLUMN_WIDTH = 720;
 /** Widest the dashboard's column grows. */
 export const WIDE_COLUMN_WIDTH = 960;
 

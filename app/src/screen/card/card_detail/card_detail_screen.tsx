@@ -7,6 +7,7 @@ import { themedStyles, useAppTheme } from '../../../theme/use_app_theme';
 import { CardInfo } from './card_info';
 import { CardSocials } from './card_socials';
 import { CardAddresses, CardMails, CardPhones } from './card_tabs';
+import { centredColumn, LIST_COLUMN_WIDTH } from '../../../util/widget/style_widget';
 
 const tabs = ['Phones', 'Mails', 'Addresses'] as const;
 type Tab = (typeof tabs)[number];
@@ -35,7 +36,7 @@ export function CardDetailScreen() {
           <MaterialIcons name="arrow-back" size={24} color={colors.cardDetail.backArrow} />
         </Pressable>
       </View>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[styles.content, centredColumn(LIST_COLUMN_WIDTH)]}>
         <CardInfo card={card} />
         <View style={styles.tabs} accessibilityRole="tablist">
           {tabs.map((name) => {

@@ -4,6 +4,7 @@ import { makeFullName, networkProfileImage, nullSafeString } from '../../../help
 import { themedStyles } from '../../../theme/use_app_theme';
 import { cardPreviewAppBar } from '../../../util/widget/appbar_widget';
 import { ContactCardPreview } from '../../../util/widget/vcard/contact_card_preview';
+import { centredColumn, LIST_COLUMN_WIDTH } from '../../../util/widget/style_widget';
 
 /** The card as a contact would read it; leaving hands back true. */
 export function CardPreviewScreen() {
@@ -14,7 +15,7 @@ export function CardPreviewScreen() {
     <View style={styles.page}>
       {cardPreviewAppBar()}
       {args && (
-        <ScrollView contentContainerStyle={styles.content}>
+        <ScrollView contentContainerStyle={[styles.content, centredColumn(LIST_COLUMN_WIDTH)]}>
           <ContactCardPreview
             name={makeFullName(args.card)}
             position={nullSafeString(args.card.position)}

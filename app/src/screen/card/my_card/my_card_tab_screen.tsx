@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { View } from 'react-native';
+import { spacedName } from '../../../helper/custom_helper';
 import { useBackResult, useScreenContext } from '../../../context/screen_context';
 import type { ScreenContext } from '../../../context/types';
 import { loadMyCardsPage } from '../../../controller/kept_card_controller';
@@ -21,7 +22,7 @@ import {
 import { CardListItem } from '../../../util/card/card_list_item';
 import { showCardOptionSheet } from '../../../util/card/card_option_sheet';
 import { PagedList } from '../../../util/list/paged_list';
-import { NO_MORE_ITEMS_TEXT, usePagedList } from '../../../util/list/use_paged_list';
+import { emptyListText, NO_MORE_ITEMS_TEXT, usePagedList } from '../../../util/list/use_paged_list';
 import { appBarWithLabelOnly } from '../../../util/widget/appbar_widget';
 import { OfflineNote } from '../../../util/widget/offline_note';
 
@@ -68,7 +69,7 @@ export function MyCardTabScreen() {
     void deleteOwnCard(
       context,
       cardObject,
-      (card) => `Are you sure you want to delete ${card.title} ${card.firstName} ${card.lastName}?`,
+      (card) => `Are you sure you want to delete ${spacedName(card)}?`,
       () => void list.reloadFirstPage(),
     );
 
@@ -94,6 +95,7 @@ export function MyCardTabScreen() {
         searchHint="Search My Cards ..."
         onSearchSubmit={() => void list.submitSearch()}
         endText={NO_MORE_ITEMS_TEXT}
+        emptyText={emptyListText('cards', 'Create your first card with the + button.')}
         style={styles.list}
         contentContainerStyle={styles.rows}
         keyExtractor={(card, i) => `${String(card.id)}-${i}`}

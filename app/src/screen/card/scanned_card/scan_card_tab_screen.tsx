@@ -1,5 +1,6 @@
 import { saveScanCardController } from '../../../controller/card/scan_card_controller';
 import { useMemo } from 'react';
+import { spacedName } from '../../../helper/custom_helper';
 import { View } from 'react-native';
 import { useBackResult, useScreenContext } from '../../../context/screen_context';
 import type { ScreenContext } from '../../../context/types';
@@ -8,6 +9,7 @@ import {
   getScanedCardDataFromServerController,
 } from '../../../controller/card/scanned_card_controller';
 import { showErrorSnapBar, showSuccessSnapBar } from '../../../helper/alert_helper';
+import { CONTACT_NOT_SAVED } from '../../../helper/card/contact_helper';
 import { scanCallers } from '../../../helper/scan_flow';
 import { runScreenAction } from '../../../helper/screen_action';
 import { BusinessCard } from '../../../model/business_card';
@@ -24,7 +26,11 @@ import { CardListItem } from '../../../util/card/card_list_item';
 import { showCardOptionSheet } from '../../../util/card/card_option_sheet';
 import { PagedList } from '../../../util/list/paged_list';
 import { removableRows, type RemovableRow } from '../../../util/list/removable_rows';
-import { usePagedList, type PagedListHandle } from '../../../util/list/use_paged_list';
+import {
+  emptyListText,
+  usePagedList,
+  type PagedListHandle,
+} from '../../../util/list/use_paged_list';
 import { appBarWithLabelOnly } from '../../../util/widget/appbar_widget';
 import { _showScanOptions, scanFlowFor } from '../../../util/widget/scan_options';
 import { useWaitingScans, WaitingScans } from '../../../util/share/waiting_scans';
@@ -46,7 +52,7 @@ async function saveCardToContact(context: ScreenContext, list: List, cardObject:
     const result = await exportCardVcf(cardObject);
     if (!context.mounted()) return;
     if (result?.status === true) showSuccessSnapBar(context, result.message);
-    else showErrorSnapBar(context, result?.message);
+    else showErrorSnapBar(context, result ? CONTACT_NOT_SAVED : null);
   } finally {
     if (context.mounted()) list.setLoading(false);
   }
@@ -63,7 +69,7 @@ function removeScan(context: ScreenContext, list: List, cardObject: RemovableRow
   void runScreenAction(context, {
     confirm: {
       title: 'Remove Scan?',
-      message: `Are you sure you want to remove ${card.title} ${card.firstName} ${card.lastName} from your scanned list?`,
+      message: `Are you sure you want to remove ${spacedName(card)} from your scanned list?`,
     },
     progress: 'Deleting...',
     // The server always sends the scan's id; without one there is nothing to delete.
@@ -133,6 +139,7 @@ export function ScanCardTabScreen() {
         list={list}
         searchHint="Search Scanned Cards ..."
         onSearchSubmit={() => void list.submitSearch()}
+        emptyText={emptyListText('cards', 'Scan a card to keep it here.')}
         keyExtractor={(card, i) => String(card.scan_id ?? card.id ?? i)}
         style={styles.list}
         contentContainerStyle={styles.rows}

@@ -12,6 +12,7 @@ import { showSnack } from '../use_document_actions';
 import { appBarWithLabelOnly } from '../../../util/widget/appbar_widget';
 import { DashedFrame } from '../../../util/widget/dashed_frame';
 import { LoadingWidget } from '../../../util/widget/loading_widget';
+import { centredColumn, LIST_COLUMN_WIDTH } from '../../../util/widget/style_widget';
 import { UploadTaskCard } from './upload_task_card';
 
 /** "/my_doc_form": files chosen one after another, each uploading at once beside the others. */
@@ -38,6 +39,8 @@ export function MyDocFormScreen() {
         task.completed = true;
         showSnack(context, 'File Uploaded');
       }
+      // Stopped before it began (no connection): it waits for a retry like a failed one.
+      if (end === 'not-run') task.failed = true;
       redraw();
     },
     [context],
@@ -55,6 +58,15 @@ export function MyDocFormScreen() {
     if (!picked || !context.mounted()) return;
     const task = new UploadTask(picked.file);
     tasks.current = [...tasks.current, task];
+    redraw();
+    void _uploadFile(task);
+  };
+
+  /** The same file again, under a new upload id, from the start. */
+  const onRetry = (task: UploadTask) => {
+    task.failed = false;
+    task.progress = 0;
+    task.progressNotifier.value = 0;
     redraw();
     void _uploadFile(task);
   };
@@ -94,7 +106,7 @@ export function MyDocFormScreen() {
   return (
     <View style={styles.screen}>
       {appBarWithLabelOnly('Upload files')}
-      <View style={styles.body}>
+      <View style={[styles.body, centredColumn(LIST_COLUMN_WIDTH)]}>
         {choosing ? (
           <View style={styles.loadingSlot}>
             <LoadingWidget />
@@ -107,16 +119,22 @@ export function MyDocFormScreen() {
             dash={8}
             gap={4}
           >
+            {/* The whole area takes a tap; for a screen reader "Browse File" is the one button. */}
             <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Click to choose a file"
+              accessible={false}
+              focusable={false}
               onPress={() => void _chooseFile()}
               style={styles.area}
             >
               <MaterialIcons name="cloud-upload" size={48} color={colors.upload.areaOutline} />
               <Text style={styles.areaTitle}>Click to choose a file</Text>
               <Text style={styles.areaHint}>PDF, PPT</Text>
-              <Button mode="outlined" style={styles.browse} onPress={() => void _chooseFile()}>
+              <Button
+                mode="outlined"
+                style={styles.browse}
+                contentStyle={styles.browseTarget}
+                onPress={() => void _chooseFile()}
+              >
                 Browse File
               </Button>
             </Pressable>
@@ -125,7 +143,7 @@ export function MyDocFormScreen() {
         <View style={styles.gap} />
         <ScrollView style={styles.fill} contentContainerStyle={styles.list}>
           {tasks.current.map((task, i) => (
-            <UploadTaskCard key={i} task={task} onClose={onClose} />
+            <UploadTaskCard key={i} task={task} onClose={onClose} onRetry={onRetry} />
           ))}
         </ScrollView>
       </View>
@@ -136,12 +154,13 @@ export function MyDocFormScreen() {
 const useStyles = themedStyles(({ colors }) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   fill: { flex: 1 },
-  body: { flex: 1, margin: 16 },
+  body: { flex: 1, padding: 16 },
   loadingSlot: { height: 200 },
   area: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 16, borderRadius: 12 },
   areaTitle: { marginTop: 8, fontSize: 16, color: colors.text },
   areaHint: { marginTop: 4, fontSize: 12, color: colors.mutedText },
   browse: { marginTop: 12 },
+  browseTarget: { minHeight: 44 },
   gap: { height: 16 },
   list: { gap: 10, paddingBottom: 16 },
 }));

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, Text, View } from 'react-native';
-import { fileBaseName } from '../../../helper/document/picked_file';
+import { fileBaseName, fileExtension } from '../../../helper/document/picked_file';
 import type { UploadTask } from '../../../model/UploadTask';
 import { themedStyles, useAppTheme } from '../../../theme/use_app_theme';
 
@@ -13,13 +13,16 @@ interface Props {
   task: UploadTask;
   /** The close button: cancels a running task, removes a failed one. */
   onClose: (task: UploadTask) => void;
+  /** A failed task's "Retry": uploads the file again. */
+  onRetry?: (task: UploadTask) => void;
 }
 
 /** One chosen file on the upload screen: name, state, bar and kilobytes sent. */
-export function UploadTaskCard({ task, onClose }: Props) {
+export function UploadTaskCard({ task, onClose, onRetry }: Props) {
   const { colors } = useAppTheme();
   const styles = useStyles();
   const name = fileBaseName(task.file);
+  const slides = fileExtension(task.file).startsWith('.ppt');
   const bytes = task.file.size ?? 0;
   const fill = task.completed ? 1 : Math.min(Math.max(task.progress, 0), 1);
   const closeButton = (
@@ -44,6 +47,16 @@ export function UploadTaskCard({ task, onClose }: Props) {
     status = (
       <View style={styles.status}>
         <Text style={[styles.small, styles.error]}>Error</Text>
+        {onRetry && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Retry ${name}`}
+            onPress={() => onRetry(task)}
+            style={styles.retry}
+          >
+            <Text style={styles.retryText}>Retry</Text>
+          </Pressable>
+        )}
         <View style={styles.statusGap}>{closeButton}</View>
       </View>
     );
@@ -58,7 +71,12 @@ export function UploadTaskCard({ task, onClose }: Props) {
   return (
     <View style={styles.card} testID="upload-task">
       <View style={styles.row}>
-        <MaterialIcons name="picture-as-pdf" size={24} color={colors.upload.fileIcon} />
+        <MaterialIcons
+          testID={slides ? 'slides-icon' : 'pdf-icon'}
+          name={slides ? 'slideshow' : 'picture-as-pdf'}
+          size={24}
+          color={colors.upload.fileIcon}
+        />
         <Text style={styles.name} numberOfLines={1}>
           {name}
         </Text>
@@ -95,6 +113,8 @@ const useStyles = themedStyles(({ colors }) => ({
   statusGap: { marginLeft: 6 },
   small: { fontSize: 12, color: colors.text },
   error: { color: colors.upload.errorText },
+  retry: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 8 },
+  retryText: { fontSize: 14, fontWeight: '600', color: colors.primary },
   track: {
     height: 4,
     borderRadius: 2,

@@ -3,7 +3,8 @@ import { Image, Pressable, Text, View } from 'react-native';
 import { useScreenContext } from '../../../context/screen_context';
 import type { ScreenContext } from '../../../context/types';
 import { openSocialLink } from '../../../helper/card/card_link_helper';
-import { generateAndOpenVCF } from '../../../helper/card/contact_helper';
+import { showErrorSnapBar } from '../../../helper/alert_helper';
+import { CONTACT_NOT_SAVED, generateAndOpenVCF } from '../../../helper/card/contact_helper';
 import { addressText, isNullSpaceCheck } from '../../../helper/custom_helper';
 import { showSnapBarNoti } from '../../../helper/noti_helper';
 import type { AddressModel } from '../../../model/address_model';
@@ -58,7 +59,8 @@ export async function saveCardToContact(
     showSnapBarNoti(context, UNSAVED_NOTICE);
     return;
   }
-  await generateAndOpenVCF(card, overlaysRef);
+  const result = await generateAndOpenVCF(card, overlaysRef);
+  if (result?.status === false && context.mounted()) showErrorSnapBar(context, CONTACT_NOT_SAVED);
 }
 
 const addressParts = (a: AddressModel) =>
@@ -159,11 +161,10 @@ function SocialCard({ links }: { links: Partial<Record<SocialLinkKind, string>> 
           key={kind}
           accessibilityRole="link"
           accessibilityLabel={kind}
-          hitSlop={6}
           onPress={() => void openSocialLink(context, links[kind] ?? '')}
           style={styles.social}
         >
-          <SocialIcon kind={kind} size={14} />
+          <SocialIcon kind={kind} size={18} />
         </Pressable>
       ))}
     </View>
@@ -234,6 +235,7 @@ const useStyles = themedStyles((theme) => {
       borderRadius: 20,
       paddingHorizontal: 14,
       paddingVertical: 8,
+      minHeight: 44,
       gap: 6,
     },
     addLabel: { color: colors.cardDetail.addToContactsText, fontSize: 13, fontWeight: '600' },
@@ -241,7 +243,7 @@ const useStyles = themedStyles((theme) => {
     addressTitle: { color: colors.text, fontWeight: 'bold', fontSize: 14, marginBottom: 8 },
     addressGroup: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 6 },
     addressLine: { color: colors.text, fontSize: 12 },
-    socials: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10, marginTop: 12 },
-    social: { padding: 2 },
+    socials: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 4 },
+    social: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   };
 });

@@ -76,7 +76,6 @@ export function DesignerCard({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`More options for ${name}`}
-        hitSlop={8}
         onPress={onMore}
         style={styles.more}
       >
@@ -96,12 +95,12 @@ const useStyles = themedStyles(({ colors }) => ({
     boxShadow: `0px 4px 8px ${colors.buttons.fabShadow}`,
   },
   picture: { width: 60, height: 60, borderRadius: 30, marginRight: 12 },
-  column: { flex: 1 },
+  column: { flex: 1, minHeight: 44, justifyContent: 'center' },
   name: { color: colors.cardTile.text, fontWeight: 'bold', fontSize: 16 },
   line: { color: colors.cardTile.text, fontSize: 13, marginTop: 4 },
   company: { fontWeight: 'bold' },
   stat: { marginTop: 8 },
   statValue: { color: colors.cardTile.text, fontSize: 14, fontWeight: '600' },
   statLabel: { color: colors.cardTile.label, fontSize: 11 },
-  more: { padding: 4, marginLeft: 8 },
+  more: { width: 44, height: 44, marginLeft: 4, alignItems: 'center', justifyContent: 'center' },
 }));

@@ -7,6 +7,9 @@ import type { IconName } from '../../../../util/widget/icon';
 import { StepFrame } from './step_frame';
 import type { CardEditor } from './use_card_editor';
 
+/** The server keeps links longer than the other fields. */
+const SOCIAL_LINK_MAX_LENGTH = 512;
+
 const kindIcons: Record<SocialLinkKind, IconName> = {
   Facebook: 'facebook',
   Instagram: 'camera',
@@ -47,6 +50,7 @@ export function SocialStep({ editor }: { editor: CardEditor }) {
                 hint={`Enter your ${kind} profile link`}
                 controller={editor.socialInputs[kind]}
                 kind="url"
+                maxLength={SOCIAL_LINK_MAX_LENGTH}
               />
             )}
           </View>

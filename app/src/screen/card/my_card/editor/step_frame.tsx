@@ -1,7 +1,11 @@
 import type { ReactNode } from 'react';
 import { ScrollView, Text } from 'react-native';
 import { themedStyles } from '../../../../theme/use_app_theme';
-import { formSubTitle } from '../../../../util/widget/style_widget';
+import {
+  centredColumn,
+  formSubTitle,
+  LIST_COLUMN_WIDTH,
+} from '../../../../util/widget/style_widget';
 
 /** A step's scrolling page. */
 export function StepFrame({ children, testID }: { children: ReactNode; testID: string }) {
@@ -9,7 +13,7 @@ export function StepFrame({ children, testID }: { children: ReactNode; testID: s
   return (
     <ScrollView
       testID={testID}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, centredColumn(LIST_COLUMN_WIDTH)]}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
     >

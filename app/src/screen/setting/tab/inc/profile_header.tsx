@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Text, View } from 'react-native';
+import { spacedName } from '../../../../helper/text_presence';
 import type { User } from '../../../../model/user';
 import { themedStyles, useAppTheme } from '../../../../theme/use_app_theme';
 
@@ -7,7 +8,7 @@ const part = (value: string | null | undefined) => value ?? '';
 
 /** The settings screens' header: who is signed in, over a darkened banner. */
 export function ProfileHeader({ user }: { user: User | null }) {
-  const name = `${part(user?.title)} ${part(user?.firstName)} ${part(user?.lastName)}`;
+  const name = spacedName(user ?? {});
   const position = part(user?.position);
   const company = part(user?.company);
   const { colors } = useAppTheme();
