@@ -146,6 +146,7 @@ async function openJourney(
     ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
     baseURL: env.server.url,
     permissions: options.permissions ?? env.setup.permissions ?? [],
+    ...(options.serviceWorkers ? { serviceWorkers: options.serviceWorkers } : {}),
   });
   const page = await context.newPage();
   const pageErrors: string[] = [];
@@ -222,6 +223,11 @@ export interface JourneyOptions {
   window?: 'phone' | 'desktop';
   /** The browser's time zone (IANA), instead of UTC. */
   timezoneId?: string;
+  /**
+   * 'block': no service worker, so that `page.route` sees every request (the web app's worker
+   * would otherwise serve the files it keeps around the page's routes).
+   */
+  serviceWorkers?: 'allow' | 'block';
   /** A journey that breaks a request or a file on purpose: the browser reports it on the console. */
   consoleErrorsExpected?: boolean;
 }

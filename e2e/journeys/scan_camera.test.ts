@@ -121,8 +121,9 @@ for (const theme of themes) {
       assert.equal(await j.page.locator('video').count(), 0);
       assert.equal(await j.page.getByText('Scanning', { exact: true }).count(), 0);
     },
-    // The reader's wasm is cut off on purpose; its loader says so on the console.
-    { consoleErrorsExpected: true },
+    // The reader's wasm is cut off on purpose; its loader says so on the console. The web app's
+    // worker would serve the wasm it keeps once the dark theme's reload puts the page under it.
+    { consoleErrorsExpected: true, serviceWorkers: 'block' },
   );
 
   journey(

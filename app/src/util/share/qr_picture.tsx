@@ -15,12 +15,19 @@ const MIN_SIDE = 160;
  * picture icon when it cannot be loaded, the full-screen viewer on a tap. Without an address
  * the place stays empty and a tap does nothing.
  */
+/**
+ * A QR's side: half the width on a phone; on a wide window no more than leaves the two buttons
+ * beneath it in view (the bar, the owner's panel, the texts and the buttons take about 520 px,
+ * and `below` more under the code).
+ */
+export function useQrSide(below = 0): number {
+  const window = useWindowDimensions();
+  return Math.min(window.width / 2, Math.max(MIN_SIDE, window.height - ROOM_AROUND - below));
+}
+
 export function QrPicture({ url }: { url: string | null }) {
   const { colors } = useAppTheme();
-  const window = useWindowDimensions();
-  // Half the width on a phone; on a wide window no more than leaves the two buttons beneath it
-  // in view (the bar, the owner's panel, the texts and the buttons take about 520 px).
-  const side = Math.min(window.width / 2, Math.max(MIN_SIDE, window.height - ROOM_AROUND));
+  const side = useQrSide();
   const [load, setLoad] = useState<LoadState>('loading');
   return (
     <ImageViewerTrigger

@@ -1,6 +1,7 @@
 import { Fragment, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Image, ScrollView, View } from 'react-native';
-import { Appbar, Button, Switch, Text } from 'react-native-paper';
+import { Appbar, Button, Text } from 'react-native-paper';
+import { SwitchTarget } from '../toggle/switch_target';
 import { useBackResult, useScreenContext } from '../../context/screen_context';
 import { showErrorSnapBar } from '../../helper/alert_helper';
 import { getLoginUser } from '../../helper/auth_helper';
@@ -210,6 +211,9 @@ function OpenPanel({
  * The link's QR drawn on the device (it needs no network), or the card itself as a contact when
  * the switch is on; the server's picture only where there is no link to draw.
  */
+// The "Contact in QR" row under the code, with the panel's gap above it.
+const SWITCH_ROW = 64;
+
 function ShownQr({
   contactQr,
   link,
@@ -229,12 +233,19 @@ function ShownQr({
   let qr: ReactNode;
   if (asContact) {
     qr = contact ? (
-      <DeviceQr matrix={contact.matrix} viewerUrl={null} testID="contact-qr" />
+      <DeviceQr matrix={contact.matrix} viewerUrl={null} testID="contact-qr" below={SWITCH_ROW} />
     ) : (
       <Text style={styles.muted}>This card is too long for a contact QR.</Text>
     );
   } else if (linkMatrix) {
-    qr = <DeviceQr matrix={linkMatrix} viewerUrl={pictureUrl} testID="link-qr" />;
+    qr = (
+      <DeviceQr
+        matrix={linkMatrix}
+        viewerUrl={pictureUrl}
+        testID="link-qr"
+        below={contactQr ? SWITCH_ROW : 0}
+      />
+    );
   } else {
     qr = <QrPicture url={pictureUrl} />;
   }
@@ -251,12 +262,7 @@ function ShownQr({
           <Text style={styles.switchLabel} nativeID="contact-in-qr">
             Contact in QR
           </Text>
-          <Switch
-            value={asContact}
-            onValueChange={setAsContact}
-            accessibilityLabel="Contact in QR"
-            testID="contact-in-qr-switch"
-          />
+          <SwitchTarget label="Contact in QR" value={asContact} onValueChange={setAsContact} />
         </View>
       )}
     </>
