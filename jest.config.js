@@ -1,6 +1,17 @@
-// Three projects: plain-Node logic (real fetch), React Native UI (jest-expo), and the server.
+// Three projects: plain-Node logic (real fetch), React Native UI (jest-expo), and the server; the
+// server's tests run a second time on PostgreSQL when the run names one (.ci/run starts one).
 const babelTransform = {
   '^.+\\.[jt]sx?$': ['babel-jest', { configFile: require.resolve('./app/babel.config.js') }],
+};
+
+const serverProject = {
+  displayName: 'server',
+  rootDir: '<rootDir>/server',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/test/**/*.test.ts'],
+  transform: babelTransform,
+  // ESM-only packages the server loads.
+  transformIgnorePatterns: ['/node_modules/(?!(jose|content-disposition|cookie)/)'],
 };
 
 module.exports = {
@@ -36,14 +47,17 @@ module.exports = {
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|react-native-nfc-manager|react-native-gifted-charts|gifted-charts-core))',
       ],
     },
-    {
-      displayName: 'server',
-      rootDir: '<rootDir>/server',
-      testEnvironment: 'node',
-      testMatch: ['<rootDir>/test/**/*.test.ts'],
-      transform: babelTransform,
-      // ESM-only packages the server loads.
-      transformIgnorePatterns: ['/node_modules/(?!(jose|content-disposition|cookie)/)'],
-    },
+    serverProject,
+    ...(process.env.QUILMO_TEST_DATABASE_URL
+      ? [
+          {
+            ...serverProject,
+            displayName: 'server-pg',
+            setupFiles: ['<rootDir>/test/on_postgres.cjs'],
+            // The cluster's tests start their own servers on PostgreSQL already.
+            testPathIgnorePatterns: ['/node_modules/', '/test/cluster'],
+          },
+        ]
+      : []),
   ],
 };

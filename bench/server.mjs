@@ -3,17 +3,16 @@
 // "api/get_mycards" for a user with 10,000 cards (page 1, a search, the last page) with one client
 // and with 16 concurrent clients; a 100 MiB chunked upload against one plain streamed POST of the
 // same bytes flushed to disk; and `npm start` until it listens against the bare server's start.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
-import { multipartBody } from '../app/src/helper/document/multipart.ts';
 import { ensureWebBuild } from '../e2e/support/web_build.ts';
+import { postPieces, sendChunked } from './lib/chunked_upload.mjs';
 import { startLoad } from './lib/load.mjs';
 import {
   fmtMs,
@@ -42,6 +41,14 @@ const P99_SAMPLES = 2000;
 // BENCH_PARTS=reads,upload,start runs only those parts (all by default).
 const PARTS = new Set((process.env.BENCH_PARTS || 'reads,upload,start').split(','));
 
+// BENCH_BASE=<checkout of an earlier revision>: the anchor is that checkout's own server, asked
+// the same requests side by side, so each figure is this revision's against that one's (no
+// figure may be worse than 1.1×). Its dependencies must be installed.
+const BASE = process.env.BENCH_BASE ? path.resolve(process.env.BENCH_BASE) : null;
+const target = (bare, againstBase) => (BASE ? againstBase : bare);
+const baseRevision = () =>
+  spawnSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: BASE, encoding: 'utf8' }).stdout.trim();
+
 const now = () => Number(process.hrtime.bigint()) / 1e6;
 
 const freePort = () =>
@@ -57,10 +64,10 @@ const freePort = () =>
 const children = new Set();
 
 /** Starts a process in its own group; resolves with the ms until it printed "listening". */
-function launch(command, args, env) {
+function launch(command, args, env, cwd = repoRoot) {
   const started = now();
   const child = spawn(command, args, {
-    cwd: repoRoot,
+    cwd,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
     detached: true,
@@ -162,75 +169,10 @@ function seedCards(dataDir, email) {
   db.close();
 }
 
-// The upload requests are sent with node:http, the body's bytes handed to the socket as they are.
-// fetch copies every body it sends (FormData, Buffer or stream alike) into fresh memory: the first
-// chunks of each round paid the bench's own page faults for those copies (about 3,800 per chunk),
-// which the server then waited for and the figure counted as the server's.
-const uploadAgent = new http.Agent({ keepAlive: true });
-
-/** POSTs `pieces` one after another as the body; resolves with the JSON reply. */
-function postPieces(url, headers, pieces) {
-  const length = pieces.reduce((n, p) => n + p.length, 0);
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      url,
-      { method: 'POST', agent: uploadAgent, headers: { ...headers, 'content-length': length } },
-      (res) => {
-        const body = [];
-        res.on('data', (d) => body.push(d));
-        res.on('error', reject);
-        res.on('end', () => {
-          try {
-            resolve(JSON.parse(Buffer.concat(body).toString('utf8')));
-          } catch (error) {
-            reject(error);
-          }
-        });
-      },
-    );
-    req.on('error', reject);
-    for (const p of pieces) req.write(p);
-    req.end();
-  });
-}
-
 async function uploadOurs(base, auth, bytes, dir) {
   settleDisk(dir);
-  const total = Math.ceil(UPLOAD_BYTES / CHUNK);
-  const uploadId = crypto.randomUUID();
-  const chunkMs = [];
-  const started = now();
-  let last;
-  for (let n = 1; n <= total; n++) {
-    // The app's own form builder: the chunk's bytes go out as a piece of their own, not copied.
-    const form = multipartBody(
-      [
-        ['uploadId', uploadId],
-        ['originalFileName', 'bench.pdf'],
-        ['chunkNumber', String(n)],
-        ['totalChunks', String(total)],
-        ['totalFileSizeInKB', String(UPLOAD_BYTES / 1024)],
-      ],
-      {
-        name: 'file',
-        filename: `chunk_${n}`,
-        contentType: 'application/octet-stream',
-        data: bytes.subarray((n - 1) * CHUNK, n * CHUNK),
-      },
-    );
-    const t = now();
-    last = await postPieces(
-      `${base}/api/upload_file`,
-      { ...auth, 'content-type': form.contentType },
-      form.body,
-    );
-    chunkMs.push(now() - t);
-    if (!last.success) throw new Error(`chunk ${n} refused: ${JSON.stringify(last.data)}`);
-  }
-  const ms = now() - started;
-  if (!last.data.completed) throw new Error('upload did not complete');
-  const id = last.data.doc?.id ?? last.data.id;
-  if (id) await fetch(`${base}/api/delete_mydoc/${id}`, { method: 'POST', headers: auth });
+  const { ms, chunkMs, doc } = await sendChunked(() => base, auth, bytes, CHUNK);
+  if (doc?.id) await fetch(`${base}/api/delete_mydoc/${doc.id}`, { method: 'POST', headers: auth });
   const middle = chunkMs.slice(1, -1);
   return { ms, worstOverMiddle: Math.max(...chunkMs) / median(middle), lastMs: chunkMs.at(-1) };
 }
@@ -307,12 +249,27 @@ async function main() {
     fs.writeFileSync(bodiesFile, JSON.stringify(bodies));
     const anchorDir = path.join(dataDir, 'anchor');
     fs.mkdirSync(anchorDir);
-    const anchor = launch(process.execPath, [path.join('bench', 'lib', 'anchor_server.mjs')], {
-      PORT: String(anchorPort),
-      ANCHOR_BODIES: bodiesFile,
-      ANCHOR_UPLOAD_DIR: anchorDir,
-    });
-    await anchor.ready;
+    let anchorAuth = {};
+    let anchor;
+    if (BASE) {
+      anchor = launch(
+        process.execPath,
+        ['--import', 'tsx', path.join('server', 'src', 'main.ts')],
+        { ...serverEnv, PORT: String(anchorPort), QUILMO_DATA_DIR: anchorDir },
+        BASE,
+      );
+      await anchor.ready;
+      const base = await signUp(anchorBase);
+      anchorAuth = { authorization: `Bearer ${base.token}` };
+      seedCards(anchorDir, base.email);
+    } else {
+      anchor = launch(process.execPath, [path.join('bench', 'lib', 'anchor_server.mjs')], {
+        PORT: String(anchorPort),
+        ANCHOR_BODIES: bodiesFile,
+        ANCHOR_UPLOAD_DIR: anchorDir,
+      });
+      await anchor.ready;
+    }
 
     load = await startLoad();
     console.log(`load from ${load.threads} client threads`);
@@ -322,7 +279,7 @@ async function main() {
     for (const c of PARTS.has('reads') ? cases : []) {
       const many = { minRequests: Math.ceil(P99_SAMPLES / ROUNDS), minMs: 750 };
       const m = await interleaved(
-        () => load.burst(anchorBase, c.url, {}, CLIENTS, many),
+        () => load.burst(anchorBase, c.url, anchorAuth, CLIENTS, many),
         () => load.burst(ourBase, c.url, auth, CLIENTS, many),
       );
       const aRps = m.anchor.map((r) => r.rps);
@@ -332,7 +289,7 @@ async function main() {
         anchor: median(aRps).toFixed(0),
         ours: median(oRps).toFixed(0),
         ratio: fmtRatio(pairedRatio(aRps, oRps)),
-        target: '≥ 0.5×',
+        target: target('≥ 0.5×', '≥ 0.91×'),
         noise: `±${Math.max(spread(aRps), spread(oRps)).toFixed(0)}%`,
       });
       const aLat = m.anchor.flatMap((r) => r.latencies);
@@ -342,13 +299,13 @@ async function main() {
         anchor: fmtMs(quantile(aLat, 0.99)),
         ours: fmtMs(quantile(oLat, 0.99)),
         ratio: fmtRatio(quantile(oLat, 0.99) / quantile(aLat, 0.99)),
-        target: '≤ 3×',
+        target: target('≤ 3×', '≤ 1.1×'),
         noise: 'pooled',
       });
 
       const single = { minRequests: 100, minMs: 300 };
       const s = await interleaved(
-        () => load.burst(anchorBase, c.url, {}, 1, single),
+        () => load.burst(anchorBase, c.url, anchorAuth, 1, single),
         () => load.burst(ourBase, c.url, auth, 1, single),
       );
       const aP50 = s.anchor.map((r) => quantile(r.latencies, 0.5));
@@ -358,7 +315,7 @@ async function main() {
         anchor: fmtMs(median(aP50)),
         ours: fmtMs(median(oP50)),
         ratio: fmtRatio(pairedRatio(aP50, oP50)),
-        target: c.name.startsWith('search') ? '≤ 3×' : '≤ 2×',
+        target: target(c.name.startsWith('search') ? '≤ 3×' : '≤ 2×', '≤ 1.1×'),
         noise: `±${Math.max(spread(aP50), spread(oP50)).toFixed(0)}%`,
       });
     }
@@ -370,6 +327,7 @@ async function main() {
           auth,
           anchorDir,
           path.join(dataDir, 'ours', 'files', 'documents'),
+          anchorAuth,
         )
       : [];
 
@@ -380,7 +338,7 @@ async function main() {
 
     const startRows = PARTS.has('start') ? [await startFigure(serverEnv, dataDir)] : [];
     printTable(
-      `Server (${CARDS.toLocaleString('en')} cards; ${ROUNDS} rounds + warm-up, interleaved, medians)`,
+      `Server (${CARDS.toLocaleString('en')} cards; ${ROUNDS} rounds + warm-up, interleaved, medians)${BASE ? `; anchor: the server of ${path.basename(BASE)} at ${baseRevision()}` : ''}`,
       [...rows, ...p99Rows, ...p50Rows, ...uploadRows, ...startRows],
     );
   } finally {
@@ -391,11 +349,14 @@ async function main() {
   }
 }
 
-async function uploadFigures(anchorBase, ourBase, auth, anchorDir, ourDir) {
+async function uploadFigures(anchorBase, ourBase, auth, anchorDir, ourDir, anchorAuth) {
   const bytes = crypto.randomBytes(UPLOAD_BYTES);
   bytes.write('%PDF-1.7\n', 0);
   const u = await interleaved(
-    () => uploadAnchor(anchorBase, bytes, anchorDir),
+    () =>
+      BASE
+        ? uploadOurs(anchorBase, anchorAuth, bytes, path.join(anchorDir, 'files', 'documents'))
+        : uploadAnchor(anchorBase, bytes, anchorDir),
     () => uploadOurs(ourBase, auth, bytes, ourDir),
   );
   const aUp = u.anchor.map((r) => r.ms);
@@ -403,10 +364,10 @@ async function uploadFigures(anchorBase, ourBase, auth, anchorDir, ourDir) {
   return [
     {
       figure: 'Upload 100 MiB (20 × 5 MiB chunks), throughput',
-      anchor: `${fmtMs(median(aUp))} (one streamed POST + fsync)`,
+      anchor: `${fmtMs(median(aUp))}${BASE ? '' : ' (one streamed POST + fsync)'}`,
       ours: fmtMs(median(oUp)),
       ratio: fmtRatio(pairedRatio(oUp, aUp)),
-      target: '≥ 0.9×',
+      target: target('≥ 0.9×', '≥ 0.91×'),
       noise: `±${Math.max(spread(aUp), spread(oUp)).toFixed(0)}%`,
     },
     {
@@ -421,14 +382,26 @@ async function uploadFigures(anchorBase, ourBase, auth, anchorDir, ourDir) {
 }
 
 async function startFigure(serverEnv, dataDir) {
-  // Start-up: `npm start` with the web build present, against the bare server's start.
+  // Start-up: `npm start` with the web build present, against the bare server's start (or the
+  // base checkout's `npm start`).
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
   let startDir = 0;
   const st = await interleaved(
     async () => {
-      const p = launch(process.execPath, [path.join('bench', 'lib', 'anchor_server.mjs')], {
-        PORT: String(await freePort()),
-      });
+      const p = BASE
+        ? launch(
+            npm,
+            ['start'],
+            {
+              ...serverEnv,
+              PORT: String(await freePort()),
+              QUILMO_DATA_DIR: path.join(dataDir, `base-start-${startDir++}`),
+            },
+            BASE,
+          )
+        : launch(process.execPath, [path.join('bench', 'lib', 'anchor_server.mjs')], {
+            PORT: String(await freePort()),
+          });
       const ms = await p.ready;
       await stop(p.child);
       return ms;
@@ -449,7 +422,7 @@ async function startFigure(serverEnv, dataDir) {
     anchor: fmtMs(median(st.anchor)),
     ours: fmtMs(median(st.ours)),
     ratio: fmtRatio(pairedRatio(st.anchor, st.ours)),
-    target: '≤ 2×',
+    target: target('≤ 2×', '≤ 1.1×'),
     noise: `±${Math.max(spread(st.anchor), spread(st.ours)).toFixed(0)}%`,
   };
 }

@@ -25,8 +25,17 @@ const SOURCES = [
 ];
 
 // Native addons cannot be bundled; the libraries only a rare path loads (the demo, sending mail,
-// a QR picture, Google sign-in) stay outside, so that a start does not read them.
-const EXTERNAL = ['better-sqlite3', 'bcrypt', 'pdf-lib', 'pngjs', 'qrcode', 'nodemailer', 'jose'];
+// a QR picture, Google sign-in, PostgreSQL) stay outside, so that a start does not read them.
+const EXTERNAL = [
+  'better-sqlite3',
+  'bcrypt',
+  'pdf-lib',
+  'pngjs',
+  'qrcode',
+  'nodemailer',
+  'jose',
+  'pg',
+];
 // Named by the sources only, for running them through tsx; the bundle never loads it.
 EXTERNAL.push('tsx');
 

@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { resolveConfig, type ServerOptions } from './config';
 import type { AppContext } from './context';
-import { databaseFile, openDatabase } from './db';
+import { databaseFile } from './db';
 import { HttpError, refuse } from './http';
 import { createMailer } from './mail/mailer';
 import { accountRoutes } from './routes/account';
@@ -18,16 +18,15 @@ import { documentRoutes } from './routes/documents';
 import { homeRoutes } from './routes/home';
 import { scanRoutes } from './routes/scans';
 import { settingRoutes } from './routes/settings';
-import { uploadRoutes, startUploadSweeper } from './routes/uploads';
+import { uploadRoutes } from './routes/uploads';
 import { vcardRoutes } from './routes/vcards';
 import { publicRoutes } from './pages/public';
 import { accountPages } from './pages/account';
 import { sendRateLimited } from './rate_limited';
 import { mediaRoutes } from './routes/media';
 import { ReadPool } from './reads';
-import { loadSecret } from './security/secrets';
 import { createStorage } from './storage/files';
-import { recoverFiles } from './storage/journal';
+import { openStore } from './store';
 
 export type { ServerOptions } from './config';
 
@@ -53,26 +52,29 @@ export function loggedPath(url: string): string {
 /** Builds the server (not yet listening). The context is exposed as `app.quilmo`. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const config = resolveConfig(options);
-  const db = openDatabase(config.dataDir);
+  const storage = createStorage(config.dataDir);
+  const store = await openStore(config, storage);
   const ctx: AppContext = {
     config,
-    db,
+    store,
     mailer: createMailer({
       smtpUrl: config.smtpUrl,
       keepOutbox: config.devOutbox,
       print: config.printMails,
       showSecrets: config.showMailSecrets,
+      outbox: store.outbox,
     }),
-    storage: createStorage(config.dataDir),
-    secret: loadSecret(config.dataDir),
+    storage,
+    secret: await store.signingKey(),
     reads: new ReadPool(databaseFile(config.dataDir), config.readWorkers),
   };
 
-  recoverFiles(ctx, config.orphanGraceMs);
+  await store.recover();
+  await store.uploads.recover();
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
-    trustProxy: false,
+    trustProxy: config.trustProxy,
     // Set on purpose: slow or half-open connections are closed, not kept for ever.
     connectionTimeout: config.timeouts.connectionMs,
     keepAliveTimeout: config.timeouts.keepAliveMs,
@@ -101,7 +103,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.addHook('onClose', async () => {
     await ctx.reads.close();
-    db.close();
+    await store.close();
   });
 
   // Before the static files: those then come pre-compressed from the build when they can.
@@ -125,6 +127,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   await app.register(rateLimit, {
     global: false,
+    // Several servers count in one place; one server in its memory.
+    ...(store.rateLimits ? { store: store.rateLimits } : {}),
     // After the body is parsed, so a limit can key on the account a form names.
     hook: 'preHandler',
     errorResponseBuilder: (_req, context) => ({
@@ -146,7 +150,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (status >= 400 && status < 500)
       return reply.code(status).send(refuse('Bad Request', 'The request could not be read.'));
     // A unique row another request made first: the same refusal a retry would get.
-    if (error.code === 'SQLITE_CONSTRAINT_UNIQUE')
+    if (error.code === 'SQLITE_CONSTRAINT_UNIQUE' || error.code === '23505')
       return reply
         .code(409)
         .send(
@@ -171,7 +175,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   accountPages(app, ctx);
 
   if (config.devOutbox) {
-    app.get('/dev/outbox', async () => ({ mails: ctx.mailer.outbox }));
+    app.get('/dev/outbox', async () => ({ mails: await ctx.mailer.outbox() }));
   }
 
   const webRoot =
@@ -200,7 +204,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(404).send(refuse('Not Found', 'There is nothing at this address.'));
   });
 
-  const sweeper = startUploadSweeper(ctx);
+  const sweeper = store.uploads.startSweeper();
   app.addHook('onClose', async () => clearInterval(sweeper));
   return app;
 }

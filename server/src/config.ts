@@ -57,6 +57,15 @@ export interface ServerOptions {
   orphanGraceMs?: number;
   /** Worker threads for the heavy reads (0: the server reads on its own thread). */
   readWorkers?: number;
+  /** A PostgreSQL database (postgres://...) instead of the embedded one in the data folder. */
+  databaseUrl?: string;
+  /** The client address comes from the balancer's X-Forwarded-For header. */
+  trustProxy?: boolean;
+  /**
+   * On PostgreSQL, start-up recovery touches only unfinished uploads and journal entries older
+   * than this: younger ones may be another server's, in flight.
+   */
+  recoveryGraceMs?: number;
 }
 
 /** How long a connection may idle, wait between requests, or take to send one request. */
@@ -90,6 +99,9 @@ export interface Config {
   timeouts: Timeouts;
   orphanGraceMs: number;
   readWorkers: number;
+  databaseUrl?: string;
+  trustProxy: boolean;
+  recoveryGraceMs: number;
 }
 
 export const CHUNK_BYTES = 5 * 1024 * 1024;
@@ -134,7 +146,11 @@ export function resolveConfig(options: ServerOptions): Config {
     logStream: options.logStream,
     timeouts: { ...DEFAULT_TIMEOUTS, ...options.timeouts },
     orphanGraceMs: options.orphanGraceMs ?? 60 * 60_000,
-    readWorkers: options.readWorkers ?? 0,
+    // The read workers read the embedded database's file.
+    readWorkers: options.databaseUrl ? 0 : (options.readWorkers ?? 0),
+    databaseUrl: options.databaseUrl || undefined,
+    trustProxy: options.trustProxy ?? false,
+    recoveryGraceMs: options.recoveryGraceMs ?? 10 * 60_000,
   };
 }
 
@@ -196,5 +212,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv, repoRoot: string): Server
     logger: flag(env.QUILMO_LOG),
     demo: flag(env.QUILMO_DEMO),
     readWorkers: count('QUILMO_READ_WORKERS', env.QUILMO_READ_WORKERS) ?? defaultReadWorkers(),
+    databaseUrl: env.QUILMO_DATABASE_URL || undefined,
+    trustProxy: flag(env.QUILMO_TRUST_PROXY),
+    recoveryGraceMs: seconds('QUILMO_RECOVERY_GRACE_S', env.QUILMO_RECOVERY_GRACE_S),
   };
 }

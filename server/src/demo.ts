@@ -3,9 +3,6 @@ import crypto from 'node:crypto';
 import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
 import { PNG } from 'pngjs';
 import type { AppContext } from './context';
-import { nowIso } from './db';
-import { findUserByEmail } from './model/account';
-import { issueToken } from './security/auth';
 import { hashPassword } from './security/passwords';
 
 // A first look with data (QUILMO_DEMO=1): a verified demo account with cards that have
@@ -36,27 +33,7 @@ interface Profile {
 
 /** The account with this address, verified, with `password` as its password. */
 async function upsertAccount(ctx: AppContext, email: string, profile: Profile, password: string) {
-  const hash = await hashPassword(password);
-  const now = nowIso();
-  const found = findUserByEmail(ctx, email);
-  if (found) {
-    ctx.db
-      .prepare(
-        'UPDATE users SET password_hash = ?, verified_at = COALESCE(verified_at, ?) WHERE id = ?',
-      )
-      .run(hash, now, found.id);
-    return { id: found.id, created: false };
-  }
-  const keys = Object.keys(profile) as (keyof Profile)[];
-  const id = Number(
-    ctx.db
-      .prepare(
-        `INSERT INTO users (email, password_hash, ${keys.join(', ')}, verified_at, created_at, updated_at)
-         VALUES (?, ?, ${keys.map(() => '?').join(', ')}, ?, ?, ?)`,
-      )
-      .run(email, hash, ...keys.map((k) => profile[k]), now, now, now).lastInsertRowid,
-  );
-  return { id, created: true };
+  return ctx.store.users.upsertVerified(email, await hashPassword(password), { ...profile });
 }
 
 type Rgb = [number, number, number];
@@ -279,8 +256,8 @@ export async function seedDemo(app: FastifyInstance): Promise<DemoAccount> {
     },
     crypto.randomBytes(18).toString('base64url'),
   );
-  const mine = apiAs(app, issueToken(ctx, demo.id));
-  const theirs = apiAs(app, issueToken(ctx, other.id));
+  const mine = apiAs(app, await ctx.store.tokens.issue(demo.id));
+  const theirs = apiAs(app, await ctx.store.tokens.issue(other.id));
   const visitor = apiAs(app, null);
 
   const cards = [];

@@ -8,8 +8,14 @@ import { HttpError } from './http';
 
 const MAX_TEXT = 64 * 1024;
 
-/** A text value sent at most once. */
-export const text = z.string().max(MAX_TEXT);
+/** A NUL character: no text the server keeps may hold one (PostgreSQL cannot store it). */
+export const hasNul = (value: string) => value.includes('\0');
+
+/** A text value sent at most once (a string check, not a refinement: it runs on every request). */
+export const text = z
+  .string()
+  .max(MAX_TEXT)
+  .regex(/^[^\0]*$/);
 
 type TextShape<K extends string> = { [P in K]: z.ZodOptional<typeof text> };
 
@@ -40,6 +46,12 @@ export function formOf<S extends z.ZodTypeAny>(req: FastifyRequest, schema: S): 
 
 export function queryOf<S extends z.ZodTypeAny>(req: FastifyRequest, schema: S): z.infer<S> {
   return parseInput(schema, req.query);
+}
+
+/** A path parameter of free text (an item's code): a NUL character in it is unreadable. */
+export function pathText(value: string): string {
+  if (hasNul(value)) throw badRequest();
+  return value;
 }
 
 /** The query of the paged lists. */

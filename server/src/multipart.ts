@@ -1,7 +1,7 @@
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import { HttpError } from './http';
-import { badRequest } from './input';
+import { badRequest, hasNul } from './input';
 
 /**
  * What a failure while reading the request becomes: its own 4xx when it has one (too large, not
@@ -49,7 +49,7 @@ export async function readMultipart(
       await onFile(part, fields);
       continue;
     }
-    if (part.valueTruncated || typeof part.value !== 'string')
+    if (part.valueTruncated || typeof part.value !== 'string' || hasNul(part.value))
       throw badRequest(`The field "${part.fieldname}" could not be read.`);
     if (Object.hasOwn(fields, part.fieldname))
       throw badRequest(`The field "${part.fieldname}" is sent more than once.`);

@@ -1,5 +1,5 @@
 import { parentPort, workerData } from 'node:worker_threads';
-import type { ReadTask } from './context';
+import type { ReadTask } from './read_types';
 import { openReadOnly } from './db';
 import { runRead } from './reads';
 

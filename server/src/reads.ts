@@ -1,10 +1,10 @@
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
-import type { ReadReply, Reads, ReadTask } from './context';
+import type { ReadReply, Reads, ReadTask } from './read_types';
 import type { Db } from './db';
-import { myCardsReply } from './model/card';
-import { userIdForToken } from './security/auth';
+import { myCardsReply } from './store/card_json';
+import { userIdForToken } from './store/users';
 
 // Reads that take a while (a page of cards with everything on them, a search) run on worker
 // threads with read-only connections of their own, so that many at once keep every core busy

@@ -1,5 +1,5 @@
 import type { AppContext } from './context';
-import { addressesOf, type CardRow, pictureUrl, SOCIAL_KINDS, socialOf } from './model/card';
+import { type CardRow, pictureUrl, SOCIAL_KINDS } from './model/card';
 
 /** Escapes a text value (RFC 6350 §3.4). */
 function esc(value: string | null | undefined): string {
@@ -43,7 +43,8 @@ function webUrl(value: string | null): string | null {
 }
 
 /** A vCard 3.0 of the card. */
-export function buildVcard(ctx: AppContext, c: CardRow): string {
+export async function buildVcard(ctx: AppContext, c: CardRow): Promise<string> {
+  const contact = await ctx.store.cards.contactOf(c.id);
   const lines = ['BEGIN:VCARD', 'VERSION:3.0'];
   lines.push(`N:${esc(c.last_name)};${esc(c.first_name)};;${esc(c.title)};`);
   const fn = [c.title, c.first_name, c.last_name].filter((p) => p && p.trim()).join(' ');
@@ -63,13 +64,13 @@ export function buildVcard(ctx: AppContext, c: CardRow): string {
     [c.other_email, 'INTERNET'],
   ];
   for (const [value, type] of emails) if (value) lines.push(`EMAIL;TYPE=${type}:${esc(value)}`);
-  for (const a of addressesOf(ctx, c.id)) {
+  for (const a of contact.addresses) {
     const type = a.type === 'other' ? 'POSTAL' : a.type.toUpperCase();
     lines.push(
       `ADR;TYPE=${type}:;${esc(a.building_no)};${esc(a.street)};${esc(a.city)};${esc(a.state)};${esc(a.postal_code)};${esc(a.country)}`,
     );
   }
-  const social = socialOf(ctx, c.id) as unknown as Record<string, string | null> | undefined;
+  const social = contact.social as unknown as Record<string, string | null> | undefined;
   if (social) {
     for (const [label, col] of SOCIAL_KINDS) {
       const url = webUrl(social[col]);

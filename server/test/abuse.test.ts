@@ -12,6 +12,7 @@ import {
   uploadDocument,
   useAccount,
   useServer,
+  sqlOf,
 } from './helpers';
 
 // Brute force, races and replays: what a client can try by repeating itself.
@@ -93,9 +94,7 @@ describe('races', () => {
         title: 'Registration Failed',
         text: 'An account with this e-mail address already exists. Please sign in.',
       });
-    const rows = server.app.quilmo.db
-      .prepare('SELECT first_name FROM users WHERE email = ?')
-      .all(email);
+    const rows = await sqlOf(server).all('SELECT first_name FROM users WHERE email = ?', email);
     expect(rows).toEqual([{ first_name: won[0].body.data.user.first_name }]);
   });
 

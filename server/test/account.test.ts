@@ -9,6 +9,7 @@ import {
   stopTestServer,
   useServer,
   registeredRoutes,
+  sqlOf,
 } from './helpers';
 
 const server = useServer();
@@ -107,19 +108,20 @@ describe('registration, verification and login', () => {
     const email = 'expired@example.com';
     await server.call('/api/register', { form: { ...REGISTRATION, email } });
     const code = await lastCode(server, email);
-    server.app.quilmo.db.prepare('UPDATE codes SET expires_at = ?').run(Date.now() - 1);
+    await sqlOf(server).run('UPDATE codes SET expires_at = ?', Date.now() - 1);
     const r = await server.call('/api/verify', { form: { email, code } });
     expect(r.body).toMatchObject({ success: false, data: { title: 'Code Expired' } });
   });
 
   it('stores passwords as bcrypt hashes and tokens only as hashes', async () => {
     const { email, token } = await signUp(server);
-    const db = server.app.quilmo.db;
-    const row = db.prepare('SELECT password_hash FROM users WHERE email = ?').get(email) as {
-      password_hash: string;
-    };
+    const db = sqlOf(server);
+    const row = (await db.get<{ password_hash: string }>(
+      'SELECT password_hash FROM users WHERE email = ?',
+      email,
+    ))!;
     expect(row.password_hash).toMatch(/^\$2[aby]\$/);
-    const tokens = db.prepare('SELECT token_hash FROM auth_tokens').all() as Array<{
+    const tokens = (await db.all('SELECT token_hash FROM auth_tokens')) as Array<{
       token_hash: string;
     }>;
     expect(tokens.some((t) => t.token_hash === token)).toBe(false);
@@ -297,10 +299,10 @@ describe('account changes', () => {
     expect((await server.call('/api/loginCheck', { token })).status).toBe(401);
     expect(fs.existsSync(picturePath)).toBe(false);
     expect(
-      server.app.quilmo.db
-        .prepare('SELECT COUNT(*) AS n FROM cards WHERE first_name = ?')
-        .get('Gone'),
-    ).toEqual({ n: 0 });
+      await sqlOf(server).get('SELECT COUNT(*) AS n FROM cards WHERE first_name = ?', 'Gone'),
+    ).toEqual({
+      n: 0,
+    });
     const reuse = await server.call('/account/delete', {
       form: { token: link.searchParams.get('token')! },
     });

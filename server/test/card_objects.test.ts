@@ -1,6 +1,5 @@
-import type Database from 'better-sqlite3';
 import { okJson, pageObject, pageObjectJson } from '../src/http';
-import { cardForm, PNG, signUp, useServer, type Account } from './helpers';
+import { cardForm, PNG, signUp, sqlOf, type TestSql, useServer, type Account } from './helpers';
 
 const server = useServer();
 
@@ -11,9 +10,9 @@ type Row = Record<string, unknown>;
  * social link row and address rows as they are, and its setting, whose access code only the
  * owner sees; a scanned card also carries the viewer's scan.
  */
-function expectedCard(db: Database.Database, id: number, viewer: number, scan?: Row) {
-  const c = db.prepare('SELECT * FROM cards WHERE id = ?').get(id) as Row;
-  const s = db.prepare('SELECT * FROM card_settings WHERE business_card_id = ?').get(id) as Row;
+async function expectedCard(db: TestSql, id: number, viewer: number, scan?: Row) {
+  const c = (await db.get('SELECT * FROM cards WHERE id = ?', id))!;
+  const s = (await db.get('SELECT * FROM card_settings WHERE business_card_id = ?', id))!;
   const base = server.app.quilmo.config.publicBaseUrl;
   const picture = (name: unknown) => (name ? `${base}/media/${name as string}` : null);
   return {
@@ -38,8 +37,8 @@ function expectedCard(db: Database.Database, id: number, viewer: number, scan?: 
     created_at: c.created_at,
     updated_at: c.updated_at,
     social_link:
-      db.prepare('SELECT * FROM social_links WHERE business_card_id = ?').get(id) ?? null,
-    addresses: db.prepare('SELECT * FROM addresses WHERE business_card_id = ? ORDER BY id').all(id),
+      (await db.get('SELECT * FROM social_links WHERE business_card_id = ?', id)) ?? null,
+    addresses: await db.all('SELECT * FROM addresses WHERE business_card_id = ? ORDER BY id', id),
     setting: {
       id: s.id,
       business_card_id: id,
@@ -91,18 +90,35 @@ describe('card objects', () => {
     ids.full = saved.body.data.id;
     // Straight into the tables: no social link row, no address and no setting yet (a list
     // makes the setting), a picture name that is empty.
-    const db = server.app.quilmo.db;
-    const insert = db.prepare(
-      `INSERT INTO cards (user_id, title, first_name, last_name, company, position, email, other_phone, profile_img, qr_string, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '2025-01-01T00:00:00.000Z', '2025-01-02T00:00:00.000Z')`,
+    const db = sqlOf(server);
+    const insert = async (...values: unknown[]) => {
+      await db.run(
+        `INSERT INTO cards (user_id, title, first_name, last_name, company, position, email, other_phone, profile_img, qr_string, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '2025-01-01T00:00:00.000Z', '2025-01-02T00:00:00.000Z')`,
+        ...values,
+      );
+      return (await db.get<{ id: number }>('SELECT id FROM cards WHERE qr_string = ?', values[9]))!
+        .id;
+    };
+    ids.awkward = await insert(
+      alice.user.id,
+      ...AWKWARD,
+      'a@b.example',
+      '+95 "9"',
+      '',
+      'qr-awkward',
     );
-    ids.awkward = Number(
-      insert.run(alice.user.id, ...AWKWARD, 'a@b.example', '+95 "9"', '', 'qr-awkward')
-        .lastInsertRowid,
-    );
-    ids.bare = Number(
-      insert.run(alice.user.id, null, null, null, null, null, null, null, null, 'qr-bare')
-        .lastInsertRowid,
+    ids.bare = await insert(
+      alice.user.id,
+      null,
+      null,
+      null,
+      null,
+      null,
+      null,
+      null,
+      null,
+      'qr-bare',
     );
     // Bob scans the full card and the bare one, then Alice protects the full card with a code.
     for (const qr of [saved.body.data.qr_string, 'qr-bare']) {
@@ -116,18 +132,16 @@ describe('card objects', () => {
     expect(protect.body.success).toBe(true);
   });
 
-  const db = () => server.app.quilmo.db;
+  const db = () => sqlOf(server);
   const scansOf = (user: number) =>
-    db()
-      .prepare('SELECT * FROM card_scans WHERE user_id = ? ORDER BY scanned_at DESC, id DESC')
-      .all(user) as Row[];
+    db().all('SELECT * FROM card_scans WHERE user_id = ? ORDER BY scanned_at DESC, id DESC', user);
+  const expectedCards = (ids: number[], viewer: number) =>
+    Promise.all(ids.map((id) => expectedCard(db(), id, viewer)));
 
   it('a page of own cards is, byte for byte, the page of the objects built from the rows', async () => {
     const r = await server.call('/api/get_mycards?page=1&search=', { token: alice.token });
     expect(r.headers.get('content-type')).toBe('application/json; charset=utf-8');
-    const cards = [ids.bare, ids.awkward, ids.full].map((id) =>
-      expectedCard(db(), id, alice.user.id),
-    );
+    const cards = await expectedCards([ids.bare, ids.awkward, ids.full], alice.user.id);
     expect(r.text).toBe(
       JSON.stringify({ success: true, data: { cards: pageObject(1, 10, 3, cards) } }),
     );
@@ -154,21 +168,21 @@ describe('card objects', () => {
       },
     );
     expect(same.body.data.cards).toEqual(
-      pageObject(1, 10, 1, [expectedCard(db(), ids.awkward, alice.user.id)]),
+      pageObject(1, 10, 1, await expectedCards([ids.awkward], alice.user.id)),
     );
     const past = await server.call('/api/get_mycards?page=9&search=', { token: alice.token });
     expect(past.body.data.cards).toEqual(pageObject(9, 10, 3, []));
     const hub = await server.call('/api/get_card_data', { token: alice.token });
     expect(hub.body.data.recent_cards).toEqual(
-      [ids.bare, ids.awkward, ids.full].map((id) => expectedCard(db(), id, alice.user.id)),
+      await expectedCards([ids.bare, ids.awkward, ids.full], alice.user.id),
     );
   });
 
   it('a scanned card carries the scan and hides the access code from the scanner', async () => {
     const r = await server.call('/api/get_scans?page=1&search=', { token: bob.token });
-    const scans = scansOf(bob.user.id);
-    const expected = scans.map((s) =>
-      expectedCard(db(), s.business_card_id as number, bob.user.id, s),
+    const scans = await scansOf(bob.user.id);
+    const expected = await Promise.all(
+      scans.map((s) => expectedCard(db(), s.business_card_id as number, bob.user.id, s)),
     );
     expect(r.body.data.cards).toEqual(pageObject(1, 10, 2, expected));
     const full = r.body.data.cards.data.find((c: Row) => c.id === ids.full);
@@ -178,8 +192,8 @@ describe('card objects', () => {
       token: bob.token,
       form: { qr_string: 'qr-bare' },
     });
-    const scan = scansOf(bob.user.id).find((s) => s.business_card_id === ids.bare);
-    expect(again.body.data.card).toEqual(expectedCard(db(), ids.bare, bob.user.id, scan));
+    const scan = (await scansOf(bob.user.id)).find((s) => s.business_card_id === ids.bare);
+    expect(again.body.data.card).toEqual(await expectedCard(db(), ids.bare, bob.user.id, scan));
   });
 
   it('an edited card is answered with the object of its rows', async () => {
@@ -187,7 +201,7 @@ describe('card objects', () => {
       token: alice.token,
       multipart: cardForm({ first_name: AWKWARD[1], 'addresses[work][0][city]': 'Mandalay' }),
     });
-    expect(r.body.data).toEqual(expectedCard(db(), ids.awkward, alice.user.id));
+    expect(r.body.data).toEqual(await expectedCard(db(), ids.awkward, alice.user.id));
     // (the form's transport turns each line end into CR LF)
     expect(r.body.data.first_name.startsWith('tab\there\r\nnew line\r\n\u0001')).toBe(true);
   });

@@ -243,16 +243,18 @@ describe('vCards', () => {
     expect((await fetch(gen.body.data.url)).status).toBe(404);
   });
 
-  it.each(['..%2F..%2Fquilmo.sqlite', '..%2Fsecret.key', 'abc.vcf'])(
+  it.each(['..%2F..%2Fquilmo.sqlite', '..%2Fsecret.key', '..%2F..%2Fkept.txt', 'abc.vcf'])(
     'refuses the file name %s',
     async (name) => {
+      // The data folder's own files, whichever engine keeps the rows.
+      fs.writeFileSync(path.join(server.dataDir, 'kept.txt'), 'kept');
+      const before = fs.readdirSync(server.dataDir).sort();
       const r = await server.call(`/api/vcf-delete/${name}`, {
         token: alice.token,
         method: 'DELETE',
       });
       expect(r.body.success).toBe(false);
-      expect(fs.existsSync(path.join(server.dataDir, 'quilmo.sqlite'))).toBe(true);
-      expect(fs.existsSync(path.join(server.dataDir, 'secret.key'))).toBe(true);
+      expect(fs.readdirSync(server.dataDir).sort()).toEqual(before);
     },
   );
 

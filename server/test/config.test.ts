@@ -36,3 +36,34 @@ describe('QUILMO_READ_WORKERS', () => {
     expect(() => workers(value)).toThrow('QUILMO_READ_WORKERS must be a whole number');
   });
 });
+
+describe('the settings of several servers', () => {
+  const config = (env: NodeJS.ProcessEnv) => resolveConfig(optionsFromEnv(env, '.'));
+
+  it('keep the embedded engine, the socket address and a ten-minute grace when unset', () => {
+    const c = config({});
+    expect([c.databaseUrl, c.trustProxy, c.recoveryGraceMs]).toEqual([undefined, false, 600_000]);
+  });
+
+  it('take a database, the balancer address and a grace period when set', () => {
+    const c = config({
+      QUILMO_DATABASE_URL: 'postgres://q@127.0.0.1:5432/quilmo',
+      QUILMO_TRUST_PROXY: '1',
+      QUILMO_RECOVERY_GRACE_S: '30',
+      QUILMO_READ_WORKERS: '3',
+    });
+    expect([c.databaseUrl, c.trustProxy, c.recoveryGraceMs]).toEqual([
+      'postgres://q@127.0.0.1:5432/quilmo',
+      true,
+      30_000,
+    ]);
+    // The read workers read the embedded database's file: none beside PostgreSQL.
+    expect(c.readWorkers).toBe(0);
+  });
+
+  it('refuse a grace period that is no number of seconds', () => {
+    expect(() => config({ QUILMO_RECOVERY_GRACE_S: 'soon' })).toThrow(
+      'QUILMO_RECOVERY_GRACE_S must be a positive number of seconds',
+    );
+  });
+});

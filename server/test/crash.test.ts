@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { signUpByApi, spawnReferenceServer } from '../../e2e/support/reference_child';
-import { cardForm, chunkForm, PDF, PNG, request } from './helpers';
+import { cardForm, chunkForm, onPostgres, PDF, PNG, request } from './helpers';
 
 // The server as its own process, killed with SIGKILL at chosen moments of a card save and an
 // upload, then started again on the same data: the database is intact, nothing it acknowledged
@@ -101,78 +101,82 @@ const BIG_PNG = Buffer.concat([PNG, Buffer.alloc(3 * 1024 * 1024, 7)]);
 const CHUNK = 5 * 1024 * 1024;
 const DOC = Buffer.concat([PDF, Buffer.alloc(2 * CHUNK + 1000 - PDF.length, 0x20)]);
 
-it(`keeps the data whole over ${KILLS} kills during card saves and uploads`, async () => {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quilmo-crash-'));
-  const acked = { cards: new Set<number>(), docs: new Map<string, Buffer>() };
-  const figures = { kills: 0, restarts: 0, savesAcked: 0, chunksAcked: 0 };
-  let server = await start(dataDir);
-  try {
-    const token = await signUpByApi(`${server.base}/`, `crash-${Date.now()}@example.com`);
+// A server started as `npm start` starts it, on the embedded engine.
+(onPostgres ? it.skip : it)(
+  `keeps the data whole over ${KILLS} kills during card saves and uploads`,
+  async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quilmo-crash-'));
+    const acked = { cards: new Set<number>(), docs: new Map<string, Buffer>() };
+    const figures = { kills: 0, restarts: 0, savesAcked: 0, chunksAcked: 0 };
+    let server = await start(dataDir);
+    try {
+      const token = await signUpByApi(`${server.base}/`, `crash-${Date.now()}@example.com`);
 
-    for (let k = 0; k < KILLS; k++) {
-      const during = k % 2 === 0 ? 'card save' : 'upload';
-      const save = async () => {
-        const r = await request(server.base, '/api/save_mycard', {
-          token,
-          multipart: cardForm({}, { profile_img: BIG_PNG, company_img: BIG_PNG }),
-        }).catch(() => null);
-        if (r?.body?.success) {
-          acked.cards.add(r.body.data.id);
-          figures.savesAcked += 1;
+      for (let k = 0; k < KILLS; k++) {
+        const during = k % 2 === 0 ? 'card save' : 'upload';
+        const save = async () => {
+          const r = await request(server.base, '/api/save_mycard', {
+            token,
+            multipart: cardForm({}, { profile_img: BIG_PNG, company_img: BIG_PNG }),
+          }).catch(() => null);
+          if (r?.body?.success) {
+            acked.cards.add(r.body.data.id);
+            figures.savesAcked += 1;
+          }
+        };
+        const uploadId = crypto.randomUUID();
+        const total = Math.ceil(DOC.length / CHUNK);
+        let completed = false;
+        const sendChunk = async (n: number) => {
+          const r = await request(server.base, '/api/upload_file', {
+            token,
+            multipart: chunkForm({
+              uploadId,
+              name: 'crash.pdf',
+              n,
+              total,
+              size: DOC.length,
+              bytes: DOC.subarray((n - 1) * CHUNK, n * CHUNK),
+            }),
+          }).catch(() => null);
+          if (!r?.body?.success) return false;
+          figures.chunksAcked += 1;
+          if (r.body.data.completed) {
+            completed = true;
+            acked.docs.set(r.body.data.doc.qr_string, DOC);
+          }
+          return true;
+        };
+        // The kill comes as a picture appears, as the last chunk is appended, or as the
+        // document is moved into place.
+        const watch = during === 'card save' ? 'pictures' : k % 4 === 1 ? 'uploads' : 'documents';
+        if (during === 'card save') await save();
+        else for (let n = 1; n < total; n++) expect(await sendChunk(n)).toBe(true);
+        const activity = fileActivity(path.join(dataDir, 'files', watch), 8000);
+        const inFlight = during === 'card save' ? save() : sendChunk(total);
+        await activity;
+        await kill(server);
+        await inFlight;
+        figures.kills += 1;
+        server = await start(dataDir);
+        figures.restarts += 1;
+        expect([k, during, audit(dataDir, acked)]).toEqual([k, during, []]);
+        // The chunks accepted before the kill are all still there: the last one completes the file.
+        if (watch === 'uploads' && !completed) {
+          expect(await sendChunk(total)).toBe(true);
+          expect(completed).toBe(true);
+          expect(audit(dataDir, acked)).toEqual([]);
         }
-      };
-      const uploadId = crypto.randomUUID();
-      const total = Math.ceil(DOC.length / CHUNK);
-      let completed = false;
-      const sendChunk = async (n: number) => {
-        const r = await request(server.base, '/api/upload_file', {
-          token,
-          multipart: chunkForm({
-            uploadId,
-            name: 'crash.pdf',
-            n,
-            total,
-            size: DOC.length,
-            bytes: DOC.subarray((n - 1) * CHUNK, n * CHUNK),
-          }),
-        }).catch(() => null);
-        if (!r?.body?.success) return false;
-        figures.chunksAcked += 1;
-        if (r.body.data.completed) {
-          completed = true;
-          acked.docs.set(r.body.data.doc.qr_string, DOC);
-        }
-        return true;
-      };
-      // The kill comes as a picture appears, as the last chunk is appended, or as the
-      // document is moved into place.
-      const watch = during === 'card save' ? 'pictures' : k % 4 === 1 ? 'uploads' : 'documents';
-      if (during === 'card save') await save();
-      else for (let n = 1; n < total; n++) expect(await sendChunk(n)).toBe(true);
-      const activity = fileActivity(path.join(dataDir, 'files', watch), 8000);
-      const inFlight = during === 'card save' ? save() : sendChunk(total);
-      await activity;
-      await kill(server);
-      await inFlight;
-      figures.kills += 1;
-      server = await start(dataDir);
-      figures.restarts += 1;
-      expect([k, during, audit(dataDir, acked)]).toEqual([k, during, []]);
-      // The chunks accepted before the kill are all still there: the last one completes the file.
-      if (watch === 'uploads' && !completed) {
-        expect(await sendChunk(total)).toBe(true);
-        expect(completed).toBe(true);
-        expect(audit(dataDir, acked)).toEqual([]);
+        // Still serving: what it acknowledged before the kill is there through the API too.
+        const listed = await request(server.base, '/api/get_mycards?page=1&search=', { token });
+        expect(listed.body.data.cards.total).toBeGreaterThanOrEqual(acked.cards.size);
       }
-      // Still serving: what it acknowledged before the kill is there through the API too.
-      const listed = await request(server.base, '/api/get_mycards?page=1&search=', { token });
-      expect(listed.body.data.cards.total).toBeGreaterThanOrEqual(acked.cards.size);
+      console.log(
+        `crash test: ${figures.kills} SIGKILLs, ${figures.restarts} restarts, ${figures.savesAcked} card saves and ${figures.chunksAcked} chunks acknowledged, ${acked.docs.size} documents; integrity ok, nothing acknowledged lost, no orphan or partial file`,
+      );
+    } finally {
+      await kill(server);
+      fs.rmSync(dataDir, { recursive: true, force: true });
     }
-    console.log(
-      `crash test: ${figures.kills} SIGKILLs, ${figures.restarts} restarts, ${figures.savesAcked} card saves and ${figures.chunksAcked} chunks acknowledged, ${acked.docs.size} documents; integrity ok, nothing acknowledged lost, no orphan or partial file`,
-    );
-  } finally {
-    await kill(server);
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
-});
+  },
+);

@@ -10,6 +10,8 @@ import {
   uploadDocument,
   useAccount,
   useServer,
+  sqlOf,
+  onPostgres,
 } from './helpers';
 
 const server = useServer({ maxDocumentBytes: 2 * 1024 * 1024 });
@@ -167,7 +169,7 @@ describe('chunked upload', () => {
       expect(r.status).toBe(200);
       expect(r.body).toMatchObject({ success: false, data: { title: 'Upload Cancelled' } });
       expect(fs.readdirSync(uploadsDir())).toEqual([]);
-      expect(server.app.quilmo.db.prepare('SELECT * FROM file_journal').all()).toEqual([]);
+      expect(await sqlOf(server).all('SELECT * FROM file_journal')).toEqual([]);
       expect(
         (await server.call('/api/get_mydocs?page=1&search=', { token: owner.token })).body.data
           .file_count,
@@ -195,6 +197,19 @@ describe('chunked upload', () => {
           bytes: n === 1 ? bigPdf(1000) : Buffer.alloc(1000, 0x41),
         }),
       });
+    if (onPostgres) {
+      // Several servers may share the upload: a chunk is acknowledged only once it is on disk.
+      try {
+        expect((await send(1)).status).toBe(500);
+        expect(flush).toHaveBeenCalledTimes(1);
+      } finally {
+        flush.mockRestore();
+      }
+      expect(fs.readdirSync(uploadsDir())).toEqual([]);
+      expect((await send(1)).body.data.received).toBe(1);
+      await server.call('/api/cancel_upload', { token: owner.token, form: { uploadId } });
+      return;
+    }
     try {
       expect((await send(1)).body.data.received).toBe(1);
       expect((await send(2)).body.data.received).toBe(2);
@@ -235,9 +250,10 @@ describe('chunked upload', () => {
     }
     const r = await send(2);
     expect(r.body).toMatchObject({ success: true, data: { received: 2, completed: true } });
-    const file = server.app.quilmo.db
-      .prepare('SELECT pdf_file FROM documents WHERE id = ?')
-      .get(r.body.data.doc.id) as { pdf_file: string };
+    const file = (await sqlOf(server).get<{ pdf_file: string }>(
+      'SELECT pdf_file FROM documents WHERE id = ?',
+      r.body.data.doc.id,
+    ))!;
     expect(fs.statSync(path.join(server.dataDir, 'files', 'documents', file.pdf_file)).size).toBe(
       2000,
     );
@@ -260,11 +276,9 @@ describe('chunked upload', () => {
       fs.appendFileSync(path.join(files, 'uploads', uploadId), 'half of chunk 2');
       fs.mkdirSync(path.join(files, 'uploads', 'orphan-folder'));
       fs.writeFileSync(path.join(files, 'documents', 'moved.pdf'), PDF);
-      s.app.quilmo.db
-        .prepare(
-          "INSERT INTO file_journal (area, name, created_at) VALUES ('documents', 'moved.pdf', 0)",
-        )
-        .run();
+      await sqlOf(s).run(
+        "INSERT INTO file_journal (area, name, created_at) VALUES ('documents', 'moved.pdf', 0)",
+      );
       for (const [area, name] of [
         ['documents', 'old.pdf.part'],
         ['pictures', 'old.png'],

@@ -1,7 +1,81 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type * as Pg from 'pg';
 import { startServer, type RunningServer, type StartOptions } from '../src/start';
+
+// The server tests run on the embedded engine, and a second time on PostgreSQL when the test
+// run names one (QUILMO_TEST_DATABASE_URL, made by .ci/run): each data folder then gets a fresh
+// database of its own on that server, dropped with the folder.
+export const onPostgres = process.env.QUILMO_TEST_ENGINE === 'pg';
+
+/** Tests of the embedded engine's own machinery (its files, triggers, read workers). */
+export const sqliteOnly: jest.Describe = onPostgres ? describe.skip : describe;
+
+const databases = new Map<string, Promise<string>>();
+
+async function adminQuery(text: string): Promise<void> {
+  const url = process.env.QUILMO_TEST_DATABASE_URL;
+  if (!url) throw new Error('QUILMO_TEST_DATABASE_URL names no PostgreSQL for the tests');
+  const { Client } = require('pg') as typeof Pg;
+  const client = new Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(text);
+  } finally {
+    await client.end();
+  }
+}
+
+/** The database of a data folder on PostgreSQL, made the first time the folder is used. */
+function databaseFor(dataDir: string): Promise<string> {
+  let url = databases.get(dataDir);
+  if (!url) {
+    const name = `test_${crypto.randomUUID().replace(/-/g, '')}`;
+    const u = new URL(process.env.QUILMO_TEST_DATABASE_URL!);
+    u.pathname = `/${name}`;
+    url = adminQuery(`CREATE DATABASE ${name}`).then(() => u.toString());
+    databases.set(dataDir, url);
+  }
+  return url;
+}
+
+async function dropDatabaseOf(dataDir: string): Promise<void> {
+  const url = databases.get(dataDir);
+  if (!url) return;
+  databases.delete(dataDir);
+  await adminQuery(`DROP DATABASE IF EXISTS ${new URL(await url).pathname.slice(1)} WITH (FORCE)`);
+}
+
+export interface TestSql {
+  all<T = Record<string, unknown>>(text: string, ...args: unknown[]): Promise<T[]>;
+  get<T = Record<string, unknown>>(text: string, ...args: unknown[]): Promise<T | undefined>;
+  run(text: string, ...args: unknown[]): Promise<void>;
+}
+
+/** The server's database, for the tests that look at rows or set them up (either engine). */
+export function sqlOf(server: TestServer): TestSql {
+  const store = server.app.quilmo.store;
+  if (store.pg) {
+    const pg = store.pg;
+    return {
+      all: (text, ...args) => pg.all(text, args),
+      get: (text, ...args) => pg.get(text, args),
+      run: async (text, ...args) => {
+        await pg.run(text, args);
+      },
+    };
+  }
+  const db = store.db!;
+  return {
+    all: async <T>(text: string, ...args: unknown[]) => db.prepare(text).all(...args) as T[],
+    get: async <T>(text: string, ...args: unknown[]) =>
+      db.prepare(text).get(...args) as T | undefined,
+    run: async (text, ...args) => {
+      db.prepare(text).run(...args);
+    },
+  };
+}
 
 export interface TestServer extends RunningServer {
   dataDir: string;
@@ -63,10 +137,14 @@ export async function request(base: string, pathname: string, init: CallInit = {
 export async function startTestServer(
   options: Partial<StartOptions> = {},
   dataDir?: string,
+  /** The engine, when the test needs one (else the run's). */
+  engine: 'sqlite' | 'pg' = onPostgres ? 'pg' : 'sqlite',
 ): Promise<TestServer> {
   const dir = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quilmo-test-'));
   const running = await startServer({
     dataDir: dir,
+    // One server per database here, so start-up recovery need not wait for another's uploads.
+    ...(engine === 'pg' ? { databaseUrl: await databaseFor(dir), recoveryGraceMs: 0 } : {}),
     devOutbox: true,
     printMails: false,
     limits: RELAXED,
@@ -79,7 +157,7 @@ export async function startTestServer(
     outbox: async () => (await request(running.url, '/dev/outbox')).body.mails,
     restart: async () => {
       await running.close();
-      return startTestServer(options, dir);
+      return startTestServer(options, dir, engine);
     },
   };
   return server;
@@ -89,6 +167,7 @@ export async function stopTestServer(server: TestServer | undefined): Promise<vo
   if (!server) return;
   await server.close();
   fs.rmSync(server.dataDir, { recursive: true, force: true });
+  await dropDatabaseOf(server.dataDir);
 }
 
 /** The file's server: started before its tests with a fresh data folder, removed after them. */

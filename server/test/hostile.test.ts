@@ -3,6 +3,7 @@ import {
   PDF,
   registeredRoutes,
   request,
+  sqlOf,
   uploadDocument,
   useAccount,
   useServer,
@@ -63,6 +64,21 @@ const VARIANTS: Variant[] = [
   { name: 'repeated query parameters', path: (p) => `${p}?${REPEATED}` },
   { name: 'undecodable query escapes', path: (p) => `${p}?search=%E0%A4%A&page=%ZZ&token=%` },
   { name: 'an undecodable path', path: (p) => p.replace(/[^/]+$/, '%E0%A4%A') },
+  { name: 'NUL characters in the query', path: (p) => `${p}?search=a%00b&page=1%00&token=%00` },
+  { name: 'a NUL character in the path', path: (p) => p.replace(/[^/]+$/, 'a%00b') },
+  {
+    name: 'NUL characters in a form',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: () =>
+      'email=a%00%40b.example&password=x%00y&code=1%002&qr_string=a%00&uploadId=abc-123%00' +
+      '&share=1&name=a%00b&business_card_id=1%00&first_name=a%00b&encypt_code=%00',
+  },
+  {
+    name: 'a NUL character in a multipart field',
+    headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+    body: () =>
+      `--${BOUNDARY}\r\ncontent-disposition: form-data; name="first_name"\r\n\r\na\u0000b\r\n--${BOUNDARY}--\r\n`,
+  },
   { name: 'an oversize query value', path: (p) => `${p}?search=${'x'.repeat(70_000)}` },
   {
     name: 'repeated form fields',
@@ -178,6 +194,11 @@ it('answers every hostile request to every route and page below 500', async () =
 
 it('keeps the server whole after the hostile requests', async () => {
   const r = await request(server.url, '/api/get_mycards?page=1&search=', { token: owner.token });
-  // Plain requests among them (an empty save) may have made cards; the first one is still there.
-  expect(r.body.data.cards.data.map((c: { id: number }) => String(c.id))).toContain(values.id);
+  // Plain requests among them may have made cards (an empty save) or deleted them: the list is
+  // the cards the owner has.
+  const rows = await sqlOf(server).all<{ id: number }>(
+    'SELECT id FROM cards WHERE user_id = ? ORDER BY id DESC LIMIT 10',
+    owner.user.id,
+  );
+  expect(r.body.data.cards.data.map((c: { id: number }) => c.id)).toEqual(rows.map((c) => c.id));
 });

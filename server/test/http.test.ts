@@ -10,6 +10,7 @@ import {
   startTestServer,
   stopTestServer,
   useServer,
+  sqlOf,
 } from './helpers';
 
 describe('request log', () => {
@@ -114,9 +115,7 @@ describe('passwords hashed before native bcrypt', () => {
     '%s still signs in',
     async (hash) => {
       const { email, user } = await signUp(server);
-      server.app.quilmo.db
-        .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
-        .run(hash, user.id);
+      await sqlOf(server).run('UPDATE users SET password_hash = ? WHERE id = ?', hash, user.id);
       const right = await server.call('/api/login', { form: { email, password: 'legacy-pass-1' } });
       expect(right.body.data.token).toEqual(expect.any(String));
       const wrong = await server.call('/api/login', { form: { email, password: 'legacy-pass-2' } });

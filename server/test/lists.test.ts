@@ -5,7 +5,15 @@ import path from 'node:path';
 import { likePattern, openDatabase, type Db } from '../src/db';
 import { migrations } from '../src/db/migrations';
 import { listLength, pageOfIds } from '../src/db/paging';
-import { createCard, signUp, useServer, type TestServer } from './helpers';
+import {
+  createCard,
+  onPostgres,
+  signUp,
+  sqliteOnly,
+  sqlOf,
+  useServer,
+  type TestServer,
+} from './helpers';
 
 const server = useServer();
 
@@ -28,62 +36,74 @@ const CARD_PEOPLE: Array<[string | null, string, string | null, string | null, s
 
 const PLAIN = 26; // plain cards, so broad searches run over several pages
 
-function seed(server: TestServer, owner: number, scanner: number) {
-  const db = server.app.quilmo.db;
+async function seed(server: TestServer, owner: number, scanner: number) {
+  const db = sqlOf(server);
   const at = '2025-01-01T00:00:00.000Z';
-  const card = db.prepare(
-    `INSERT INTO cards (user_id, title, first_name, last_name, company, position, email, qr_string, created_at, updated_at)
+  const card = (...values: unknown[]) =>
+    db.run(
+      `INSERT INTO cards (user_id, title, first_name, last_name, company, position, email, qr_string, created_at, updated_at)
      VALUES (?, 'Mr', ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const doc = db.prepare(
-    `INSERT INTO documents (user_id, title, org_file_name, pdf_file, file_size, file_type, qr_string, created_at, updated_at)
+      ...values,
+    );
+  const doc = (...values: unknown[]) =>
+    db.run(
+      `INSERT INTO documents (user_id, title, org_file_name, pdf_file, file_size, file_type, qr_string, created_at, updated_at)
      VALUES (?, ?, ?, ?, 10, 'pdf', ?, ?, ?)`,
-  );
+      ...values,
+    );
   let n = 0;
   const code = () => `seed-${owner}-${++n}`;
-  db.transaction(() => {
-    for (const p of CARD_PEOPLE) card.run(owner, ...p, code(), at, at);
-    for (let i = 0; i < PLAIN; i++)
-      card.run(owner, `Plain${i}`, 'Person', `Plain Co ${i}`, 'Staff', null, code(), at, at);
-    // Someone else's card with the same words is never in the owner's lists.
-    card.run(scanner, 'Mya', 'Win', 'Golden Co', 'Director', null, code(), at, at);
-    const docs: Array<[string | null, string]> = [
-      ['Annual Report', 'report-2024.pdf'],
-      [null, 'R&D 100%.pdf'],
-      ["O'Brien's deck", 'deck_v2.pptx'],
-      ['école', 'ÉCOLE.pdf'],
-      ...Array.from({ length: PLAIN }, (_, i): [string, string] => [
-        `Plain ${i}`,
-        `plain-${i}.pdf`,
-      ]),
-    ];
-    for (const [title, name] of docs) doc.run(owner, title, name, `${code()}.pdf`, code(), at, at);
-    // The scanner scans every one of the owner's cards and documents; some at the same moment,
-    // so the order falls back to the scan's id.
-    const scanCard = db.prepare(
+  for (const p of CARD_PEOPLE) await card(owner, ...p, code(), at, at);
+  for (let i = 0; i < PLAIN; i++)
+    await card(owner, `Plain${i}`, 'Person', `Plain Co ${i}`, 'Staff', null, code(), at, at);
+  // Someone else's card with the same words is never in the owner's lists.
+  await card(scanner, 'Mya', 'Win', 'Golden Co', 'Director', null, code(), at, at);
+  const docs: Array<[string | null, string]> = [
+    ['Annual Report', 'report-2024.pdf'],
+    [null, 'R&D 100%.pdf'],
+    ["O'Brien's deck", 'deck_v2.pptx'],
+    ['école', 'ÉCOLE.pdf'],
+    ...Array.from({ length: PLAIN }, (_, i): [string, string] => [`Plain ${i}`, `plain-${i}.pdf`]),
+  ];
+  for (const [title, name] of docs) await doc(owner, title, name, `${code()}.pdf`, code(), at, at);
+  // The scanner scans every one of the owner's cards and documents; some at the same moment,
+  // so the order falls back to the scan's id.
+  const cardIds = await db.all<{ id: number }>(
+    'SELECT id FROM cards WHERE user_id = ? ORDER BY id',
+    owner,
+  );
+  for (const [i, { id }] of cardIds.entries())
+    await db.run(
       'INSERT INTO card_scans (user_id, business_card_id, scanned_at) VALUES (?, ?, ?)',
+      scanner,
+      id,
+      `2025-02-${10 + (i % 5)}`,
     );
-    const scanDoc = db.prepare(
+  const docIds = await db.all<{ id: number }>(
+    'SELECT id FROM documents WHERE user_id = ? ORDER BY id',
+    owner,
+  );
+  for (const [i, { id }] of docIds.entries())
+    await db.run(
       'INSERT INTO doc_scans (user_id, document_id, scanned_at) VALUES (?, ?, ?)',
+      scanner,
+      id,
+      `2025-03-${10 + (i % 4)}`,
     );
-    const cardIds = db.prepare('SELECT id FROM cards WHERE user_id = ?').all(owner) as {
-      id: number;
-    }[];
-    cardIds.forEach(({ id }, i) => scanCard.run(scanner, id, `2025-02-${10 + (i % 5)}`));
-    const docIds = db.prepare('SELECT id FROM documents WHERE user_id = ?').all(owner) as {
-      id: number;
-    }[];
-    docIds.forEach(({ id }, i) => scanDoc.run(scanner, id, `2025-03-${10 + (i % 4)}`));
-  })();
 }
+
+/** A text as a search compares it: ASCII letters in lower case, every other character as it is. */
+const folded = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
 
 interface ListCase {
   name: string;
   path: string;
   who: 'owner' | 'scanner';
   listKey: 'cards' | 'docs';
-  /** Today's reference: the ids in list order, for a LIKE pattern (null: no search). */
+  /** Today's reference on the embedded engine: the ids in list order, for a LIKE pattern (null: no search). */
   reference: string;
+  /** Every row of the list in its order: its id and the text a search looks in (either engine). */
+  rows: string;
 }
 
 const LISTS: ListCase[] = [
@@ -93,6 +113,7 @@ const LISTS: ListCase[] = [
     who: 'owner',
     listKey: 'cards',
     reference: `SELECT cards.id FROM cards WHERE cards.user_id = @user AND (@pattern IS NULL OR ${CARD_TEXT} LIKE @pattern ESCAPE '\\') ORDER BY cards.id DESC`,
+    rows: `SELECT cards.id, ${CARD_TEXT} AS body FROM cards WHERE cards.user_id = ? ORDER BY cards.id DESC`,
   },
   {
     name: 'scanned cards',
@@ -100,6 +121,7 @@ const LISTS: ListCase[] = [
     who: 'scanner',
     listKey: 'cards',
     reference: `SELECT card_scans.id FROM card_scans JOIN cards ON cards.id = card_scans.business_card_id WHERE card_scans.user_id = @user AND (@pattern IS NULL OR ${CARD_TEXT} LIKE @pattern ESCAPE '\\') ORDER BY card_scans.scanned_at DESC, card_scans.id DESC`,
+    rows: `SELECT card_scans.id, ${CARD_TEXT} AS body FROM card_scans JOIN cards ON cards.id = card_scans.business_card_id WHERE card_scans.user_id = ? ORDER BY card_scans.scanned_at DESC, card_scans.id DESC`,
   },
   {
     name: 'own documents',
@@ -107,6 +129,7 @@ const LISTS: ListCase[] = [
     who: 'owner',
     listKey: 'docs',
     reference: `SELECT documents.id FROM documents WHERE documents.user_id = @user AND (@pattern IS NULL OR ${DOC_TEXT} LIKE @pattern ESCAPE '\\') ORDER BY documents.id DESC`,
+    rows: `SELECT documents.id, ${DOC_TEXT} AS body FROM documents WHERE documents.user_id = ? ORDER BY documents.id DESC`,
   },
   {
     name: 'scanned documents',
@@ -114,6 +137,7 @@ const LISTS: ListCase[] = [
     who: 'scanner',
     listKey: 'docs',
     reference: `SELECT doc_scans.id FROM doc_scans JOIN documents ON documents.id = doc_scans.document_id WHERE doc_scans.user_id = @user AND (@pattern IS NULL OR ${DOC_TEXT} LIKE @pattern ESCAPE '\\') ORDER BY doc_scans.scanned_at DESC, doc_scans.id DESC`,
+    rows: `SELECT doc_scans.id, ${DOC_TEXT} AS body FROM doc_scans JOIN documents ON documents.id = doc_scans.document_id WHERE doc_scans.user_id = ? ORDER BY doc_scans.scanned_at DESC, doc_scans.id DESC`,
   },
 ];
 
@@ -153,7 +177,7 @@ describe('list searches and pages', () => {
     const scanner = await signUp(server);
     users.owner = { id: owner.user.id, token: owner.token };
     users.scanner = { id: scanner.user.id, token: scanner.token };
-    seed(server, owner.user.id, scanner.user.id);
+    await seed(server, owner.user.id, scanner.user.id);
   });
 
   /** Every page of a list through the API: the ids in order (scan ids for scan lists). */
@@ -174,11 +198,22 @@ describe('list searches and pages', () => {
     return { ids, totals: [...totals] };
   }
 
-  function reference(list: ListCase, search: string): number[] {
+  /** What a search of the list finds: the rows whose text holds it, ASCII case aside. */
+  async function reference(list: ListCase, search: string): Promise<number[]> {
+    const text = folded(search.trim());
+    const rows = await sqlOf(server).all<{ id: number; body: string }>(
+      list.rows,
+      users[list.who].id,
+    );
+    return rows.filter((r) => folded(r.body).includes(text)).map((r) => r.id);
+  }
+
+  /** The same on the embedded engine by LIKE over every row, as the lists searched before. */
+  function likeReference(list: ListCase, search: string): number[] {
     const text = search.trim();
     return (
-      server.app.quilmo.db
-        .prepare(list.reference)
+      server.app.quilmo.store
+        .db!.prepare(list.reference)
         .all({ user: users[list.who].id, pattern: text ? likePattern(text) : null }) as {
         id: number;
       }[]
@@ -187,10 +222,24 @@ describe('list searches and pages', () => {
 
   describe.each(LISTS)('$name', (list) => {
     it.each(SEARCHES)('%s finds what LIKE over every row found', async (_what, search) => {
-      const expected = reference(list, search);
+      const expected = await reference(list, search);
+      if (!onPostgres) expect(likeReference(list, search)).toEqual(expected);
       const { ids, totals } = await listed(list, search);
       expect(ids).toEqual(expected);
       expect(totals).toEqual([expected.length]);
+    });
+
+    it('refuses a search with a NUL character as an unreadable request', async () => {
+      const r = await server.call(`${list.path}page=1&search=a%00b`, {
+        token: users[list.who].token,
+      });
+      expect([r.status, r.body]).toEqual([
+        400,
+        {
+          success: false,
+          data: { title: 'Bad Request', text: 'The request could not be read ("search").' },
+        },
+      ]);
     });
   });
 
@@ -199,34 +248,34 @@ describe('list searches and pages', () => {
     const search = async (text: string) => (await listed(cards, text)).ids;
     // Ran first while nothing matches, so what the index knew of these trigrams is "none".
     expect(await search('Qwxz Vbnk')).toEqual([]);
-    expect(await search('lain co 1')).toEqual(reference(cards, 'lain co 1'));
+    expect(await search('lain co 1')).toEqual(await reference(cards, 'lain co 1'));
     const added = await createCard(server, users.owner.token, {
       first_name: 'Qwxz',
       last_name: 'Vbnk',
       company: 'Plain Co 1x',
     });
     expect(await search('Qwxz Vbnk')).toEqual([added.id]);
-    expect(await search('lain co 1')).toEqual(reference(cards, 'lain co 1'));
+    expect(await search('lain co 1')).toEqual(await reference(cards, 'lain co 1'));
     expect(await search('lain co 1')).toContain(added.id);
     await server.call(`/api/delete_card/${added.id}`, { method: 'POST', token: users.owner.token });
     expect(await search('Qwxz Vbnk')).toEqual([]);
-    expect(await search('lain co 1')).toEqual(reference(cards, 'lain co 1'));
+    expect(await search('lain co 1')).toEqual(await reference(cards, 'lain co 1'));
   });
 
-  it('the searches are not empty by accident: the seeded rows match where they should', () => {
+  it('the searches are not empty by accident: the seeded rows match where they should', async () => {
     const cards = LISTS[0];
-    const hits = (s: string) => reference(cards, s).length;
-    expect(hits('MYA')).toBe(2);
-    expect(hits('r&d')).toBe(1);
-    expect(hits('a_b')).toBe(1); // not "aXb": "_" is no wildcard
-    expect(hits("o'brien")).toBe(1);
-    expect(hits('école')).toBe(1);
-    expect(hits('ÉCOLE')).toBe(0);
-    expect(hits('plain')).toBe(PLAIN);
+    const hits = async (s: string) => (await reference(cards, s)).length;
+    expect(await hits('MYA')).toBe(2);
+    expect(await hits('r&d')).toBe(1);
+    expect(await hits('a_b')).toBe(1); // not "aXb": "_" is no wildcard
+    expect(await hits("o'brien")).toBe(1);
+    expect(await hits('école')).toBe(1);
+    expect(await hits('ÉCOLE')).toBe(0);
+    expect(await hits('plain')).toBe(PLAIN);
   });
 });
 
-describe('list lengths kept by the triggers', () => {
+sqliteOnly('list lengths kept by the triggers', () => {
   const LIST_TABLES: Array<[string, string, string]> = [
     ['cards', 'cards', 'user_id'],
     ['documents', 'documents', 'user_id'],
@@ -251,10 +300,10 @@ describe('list lengths kept by the triggers', () => {
   }
 
   it('follow inserts, deletes and cascades from cards, documents and users', async () => {
-    const db = server.app.quilmo.db;
+    const db = server.app.quilmo.store.db!;
     const owner = await signUp(server);
     const scanner = await signUp(server);
-    seed(server, owner.user.id, scanner.user.id);
+    await seed(server, owner.user.id, scanner.user.id);
     const [first, second] = db
       .prepare('SELECT id FROM cards WHERE user_id = ? ORDER BY id LIMIT 2')
       .all(owner.user.id) as { id: number }[];
@@ -307,36 +356,38 @@ function expectSearchRowsInStep(db: Db) {
   );
 }
 
-it('the search side table follows inserts, edits, owner changes and deletes', async () => {
-  const db = server.app.quilmo.db;
-  const owner = await signUp(server);
-  const other = await signUp(server);
-  seed(server, owner.user.id, other.user.id);
-  const [first, second, third] = db
-    .prepare('SELECT id FROM cards WHERE user_id = ? ORDER BY id LIMIT 3')
-    .all(owner.user.id) as { id: number }[];
-  db.prepare(
-    "UPDATE cards SET company = 'Renamed Co', other_email = 'x@y.example' WHERE id = ?",
-  ).run(first.id);
-  db.prepare('UPDATE cards SET user_id = ? WHERE id = ?').run(other.user.id, second.id);
-  await server.call(`/api/delete_card/${third.id}`, { method: 'POST', token: owner.token });
-  expectSearchRowsInStep(db);
-  const search = (who: { token: string }, text: string) =>
-    server
-      .call(`/api/get_mycards?page=1&search=${encodeURIComponent(text)}`, { token: who.token })
-      .then((r) => r.body.data.cards.data.map((c: { id: number }) => c.id));
-  expect(await search(owner, 'renamed co')).toEqual([first.id]);
-  expect(await search(owner, 'x@y.example')).toEqual([first.id]);
-  const moved = (
-    db.prepare('SELECT first_name FROM cards WHERE id = ?').get(second.id) as {
-      first_name: string;
-    }
-  ).first_name;
-  expect(await search(owner, moved)).not.toContain(second.id);
-  expect(await search(other, moved)).toContain(second.id);
+sqliteOnly('the search side table', () => {
+  it('follows inserts, edits, owner changes and deletes', async () => {
+    const db = server.app.quilmo.store.db!;
+    const owner = await signUp(server);
+    const other = await signUp(server);
+    await seed(server, owner.user.id, other.user.id);
+    const [first, second, third] = db
+      .prepare('SELECT id FROM cards WHERE user_id = ? ORDER BY id LIMIT 3')
+      .all(owner.user.id) as { id: number }[];
+    db.prepare(
+      "UPDATE cards SET company = 'Renamed Co', other_email = 'x@y.example' WHERE id = ?",
+    ).run(first.id);
+    db.prepare('UPDATE cards SET user_id = ? WHERE id = ?').run(other.user.id, second.id);
+    await server.call(`/api/delete_card/${third.id}`, { method: 'POST', token: owner.token });
+    expectSearchRowsInStep(db);
+    const search = (who: { token: string }, text: string) =>
+      server
+        .call(`/api/get_mycards?page=1&search=${encodeURIComponent(text)}`, { token: who.token })
+        .then((r) => r.body.data.cards.data.map((c: { id: number }) => c.id));
+    expect(await search(owner, 'renamed co')).toEqual([first.id]);
+    expect(await search(owner, 'x@y.example')).toEqual([first.id]);
+    const moved = (
+      db.prepare('SELECT first_name FROM cards WHERE id = ?').get(second.id) as {
+        first_name: string;
+      }
+    ).first_name;
+    expect(await search(owner, moved)).not.toContain(second.id);
+    expect(await search(other, moved)).toContain(second.id);
+  });
 });
 
-describe('the migration to indexed lists', () => {
+sqliteOnly('the migration to indexed lists', () => {
   it('indexes and counts the rows a database already had', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quilmo-migrate-'));
     try {
@@ -381,9 +432,9 @@ describe('the migration to indexed lists', () => {
   });
 });
 
-describe('a search whose trigrams are common', () => {
+sqliteOnly('a search whose trigrams are common', () => {
   it('is counted and paged as LIKE over every row finds', async () => {
-    const db = server.app.quilmo.db;
+    const db = server.app.quilmo.store.db!;
     const owner = await signUp(server);
     const card = db.prepare(
       `INSERT INTO cards (user_id, first_name, company, email, qr_string, created_at, updated_at)

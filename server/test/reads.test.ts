@@ -10,11 +10,13 @@ import {
   stopTestServer,
   useServer,
   type Account,
+  sqliteOnly,
 } from './helpers';
 
 const server = useServer({ readWorkers: 2 });
 
-describe('reads on worker threads', () => {
+// The read workers read the embedded database's file.
+sqliteOnly('reads on worker threads', () => {
   let alice: Account;
   let bob: Account;
   let pool: ReadPool;
@@ -155,7 +157,7 @@ describe('reads on worker threads', () => {
   });
 
   it('a card without its setting is read by the server, which makes the setting', async () => {
-    const db = server.app.quilmo.db;
+    const db = server.app.quilmo.store.db!;
     const id = Number(
       db
         .prepare(

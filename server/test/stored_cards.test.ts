@@ -1,11 +1,20 @@
-import { cardsJson, ownCardsJson } from '../src/model/card';
-import { cardForm, PNG, signUp, startTestServer, stopTestServer, type TestServer } from './helpers';
+import { cardsJson, ownCardsJson } from '../src/store/card_json';
+import {
+  cardForm,
+  PNG,
+  signUp,
+  sqliteOnly,
+  startTestServer,
+  stopTestServer,
+  type TestServer,
+} from './helpers';
 
 // A page of own cards is put together from texts stored with the cards. After every kind of
 // write that changes what the list shows, each stored text must give what the building query
 // gives for the card's current rows, and a card that is gone must leave no text behind.
 
-describe('stored card texts', () => {
+// The embedded engine keeps each own card's object as text beside it.
+sqliteOnly('stored card texts', () => {
   let server: TestServer;
   let token: string;
   let userId: number;
@@ -19,7 +28,7 @@ describe('stored card texts', () => {
   });
   afterAll(() => stopTestServer(server));
 
-  const db = () => server.app.quilmo.db;
+  const db = () => server.app.quilmo.store.db!;
   const base = () => server.app.quilmo.config.publicBaseUrl;
   const ownIds = () =>
     db()

@@ -19,7 +19,26 @@ export interface OutboxEntry {
 
 export interface Mailer {
   send(mail: Mail): Promise<void>;
-  outbox: OutboxEntry[];
+  /** The mails kept for the dev outbox, oldest first. */
+  outbox(): Promise<OutboxEntry[]>;
+}
+
+/** Where the dev outbox keeps its mails: this process's memory, or a table every server shares. */
+export interface OutboxStore {
+  keep(entry: OutboxEntry): Promise<void>;
+  list(): Promise<OutboxEntry[]>;
+}
+
+/** The last 500 mails in this process's memory. */
+export function memoryOutbox(): OutboxStore {
+  const kept: OutboxEntry[] = [];
+  return {
+    async keep(entry) {
+      kept.push(entry);
+      if (kept.length > 500) kept.shift();
+    },
+    list: async () => kept,
+  };
 }
 
 export function createMailer(opts: {
@@ -28,17 +47,18 @@ export function createMailer(opts: {
   print: boolean;
   /** Print the codes and links too (a local install without SMTP). */
   showSecrets?: boolean;
+  outbox?: OutboxStore;
 }): Mailer {
   // Loaded with the first mail, so a server without SMTP never loads it.
   let transport: Nodemailer.Transporter | undefined;
   const smtp = (url: string) =>
     (transport ??= (require('nodemailer') as typeof Nodemailer).createTransport(url));
-  const outbox: OutboxEntry[] = [];
+  const outbox = opts.outbox ?? memoryOutbox();
   return {
-    outbox,
+    outbox: () => outbox.list(),
     async send(mail) {
       if (opts.keepOutbox) {
-        outbox.push({
+        await outbox.keep({
           to: mail.to,
           subject: mail.subject,
           text: mail.text,
@@ -46,7 +66,6 @@ export function createMailer(opts: {
           link: mail.link ?? null,
           sent_at: new Date().toISOString(),
         });
-        if (outbox.length > 500) outbox.shift();
       }
       if (opts.smtpUrl) {
         await smtp(opts.smtpUrl).sendMail({

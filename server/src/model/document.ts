@@ -1,6 +1,4 @@
-import type { AppContext } from '../context';
 import type { ScanOf } from './card';
-import { settingObjects } from './setting';
 
 export interface DocumentRow {
   id: number;
@@ -24,24 +22,8 @@ export const DOC_TYPES: Record<string, { mime: string; label: string }> = {
   },
 };
 
-export function findDocByQr(ctx: AppContext, qr: string): DocumentRow | undefined {
-  return ctx.db.prepare('SELECT * FROM documents WHERE qr_string = ?').get(qr) as
-    DocumentRow | undefined;
-}
-
-/** The document objects with their settings, read for all at once; `scans[i]` is of `docs[i]`. */
-export function docObjects(
-  ctx: AppContext,
-  docs: DocumentRow[],
-  viewerId: number,
-  scans?: ScanOf[],
-) {
-  const settings = settingObjects(
-    ctx.db,
-    'doc',
-    docs.map((d) => d.id),
-    docs.filter((d) => d.user_id === viewerId).map((d) => d.id),
-  );
+/** The document objects with their setting objects (by id); `scans[i]` is of `docs[i]`. */
+export function docObjects(docs: DocumentRow[], settings: Map<number, object>, scans?: ScanOf[]) {
   return docs.map((d, i) => {
     const scan = scans?.[i];
     return {
@@ -61,8 +43,4 @@ export function docObjects(
       ...(scan ? { scan_id: scan.scan_id, scanned_at: scan.scanned_at } : {}),
     };
   });
-}
-
-export function docObject(ctx: AppContext, d: DocumentRow, viewerId: number, scan?: ScanOf) {
-  return docObjects(ctx, [d], viewerId, scan && [scan])[0];
 }

@@ -1,4 +1,23 @@
-import type { UserRow } from '../context';
+export interface UserRow {
+  id: number;
+  email: string;
+  password_hash: string | null;
+  title: string | null;
+  first_name: string | null;
+  last_name: string | null;
+  position: string | null;
+  company: string | null;
+  phone_no: string | null;
+  street: string | null;
+  postal_code: string | null;
+  city: string | null;
+  state: string | null;
+  country: string | null;
+  google_id: string | null;
+  verified_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
 
 /** The user object the app stores (its "password_isset" says whether a password exists). */
 export function userObject(u: UserRow) {

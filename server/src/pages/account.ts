@@ -1,10 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context';
 import { formOf, queryOf, textFields } from '../input';
-import { deleteAccount, findUser, findUserByEmail } from '../model/account';
 import { limit } from '../routes/account';
-import { issueToken } from '../security/auth';
-import { actionTokenUser, dropActionToken } from '../security/codes';
 import { verifyPassword } from '../security/passwords';
 import { randomToken } from '../security/secrets';
 import { esc, html, raw, sendPage } from './html';
@@ -55,13 +52,14 @@ export function accountPages(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/login/apple', { config: limit(ctx.config.limits.login) }, async (req, reply) => {
     const f = formOf(req, textFields('email', 'password'));
-    const user = findUserByEmail(ctx, f.email ?? '');
+    const user = await ctx.store.users.byEmail(f.email ?? '');
     const right = await verifyPassword(f.password ?? '', user?.password_hash);
     if (!user || !right)
       return appleForm(reply, 'The e-mail address or the password is not correct.', f.email ?? '');
     if (!user.verified_at)
       return appleForm(reply, 'Please verify your e-mail address in the app first.', f.email ?? '');
-    const callback = `${CALLBACK}?token=${encodeURIComponent(issueToken(ctx, user.id))}`;
+    const token = await ctx.store.tokens.issue(user.id);
+    const callback = `${CALLBACK}?token=${encodeURIComponent(token)}`;
     // A web-authentication session follows the navigation to the app's scheme; a browser popup
     // cannot, so the page also posts the address to its opener (same origin only).
     const nonce = randomToken(16);
@@ -87,8 +85,8 @@ export function accountPages(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/account/delete', async (req, reply) => {
     const token = queryOf(req, tokenFields).token ?? '';
-    const userId = actionTokenUser(ctx, 'delete_account', token);
-    const user = userId ? findUser(ctx, userId) : undefined;
+    const userId = await ctx.store.actionTokens.userOf('delete_account', token);
+    const user = userId ? await ctx.store.users.byId(userId) : undefined;
     if (!user) {
       return sendPage(
         reply,
@@ -121,7 +119,7 @@ export function accountPages(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/account/delete', async (req, reply) => {
     const token = formOf(req, tokenFields).token ?? '';
-    const userId = actionTokenUser(ctx, 'delete_account', token);
+    const userId = await ctx.store.actionTokens.userOf('delete_account', token);
     if (!userId) {
       return sendPage(
         reply,
@@ -133,8 +131,8 @@ export function accountPages(app: FastifyInstance, ctx: AppContext): void {
         410,
       );
     }
-    dropActionToken(ctx, 'delete_account', token);
-    await deleteAccount(ctx, userId);
+    await ctx.store.actionTokens.drop('delete_account', token);
+    await ctx.store.users.remove(userId);
     return sendPage(
       reply,
       'Account deleted',

@@ -2,18 +2,16 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import UAParser from 'ua-parser-js';
 import { limit } from '../routes/account';
 import type { AppContext } from '../context';
-import { nowIso } from '../db';
-import { formOf, queryOf, textFields } from '../input';
+import { formOf, pathText, queryOf, textFields } from '../input';
 import {
-  addressesOf,
+  type AddressRow,
   type CardRow,
-  findCardByQr,
   pictureUrl,
   SOCIAL_KINDS,
-  socialOf,
+  type SocialRow,
 } from '../model/card';
-import { DOC_TYPES, type DocumentRow, findDocByQr } from '../model/document';
-import { isExpired, type ItemKind, settingFor, type SettingRow } from '../model/setting';
+import { DOC_TYPES, type DocumentRow } from '../model/document';
+import { isExpired, type ItemKind, type SettingRow } from '../model/setting';
 import { sendDocumentFile } from '../routes/documents';
 import { hmac, safeEqual, sha256 } from '../security/secrets';
 import { EMAIL_RE } from '../validate';
@@ -28,25 +26,15 @@ interface Item {
   id: number;
   base: string;
   card?: CardRow;
+  /** The card's links and addresses. */
+  contact?: { social?: SocialRow; addresses: AddressRow[] };
   doc?: DocumentRow;
   setting: SettingRow;
 }
 
 const KIND_INFO = {
-  card: {
-    prefix: 'quilmo',
-    noun: 'business card',
-    logTable: 'card_logs',
-    col: 'business_card_id',
-    mark: 'saved',
-  },
-  doc: {
-    prefix: 'document',
-    noun: 'document',
-    logTable: 'doc_logs',
-    col: 'document_id',
-    mark: 'downloaded',
-  },
+  card: { prefix: 'quilmo', noun: 'business card' },
+  doc: { prefix: 'document', noun: 'document' },
 } as const;
 
 function safeLink(value: string | null): string | null {
@@ -70,19 +58,21 @@ function codeParam(req: FastifyRequest): string {
 }
 
 export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const db = ctx.db;
+  const { store } = ctx;
   const secure = ctx.config.publicBaseUrl.startsWith('https://');
 
-  function find(kind: ItemKind, code: string): Item | null {
+  async function find(kind: ItemKind, code: string): Promise<Item | null> {
     const base = `/${KIND_INFO[kind].prefix}/${encodeURIComponent(code)}`;
     if (kind === 'card') {
-      const card = findCardByQr(ctx, code);
+      const card = await store.cards.byQr(code);
       return card
-        ? { kind, id: card.id, base, card, setting: settingFor(db, 'card', card.id) }
+        ? { kind, id: card.id, base, card, setting: await store.settings.of('card', card.id) }
         : null;
     }
-    const doc = findDocByQr(ctx, code);
-    return doc ? { kind, id: doc.id, base, doc, setting: settingFor(db, 'doc', doc.id) } : null;
+    const doc = await store.documents.byQr(code);
+    return doc
+      ? { kind, id: doc.id, base, doc, setting: await store.settings.of('doc', doc.id) }
+      : null;
   }
 
   const accessName = (it: Item) => `qa_${it.kind}_${it.id}`;
@@ -98,7 +88,7 @@ export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
     return !!sig && Number.isFinite(n) && n > Date.now() && safeEqual(sig, accessSig(it, n));
   }
 
-  function visitId(req: FastifyRequest, it: Item): number | null {
+  async function visitId(req: FastifyRequest, it: Item): Promise<number | null> {
     const [id, sig] = (cookies(req)[visitName(it)] ?? '').split('.');
     const n = Number(id);
     if (
@@ -107,12 +97,7 @@ export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
       !safeEqual(sig, hmac(ctx.secret, `visit:${it.kind}:${it.id}:${n}`))
     )
       return null;
-    const info = KIND_INFO[it.kind];
-    return db
-      .prepare(`SELECT 1 FROM ${info.logTable} WHERE id = ? AND ${info.col} = ?`)
-      .get(n, it.id)
-      ? n
-      : null;
+    return (await store.logs.exists(it.kind, it.id, n)) ? n : null;
   }
 
   const notFound = (reply: FastifyReply, kind: ItemKind) =>
@@ -127,7 +112,7 @@ export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
     );
 
   /** Sends the page that stands in front of the content, or returns null when the visitor may see it. */
-  function gate(req: FastifyRequest, reply: FastifyReply, it: Item, codeError = false) {
+  async function gate(req: FastifyRequest, reply: FastifyReply, it: Item, codeError = false) {
     const noun = KIND_INFO[it.kind].noun;
     if (!it.setting.share) {
       return sendPage(
@@ -175,7 +160,7 @@ export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
         codeError ? 401 : 200,
       );
     }
-    if (it.setting.log_scan && visitId(req, it) === null) return visitorForm(reply, it);
+    if (it.setting.log_scan && (await visitId(req, it)) === null) return visitorForm(reply, it);
     return null;
   }
 
@@ -228,8 +213,8 @@ export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
       ['Personal', c.home_email],
       ['Other', c.other_email],
     ].filter(([, v]) => v);
-    const addresses = addressesOf(ctx, c.id);
-    const social = socialOf(ctx, c.id) as unknown as Record<string, string | null> | undefined;
+    const { addresses, social: links0 } = it.contact!;
+    const social = links0 as unknown as Record<string, string | null> | undefined;
     const links = SOCIAL_KINDS.map(
       ([label, col]) => [label, safeLink(social?.[col] ?? null)] as const,
     ).filter(([, u]) => u);
@@ -301,10 +286,11 @@ export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
     type P = { Params: { code: string } };
 
     app.get<P>(`/${info.prefix}/:code`, async (req, reply) => {
-      const it = find(kind, req.params.code);
+      const it = await find(kind, pathText(req.params.code));
       if (!it) return notFound(reply, kind);
-      const blocked = gate(req, reply, it);
+      const blocked = await gate(req, reply, it);
       if (blocked) return blocked;
+      if (it.card) it.contact = await store.cards.contactOf(it.card.id);
       const title = kind === 'card' ? 'Business card' : it.doc!.org_file_name;
       return sendPage(reply, title, kind === 'card' ? cardContent(it) : docContent(it));
     });
@@ -314,11 +300,11 @@ export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
       // One bucket per item and address, however the URL is spelled (query, escapes).
       { config: limit(ctx.config.limits.accessCode, (r) => `${kind}:${codeParam(r)}`) },
       async (req, reply) => {
-        const it = find(kind, req.params.code);
+        const it = await find(kind, pathText(req.params.code));
         if (!it) return notFound(reply, kind);
         const given = formOf(req, codeForm).code ?? '';
         if (it.setting.encypt_code && !safeEqual(given, it.setting.encypt_code))
-          return gate(req, reply, it, true);
+          return await gate(req, reply, it, true);
         if (it.setting.encypt_code) {
           const exp = Date.now() + ACCESS_SECONDS * 1000;
           setCookie(reply, accessName(it), `${exp}.${accessSig(it, exp)}`, ACCESS_SECONDS, secure);
@@ -328,10 +314,10 @@ export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
     );
 
     app.post<P>(`/${info.prefix}/:code/visit`, async (req, reply) => {
-      const it = find(kind, req.params.code);
+      const it = await find(kind, pathText(req.params.code));
       if (!it) return notFound(reply, kind);
       if (!it.setting.share || isExpired(it.setting, ctx.config.timeZone) || !hasAccess(req, it))
-        return gate(req, reply, it) ?? reply.redirect(it.base, 303);
+        return (await gate(req, reply, it)) ?? reply.redirect(it.base, 303);
       if (!it.setting.log_scan) return reply.redirect(it.base, 303);
       const f = formOf(req, visitForm);
       const values = {
@@ -357,26 +343,15 @@ export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
       const device =
         [ua.device.vendor, ua.device.model].filter(Boolean).join(' ') ||
         (ua.device.type ? ua.device.type : 'Desktop');
-      const now = nowIso();
-      const id = Number(
-        db
-          .prepare(
-            `INSERT INTO ${info.logTable} (${info.col}, name, email, phone, ip_address, browser, os, device, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            it.id,
-            values.name,
-            values.email || null,
-            values.phone || null,
-            req.ip,
-            browser,
-            os,
-            device,
-            now,
-            now,
-          ).lastInsertRowid,
-      );
+      const id = await store.logs.add(kind, it.id, {
+        name: values.name,
+        email: values.email || null,
+        phone: values.phone || null,
+        ip: req.ip,
+        browser,
+        os,
+        device,
+      });
       setCookie(
         reply,
         visitName(it),
@@ -387,38 +362,34 @@ export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
       return reply.redirect(it.base, 303);
     });
 
-    const markVisit = (req: FastifyRequest, it: Item) => {
-      const id = it.setting.log_scan ? visitId(req, it) : null;
-      if (id !== null)
-        db.prepare(`UPDATE ${info.logTable} SET ${info.mark} = 1, updated_at = ? WHERE id = ?`).run(
-          nowIso(),
-          id,
-        );
+    const markVisit = async (req: FastifyRequest, it: Item) => {
+      const id = it.setting.log_scan ? await visitId(req, it) : null;
+      if (id !== null) await store.logs.mark(kind, id);
     };
 
     if (kind === 'card') {
       app.get<P>(`/${info.prefix}/:code/vcard`, async (req, reply) => {
-        const it = find(kind, req.params.code);
+        const it = await find(kind, pathText(req.params.code));
         if (!it) return notFound(reply, kind);
-        const blocked = gate(req, reply, it);
+        const blocked = await gate(req, reply, it);
         if (blocked) return blocked;
-        markVisit(req, it);
+        await markVisit(req, it);
         return reply
           .header('Content-Type', 'text/vcard; charset=utf-8')
           .header('Content-Disposition', `attachment; filename="${vcardFileName(it.card!)}"`)
-          .send(buildVcard(ctx, it.card!));
+          .send(await buildVcard(ctx, it.card!));
       });
     } else {
       app.get<P & { Querystring: { download?: string } }>(
         `/${info.prefix}/:code/file`,
         async (req, reply) => {
-          const it = find(kind, req.params.code);
+          const it = await find(kind, pathText(req.params.code));
           if (!it) return notFound(reply, kind);
-          const blocked = gate(req, reply, it);
+          const blocked = await gate(req, reply, it);
           if (blocked) return blocked;
           const { download: flag } = queryOf(req, downloadQuery);
           const download = flag === '1' || flag === 'true';
-          if (download) markVisit(req, it);
+          if (download) await markVisit(req, it);
           return sendDocumentFile(ctx, reply, it.doc!, download);
         },
       );

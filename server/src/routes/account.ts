@@ -1,37 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RateLimit } from '../config';
 import type { AppContext, UserRow } from '../context';
-import { nowIso } from '../db';
 import { ok, refuse } from '../http';
 import { formOf, textFields } from '../input';
-import { findUser, findUserByEmail } from '../model/account';
 import { userObject } from '../model/user';
-import { issueToken, requireUser, revokeTokens } from '../security/auth';
-import {
-  actionTokenUser,
-  checkCode,
-  CODE_TEXTS,
-  dropActionToken,
-  issueActionToken,
-  issueCode,
-} from '../security/codes';
+import { requireUser } from '../security/auth';
+import { CODE_TEXTS } from '../security/codes';
 import { googleConfigured, verifyGoogleIdToken } from '../security/google';
 import { hashPassword, verifyPassword } from '../security/passwords';
+import { PROFILE_KEYS, type Profile } from '../store/users';
 import { checkEmail, checkPassword, clean, missing, profileFieldTooLong } from '../validate';
-
-const PROFILE_KEYS = [
-  'title',
-  'first_name',
-  'last_name',
-  'position',
-  'company',
-  'phone_no',
-  'street',
-  'postal_code',
-  'city',
-  'state',
-  'country',
-] as const;
 
 /**
  * A route's rate limit. Its bucket is the signed-in account, else the client address; `key`
@@ -92,7 +70,9 @@ function newPasswordError(
 export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { limits } = ctx.config;
   const auth = requireUser(ctx);
-  const db = ctx.db;
+  const { users } = ctx.store;
+  const profileOf = (f: Record<string, string | undefined>): Profile =>
+    Object.fromEntries(PROFILE_KEYS.map((k) => [k, clean(f[k])]));
 
   async function sendCodeMail(to: string, code: string, subject: string, why: string) {
     await ctx.mailer.send({
@@ -105,23 +85,19 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   /** Hashes and stores a new password; every session then signs in again with it. */
   async function setPassword(userId: number, password: string, opts: { verify?: boolean } = {}) {
-    const hash = await hashPassword(password);
-    const now = nowIso();
-    db.prepare(
-      `UPDATE users SET password_hash = ?, updated_at = ?${opts.verify ? ', verified_at = COALESCE(verified_at, ?)' : ''} WHERE id = ?`,
-    ).run(hash, now, ...(opts.verify ? [now] : []), userId);
-    revokeTokens(ctx, userId);
+    await users.setPassword(userId, await hashPassword(password), !!opts.verify);
+    await ctx.store.tokens.revokeAll(userId);
   }
 
-  const emailChangeAllowed = (user: UserRow, token: string | undefined) =>
-    actionTokenUser(ctx, 'email_change', token ?? '') === user.id;
+  const emailChangeAllowed = async (user: UserRow, token: string | undefined) =>
+    (await ctx.store.actionTokens.userOf('email_change', token ?? '')) === user.id;
   const emailChangeExpired = () =>
     refuse('Request Expired', 'Please confirm your password again to change your e-mail address.');
 
   app.post('/api/login', { config: limit(limits.login, emailKey) }, async (req, reply) => {
     const f = formOf(req, loginForm);
     const email = (f.email ?? '').trim();
-    const user = email ? findUserByEmail(ctx, email) : undefined;
+    const user = email ? await ctx.store.users.byEmail(email) : undefined;
     if (!(await passwordMatches(user, f.password ?? ''))) {
       // Wrong credentials are a 401: the app shows its own "Invalid email or password." for it.
       return reply
@@ -138,7 +114,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         },
       );
     }
-    return ok({ user: userObject(user!), token: issueToken(ctx, user!.id) });
+    return ok({ user: userObject(user!), token: await ctx.store.tokens.issue(user!.id) });
   });
 
   app.get('/api/loginCheck', { onRequest: auth }, async (req) =>
@@ -164,46 +140,27 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const pwError = newPasswordError(f);
     if (pwError) return refuse('Registration Failed', pwError);
     const email = f.email!.trim();
-    const existing = findUserByEmail(ctx, email);
+    const began = new Date().toISOString();
+    const existing = await ctx.store.users.byEmail(email);
     if (existing?.verified_at || existing?.google_id) return refuse('Registration Failed', TAKEN);
     const hash = await hashPassword(f.password!);
-    const now = nowIso();
-    const values = PROFILE_KEYS.map((k) => clean(f[k]));
     // Hashing let other requests run: only the sign-up that finds the address as it was before
     // the hash goes on; one that raced it gets the same refusal as a taken address.
-    const id = db.transaction((): number | null => {
-      const current = findUserByEmail(ctx, email);
-      if ((current?.updated_at ?? null) !== (existing?.updated_at ?? null)) return null;
-      if (current) {
-        // An unverified sign-up may be started again; the newest details win.
-        db.prepare(
-          `UPDATE users SET password_hash = ?, ${PROFILE_KEYS.map((k) => `${k} = ?`).join(', ')}, updated_at = ? WHERE id = ?`,
-        ).run(hash, ...values, now, current.id);
-        return current.id;
-      }
-      return Number(
-        db
-          .prepare(
-            `INSERT INTO users (email, password_hash, ${PROFILE_KEYS.join(', ')}, created_at, updated_at)
-             VALUES (?, ?, ${PROFILE_KEYS.map(() => '?').join(', ')}, ?, ?)`,
-          )
-          .run(email, hash, ...values, now, now).lastInsertRowid,
-      );
-    })();
+    const id = await users.register(email, hash, profileOf(f), existing?.updated_at ?? null, began);
     if (id === null) return refuse('Registration Failed', TAKEN);
-    const code = issueCode(ctx, id, 'verify');
+    const code = await ctx.store.codes.issue(id, 'verify', null);
     await sendCodeMail(
       email,
       code,
       'Your Quilmo verification code',
       'Welcome to Quilmo! Use this code to verify your e-mail address.',
     );
-    return ok({ user: userObject(findUser(ctx, id)!) });
+    return ok({ user: userObject((await ctx.store.users.byId(id))!) });
   });
 
   app.post('/api/verify', { config: limit(limits.code, emailKey) }, async (req) => {
     const f = formOf(req, codeForm);
-    const user = findUserByEmail(ctx, f.email ?? '');
+    const user = await ctx.store.users.byEmail(f.email ?? '');
     if (!user)
       return refuse('Verification Failed', 'There is no account with this e-mail address.');
     if (user.verified_at)
@@ -211,23 +168,22 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         'Verification Failed',
         'This e-mail address is already verified. Please sign in.',
       );
-    const result = checkCode(ctx, user.id, 'verify', f.code ?? '');
+    const result = await ctx.store.codes.check(user.id, 'verify', f.code ?? '', null);
     if (result !== 'ok') return refuse(...CODE_TEXTS[result]);
-    db.prepare('UPDATE users SET verified_at = ?, updated_at = ? WHERE id = ?').run(
-      nowIso(),
-      nowIso(),
-      user.id,
-    );
-    return ok({ user: userObject(findUser(ctx, user.id)!), token: issueToken(ctx, user.id) });
+    await users.markVerified(user.id);
+    return ok({
+      user: userObject((await ctx.store.users.byId(user.id))!),
+      token: await ctx.store.tokens.issue(user.id),
+    });
   });
 
   app.post('/api/resend-code', { config: limit(limits.mail) }, async (req) => {
     const f = formOf(req, emailForm);
-    const user = findUserByEmail(ctx, f.email ?? '');
+    const user = await ctx.store.users.byEmail(f.email ?? '');
     if (!user) return refuse('Resend Failed', 'There is no account with this e-mail address.');
     if (user.verified_at)
       return refuse('Resend Failed', 'This e-mail address is already verified. Please sign in.');
-    const code = issueCode(ctx, user.id, 'verify');
+    const code = await ctx.store.codes.issue(user.id, 'verify', null);
     await sendCodeMail(
       user.email,
       code,
@@ -241,9 +197,9 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const f = formOf(req, emailForm);
     const emailError = checkEmail(f.email);
     if (emailError) return refuse('Error', emailError);
-    const user = findUserByEmail(ctx, f.email!);
+    const user = await ctx.store.users.byEmail(f.email!);
     if (!user) return refuse('Email Not Found', 'There is no account with this e-mail address.');
-    const code = issueCode(ctx, user.id, 'reset');
+    const code = await ctx.store.codes.issue(user.id, 'reset', null);
     await sendCodeMail(
       user.email,
       code,
@@ -255,11 +211,11 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/api/reset-password', { config: limit(limits.code, emailKey) }, async (req) => {
     const f = formOf(req, resetForm);
-    const user = findUserByEmail(ctx, f.email ?? '');
+    const user = await ctx.store.users.byEmail(f.email ?? '');
     if (!user) return refuse('Reset Failed', 'There is no account with this e-mail address.');
     const pwError = newPasswordError(f);
     if (pwError) return refuse('Reset Failed', pwError);
-    const result = checkCode(ctx, user.id, 'reset', f.code ?? '');
+    const result = await ctx.store.codes.check(user.id, 'reset', f.code ?? '', null);
     if (result !== 'ok') return refuse(...CODE_TEXTS[result]);
     // The mailed code proves the address, so an unverified account counts as verified now.
     await setPassword(user.id, f.password!, { verify: true });
@@ -291,35 +247,28 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         'The Google sign-in could not be verified. Please try again.',
       );
     }
-    let user = db.prepare('SELECT * FROM users WHERE google_id = ?').get(identity.sub) as
-      UserRow | undefined;
+    let user = await users.byGoogleId(identity.sub);
     if (!user) {
       if (!identity.email || !identity.emailVerified) {
         return fail('Google Sign-In Failed', 'Your Google account has no verified e-mail address.');
       }
-      const byEmail = findUserByEmail(ctx, identity.email);
-      const now = nowIso();
+      const byEmail = await ctx.store.users.byEmail(identity.email);
       if (byEmail) {
-        db.prepare(
-          'UPDATE users SET google_id = ?, verified_at = COALESCE(verified_at, ?), updated_at = ? WHERE id = ?',
-        ).run(identity.sub, now, now, byEmail.id);
-        user = findUser(ctx, byEmail.id)!;
+        await users.linkGoogle(byEmail.id, identity.sub);
+        user = (await ctx.store.users.byId(byEmail.id))!;
       } else {
         const name = (identity.name || f.name || '').trim();
         const [first, ...rest] = name.split(/\s+/);
-        const id = Number(
-          db
-            .prepare(
-              `INSERT INTO users (email, first_name, last_name, google_id, verified_at, created_at, updated_at)
-               VALUES (?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(identity.email, first || null, rest.join(' ') || null, identity.sub, now, now, now)
-            .lastInsertRowid,
+        const id = await users.createGoogleUser(
+          identity.email,
+          first || null,
+          rest.join(' ') || null,
+          identity.sub,
         );
-        user = findUser(ctx, id)!;
+        user = (await ctx.store.users.byId(id))!;
       }
     }
-    return ok({ user: userObject(user), token: issueToken(ctx, user.id) });
+    return ok({ user: userObject(user), token: await ctx.store.tokens.issue(user.id) });
   });
 
   app.post(
@@ -330,7 +279,9 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (!(await passwordMatches(req.user, f.password ?? ''))) {
         return refuse('Wrong Password', 'The password is not correct.');
       }
-      return ok({ token: issueActionToken(ctx, req.user.id, 'email_change', 30 * 60_000) });
+      return ok({
+        token: await ctx.store.actionTokens.issue(req.user.id, 'email_change', 30 * 60_000),
+      });
     },
   );
 
@@ -339,11 +290,11 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     { onRequest: auth, config: limit(limits.mail) },
     async (req) => {
       const f = formOf(req, emailChangeForm);
-      if (!emailChangeAllowed(req.user, f.token)) return emailChangeExpired();
+      if (!(await emailChangeAllowed(req.user, f.token))) return emailChangeExpired();
       const emailError = checkEmail(f.new_email);
       if (emailError) return refuse('Invalid Email', emailError);
       const newEmail = f.new_email!.trim();
-      const other = findUserByEmail(ctx, newEmail);
+      const other = await ctx.store.users.byEmail(newEmail);
       if (other) {
         return refuse(
           'Email Taken',
@@ -352,7 +303,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
             : 'Another account uses this e-mail address.',
         );
       }
-      const code = issueCode(ctx, req.user.id, 'email_change', newEmail);
+      const code = await ctx.store.codes.issue(req.user.id, 'email_change', newEmail);
       await sendCodeMail(
         newEmail,
         code,
@@ -369,19 +320,20 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (req) => {
       const f = formOf(req, emailChangeForm);
       const token = f.token ?? '';
-      if (!emailChangeAllowed(req.user, token)) return emailChangeExpired();
+      if (!(await emailChangeAllowed(req.user, token))) return emailChangeExpired();
       const newEmail = (f.new_email ?? '').trim();
-      const result = checkCode(ctx, req.user.id, 'email_change', f.code ?? '', newEmail);
-      if (result !== 'ok') return refuse(...CODE_TEXTS[result]);
-      if (findUserByEmail(ctx, newEmail))
-        return refuse('Email Taken', 'Another account uses this e-mail address.');
-      db.prepare('UPDATE users SET email = ?, updated_at = ? WHERE id = ?').run(
-        newEmail,
-        nowIso(),
+      const result = await ctx.store.codes.check(
         req.user.id,
+        'email_change',
+        f.code ?? '',
+        newEmail,
       );
-      dropActionToken(ctx, 'email_change', token);
-      return ok({ user: userObject(findUser(ctx, req.user.id)!) });
+      if (result !== 'ok') return refuse(...CODE_TEXTS[result]);
+      if (await ctx.store.users.byEmail(newEmail))
+        return refuse('Email Taken', 'Another account uses this e-mail address.');
+      await users.setEmail(req.user.id, newEmail);
+      await ctx.store.actionTokens.drop('email_change', token);
+      return ok({ user: userObject((await ctx.store.users.byId(req.user.id))!) });
     },
   );
 
@@ -397,10 +349,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (absent) return refuse('Invalid Input', `Please fill in "${absent}".`);
     const long = profileFieldTooLong(f);
     if (long) return refuse('Invalid Input', long);
-    db.prepare(
-      `UPDATE users SET ${PROFILE_KEYS.map((k) => `${k} = ?`).join(', ')}, updated_at = ? WHERE id = ?`,
-    ).run(...PROFILE_KEYS.map((k) => clean(f[k])), nowIso(), req.user.id);
-    return ok({ user: userObject(findUser(ctx, req.user.id)!) });
+    await users.updateProfile(req.user.id, profileOf(f));
+    return ok({ user: userObject((await ctx.store.users.byId(req.user.id))!) });
   });
 
   app.post(
@@ -413,7 +363,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       const pwError = newPasswordError(f, 'new password');
       if (pwError) return refuse('Invalid Password', pwError);
       await setPassword(req.user.id, f.password!);
-      return ok({ user: userObject(findUser(ctx, req.user.id)!) });
+      return ok({ user: userObject((await ctx.store.users.byId(req.user.id))!) });
     },
   );
 
@@ -424,7 +374,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       const f = formOf(req, passwordForm);
       if (!(await ownPasswordGiven(req.user, f.password)))
         return refuse('Wrong Password', 'The password is not correct.');
-      const token = issueActionToken(ctx, req.user.id, 'delete_account', 60 * 60_000);
+      const token = await ctx.store.actionTokens.issue(req.user.id, 'delete_account', 60 * 60_000);
       const link = `${ctx.config.publicBaseUrl}/account/delete?token=${token}`;
       await ctx.mailer.send({
         to: req.user.email,

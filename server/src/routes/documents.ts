@@ -1,13 +1,11 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fs from 'node:fs';
 import type { AppContext } from '../context';
-import { IN_IDS, listTotals, pagedList, rowsInOrder, scannedInOrder } from '../db/paging';
-import { intParam, ok, pageNumber, refuse } from '../http';
-import { listQuery, queryOf, textFields } from '../input';
-import { DOC_TYPES, docObjects, type DocumentRow, findDocByQr } from '../model/document';
-import { isExpired, settingFor } from '../model/setting';
+import { intParam, ok, refuse } from '../http';
+import { listQuery, pathText, queryOf, textFields } from '../input';
+import { DOC_TYPES, type DocumentRow } from '../model/document';
+import { isExpired } from '../model/setting';
 import { requireUser } from '../security/auth';
-import { deleteWithFiles } from '../storage/journal';
 
 function perPage(value: unknown): number {
   const n = typeof value === 'string' ? Number.parseInt(value, 10) : NaN;
@@ -42,32 +40,11 @@ export function sendDocumentFile(
 
 export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
   const auth = requireUser(ctx);
-  const db = ctx.db;
+  const documents = ctx.store.documents;
 
   app.get('/api/get_mydocs', { onRequest: auth }, async (req) => {
     const q = queryOf(req, listQuery);
-    const uid = req.user.id;
-    const docs = pagedList(
-      db,
-      {
-        table: 'documents',
-        where: 'documents.user_id = ?',
-        args: [uid],
-        orderBy: 'documents.id DESC',
-        counted: ['documents', uid],
-        searchIn: { fts: 'doc_search', item: 'documents.id' },
-        search: q.search,
-        page: pageNumber(q.page),
-        perPage: perPage(q.limit),
-      },
-      (ids) =>
-        docObjects(
-          ctx,
-          rowsInOrder<DocumentRow>(db, `SELECT * FROM documents WHERE id ${IN_IDS}`, ids),
-          uid,
-        ),
-    );
-    const all = listTotals(db, 'documents', uid);
+    const { docs, all } = await documents.mine(req.user.id, q, perPage(q.limit));
     return ok({
       docs,
       file_size: String(Math.round(all.size * 100) / 100),
@@ -77,30 +54,7 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/api/get_scan_docs', { onRequest: auth }, async (req) => {
     const q = queryOf(req, listQuery);
-    const uid = req.user.id;
-    const docs = pagedList(
-      db,
-      {
-        table: 'doc_scans',
-        where: 'doc_scans.user_id = ?',
-        args: [uid],
-        orderBy: 'doc_scans.scanned_at DESC, doc_scans.id DESC',
-        counted: ['doc_scans', uid],
-        searchIn: { fts: 'doc_search', item: 'doc_scans.document_id' },
-        search: q.search,
-        page: pageNumber(q.page),
-        perPage: perPage(q.limit),
-      },
-      (ids) => {
-        const { rows, scans } = scannedInOrder<DocumentRow>(
-          db,
-          ['documents', 'doc_scans', 'document_id'],
-          ids,
-        );
-        return docObjects(ctx, rows, uid, scans);
-      },
-    );
-    return ok({ docs });
+    return ok({ docs: await documents.scanned(req.user.id, q, perPage(q.limit)) });
   });
 
   // A file reply, so refusals use HTTP statuses: the client would otherwise store the JSON as the file.
@@ -110,18 +64,15 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
     '/api/view_mydoc/:code',
     { onRequest: auth },
     async (req, reply) => {
-      const doc = findDocByQr(ctx, req.params.code);
+      const doc = await documents.byQr(pathText(req.params.code));
       const none = () =>
         reply
           .code(404)
           .send(refuse('Not Found', 'This document does not exist or is not shared with you.'));
       if (!doc) return none();
       if (doc.user_id !== req.user.id) {
-        const scanned = db
-          .prepare('SELECT 1 FROM doc_scans WHERE user_id = ? AND document_id = ?')
-          .get(req.user.id, doc.id);
-        if (!scanned) return none();
-        const s = settingFor(db, 'doc', doc.id);
+        if (!(await documents.isScannedBy(req.user.id, doc.id))) return none();
+        const s = await ctx.store.settings.of('doc', doc.id);
         if (!s.share || isExpired(s, ctx.config.timeZone)) {
           return reply
             .code(403)
@@ -142,13 +93,9 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
     { onRequest: auth },
     async (req) => {
       const id = intParam(req.params.id);
-      const doc = db
-        .prepare('SELECT * FROM documents WHERE id = ? AND user_id = ?')
-        .get(id, req.user.id) as DocumentRow | undefined;
+      const doc = await documents.own(req.user.id, id);
       if (!doc) return refuse('Not Found', 'This document does not exist or is not yours.');
-      await deleteWithFiles(ctx, [['documents', doc.pdf_file]], () =>
-        db.prepare('DELETE FROM documents WHERE id = ?').run(doc.id),
-      );
+      await documents.remove(doc);
       return ok({ id: doc.id });
     },
   );

@@ -4,8 +4,7 @@ import path from 'node:path';
 import type * as QRCode from 'qrcode';
 import type { AppContext } from '../context';
 import { refuse } from '../http';
-import { cardLink, findCardByQr } from '../model/card';
-import { findDocByQr } from '../model/document';
+import { cardLink } from '../model/card';
 import { PICTURE_TYPES } from '../storage/pictures';
 
 // Loaded with the first QR picture asked for.
@@ -33,8 +32,9 @@ export function mediaRoutes(app: FastifyInstance, ctx: AppContext): void {
     const m = /^([A-Za-z0-9_-]{1,64})\.png$/.exec(req.params.name);
     const code = m?.[1];
     let link: string | null = null;
-    if (code && req.params.kind === 'card' && findCardByQr(ctx, code)) link = cardLink(ctx, code);
-    if (code && req.params.kind === 'document' && findDocByQr(ctx, code))
+    if (code && req.params.kind === 'card' && (await ctx.store.cards.byQr(code)))
+      link = cardLink(ctx, code);
+    if (code && req.params.kind === 'document' && (await ctx.store.documents.byQr(code)))
       link = `${ctx.config.publicBaseUrl}/document/${code}`;
     if (!link) return reply.code(404).send(refuse('Not Found', 'There is no such QR code.'));
     qrcode ??= require('qrcode') as typeof QRCode;

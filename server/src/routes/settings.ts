@@ -1,12 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { IN_IDS, pagedList, rowsInOrder } from '../db/paging';
 import { intParam, ok, pageNumber, refuse } from '../http';
 import { formOf, queryOf, textFields } from '../input';
-import { type ItemKind, settingObjects, updateSetting } from '../model/setting';
+import type { ItemKind } from '../model/setting';
 import { requireUser } from '../security/auth';
 
-const LOGS_PER_PAGE = 15;
 const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 function validDate(text: string): boolean {
@@ -22,26 +20,9 @@ function flag(value: string | undefined): boolean | null {
   return null;
 }
 
-const KINDS: Record<
-  ItemKind,
-  { table: string; logTable: string; col: string; path: string; logPath: string; noun: string }
-> = {
-  card: {
-    table: 'cards',
-    logTable: 'card_logs',
-    col: 'business_card_id',
-    path: 'mycard',
-    logPath: 'get_card_log',
-    noun: 'business card',
-  },
-  doc: {
-    table: 'documents',
-    logTable: 'doc_logs',
-    col: 'document_id',
-    path: 'mydoc',
-    logPath: 'get_doc_log',
-    noun: 'document',
-  },
+const KINDS: Record<ItemKind, { path: string; logPath: string; noun: string }> = {
+  card: { path: 'mycard', logPath: 'get_card_log', noun: 'business card' },
+  doc: { path: 'mydoc', logPath: 'get_doc_log', noun: 'document' },
 };
 
 const settingForm = textFields('share', 'share_end_date', 'encypt_code', 'log_scan');
@@ -51,9 +32,7 @@ export function settingRoutes(app: FastifyInstance, ctx: AppContext): void {
   const auth = requireUser(ctx);
   for (const kind of ['card', 'doc'] as const) {
     const k = KINDS[kind];
-    const owns = (userId: number, id: number | null) =>
-      id !== null &&
-      !!ctx.db.prepare(`SELECT 1 FROM ${k.table} WHERE id = ? AND user_id = ?`).get(id, userId);
+    const owns = (userId: number, id: number | null) => ctx.store.logs.owns(kind, userId, id);
     const notFound = () => refuse('Not Found', `This ${k.noun} does not exist or is not yours.`);
 
     app.post<{ Params: { id: string } }>(
@@ -61,7 +40,7 @@ export function settingRoutes(app: FastifyInstance, ctx: AppContext): void {
       { onRequest: auth },
       async (req) => {
         const id = intParam(req.params.id);
-        if (!owns(req.user.id, id)) return notFound();
+        if (!(await owns(req.user.id, id))) return notFound();
         const f = formOf(req, settingForm);
         const share = flag(f.share);
         const logScan = flag(f.log_scan);
@@ -73,13 +52,13 @@ export function settingRoutes(app: FastifyInstance, ctx: AppContext): void {
         const code = f.encypt_code ?? '';
         if (code.length > 64)
           return refuse('Invalid Code', 'The access code must not be longer than 64 characters.');
-        updateSetting(ctx.db, kind, id!, {
+        const setting = await ctx.store.settings.update(kind, id!, {
           share,
           logScan,
           endDate: endDate || null,
           code: code === '' ? null : code,
         });
-        return ok({ setting: settingObjects(ctx.db, kind, [id!], [id!]).get(id!) });
+        return ok({ setting });
       },
     );
 
@@ -88,20 +67,9 @@ export function settingRoutes(app: FastifyInstance, ctx: AppContext): void {
       { onRequest: auth },
       async (req) => {
         const id = intParam(req.params.id);
-        if (!owns(req.user.id, id)) return notFound();
-        const logs = pagedList(
-          ctx.db,
-          {
-            table: k.logTable,
-            where: `${k.logTable}.${k.col} = ?`,
-            args: [id],
-            orderBy: `${k.logTable}.id DESC`,
-            counted: [k.logTable, id!],
-            page: pageNumber(queryOf(req, logQuery).page),
-            perPage: LOGS_PER_PAGE,
-          },
-          (ids) => rowsInOrder(ctx.db, `SELECT * FROM ${k.logTable} WHERE id ${IN_IDS}`, ids),
-        );
+        if (!(await owns(req.user.id, id))) return notFound();
+        const page = pageNumber(queryOf(req, logQuery).page);
+        const logs = await ctx.store.logs.page(kind, id!, page);
         return ok({ logs });
       },
     );

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { AppContext } from '../context';
-import type { Area } from './files';
+import type { Db } from '../db';
+import type { Area, Storage } from '../storage/files';
 
 // A stored file and the row that names it cannot change in one step, so every file that may be
 // left without a row is listed in the journal first: a picture or document before it is
@@ -11,8 +11,14 @@ import type { Area } from './files';
 
 export type FileRef = [area: Area, name: string];
 
+/** What the journal works on: the database and the data folder's files. */
+export interface Files {
+  db: Db;
+  storage: Storage;
+}
+
 /** The columns that refer to stored files, per area. */
-const REFERENCES: Partial<Record<Area, string[]>> = {
+export const REFERENCES: Partial<Record<Area, string[]>> = {
   pictures: [
     'SELECT profile_img AS name FROM cards WHERE profile_img IS NOT NULL',
     'SELECT company_img AS name FROM cards WHERE company_img IS NOT NULL',
@@ -22,7 +28,7 @@ const REFERENCES: Partial<Record<Area, string[]>> = {
 };
 
 /** Lists files that may end up without a row (outside or inside a transaction). */
-export function journal(ctx: AppContext, files: FileRef[]): void {
+export function journal(ctx: Files, files: FileRef[]): void {
   const add = ctx.db.prepare(
     'INSERT OR IGNORE INTO file_journal (area, name, created_at) VALUES (?, ?, ?)',
   );
@@ -30,24 +36,29 @@ export function journal(ctx: AppContext, files: FileRef[]): void {
 }
 
 /** Drops the entries of files a committed row now names; call inside that transaction. */
-export function settle(ctx: AppContext, files: FileRef[]): void {
+export function settle(ctx: Files, files: FileRef[]): void {
   const del = ctx.db.prepare('DELETE FROM file_journal WHERE area = ? AND name = ?');
   for (const [area, name] of files) del.run(area, name);
 }
 
-/** Removes listed files that no row needs any more, then their entries (off the event loop). */
-export async function discard(ctx: AppContext, files: FileRef[]): Promise<void> {
-  if (!files.length) return;
+/** Removes the files (off the event loop). */
+export async function discardFiles(storage: Storage, files: FileRef[]): Promise<void> {
   await Promise.all(
     files.map(([area, name]) => {
-      const file = ctx.storage.file(area, name);
+      const file = storage.file(area, name);
       return file ? fs.promises.rm(file, { force: true, recursive: true }) : undefined;
     }),
   );
+}
+
+/** Removes listed files that no row needs any more, then their entries. */
+export async function discard(ctx: Files, files: FileRef[]): Promise<void> {
+  if (!files.length) return;
+  await discardFiles(ctx.storage, files);
   settle(ctx, files);
 }
 
-function referenced(ctx: AppContext, area: Area): Set<string> {
+function referenced(ctx: Files, area: Area): Set<string> {
   const names = new Set<string>();
   for (const sql of REFERENCES[area] ?? [])
     for (const row of ctx.db.prepare(sql).all() as Array<{ name: string }>) names.add(row.name);
@@ -59,7 +70,7 @@ function referenced(ctx: AppContext, area: Area): Set<string> {
  * file of the pictures, documents and vCard folders that no row names and that is older than the
  * grace period (left by a process that had no journal, or put there by hand).
  */
-export function recoverFiles(ctx: AppContext, graceMs: number): void {
+export function recoverFiles(ctx: Files, graceMs: number): void {
   const entries = ctx.db.prepare('SELECT area, name FROM file_journal').all() as Array<{
     area: Area;
     name: string;
@@ -86,9 +97,9 @@ export function recoverFiles(ctx: AppContext, graceMs: number): void {
 
 /** Runs `deleteRows` in a transaction that lets go of `files`, then removes the files. */
 export function deleteWithFiles(
-  ctx: AppContext,
+  ctx: Files,
   files: FileRef[],
-  deleteRows: () => void,
+  deleteRows: () => unknown,
 ): Promise<void> {
   ctx.db.transaction(() => {
     journal(ctx, files);

@@ -1,0 +1,279 @@
+import { likePattern, nowIso } from '../../db';
+import { pageObject, type PageObject } from '../../http';
+import {
+  type AddressRow,
+  type CardRow,
+  CARDS_PER_PAGE,
+  type ScanOf,
+  type SocialRow,
+} from '../../model/card';
+import { docObjects, type DocumentRow } from '../../model/document';
+import type { ItemKind, SettingRow } from '../../model/setting';
+import type { Sql } from './engine';
+import { CARD_SEARCH_TEXT, DOC_SEARCH_TEXT } from './schema';
+
+// Cards, documents and their settings on PostgreSQL: the objects are put together here, key for
+// key as the embedded engine's SQL builds them, so both engines' replies are the same text.
+
+export const SETTING_TABLES = {
+  card: ['card_settings', 'business_card_id'],
+  doc: ['doc_settings', 'document_id'],
+} as const;
+
+const IDS = '= ANY(?::bigint[])';
+
+/** Makes the settings the items lack, with the defaults. */
+async function ensureSettings(sql: Sql, kind: ItemKind, ids: number[]): Promise<void> {
+  const [table, col] = SETTING_TABLES[kind];
+  const now = nowIso();
+  await sql.run(
+    `INSERT INTO ${table} (${col}, share, log_scan, share_start_date, created_at, updated_at)
+     SELECT item.id, 1, 0, ?, ?, ? FROM unnest(?::bigint[]) AS item(id)
+     WHERE NOT EXISTS (SELECT 1 FROM ${table} AS s WHERE s.${col} = item.id)
+     ON CONFLICT (${col}) DO NOTHING`,
+    [now.slice(0, 10), now, now, ids],
+  );
+}
+
+/** The settings of the items by item id, made for those that have none yet. */
+export async function settingsOf(
+  sql: Sql,
+  kind: ItemKind,
+  ids: number[],
+): Promise<Map<number, SettingRow>> {
+  if (ids.length === 0) return new Map();
+  const [table, col] = SETTING_TABLES[kind];
+  const read = () =>
+    sql.all<SettingRow>(`SELECT *, ${col} AS item_id FROM ${table} WHERE ${col} ${IDS}`, [ids]);
+  let rows = await read();
+  if (rows.length < new Set(ids).size) {
+    await ensureSettings(sql, kind, ids);
+    rows = await read();
+  }
+  return new Map(rows.map((r) => [r.item_id, r]));
+}
+
+/** The setting object as the embedded engine's settingJson builds it. */
+export function settingObject(kind: ItemKind, s: SettingRow, forOwner: boolean): object {
+  return {
+    id: s.id,
+    [SETTING_TABLES[kind][1]]: s.item_id,
+    share: s.share,
+    encypt: s.encypt_code ? 1 : 0,
+    encypt_code: forOwner ? s.encypt_code : null,
+    share_start_date: s.share_start_date,
+    share_end_date: s.share_end_date,
+    log_scan: s.log_scan,
+    created_at: s.created_at,
+    updated_at: s.updated_at,
+  };
+}
+
+/** The setting objects of the items by item id; `owned` are those whose owner is asking. */
+export async function settingObjects(
+  sql: Sql,
+  kind: ItemKind,
+  ids: number[],
+  owned: number[],
+): Promise<Map<number, object>> {
+  const settings = await settingsOf(sql, kind, ids);
+  const mine = new Set(owned);
+  return new Map(
+    ids.map((id) => [id, settingObject(kind, settings.get(id)!, mine.has(id))] as const),
+  );
+}
+
+/** The card objects of these cards in the ids' order; `scans[i]` is of `ids[i]`. */
+export async function cardObjects(
+  sql: Sql,
+  base: string,
+  ids: number[],
+  viewerId: number,
+  scans?: ScanOf[],
+): Promise<object[]> {
+  if (ids.length === 0) return [];
+  const settings = await settingsOf(sql, 'card', ids);
+  const [cards, socials, addresses] = await Promise.all([
+    sql.all<CardRow>(`SELECT * FROM cards WHERE id ${IDS}`, [ids]),
+    sql.all<SocialRow>(`SELECT * FROM social_links WHERE business_card_id ${IDS}`, [ids]),
+    sql.all<AddressRow>(`SELECT * FROM addresses WHERE business_card_id ${IDS} ORDER BY id`, [ids]),
+  ]);
+  const byId = new Map(cards.map((c) => [c.id, c]));
+  const social = new Map(socials.map((s) => [s.business_card_id, s]));
+  const where = new Map<number, AddressRow[]>();
+  for (const a of addresses) {
+    if (!where.has(a.business_card_id)) where.set(a.business_card_id, []);
+    where.get(a.business_card_id)!.push(a);
+  }
+  const picture = (name: string | null) => (name ? `${base}/media/${name}` : null);
+  return ids.flatMap((id, i) => {
+    const c = byId.get(id);
+    if (!c) return [];
+    const scan = scans?.[i];
+    return [
+      {
+        id: c.id,
+        user_id: c.user_id,
+        title: c.title,
+        first_name: c.first_name,
+        last_name: c.last_name,
+        profile_img: picture(c.profile_img),
+        position: c.position,
+        company: c.company,
+        company_img: picture(c.company_img),
+        email: c.email,
+        home_email: c.home_email,
+        other_email: c.other_email,
+        phone_no: c.phone_no,
+        work_phone: c.work_phone,
+        home_phone: c.home_phone,
+        other_phone: c.other_phone,
+        qr_code: `/qr/card/${c.qr_string}.png`,
+        qr_string: c.qr_string,
+        created_at: c.created_at,
+        updated_at: c.updated_at,
+        social_link: social.get(id) ?? null,
+        addresses: where.get(id) ?? [],
+        setting: settingObject('card', settings.get(id)!, c.user_id === viewerId),
+        ...(scan ? { scan_id: scan.scan_id, scanned_at: scan.scanned_at } : {}),
+      },
+    ];
+  });
+}
+
+export async function documentObjects(
+  sql: Sql,
+  docs: DocumentRow[],
+  viewerId: number,
+  scans?: ScanOf[],
+) {
+  const settings = await settingObjects(
+    sql,
+    'doc',
+    docs.map((d) => d.id),
+    docs.filter((d) => d.user_id === viewerId).map((d) => d.id),
+  );
+  return docObjects(docs, settings, scans);
+}
+
+/** A list: its rows' table (with joins), condition, order and searched text. */
+interface ListQuery {
+  /** Constants only, as are the other texts. */
+  from: string;
+  where: string;
+  args: unknown[];
+  /** The selected id: the table's own, or a scan's. */
+  id: string;
+  orderBy: string;
+  /** The SQL of the text a search looks in (ASCII-folded); none for a list without search. */
+  searched?: string;
+  search?: string;
+  page: number;
+  perPage: number;
+}
+
+/**
+ * One page of a list's ids and the list's length. A search is a substring match that ignores
+ * the case of ASCII letters only, as the embedded engine's LIKE; pg_trgm's index finds the
+ * candidates and LIKE decides.
+ */
+export async function pageOfIds(sql: Sql, q: ListQuery): Promise<{ total: number; ids: number[] }> {
+  const search = (q.search ?? '').trim();
+  let where = q.where;
+  const args = [...q.args];
+  if (search && q.searched) {
+    where += ` AND ${q.searched} LIKE lower((?) COLLATE "C") ESCAPE '\\'`;
+    args.push(likePattern(search));
+  }
+  const offset = (q.page - 1) * q.perPage;
+  const counted = await sql.get<{ n: number }>(
+    `SELECT count(*) AS n FROM ${q.from} WHERE ${where}`,
+    args,
+  );
+  const total = counted?.n ?? 0;
+  if (offset >= total) return { total, ids: [] };
+  const rows = await sql.all<{ id: number }>(
+    `SELECT ${q.id} AS id FROM ${q.from} WHERE ${where} ORDER BY ${q.orderBy} LIMIT ? OFFSET ?`,
+    [...args, q.perPage, offset],
+  );
+  return { total, ids: rows.map((r) => r.id) };
+}
+
+export async function pagedList<T>(
+  sql: Sql,
+  q: ListQuery,
+  load: (ids: number[]) => Promise<T[]>,
+): Promise<PageObject<T>> {
+  const { total, ids } = await pageOfIds(sql, q);
+  return pageObject(q.page, q.perPage, total, await load(ids));
+}
+
+/** The rows of `table` with these ids, in the ids' order. */
+export async function rowsInOrder<R extends { id: number }>(
+  sql: Sql,
+  table: string,
+  ids: number[],
+): Promise<R[]> {
+  if (ids.length === 0) return [];
+  const rows = await sql.all<R>(`SELECT * FROM ${table} WHERE id ${IDS}`, [ids]);
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
+}
+
+/** The scans with these ids (of `scans`, whose `column` names the item), in the ids' order. */
+export async function scansInOrder(
+  sql: Sql,
+  scans: 'card_scans' | 'doc_scans',
+  column: string,
+  ids: number[],
+): Promise<{ itemIds: number[]; scans: ScanOf[] }> {
+  const rows = await rowsInOrder<{ id: number; scanned_at: string } & Record<string, number>>(
+    sql,
+    scans,
+    ids,
+  );
+  return {
+    itemIds: rows.map((r) => r[column]),
+    scans: rows.map((r) => ({ scan_id: r.id, scanned_at: r.scanned_at })),
+  };
+}
+
+export const CARD_LISTS = {
+  mine: (userId: number) => ({
+    from: 'cards',
+    where: 'cards.user_id = ?',
+    args: [userId],
+    id: 'cards.id',
+    orderBy: 'cards.id DESC',
+    searched: CARD_SEARCH_TEXT('cards'),
+    perPage: CARDS_PER_PAGE,
+  }),
+  scanned: (userId: number) => ({
+    from: 'card_scans JOIN cards ON cards.id = card_scans.business_card_id',
+    where: 'card_scans.user_id = ?',
+    args: [userId],
+    id: 'card_scans.id',
+    orderBy: 'card_scans.scanned_at DESC, card_scans.id DESC',
+    searched: CARD_SEARCH_TEXT('cards'),
+    perPage: CARDS_PER_PAGE,
+  }),
+};
+
+export const DOC_LISTS = {
+  mine: (userId: number) => ({
+    from: 'documents',
+    where: 'documents.user_id = ?',
+    args: [userId],
+    id: 'documents.id',
+    orderBy: 'documents.id DESC',
+    searched: DOC_SEARCH_TEXT('documents'),
+  }),
+  scanned: (userId: number) => ({
+    from: 'doc_scans JOIN documents ON documents.id = doc_scans.document_id',
+    where: 'doc_scans.user_id = ?',
+    args: [userId],
+    id: 'doc_scans.id',
+    orderBy: 'doc_scans.scanned_at DESC, doc_scans.id DESC',
+    searched: DOC_SEARCH_TEXT('documents'),
+  }),
+};
