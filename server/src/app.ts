@@ -10,6 +10,7 @@ import path from 'node:path';
 import { resolveConfig, type ServerOptions } from './config';
 import type { AppContext } from './context';
 import { databaseFile } from './db';
+import { documentWork } from './documents/work';
 import { HttpError, refuse } from './http';
 import { createMailer } from './mail/mailer';
 import { accountRoutes } from './routes/account';
@@ -67,6 +68,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     storage,
     secret: await store.signingKey(),
     reads: new ReadPool(databaseFile(config.dataDir), config.readWorkers),
+    work: documentWork({
+      store,
+      storage,
+      log: (message) => console.error(message),
+      converter: options.convertPresentations,
+    }),
   };
 
   await store.recover();
@@ -102,6 +109,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     done(null, payload);
   });
   app.addHook('onClose', async () => {
+    await ctx.work.stop();
     await ctx.reads.close();
     await store.close();
   });
@@ -204,6 +212,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(404).send(refuse('Not Found', 'There is nothing at this address.'));
   });
 
+  ctx.work.start();
   const sweeper = store.uploads.startSweeper();
   app.addHook('onClose', async () => clearInterval(sweeper));
   return app;

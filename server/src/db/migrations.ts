@@ -271,4 +271,16 @@ ${listCount('doc_logs', 'doc_logs', 'document_id')}
   `,
   // Searches of one's own cards check their candidates in a small side table.
   cardSearchRows(),
+  // Presentations waiting for, or done with, their conversion to PDF; claimed by one server.
+  `
+  CREATE TABLE doc_conversions (
+    document_id INTEGER PRIMARY KEY REFERENCES documents(id) ON DELETE CASCADE,
+    state TEXT NOT NULL,
+    claimed_by TEXT,
+    lease_until INTEGER,
+    reason TEXT,
+    queued_at INTEGER NOT NULL
+  );
+  CREATE INDEX doc_conversions_queue ON doc_conversions(state, queued_at);
+  `,
 ];

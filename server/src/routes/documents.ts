@@ -96,6 +96,7 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
       const doc = await documents.own(req.user.id, id);
       if (!doc) return refuse('Not Found', 'This document does not exist or is not yours.');
       await documents.remove(doc);
+      await ctx.work.removed(doc);
       return ok({ id: doc.id });
     },
   );

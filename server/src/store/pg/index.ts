@@ -24,6 +24,7 @@ import {
   portableVcards,
   removeScan,
 } from '../portable';
+import { portableConversions } from '../conversions';
 import { ADDRESS_PARTS, type CardWrite, picturesAfter } from '../cards';
 import { type Ending, type UploadRow, type UploadRows, uploadsRepo } from '../uploads';
 import {
@@ -568,6 +569,7 @@ export async function openPgStore(
     settings,
     scans,
     documents,
+    conversions: portableConversions(sql, ' FOR UPDATE SKIP LOCKED'),
     uploads: uploadsRepo(rows, storage, config, { durableChunks: true, recoveryGraceMs }),
     logs,
     vcards,

@@ -202,6 +202,17 @@ ${sharedItemTables('doc', 'documents', 'document_id', 'downloaded')}
     started_at bigint NOT NULL
   );
   `,
+  `
+  CREATE TABLE doc_conversions (
+    document_id bigint PRIMARY KEY REFERENCES documents(id) ON DELETE CASCADE,
+    state text NOT NULL,
+    claimed_by text,
+    lease_until bigint,
+    reason text,
+    queued_at bigint NOT NULL
+  );
+  CREATE INDEX doc_conversions_queue ON doc_conversions(state, queued_at);
+  `,
 ];
 
 /** Applies the migrations not yet applied, once, whichever server of several gets there first. */
