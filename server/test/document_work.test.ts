@@ -1,63 +1,9 @@
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { PDFDocument, StandardFonts } from 'pdf-lib';
-import type { DocumentRow } from '../src/model/document';
-import {
-  signUp,
-  sqlOf,
-  startTestServer,
-  stopTestServer,
-  type TestServer,
-  uploadDocument,
-} from './helpers';
+import { makeDeck, statusOf, textPdf, until, uploaded } from './document_helpers';
+import { signUp, sqlOf, startTestServer, stopTestServer, type TestServer } from './helpers';
 
 jest.setTimeout(180_000);
-
-/** pptxgenjs loads modules in a way Jest cannot follow: it runs in a node of its own. */
-function makeDeck(slides: number): Buffer {
-  const out = path.join(os.tmpdir(), `deck-${process.pid}-${slides}-${Date.now()}.pptx`);
-  const made = spawnSync(process.execPath, [
-    path.join(__dirname, 'decks.mjs'),
-    out,
-    String(slides),
-  ]);
-  if (made.status !== 0) throw new Error(String(made.stderr));
-  try {
-    return fs.readFileSync(out);
-  } finally {
-    fs.rmSync(out);
-  }
-}
-
-async function textPdf(pages: number): Promise<Buffer> {
-  const doc = await PDFDocument.create();
-  const font = await doc.embedFont(StandardFonts.Helvetica);
-  for (let i = 1; i <= pages; i++) {
-    doc.addPage([595, 842]).drawText(`page number ${i} here`, { x: 40, y: 760, size: 20, font });
-  }
-  return Buffer.from(await doc.save());
-}
-
-/** Waits until `check` holds (the work runs after the upload's reply). */
-async function until<T>(what: string, check: () => Promise<T | null | undefined | false>) {
-  const end = Date.now() + 120_000;
-  for (;;) {
-    const v = await check();
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-const statusOf = (server: TestServer, doc: DocumentRow) => server.app.quilmo.work.status(doc);
-
-async function uploaded(server: TestServer, token: string, name: string, bytes: Buffer) {
-  const { reply } = await uploadDocument(server, token, name, bytes);
-  expect(reply.body?.data?.completed).toBe(true);
-  return (await server.app.quilmo.store.documents.byId(reply.body.data.doc.id))!;
-}
 
 describe('conversion claims', () => {
   let server: TestServer;

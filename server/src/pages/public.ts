@@ -16,6 +16,8 @@ import { sendDocumentFile } from '../routes/documents';
 import { hmac, safeEqual, sha256 } from '../security/secrets';
 import { EMAIL_RE } from '../validate';
 import { buildVcard, vcardFileName } from '../vcard';
+import crypto from 'node:crypto';
+import { documentPageRoutes, publicPagesView } from './document_pages';
 import { cookies, html, raw, type Raw, sendPage, setCookie } from './html';
 
 const ACCESS_SECONDS = 30 * 60;
@@ -267,19 +269,39 @@ export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
     </div>`;
   }
 
-  function docContent(it: Item): Raw {
+  function docContent(it: Item, pages: Awaited<ReturnType<typeof publicPagesView>>): Raw {
     const d = it.doc!;
     const isPdf = d.file_type === 'pdf';
+    const shown = pages.view
+      ? pages.view
+      : isPdf
+        ? html`<iframe src="${it.base}/file" title="${d.org_file_name}"></iframe>`
+        : raw(
+            '<p class="muted">Presentations cannot be shown in the browser; download the file to open it.</p>',
+          );
     return html`<div class="card">
       <h1>${d.org_file_name}</h1>
       <p class="muted">
         ${DOC_TYPES[d.file_type]?.label ?? 'File'} · ${(d.file_size / 1024).toFixed(2)} MB
       </p>
-      ${isPdf ? html`<iframe src="${it.base}/file" title="${d.org_file_name}"></iframe>` : raw('<p class="muted">Presentations cannot be shown in the browser; download the file to open it.</p>')}
+      ${pages.note ? html`<p class="muted" role="status">${pages.note}</p>` : raw('')} ${shown}
       <a class="btn" href="${it.base}/file?download=1">Download</a>
       ${isPdf ? html`<a class="btn secondary" href="${it.base}/file" target="_blank" rel="noopener">Open in a new tab</a>` : raw('')}
     </div>`;
   }
+
+  documentPageRoutes(app, ctx, {
+    find: async (code) => {
+      const it = await find('doc', code);
+      return it && { ...it, doc: it.doc! };
+    },
+    async mayView(req, it) {
+      const item = { ...it, kind: 'doc' as const };
+      if (!it.setting.share || isExpired(it.setting, ctx.config.timeZone)) return false;
+      if (!hasAccess(req, item)) return false;
+      return !it.setting.log_scan || (await visitId(req, item)) !== null;
+    },
+  });
 
   for (const kind of ['card', 'doc'] as const) {
     const info = KIND_INFO[kind];
@@ -291,8 +313,15 @@ export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
       const blocked = await gate(req, reply, it);
       if (blocked) return blocked;
       if (it.card) it.contact = await store.cards.contactOf(it.card.id);
-      const title = kind === 'card' ? 'Business card' : it.doc!.org_file_name;
-      return sendPage(reply, title, kind === 'card' ? cardContent(it) : docContent(it));
+      if (kind === 'card') return sendPage(reply, 'Business card', cardContent(it));
+      const nonce = crypto.randomBytes(16).toString('base64');
+      const pages = await publicPagesView(ctx, it as Item & { doc: DocumentRow }, nonce);
+      // While the pages are being made the page looks again by itself.
+      const head = pages.waiting ? '<meta http-equiv="refresh" content="2">' : '';
+      return sendPage(reply, it.doc!.org_file_name, docContent(it, pages), 200, {
+        head,
+        scriptNonce: nonce,
+      });
     });
 
     app.post<P>(

@@ -1,5 +1,6 @@
 import { showErrorSnapBar } from '../../helper/alert_helper';
 import type { ScreenContext } from '../../context/types';
+import { getDocumentPagesHelper } from '../../helper/document/document_pages_helper';
 import { getMyDocDataFromServer } from '../../helper/document/my_doc_helper';
 import { fileBaseName, fileExtension } from '../../helper/document/picked_file';
 import { deleteMyDocFile, dnMyDocFile, getMyDocFile } from '../../helper/file_helper';
@@ -47,6 +48,18 @@ export function previewFileController(
   document: Document,
 ): Promise<string | undefined> {
   return runController<string>(context, () => getMyDocFile(document), { join: ': ' });
+}
+
+/**
+ * The link of the server's page viewer for an own document whose pages are made; null for any
+ * other answer (the file is then opened as before), and no dialog.
+ */
+export async function documentViewerController(document: Document): Promise<string | null> {
+  if (document.id === null) return null;
+  const result = await getDocumentPagesHelper(document.id).catch(() => null);
+  const data: unknown = result?.status ? result.data : null;
+  const url = isJsonObject(data) ? data.viewer_url : null;
+  return typeof url === 'string' && /^https?:\/\//.test(url) ? url : null;
 }
 
 /** The download's result as it is: the screen reports a failure itself. */

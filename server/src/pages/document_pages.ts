@@ -1,0 +1,209 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { AppContext } from '../context';
+import { PAGE_WIDTHS, pageImageName, pageTextName, readPageTexts } from '../documents/pages';
+import { documentViewer } from '../documents/viewer';
+import type { DocumentStatus } from '../documents/work';
+import { intParam, ok, refuse } from '../http';
+import { pathText } from '../input';
+import type { DocumentRow } from '../model/document';
+import type { SettingRow } from '../model/setting';
+import { requireUser } from '../security/auth';
+import { hmac, safeEqual } from '../security/secrets';
+import { html, type Raw, sendPage } from './html';
+
+/** A shared document as the public page found it. */
+export interface SharedDocument {
+  id: number;
+  base: string;
+  doc: DocumentRow;
+  setting: SettingRow;
+}
+
+/** The public page's own checks, handed over so the pages follow the same rules. */
+export interface DocumentAccess {
+  find(code: string): Promise<SharedDocument | null>;
+  /** Sharing on, not expired, the access code given, the visit form filled in when asked for. */
+  mayView(req: FastifyRequest, it: SharedDocument): Promise<boolean>;
+}
+
+export type PagesState = 'converting' | 'making' | 'ready' | 'failed';
+
+/** What a viewer can show of the document now, and why not when it cannot. */
+export function pagesState(s: DocumentStatus): { state: PagesState; reason: string | null } {
+  if (s.conversion && s.conversion.state !== 'done') {
+    return s.conversion.state === 'failed'
+      ? { state: 'failed', reason: s.conversion.reason }
+      : { state: 'converting', reason: null };
+  }
+  if (s.pages) return { state: 'ready', reason: null };
+  if (s.pagesReason) return { state: 'failed', reason: s.pagesReason };
+  return { state: 'making', reason: null };
+}
+
+const VIEW_SECONDS = 60 * 60;
+
+export function documentPageRoutes(app: FastifyInstance, ctx: AppContext, access: DocumentAccess) {
+  const { work } = ctx;
+  const auth = requireUser(ctx);
+
+  /** The status, and the pages begun when no server has them under way (after a restart). */
+  async function statusOf(doc: DocumentRow) {
+    const status = await work.status(doc);
+    const shown = pagesState(status);
+    if (shown.state === 'making') work.pagesOf(doc);
+    return { status, ...shown };
+  }
+
+  async function sendImage(reply: FastifyReply, doc: DocumentRow, n: unknown, w: unknown) {
+    const page = intParam(n);
+    const width = intParam(w);
+    if (page === null || page < 1 || !PAGE_WIDTHS.some((x) => x === width)) return missing(reply);
+    const file = path.join(work.pagesDir(doc), pageImageName(page, width!));
+    const bytes = await fs.promises.readFile(file).catch(() => null);
+    if (!bytes) return missing(reply);
+    return reply
+      .header('Content-Type', 'image/webp')
+      .header('Cache-Control', 'private, max-age=300')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(bytes);
+  }
+
+  async function sendText(reply: FastifyReply, doc: DocumentRow, n: unknown) {
+    const page = intParam(n);
+    const text =
+      page !== null && page >= 1
+        ? await fs.promises
+            .readFile(path.join(work.pagesDir(doc), pageTextName(page)), 'utf8')
+            .catch(() => null)
+        : null;
+    if (text === null) return missing(reply);
+    return reply
+      .header('Content-Type', 'text/plain; charset=utf-8')
+      .header('Cache-Control', 'private, max-age=300')
+      .send(text);
+  }
+
+  const missing = (reply: FastifyReply) =>
+    reply.code(404).send(refuse('Not Found', 'There is no such page.'));
+  const closed = (reply: FastifyReply) =>
+    reply.code(403).send(refuse('Forbidden', 'Open the document page first.'));
+
+  // Visitors: the public page's rules, answered as refusals (a picture gets no form).
+  type Shared = { Params: { code: string; n: string; w: string } };
+  async function shared(req: FastifyRequest<Shared>, reply: FastifyReply) {
+    const it = await access.find(pathText(req.params.code));
+    if (!it) {
+      await missing(reply);
+      return null;
+    }
+    if (!(await access.mayView(req, it))) {
+      await closed(reply);
+      return null;
+    }
+    return it;
+  }
+
+  app.get<Shared>('/document/:code/pages', async (req, reply) => {
+    const it = await shared(req, reply);
+    if (!it) return reply;
+    const { status, state, reason } = await statusOf(it.doc);
+    return ok({ state, reason, pages: status.pages?.pages ?? null });
+  });
+  app.get<Shared>('/document/:code/page/:n/:w', async (req, reply) => {
+    const it = await shared(req, reply);
+    return it ? sendImage(reply, it.doc, req.params.n, req.params.w) : reply;
+  });
+  app.get<Shared>('/document/:code/text/:n', async (req, reply) => {
+    const it = await shared(req, reply);
+    return it ? sendText(reply, it.doc, req.params.n) : reply;
+  });
+
+  // The owner: by token, and through a signed viewer link the app opens in a browser view.
+  type Own = { Params: { id: string; n: string; w: string } };
+  const own = async (req: FastifyRequest<Own>) =>
+    ctx.store.documents.own(req.user.id, intParam(req.params.id));
+  const viewSig = (id: number, exp: number) => hmac(ctx.secret, `view:${id}:${exp}`);
+
+  app.get<Own>('/api/document_pages/:id', { onRequest: auth }, async (req) => {
+    const doc = await own(req);
+    if (!doc) return refuse('Not Found', 'This document does not exist or is not yours.');
+    const { status, state, reason } = await statusOf(doc);
+    const exp = Date.now() + VIEW_SECONDS * 1000;
+    return ok({
+      state,
+      reason,
+      pages: status.pages?.pages ?? null,
+      viewer_url:
+        state === 'ready'
+          ? `${ctx.config.publicBaseUrl}/document-view/${doc.id}/${exp}.${viewSig(doc.id, exp)}`
+          : null,
+    });
+  });
+  app.get<Own>('/api/document_page/:id/:n/:w', { onRequest: auth }, async (req, reply) => {
+    const doc = await own(req);
+    return doc ? sendImage(reply, doc, req.params.n, req.params.w) : missing(reply);
+  });
+  app.get<Own>('/api/document_text/:id/:n', { onRequest: auth }, async (req, reply) => {
+    const doc = await own(req);
+    return doc ? sendText(reply, doc, req.params.n) : missing(reply);
+  });
+
+  type View = { Params: { id: string; sig: string; n: string; w: string } };
+  async function viewed(req: FastifyRequest<View>) {
+    const id = intParam(req.params.id);
+    const [exp, sig] = req.params.sig.split('.');
+    const n = Number(exp);
+    if (id === null || !sig || !Number.isFinite(n) || n < Date.now()) return null;
+    if (!safeEqual(sig, viewSig(id, n))) return null;
+    return (await ctx.store.documents.byId(id)) ?? null;
+  }
+  app.get<View>('/document-view/:id/:sig', async (req, reply) => {
+    const doc = await viewed(req);
+    if (!doc) return closed(reply);
+    const set = (await work.status(doc)).pages;
+    if (!set) return missing(reply);
+    const base = `/document-view/${doc.id}/${req.params.sig}`;
+    const nonce = crypto.randomBytes(16).toString('base64');
+    const texts = await readPageTexts(work.pagesDir(doc), set);
+    return sendPage(
+      reply,
+      doc.org_file_name,
+      html`<h1>${doc.org_file_name}</h1>
+        ${documentViewer({ set, texts, nonce, pageUrl: (p, w) => `${base}/page/${p}/${w}` })}`,
+      200,
+      { head: '', scriptNonce: nonce },
+    );
+  });
+  app.get<View>('/document-view/:id/:sig/page/:n/:w', async (req, reply) => {
+    const doc = await viewed(req);
+    return doc ? sendImage(reply, doc, req.params.n, req.params.w) : closed(reply);
+  });
+}
+
+/** The public page's pages of a document: the viewer once made, else where they stand. */
+export async function publicPagesView(
+  ctx: AppContext,
+  it: SharedDocument,
+  nonce: string,
+): Promise<{ view: Raw | null; note: string | null; waiting: boolean }> {
+  const status = await ctx.work.status(it.doc);
+  const { state } = pagesState(status);
+  if (state === 'ready' && status.pages) {
+    const texts = await readPageTexts(ctx.work.pagesDir(it.doc), status.pages);
+    const view = documentViewer({
+      set: status.pages,
+      texts,
+      nonce,
+      pageUrl: (p, w) => `${it.base}/page/${p}/${w}`,
+      label: it.doc.org_file_name,
+    });
+    return { view, note: null, waiting: false };
+  }
+  if (state === 'making') ctx.work.pagesOf(it.doc);
+  // Why they failed is for the owner; a visitor gets the file as before.
+  if (state === 'failed') return { view: null, note: null, waiting: false };
+  return { view: null, note: 'The pages are being prepared…', waiting: true };
+}
