@@ -15,6 +15,7 @@ import { HttpError, refuse } from './http';
 import { createMailer } from './mail/mailer';
 import { accountRoutes } from './routes/account';
 import { cardRoutes } from './routes/cards';
+import { documentControlRoutes } from './routes/document_controls';
 import { documentRoutes } from './routes/documents';
 import { homeRoutes } from './routes/home';
 import { scanRoutes } from './routes/scans';
@@ -177,6 +178,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   scanRoutes(app, ctx);
   vcardRoutes(app, ctx);
   documentRoutes(app, ctx);
+  documentControlRoutes(app, ctx);
   uploadRoutes(app, ctx);
   mediaRoutes(app, ctx);
   publicRoutes(app, ctx);

@@ -346,6 +346,8 @@ describe('authentication of every route', () => {
     ['GET', '/api/document_pages/1'],
     ['GET', '/api/document_page/1/1/800'],
     ['GET', '/api/document_text/1/1'],
+    ['GET', '/api/mydoc/1/controls'],
+    ['POST', '/api/mydoc/1/change_controls'],
   ];
   // Routes any visitor may call; every other API route needs the bearer token.
   const open = [

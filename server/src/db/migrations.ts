@@ -283,4 +283,12 @@ ${listCount('doc_logs', 'doc_logs', 'document_id')}
   );
   CREATE INDEX doc_conversions_queue ON doc_conversions(state, queued_at);
   `,
+  // The owner's download and watermark switches; a document without a row has the defaults.
+  `
+  CREATE TABLE doc_controls (
+    document_id INTEGER PRIMARY KEY REFERENCES documents(id) ON DELETE CASCADE,
+    allow_download INTEGER NOT NULL DEFAULT 1,
+    watermark INTEGER NOT NULL DEFAULT 0
+  );
+  `,
 ];

@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { AppContext } from '../context';
 import { PAGE_WIDTHS, pageImageName, pageTextName, readPageTexts } from '../documents/pages';
 import { documentViewer } from '../documents/viewer';
+import { MarkedPages, watermarkText } from '../documents/watermark';
 import type { DocumentStatus } from '../documents/work';
 import { intParam, ok, refuse } from '../http';
 import { pathText } from '../input';
@@ -25,8 +26,11 @@ export interface SharedDocument {
 /** The public page's own checks, handed over so the pages follow the same rules. */
 export interface DocumentAccess {
   find(code: string): Promise<SharedDocument | null>;
-  /** Sharing on, not expired, the access code given, the visit form filled in when asked for. */
-  mayView(req: FastifyRequest, it: SharedDocument): Promise<boolean>;
+  /**
+   * Sharing on, not expired, the access code given, the visit form filled in when asked for:
+   * then the visit (null when none is logged), else null.
+   */
+  mayView(req: FastifyRequest, it: SharedDocument): Promise<{ visit: number | null } | null>;
 }
 
 export type PagesState = 'converting' | 'making' | 'ready' | 'failed';
@@ -45,9 +49,20 @@ export function pagesState(s: DocumentStatus): { state: PagesState; reason: stri
 
 const VIEW_SECONDS = 60 * 60;
 
+/** A visitor's mark: the e-mail or name the visit form gave, and the day. */
+export async function visitorMark(ctx: AppContext, doc: DocumentRow, visit: number | null) {
+  const who = visit === null ? undefined : await ctx.store.controls.visitor(doc.id, visit);
+  return watermarkText(
+    { name: who?.name ?? undefined, email: who?.email ?? undefined },
+    new Date(),
+    ctx.config.timeZone,
+  );
+}
+
 export function documentPageRoutes(app: FastifyInstance, ctx: AppContext, access: DocumentAccess) {
   const { work } = ctx;
   const auth = requireUser(ctx);
+  const marked = new MarkedPages();
 
   /** The status, and the pages begun when no server has them under way (after a restart). */
   async function statusOf(doc: DocumentRow) {
@@ -57,12 +72,27 @@ export function documentPageRoutes(app: FastifyInstance, ctx: AppContext, access
     return { status, ...shown };
   }
 
-  async function sendImage(reply: FastifyReply, doc: DocumentRow, n: unknown, w: unknown) {
+  async function sendImage(
+    reply: FastifyReply,
+    doc: DocumentRow,
+    n: unknown,
+    w: unknown,
+    mark: string | null = null,
+  ) {
     const page = intParam(n);
     const width = intParam(w);
     if (page === null || page < 1 || !PAGE_WIDTHS.some((x) => x === width)) return missing(reply);
     const file = path.join(work.pagesDir(doc), pageImageName(page, width!));
-    const bytes = await fs.promises.readFile(file).catch(() => null);
+    if (!fs.existsSync(file)) return missing(reply);
+    let bytes: Buffer | null;
+    if (mark) {
+      bytes = await marked.get(file, mark).catch(() => null);
+      // The next page is marked while this one is read.
+      const next = path.join(work.pagesDir(doc), pageImageName(page + 1, width!));
+      if (fs.existsSync(next)) marked.prepare([next], mark);
+    } else {
+      bytes = await fs.promises.readFile(file).catch(() => null);
+    }
     if (!bytes) return missing(reply);
     return reply
       .header('Content-Type', 'image/webp')
@@ -99,11 +129,18 @@ export function documentPageRoutes(app: FastifyInstance, ctx: AppContext, access
       await missing(reply);
       return null;
     }
-    if (!(await access.mayView(req, it))) {
+    const allowed = await access.mayView(req, it);
+    if (!allowed) {
       await closed(reply);
       return null;
     }
-    return it;
+    return { ...it, visit: allowed.visit };
+  }
+
+  /** The mark a visitor's pages carry, or null when the owner wants none. */
+  async function markOf(doc: DocumentRow, visit: number | null): Promise<string | null> {
+    if (!(await ctx.store.controls.of(doc.id)).watermark) return null;
+    return visitorMark(ctx, doc, visit);
   }
 
   app.get<Shared>('/document/:code/pages', async (req, reply) => {
@@ -114,7 +151,8 @@ export function documentPageRoutes(app: FastifyInstance, ctx: AppContext, access
   });
   app.get<Shared>('/document/:code/page/:n/:w', async (req, reply) => {
     const it = await shared(req, reply);
-    return it ? sendImage(reply, it.doc, req.params.n, req.params.w) : reply;
+    if (!it) return reply;
+    return sendImage(reply, it.doc, req.params.n, req.params.w, await markOf(it.doc, it.visit));
   });
   app.get<Shared>('/document/:code/text/:n', async (req, reply) => {
     const it = await shared(req, reply);

@@ -12,12 +12,13 @@ import {
 } from '../model/card';
 import { DOC_TYPES, type DocumentRow } from '../model/document';
 import { isExpired, type ItemKind, type SettingRow } from '../model/setting';
-import { sendDocumentFile } from '../routes/documents';
+import { refuseDownload, sendDocumentFile } from '../routes/documents';
 import { hmac, safeEqual, sha256 } from '../security/secrets';
 import { EMAIL_RE } from '../validate';
 import { buildVcard, vcardFileName } from '../vcard';
 import crypto from 'node:crypto';
-import { documentPageRoutes, publicPagesView } from './document_pages';
+import type { DocumentControls } from '../store/document_controls';
+import { documentPageRoutes, publicPagesView, visitorMark } from './document_pages';
 import { cookies, html, raw, type Raw, sendPage, setCookie } from './html';
 
 const ACCESS_SECONDS = 30 * 60;
@@ -269,23 +270,32 @@ export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
     </div>`;
   }
 
-  function docContent(it: Item, pages: Awaited<ReturnType<typeof publicPagesView>>): Raw {
+  function docContent(
+    it: Item,
+    pages: Awaited<ReturnType<typeof publicPagesView>>,
+    controls: DocumentControls,
+  ): Raw {
     const d = it.doc!;
-    const isPdf = d.file_type === 'pdf';
+    // Without downloads the page shows only the pictures of the pages, never the file.
+    const isPdf = d.file_type === 'pdf' && controls.allowDownload;
     const shown = pages.view
       ? pages.view
-      : isPdf
-        ? html`<iframe src="${it.base}/file" title="${d.org_file_name}"></iframe>`
-        : raw(
-            '<p class="muted">Presentations cannot be shown in the browser; download the file to open it.</p>',
-          );
+      : !controls.allowDownload
+        ? raw(
+            pages.note ? '' : '<p class="muted">This document cannot be shown in the browser.</p>',
+          )
+        : isPdf
+          ? html`<iframe src="${it.base}/file" title="${d.org_file_name}"></iframe>`
+          : raw(
+              '<p class="muted">Presentations cannot be shown in the browser; download the file to open it.</p>',
+            );
     return html`<div class="card">
       <h1>${d.org_file_name}</h1>
       <p class="muted">
         ${DOC_TYPES[d.file_type]?.label ?? 'File'} · ${(d.file_size / 1024).toFixed(2)} MB
       </p>
       ${pages.note ? html`<p class="muted" role="status">${pages.note}</p>` : raw('')} ${shown}
-      <a class="btn" href="${it.base}/file?download=1">Download</a>
+      ${controls.allowDownload ? html`<a class="btn" href="${it.base}/file?download=1">Download</a>` : raw('')}
       ${isPdf ? html`<a class="btn secondary" href="${it.base}/file" target="_blank" rel="noopener">Open in a new tab</a>` : raw('')}
     </div>`;
   }
@@ -297,9 +307,11 @@ export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     async mayView(req, it) {
       const item = { ...it, kind: 'doc' as const };
-      if (!it.setting.share || isExpired(it.setting, ctx.config.timeZone)) return false;
-      if (!hasAccess(req, item)) return false;
-      return !it.setting.log_scan || (await visitId(req, item)) !== null;
+      if (!it.setting.share || isExpired(it.setting, ctx.config.timeZone)) return null;
+      if (!hasAccess(req, item)) return null;
+      if (!it.setting.log_scan) return { visit: null };
+      const visit = await visitId(req, item);
+      return visit === null ? null : { visit };
     },
   });
 
@@ -318,7 +330,8 @@ export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
       const pages = await publicPagesView(ctx, it as Item & { doc: DocumentRow }, nonce);
       // While the pages are being made the page looks again by itself.
       const head = pages.waiting ? '<meta http-equiv="refresh" content="2">' : '';
-      return sendPage(reply, it.doc!.org_file_name, docContent(it, pages), 200, {
+      const controls = await store.controls.of(it.id);
+      return sendPage(reply, it.doc!.org_file_name, docContent(it, pages, controls), 200, {
         head,
         scriptNonce: nonce,
       });
@@ -416,10 +429,16 @@ export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
           if (!it) return notFound(reply, kind);
           const blocked = await gate(req, reply, it);
           if (blocked) return blocked;
+          const controls = await store.controls.of(it.id);
+          if (!controls.allowDownload) return refuseDownload(reply);
           const { download: flag } = queryOf(req, downloadQuery);
           const download = flag === '1' || flag === 'true';
           if (download) await markVisit(req, it);
-          return sendDocumentFile(ctx, reply, it.doc!, download);
+          const mark =
+            controls.watermark && it.doc!.file_type === 'pdf'
+              ? await visitorMark(ctx, it.doc!, it.setting.log_scan ? await visitId(req, it) : null)
+              : null;
+          return sendDocumentFile(ctx, reply, it.doc!, download, mark);
         },
       );
     }

@@ -8,6 +8,7 @@ import type { Storage } from '../storage/files';
 import type { PgEngine } from './pg/engine';
 import { cardsRepo } from './cards';
 import { portableConversions } from './conversions';
+import { portableDocumentControls } from './document_controls';
 import { documentsRepo } from './documents';
 import { discard, type FileRef, journal, recoverFiles } from './journal';
 import { logsRepo } from './logs';
@@ -48,6 +49,7 @@ export function sqliteStore(db: Db, storage: Storage, config: Config) {
     scans: { remove: removeScan(sql), ...scansRepo(db, config) },
     documents: { ...portableDocuments(sql), ...documentsRepo(db, storage) },
     conversions: portableConversions(sql),
+    controls: portableDocumentControls(sql),
     uploads: uploadsRepo(sqliteUploadRows(db, storage), storage, config, {
       durableChunks: false,
       recoveryGraceMs: 0,

@@ -25,6 +25,7 @@ import {
   removeScan,
 } from '../portable';
 import { portableConversions } from '../conversions';
+import { portableDocumentControls } from '../document_controls';
 import { ADDRESS_PARTS, type CardWrite, picturesAfter } from '../cards';
 import { type Ending, type UploadRow, type UploadRows, uploadsRepo } from '../uploads';
 import {
@@ -570,6 +571,7 @@ export async function openPgStore(
     scans,
     documents,
     conversions: portableConversions(sql, ' FOR UPDATE SKIP LOCKED'),
+    controls: portableDocumentControls(sql),
     uploads: uploadsRepo(rows, storage, config, { durableChunks: true, recoveryGraceMs }),
     logs,
     vcards,

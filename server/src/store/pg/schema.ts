@@ -213,6 +213,13 @@ ${sharedItemTables('doc', 'documents', 'document_id', 'downloaded')}
   );
   CREATE INDEX doc_conversions_queue ON doc_conversions(state, queued_at);
   `,
+  `
+  CREATE TABLE doc_controls (
+    document_id bigint PRIMARY KEY REFERENCES documents(id) ON DELETE CASCADE,
+    allow_download bigint NOT NULL DEFAULT 1,
+    watermark bigint NOT NULL DEFAULT 0
+  );
+  `,
 ];
 
 /** Applies the migrations not yet applied, once, whichever server of several gets there first. */
