@@ -291,4 +291,14 @@ ${listCount('doc_logs', 'doc_logs', 'document_id')}
     watermark INTEGER NOT NULL DEFAULT 0
   );
   `,
+  // The pages a document's visitors saw and the seconds on each, per opening of its page.
+  `
+  CREATE TABLE doc_log_reads (
+    log_id INTEGER NOT NULL REFERENCES doc_logs(id) ON DELETE CASCADE,
+    load TEXT NOT NULL,
+    seen TEXT NOT NULL,
+    seconds TEXT NOT NULL,
+    PRIMARY KEY (log_id, load)
+  );
+  `,
 ];

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { AppContext } from '../context';
 import { PAGE_WIDTHS, pageImageName, pageTextName, readPageTexts } from '../documents/pages';
-import { documentViewer } from '../documents/viewer';
+import { documentViewer, parseReadingReport } from '../documents/viewer';
 import { MarkedPages, watermarkText } from '../documents/watermark';
 import type { DocumentStatus } from '../documents/work';
 import { intParam, ok, refuse } from '../http';
@@ -159,6 +159,20 @@ export function documentPageRoutes(app: FastifyInstance, ctx: AppContext, access
     return it ? sendText(reply, it.doc, req.params.n) : reply;
   });
 
+  // Reading reports of a logged visit, sent by the viewer as the visitor reads.
+  app.post<Shared>('/document/:code/read', { bodyLimit: 16 * 1024 }, async (req, reply) => {
+    const it = await shared(req, reply);
+    if (!it) return reply;
+    if (it.visit === null) return closed(reply);
+    const set = (await work.status(it.doc)).pages;
+    const report = set ? parseReadingReport(req.body, set.pages) : null;
+    if (!report)
+      return reply.code(400).send(refuse('Bad Request', 'The report could not be read.'));
+    if (!(await ctx.store.reading.record(it.visit, report)))
+      return reply.code(429).send(refuse('Too Many', 'This visit has reported enough.'));
+    return reply.code(204).send();
+  });
+
   // The owner: by token, and through a signed viewer link the app opens in a browser view.
   type Own = { Params: { id: string; n: string; w: string } };
   const own = async (req: FastifyRequest<Own>) =>
@@ -178,6 +192,29 @@ export function documentPageRoutes(app: FastifyInstance, ctx: AppContext, access
         state === 'ready'
           ? `${ctx.config.publicBaseUrl}/document-view/${doc.id}/${exp}.${viewSig(doc.id, exp)}`
           : null,
+    });
+  });
+  app.get<Own>('/api/doc_reading/:id', { onRequest: auth }, async (req) => {
+    const doc = await own(req);
+    if (!doc) return refuse('Not Found', 'This document does not exist or is not yours.');
+    const pages = (await work.status(doc)).pages?.pages ?? null;
+    const reading = await ctx.store.reading.ofDocument(doc.id);
+    const visits = [...reading].map(([id, r]) => ({
+      log_id: id,
+      seen: r.seen,
+      seconds: Object.values(r.seconds).reduce((a, b) => a + b, 0),
+    }));
+    const mean = (f: (v: (typeof visits)[number]) => number) =>
+      visits.length ? visits.reduce((a, v) => a + f(v), 0) / visits.length : 0;
+    return ok({
+      pages,
+      visits,
+      average: {
+        visits: visits.length,
+        pages_seen: Math.round(mean((v) => v.seen.length) * 10) / 10,
+        furthest_page: Math.round(mean((v) => Math.max(0, ...v.seen)) * 10) / 10,
+        seconds: Math.round(mean((v) => v.seconds)),
+      },
     });
   });
   app.get<Own>('/api/document_page/:id/:n/:w', { onRequest: auth }, async (req, reply) => {
@@ -226,6 +263,8 @@ export async function publicPagesView(
   ctx: AppContext,
   it: SharedDocument,
   nonce: string,
+  /** A logged visit reports what it reads. */
+  visit: number | null,
 ): Promise<{ view: Raw | null; note: string | null; waiting: boolean }> {
   const status = await ctx.work.status(it.doc);
   const { state } = pagesState(status);
@@ -237,6 +276,7 @@ export async function publicPagesView(
       nonce,
       pageUrl: (p, w) => `${it.base}/page/${p}/${w}`,
       label: it.doc.org_file_name,
+      report: visit === null ? undefined : { url: `${it.base}/read` },
     });
     return { view, note: null, waiting: false };
   }

@@ -327,7 +327,8 @@ export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (it.card) it.contact = await store.cards.contactOf(it.card.id);
       if (kind === 'card') return sendPage(reply, 'Business card', cardContent(it));
       const nonce = crypto.randomBytes(16).toString('base64');
-      const pages = await publicPagesView(ctx, it as Item & { doc: DocumentRow }, nonce);
+      const visit = it.setting.log_scan ? await visitId(req, it) : null;
+      const pages = await publicPagesView(ctx, it as Item & { doc: DocumentRow }, nonce, visit);
       // While the pages are being made the page looks again by itself.
       const head = pages.waiting ? '<meta http-equiv="refresh" content="2">' : '';
       const controls = await store.controls.of(it.id);

@@ -9,6 +9,7 @@ import type { PgEngine } from './pg/engine';
 import { cardsRepo } from './cards';
 import { portableConversions } from './conversions';
 import { portableDocumentControls } from './document_controls';
+import { portableDocumentReading } from './document_reading';
 import { documentsRepo } from './documents';
 import { discard, type FileRef, journal, recoverFiles } from './journal';
 import { logsRepo } from './logs';
@@ -50,6 +51,7 @@ export function sqliteStore(db: Db, storage: Storage, config: Config) {
     documents: { ...portableDocuments(sql), ...documentsRepo(db, storage) },
     conversions: portableConversions(sql),
     controls: portableDocumentControls(sql),
+    reading: portableDocumentReading(sql),
     uploads: uploadsRepo(sqliteUploadRows(db, storage), storage, config, {
       durableChunks: false,
       recoveryGraceMs: 0,

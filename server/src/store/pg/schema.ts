@@ -220,6 +220,15 @@ ${sharedItemTables('doc', 'documents', 'document_id', 'downloaded')}
     watermark bigint NOT NULL DEFAULT 0
   );
   `,
+  `
+  CREATE TABLE doc_log_reads (
+    log_id bigint NOT NULL REFERENCES doc_logs(id) ON DELETE CASCADE,
+    load text NOT NULL,
+    seen text NOT NULL,
+    seconds text NOT NULL,
+    PRIMARY KEY (log_id, load)
+  );
+  `,
 ];
 
 /** Applies the migrations not yet applied, once, whichever server of several gets there first. */
