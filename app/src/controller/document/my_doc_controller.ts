@@ -51,15 +51,23 @@ export function previewFileController(
 }
 
 /**
- * The link of the server's page viewer for an own document whose pages are made; null for any
- * other answer (the file is then opened as before), and no dialog.
+ * Where the server's pages of an own document stand: the link of its page viewer once they are
+ * made, or why they could not be made (a presentation that could not be converted). Any other
+ * answer is neither (the file is then opened as before), and no dialog.
  */
-export async function documentViewerController(document: Document): Promise<string | null> {
-  if (document.id === null) return null;
+export async function documentViewerController(
+  document: Document,
+): Promise<{ viewer: string | null; reason: string | null }> {
+  const none = { viewer: null, reason: null };
+  if (document.id === null) return none;
   const result = await getDocumentPagesHelper(document.id).catch(() => null);
   const data: unknown = result?.status ? result.data : null;
-  const url = isJsonObject(data) ? data.viewer_url : null;
-  return typeof url === 'string' && /^https?:\/\//.test(url) ? url : null;
+  if (!isJsonObject(data)) return none;
+  const url = data.viewer_url;
+  return {
+    viewer: typeof url === 'string' && /^https?:\/\//.test(url) ? url : null,
+    reason: data.state === 'failed' && typeof data.reason === 'string' ? data.reason : null,
+  };
 }
 
 /** The download's result as it is: the screen reports a failure itself. */

@@ -96,17 +96,20 @@ export function useDocumentActions(options: DocumentActionsOptions): DocumentAct
       viewing.current = true;
       let path: string | undefined;
       let viewer: string | null;
+      let reason: string | null;
       try {
         // Pages the server made open in its page viewer; anything else as the file.
-        ({ viewer, path } = await withProgress(context(), 'Loading File...', async () => {
-          const link = await documentViewerController(document);
-          return link
-            ? { viewer: link, path: undefined }
-            : { viewer: null, path: await previewFileController(context(), document) };
+        ({ viewer, reason, path } = await withProgress(context(), 'Loading File...', async () => {
+          const pages = await documentViewerController(document);
+          return pages.viewer
+            ? { ...pages, path: undefined }
+            : { ...pages, path: await previewFileController(context(), document) };
         }));
       } finally {
         viewing.current = false;
       }
+      // Why the pages are missing (a presentation that could not be converted), then the file.
+      if (reason !== null && context().mounted()) showSnack(context(), reason);
       if (viewer !== null) {
         latest.current.onViewed?.();
         await platform().urlLauncher.open(viewer);
