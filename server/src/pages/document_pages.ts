@@ -13,7 +13,7 @@ import type { DocumentRow } from '../model/document';
 import type { SettingRow } from '../model/setting';
 import { requireUser } from '../security/auth';
 import { hmac, safeEqual } from '../security/secrets';
-import { html, type Raw, sendPage } from './html';
+import { html, raw, type Raw, sendPage } from './html';
 
 /** A shared document as the public page found it. */
 export interface SharedDocument {
@@ -265,7 +265,7 @@ export async function publicPagesView(
   nonce: string,
   /** A logged visit reports what it reads. */
   visit: number | null,
-): Promise<{ view: Raw | null; note: string | null; waiting: boolean }> {
+): Promise<{ view: Raw | null; note: string | null; waiting: boolean; poll?: Raw }> {
   const status = await ctx.work.status(it.doc);
   const { state } = pagesState(status);
   if (state === 'ready' && status.pages) {
@@ -283,5 +283,9 @@ export async function publicPagesView(
   if (state === 'making') ctx.work.pagesOf(it.doc);
   // Why they failed is for the owner; a visitor gets the file as before.
   if (state === 'failed') return { view: null, note: null, waiting: false };
-  return { view: null, note: 'The pages are being prepared…', waiting: true };
+  // Asks where the pages stand twice a second and opens them as soon as they are there.
+  const poll = html`<script nonce="${nonce}">
+    ${raw(`(()=>{const u=${JSON.stringify(`${it.base}/pages`)};const t=setInterval(async()=>{try{const r=await fetch(u,{cache:'no-store'});const s=(await r.json()).data.state;if(s==='ready'||s==='failed'){clearInterval(t);location.reload();}}catch(e){}},500);})();`)};
+  </script>`;
+  return { view: null, note: 'The pages are being prepared…', waiting: true, poll };
 }

@@ -295,6 +295,7 @@ export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
         ${DOC_TYPES[d.file_type]?.label ?? 'File'} · ${(d.file_size / 1024).toFixed(2)} MB
       </p>
       ${pages.note ? html`<p class="muted" role="status">${pages.note}</p>` : raw('')} ${shown}
+      ${pages.poll ?? raw('')}
       ${controls.allowDownload ? html`<a class="btn" href="${it.base}/file?download=1">Download</a>` : raw('')}
       ${isPdf ? html`<a class="btn secondary" href="${it.base}/file" target="_blank" rel="noopener">Open in a new tab</a>` : raw('')}
     </div>`;
@@ -329,8 +330,8 @@ export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
       const nonce = crypto.randomBytes(16).toString('base64');
       const visit = it.setting.log_scan ? await visitId(req, it) : null;
       const pages = await publicPagesView(ctx, it as Item & { doc: DocumentRow }, nonce, visit);
-      // While the pages are being made the page looks again by itself.
-      const head = pages.waiting ? '<meta http-equiv="refresh" content="2">' : '';
+      // While the pages are being made the page looks again by itself (its script sooner).
+      const head = pages.waiting ? '<meta http-equiv="refresh" content="10">' : '';
       const controls = await store.controls.of(it.id);
       return sendPage(reply, it.doc!.org_file_name, docContent(it, pages, controls), 200, {
         head,
