@@ -368,7 +368,7 @@ try {
   };
   const opened = await interleaved(openViewer, openPublic);
   browserRows.push({
-    figure: "50-page 12 MB PDF, first page: public page vs Chromium's viewer (load)",
+    figure: "50-page 12 MB PDF, first page: public page vs Chromium's viewer (its load event)",
     anchor: fmtMs(median(opened.anchor)),
     ours: fmtMs(median(opened.ours)),
     ratio: fmtRatio(pairedRatio(opened.anchor, opened.ours)),
