@@ -256,6 +256,19 @@ export function documentPageRoutes(app: FastifyInstance, ctx: AppContext, access
     const doc = await viewed(req);
     return doc ? sendImage(reply, doc, req.params.n, req.params.w) : closed(reply);
   });
+
+  return {
+    /** A new visit's first page marked while the page that shows it is on its way. */
+    async visited(doc: DocumentRow, visit: number) {
+      const mark = await markOf(doc, visit);
+      if (!mark) return;
+      const files = PAGE_WIDTHS.map((w) => path.join(work.pagesDir(doc), pageImageName(1, w)));
+      marked.prepare(
+        files.filter((f) => fs.existsSync(f)),
+        mark,
+      );
+    },
+  };
 }
 
 /** The public page's pages of a document: the viewer once made, else where they stand. */

@@ -301,7 +301,7 @@ export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
     </div>`;
   }
 
-  documentPageRoutes(app, ctx, {
+  const documentPages = documentPageRoutes(app, ctx, {
     find: async (code) => {
       const it = await find('doc', code);
       return it && { ...it, doc: it.doc! };
@@ -403,6 +403,7 @@ export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
         VISIT_SECONDS,
         secure,
       );
+      if (it.doc) void documentPages.visited(it.doc, id).catch(() => {});
       return reply.redirect(it.base, 303);
     });
 
