@@ -1,6 +1,8 @@
 // Documents made readable in the browser: a 20-slide deck through LibreOffice to its first page
-// picture, a 50-page 12 MB PDF with photos to all its pages, the picture format chosen, and a
-// watermarked page served against the same page unmarked (interleaved rounds, medians).
+// picture, a 50-page 12 MB PDF with photos to all its pages, the picture format chosen, a
+// watermarked page served against the same page unmarked (interleaved rounds, medians), and in
+// Chromium against a running server: a deck's upload to its first page on the public page, and
+// that page against Chromium's own viewer of the same PDF.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -13,6 +15,9 @@ import { convertToPdf, libreOfficeInstalled } from '../server/src/documents/conv
 import { makePages, pageImageName } from '../server/src/documents/pages.ts';
 import { MarkedPages, watermarkText } from '../server/src/documents/watermark.ts';
 import { makeDeck } from '../server/test/decks.mjs';
+import { startAppServer } from '../e2e/support/app_server.ts';
+import { DESKTOP, launchBrowser } from '../e2e/support/browser.ts';
+import { signUpByApi } from '../e2e/support/reference_child.ts';
 import {
   fmtKiB,
   fmtMs,
@@ -260,5 +265,120 @@ printTable('Documents: conversion, pages and watermarks', [
     noise: noise(markedFirst),
   },
 ]);
+
+// ---- in Chromium, against a running server ------------------------------------------------------
+
+const CHUNK = 5 * MB;
+const { FormData, Blob } = globalThis;
+async function upload(base, token, name, bytes) {
+  const uploadId = `bench-${Date.now()}-${Math.random().toString(36).slice(2)}`;
+  const total = Math.max(1, Math.ceil(bytes.length / CHUNK));
+  let last;
+  for (let k = 1; k <= total; k++) {
+    const form = new FormData();
+    form.set('uploadId', uploadId);
+    form.set('originalFileName', name);
+    form.set('chunkNumber', String(k));
+    form.set('totalChunks', String(total));
+    form.set('totalFileSizeInKB', String(bytes.length / 1024));
+    form.set('file', new Blob([new Uint8Array(bytes.subarray((k - 1) * CHUNK, k * CHUNK))]), 'c');
+    const r = await fetch(`${base}/api/upload_file`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+      body: form,
+    });
+    last = await r.json();
+  }
+  if (!last?.data?.doc) throw new Error(`upload failed: ${JSON.stringify(last)}`);
+  return last.data.doc;
+}
+async function pagesReady(base, token, id) {
+  for (;;) {
+    const r = await fetch(`${base}/api/document_pages/${id}`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const { state, reason } = (await r.json()).data;
+    if (state === 'ready') return;
+    if (state === 'failed') throw new Error(reason);
+    await new Promise((res) => setTimeout(res, 100));
+  }
+}
+/** Until page 1's picture is drawn on the public page (it reloads itself once pages are made). */
+const firstPageShown = (page) =>
+  page.waitForFunction(
+    () => {
+      const img = globalThis.document.querySelector('.qv-page[data-page="1"] img');
+      return !!img && img.complete && img.naturalWidth > 0;
+    },
+    null,
+    { timeout: 120_000, polling: 50 },
+  );
+
+const app = await startAppServer(path.join(work, 'no-web-build'));
+const browser = await launchBrowser();
+const browserRows = [];
+try {
+  const token = await signUpByApi(`${app.url}/`, `bench-${Date.now()}@example.com`);
+  if (libreOfficeInstalled()) {
+    const deck20 = await makeDeck(20);
+    const upToFirst = [];
+    for (let round = 0; round < 3; round++) {
+      const context = await browser.newContext(DESKTOP);
+      const page = await context.newPage();
+      const doc = await upload(app.url, token, `deck-${round}.pptx`, deck20);
+      const acked = performance.now();
+      await page.goto(`${app.url}/document/${doc.qr_string}`);
+      await firstPageShown(page);
+      upToFirst.push(performance.now() - acked);
+      await context.close();
+    }
+    // Beside it, the conversion alone of the same deck, as measured above.
+    browserRows.push({
+      figure: '20-slide PPTX: upload acknowledged → first page on the public page',
+      anchor: deckRows.length ? `conversion ${deckRows[0].ours}` : '',
+      ours: fmtMs(median(upToFirst)),
+      ratio: '',
+      target: '≤ 15 s',
+      noise: noise(upToFirst),
+    });
+  }
+
+  const doc = await upload(app.url, token, 'photos.pdf', fs.readFileSync(bigPdf));
+  await pagesReady(app.url, token, doc.id);
+  const openPublic = async () => {
+    const context = await browser.newContext(DESKTOP);
+    const page = await context.newPage();
+    const t0 = performance.now();
+    await page.goto(`${app.url}/document/${doc.qr_string}`, { waitUntil: 'commit' });
+    await firstPageShown(page);
+    const t = performance.now() - t0;
+    await context.close();
+    return t;
+  };
+  // Chromium's own viewer: the file opened inline, until the page's load event. Its viewer draws
+  // in a process of its own after that, so this anchor ends before the page is on screen.
+  const openViewer = async () => {
+    const context = await browser.newContext(DESKTOP);
+    const page = await context.newPage();
+    const t0 = performance.now();
+    await page.goto(`${app.url}/document/${doc.qr_string}/file`, { waitUntil: 'load' });
+    const t = performance.now() - t0;
+    await context.close();
+    return t;
+  };
+  const opened = await interleaved(openViewer, openPublic);
+  browserRows.push({
+    figure: "50-page 12 MB PDF, first page: public page vs Chromium's viewer (its load event)",
+    anchor: fmtMs(median(opened.anchor)),
+    ours: fmtMs(median(opened.ours)),
+    ratio: fmtRatio(pairedRatio(opened.anchor, opened.ours)),
+    target: '≤ 1.0×',
+    noise: noise(opened.ours),
+  });
+} finally {
+  await browser.close();
+  await app.close();
+}
+printTable('Documents in Chromium, against a running server', browserRows);
 
 fs.rmSync(work, { recursive: true, force: true });

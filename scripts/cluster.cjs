@@ -60,6 +60,21 @@ function ensureNginx() {
   return installed;
 }
 
+/** LibreOffice and poppler for the documents, installed when absent and allowed to. */
+function ensureDocumentTools() {
+  const has = (cmd) =>
+    spawnSync('sh', ['-c', `command -v ${cmd}`], { stdio: 'ignore' }).status === 0;
+  if (has('soffice') && has('pdftoppm')) return;
+  if (!isRoot) {
+    console.error(
+      'LibreOffice or poppler is missing (apt-get install libreoffice-impress-nogui poppler-utils): presentations will be offered as downloads only.',
+    );
+    return;
+  }
+  aptInstall('libreoffice-impress-nogui');
+  aptInstall('poppler-utils');
+}
+
 /**
  * The balancer's configuration: round robin over `upstreams` (ports on 127.0.0.1) with a shared
  * zone, so that every worker knows which server failed; a server that fails once is skipped for
@@ -228,6 +243,7 @@ async function startCluster(options = {}) {
   const host = options.host ?? '127.0.0.1';
   const withBalancer = options.balancer !== false;
   const nginx = withBalancer ? ensureNginx() : null;
+  ensureDocumentTools();
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'quilmo-cluster-'));
   const dataDir = options.dataDir ?? path.join(root, 'data');
   const stops = [];

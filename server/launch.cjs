@@ -35,6 +35,8 @@ const EXTERNAL = [
   'nodemailer',
   'jose',
   'pg',
+  // A native addon: loaded from node_modules, never bundled.
+  'sharp',
 ];
 // Named by the sources only, for running them through tsx; the bundle never loads it.
 EXTERNAL.push('tsx');

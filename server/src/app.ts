@@ -10,10 +10,12 @@ import path from 'node:path';
 import { resolveConfig, type ServerOptions } from './config';
 import type { AppContext } from './context';
 import { databaseFile } from './db';
+import { documentWork } from './documents/work';
 import { HttpError, refuse } from './http';
 import { createMailer } from './mail/mailer';
 import { accountRoutes } from './routes/account';
 import { cardRoutes } from './routes/cards';
+import { documentControlRoutes } from './routes/document_controls';
 import { documentRoutes } from './routes/documents';
 import { homeRoutes } from './routes/home';
 import { scanRoutes } from './routes/scans';
@@ -69,6 +71,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     storage,
     secret: await store.signingKey(),
     reads: new ReadPool(databaseFile(config.dataDir), config.readWorkers),
+    work: documentWork({
+      store,
+      storage,
+      log: (message) => console.error(message),
+      converter: options.convertPresentations,
+    }),
   };
 
   await store.recover();
@@ -104,6 +112,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     done(null, payload);
   });
   app.addHook('onClose', async () => {
+    await ctx.work.stop();
     await ctx.reads.close();
     await store.close();
   });
@@ -179,6 +188,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   scanRoutes(app, ctx);
   vcardRoutes(app, ctx);
   documentRoutes(app, ctx);
+  documentControlRoutes(app, ctx);
   uploadRoutes(app, ctx);
   mediaRoutes(app, ctx);
   publicRoutes(app, ctx);
@@ -216,6 +226,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(404).send(refuse('Not Found', 'There is nothing at this address.'));
   });
 
+  ctx.work.start();
   const sweeper = store.uploads.startSweeper();
   app.addHook('onClose', async () => clearInterval(sweeper));
   return app;

@@ -70,6 +70,8 @@ export interface ServerOptions {
   databaseUrl?: string;
   /** The client address comes from the balancer's X-Forwarded-For header. */
   trustProxy?: boolean;
+  /** Whether this server converts presentations (default: when LibreOffice is installed). */
+  convertPresentations?: boolean;
   /**
    * On PostgreSQL, start-up recovery touches only unfinished uploads and journal entries older
    * than this: younger ones may be another server's, in flight.

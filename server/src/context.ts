@@ -1,4 +1,5 @@
 import type { Config } from './config';
+import type { DocumentWork } from './documents/work';
 import type { Mailer } from './mail/mailer';
 import type { Storage } from './storage/files';
 import type { UserRow } from './model/user';
@@ -13,6 +14,8 @@ export interface AppContext {
   secret: Buffer;
   /** Worker threads for the heavy reads (reads.ts). */
   reads: Reads;
+  /** Conversions and pages of the uploaded documents. */
+  work: DocumentWork;
 }
 
 declare module 'fastify' {

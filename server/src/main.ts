@@ -49,6 +49,11 @@ async function main() {
   // the README's and the links the app is given are one.
   const shown = server.url.replace(/^http:\/\/(0\.0\.0\.0|127\.0\.0\.1):/, 'http://localhost:');
   console.log(`Quilmo server listening on ${shown} (data in ${server.app.quilmo.config.dataDir})`);
+  if (!server.app.quilmo.work.converts) {
+    console.log(
+      'LibreOffice (soffice) was not found: presentations will be offered as downloads only.',
+    );
+  }
   if (options.devOutbox) {
     console.warn(
       '\n*** QUILMO_DEV_OUTBOX is on: GET /dev/outbox shows every mail sent, with its code and link.\n*** Anyone who can reach this server can read them. Use it for tests only.\n',

@@ -343,6 +343,12 @@ describe('authentication of every route', () => {
     ['POST', '/api/remove_scan_doc/1'],
     ['POST', '/api/upload_file'],
     ['POST', '/api/cancel_upload'],
+    ['GET', '/api/document_pages/1'],
+    ['GET', '/api/document_page/1/1/800'],
+    ['GET', '/api/document_text/1/1'],
+    ['GET', '/api/mydoc/1/controls'],
+    ['GET', '/api/doc_reading/1'],
+    ['POST', '/api/mydoc/1/change_controls'],
   ];
   // Routes any visitor may call; every other API route needs the bearer token.
   const open = [

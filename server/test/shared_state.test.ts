@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { PG_MIGRATIONS } from '../src/store/pg/schema';
 import {
   chunkForm,
   lastCode,
@@ -43,7 +44,9 @@ onOneDatabase('two servers on one database', () => {
   });
 
   it('migrated once and share the signing key', async () => {
-    expect(await sqlOf(a).all('SELECT version FROM schema_migrations')).toEqual([{ version: 1 }]);
+    expect(await sqlOf(a).all('SELECT version FROM schema_migrations ORDER BY version')).toEqual(
+      PG_MIGRATIONS.map((_, i) => ({ version: i + 1 })),
+    );
     expect(a.app.quilmo.secret.equals(b.app.quilmo.secret)).toBe(true);
   });
 

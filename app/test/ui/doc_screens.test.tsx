@@ -18,6 +18,7 @@ jest.mock('../../src/controller/document/my_doc_controller', () => ({
   ...jest.requireActual('../../src/controller/document/my_doc_controller'),
   getDataFromServerController: jest.fn(),
   previewFileController: jest.fn(),
+  documentViewerController: jest.fn(async () => ({ viewer: null, reason: null })),
   downloadFileController: jest.fn(),
   deleteFileController: jest.fn(),
 }));
@@ -35,6 +36,7 @@ jest.mock('../../src/provider/nfc_writer', () => ({ writeToNfcWithDialog: jest.f
 const uploadedPage = jest.mocked(myDoc.getDataFromServerController);
 const scannedPage = jest.mocked(scanDoc.getScannedDocDataFromServerController);
 const preview = jest.mocked(myDoc.previewFileController);
+const viewerLink = jest.mocked(myDoc.documentViewerController);
 const download = jest.mocked(myDoc.downloadFileController);
 const deleteFile = jest.mocked(myDoc.deleteFileController);
 const removeScan = jest.mocked(scanHelper.removeScannedDocFile);
@@ -224,6 +226,34 @@ describe('view and download', () => {
     preview.mockResolvedValue('/tmp/stored-1.pdf');
     await option(1, 'View File');
     await waitFor(() => expect(platform.fileOpener.opened).toHaveLength(2));
+  });
+
+  it("opens the server's page viewer when the pages are made, and fetches no file", async () => {
+    const { platform } = await show(uploadedList);
+    viewerLink.mockResolvedValueOnce({
+      viewer: 'https://quilmo.example/document-view/1/9.ab',
+      reason: null,
+    });
+    await option(1, 'View File');
+    await waitFor(() =>
+      expect(platform.urlLauncher.opened).toEqual(['https://quilmo.example/document-view/1/9.ab']),
+    );
+    expect(preview).not.toHaveBeenCalled();
+    expect(platform.fileOpener.opened).toEqual([]);
+  });
+
+  it('tells why a presentation has no pages, then opens its file', async () => {
+    const { platform } = await show(uploadedList);
+    viewerLink.mockResolvedValueOnce({
+      viewer: null,
+      reason: 'could not be converted: LibreOffice could not read the file',
+    });
+    preview.mockResolvedValue('/tmp/stored-1.pptx');
+    await option(1, 'View File');
+    expect(
+      await screen.findByText('could not be converted: LibreOffice could not read the file'),
+    ).toBeTruthy();
+    expect(platform.fileOpener.opened).toHaveLength(1);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import * as cardControllers from '../../src/controller/card/share_setting_controller';
+import * as readingController from '../../src/controller/document/document_reading_controller';
 import * as documentControllers from '../../src/controller/document/share_setting_controller';
 import { CardLogList } from '../../src/screen/card/card_setting/card_log_list';
 import { DocLogList } from '../../src/screen/document/doc_setting/doc_log_list';
@@ -9,8 +10,12 @@ import { act, fireEvent, screen, within } from './test-utils';
 
 jest.mock('../../src/controller/card/share_setting_controller');
 jest.mock('../../src/controller/document/share_setting_controller');
+jest.mock('../../src/controller/document/document_reading_controller', () => ({
+  documentReadingController: jest.fn(async () => null),
+}));
 const cardLogs = jest.mocked(cardControllers.getCardLogFromServerController);
 const docLogs = jest.mocked(documentControllers.getDoLogFromServerController);
+const docReading = jest.mocked(readingController.documentReadingController);
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -109,6 +114,21 @@ describe('log entries', () => {
     const value = (label: string) =>
       within(within(sheet).getByTestId(`log-detail-${label}`)).getAllByText(/./)[1].props.children;
     expect(['Name', 'Email Adress', 'Phone'].map(value)).toEqual(['-', 'bo@example.com', '-']);
+  });
+
+  it("a document visit's detail says which pages it read", async () => {
+    const read = log({ name: 'Rea' });
+    docLogs.mockResolvedValue(page([read, log({ name: 'Una' })]));
+    docReading.mockResolvedValueOnce({
+      pages: 12,
+      visits: new Map([[read.id, { seen: [1, 2, 3, 4, 5, 6], seconds: 130 }]]),
+      average: { visits: 1, pagesSeen: 6, seconds: 130 },
+    });
+    renderScreen<'DocLogList'>(DocLogList, { route: 'DocLogList', args: { file: document() } });
+    await act(async () => undefined);
+    fireEvent.press(screen.getAllByTestId('log-row')[0]);
+    const sheet = screen.getByTestId('option-sheet');
+    expect(within(sheet).getByText('Read pages 1–6 of 12, 2 min 10 s')).toBeTruthy();
   });
 
   it('a failed page keeps the rows shown', async () => {

@@ -1,5 +1,6 @@
 import { DateTime } from 'luxon';
 import * as cardControllers from '../../src/controller/card/share_setting_controller';
+import * as docControls from '../../src/controller/document/document_controls_controller';
 import { formatShareDate } from '../../src/model/share_record';
 import { lightColors } from '../../src/theme/colors';
 import {
@@ -14,7 +15,13 @@ import { advance } from './render-screen';
 import { act, fireEvent, pastOpening, screen } from './test-utils';
 
 jest.mock('../../src/controller/card/share_setting_controller');
+jest.mock('../../src/controller/document/document_controls_controller', () => ({
+  getDocumentControlsController: jest.fn(async () => undefined),
+  changeDocumentControlsController: jest.fn(async () => undefined),
+}));
 const change = jest.mocked(cardControllers.changeBusinessCardSettingController);
+const readControls = jest.mocked(docControls.getDocumentControlsController);
+const changeControls = jest.mocked(docControls.changeDocumentControlsController);
 
 useShareSettings();
 beforeEach(() => jest.clearAllMocks());
@@ -241,6 +248,28 @@ describe('the drawer', () => {
     expect(
       screen.getByText('Allow others to access your document via QR code or shareable link.'),
     ).toBeTruthy();
+  });
+
+  it("a document's download and watermark switches show the server's values and move once it took a change", async () => {
+    readControls.mockResolvedValue({ allowDownload: true, watermark: false });
+    let accept: (value: { allowDownload: boolean; watermark: boolean }) => void = () => undefined;
+    changeControls.mockReturnValue(new Promise((resolve) => (accept = resolve)));
+    await renderDocQr();
+    openDrawer();
+    await act(async () => undefined);
+    expect(switchOf('Allow Download').props.value).toBe(true);
+    expect(switchOf('Watermark Pages').props.value).toBe(false);
+
+    fireEvent(switchOf('Watermark Pages'), 'valueChange', true);
+    // A second change while the first is on its way is not sent.
+    fireEvent(switchOf('Allow Download'), 'valueChange', false);
+    expect(changeControls.mock.calls.map((c) => c.slice(1))).toEqual([
+      [expect.any(Number), { allowDownload: true, watermark: true }],
+    ]);
+    expect(switchOf('Watermark Pages').props.value).toBe(false);
+    await act(async () => accept({ allowDownload: true, watermark: true }));
+    expect(switchOf('Watermark Pages').props.value).toBe(true);
+    expect(switchOf('Allow Download').props.value).toBe(true);
   });
 
   it.each([

@@ -20,6 +20,10 @@ import { act, fireEvent, hostScreenContext, render, screen } from './test-utils'
 
 jest.mock('../../src/controller/card/share_setting_controller');
 jest.mock('../../src/controller/document/share_setting_controller');
+jest.mock('../../src/controller/document/document_controls_controller', () => ({
+  getDocumentControlsController: jest.fn(async () => undefined),
+  changeDocumentControlsController: jest.fn(async () => undefined),
+}));
 const changeCard = jest.mocked(cardControllers.changeBusinessCardSettingController);
 const changeDocument = jest.mocked(documentControllers.changeDocumentSettingController);
 

@@ -271,4 +271,34 @@ ${listCount('doc_logs', 'doc_logs', 'document_id')}
   `,
   // Searches of one's own cards check their candidates in a small side table.
   cardSearchRows(),
+  // Presentations waiting for, or done with, their conversion to PDF; claimed by one server.
+  `
+  CREATE TABLE doc_conversions (
+    document_id INTEGER PRIMARY KEY REFERENCES documents(id) ON DELETE CASCADE,
+    state TEXT NOT NULL,
+    claimed_by TEXT,
+    lease_until INTEGER,
+    reason TEXT,
+    queued_at INTEGER NOT NULL
+  );
+  CREATE INDEX doc_conversions_queue ON doc_conversions(state, queued_at);
+  `,
+  // The owner's download and watermark switches; a document without a row has the defaults.
+  `
+  CREATE TABLE doc_controls (
+    document_id INTEGER PRIMARY KEY REFERENCES documents(id) ON DELETE CASCADE,
+    allow_download INTEGER NOT NULL DEFAULT 1,
+    watermark INTEGER NOT NULL DEFAULT 0
+  );
+  `,
+  // The pages a document's visitors saw and the seconds on each, per opening of its page.
+  `
+  CREATE TABLE doc_log_reads (
+    log_id INTEGER NOT NULL REFERENCES doc_logs(id) ON DELETE CASCADE,
+    load TEXT NOT NULL,
+    seen TEXT NOT NULL,
+    seconds TEXT NOT NULL,
+    PRIMARY KEY (log_id, load)
+  );
+  `,
 ];

@@ -58,7 +58,7 @@ export function sendPage(
     .header('Content-Type', 'text/html; charset=utf-8')
     .header(
       'Content-Security-Policy',
-      `default-src 'none';${script} style-src 'unsafe-inline'; img-src 'self' https: http: data:; frame-src 'self'; form-action 'self' quilmoappvarnel:; base-uri 'none'`,
+      `default-src 'none';${script} style-src 'unsafe-inline'; img-src 'self' https: http: data:; frame-src 'self'; connect-src 'self'; form-action 'self' quilmoappvarnel:; base-uri 'none'`,
     )
     .header('X-Content-Type-Options', 'nosniff')
     .header('Referrer-Policy', 'no-referrer')

@@ -12,10 +12,13 @@ import {
 } from '../model/card';
 import { DOC_TYPES, type DocumentRow } from '../model/document';
 import { isExpired, type ItemKind, type SettingRow } from '../model/setting';
-import { sendDocumentFile } from '../routes/documents';
+import { refuseDownload, sendDocumentFile } from '../routes/documents';
 import { hmac, safeEqual, sha256 } from '../security/secrets';
 import { EMAIL_RE } from '../validate';
 import { buildVcard, vcardFileName } from '../vcard';
+import crypto from 'node:crypto';
+import type { DocumentControls } from '../store/document_controls';
+import { documentPageRoutes, publicPagesView, visitorMark } from './document_pages';
 import { cookies, html, raw, type Raw, sendPage, setCookie } from './html';
 import { openInAppHead } from './open_in_app';
 
@@ -273,17 +276,49 @@ export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
     </div>`;
   }
 
-  function docContent(it: Item): Raw {
+  function docContent(
+    it: Item,
+    pages: Awaited<ReturnType<typeof publicPagesView>>,
+    controls: DocumentControls,
+  ): Raw {
     const d = it.doc!;
-    const isPdf = d.file_type === 'pdf';
+    // Without downloads the page shows only the pictures of the pages, never the file.
+    const isPdf = d.file_type === 'pdf' && controls.allowDownload;
+    const shown = pages.view
+      ? pages.view
+      : !controls.allowDownload
+        ? raw(
+            pages.note ? '' : '<p class="muted">This document cannot be shown in the browser.</p>',
+          )
+        : isPdf
+          ? html`<iframe src="${it.base}/file" title="${d.org_file_name}"></iframe>`
+          : raw(
+              '<p class="muted">Presentations cannot be shown in the browser; download the file to open it.</p>',
+            );
     return html`<div class="card">
       <h1>${d.org_file_name}</h1>
       <p class="muted">${DOC_TYPES[d.file_type]?.label ?? 'File'} · ${sizeText(d.file_size)}</p>
-      ${isPdf ? html`<iframe src="${it.base}/file" title="${d.org_file_name}"></iframe>` : raw('<p class="muted">Presentations cannot be shown in the browser; download the file to open it.</p>')}
-      <a class="btn" href="${it.base}/file?download=1">Download</a>
+      ${pages.note ? html`<p class="muted" role="status">${pages.note}</p>` : raw('')} ${shown}
+      ${pages.poll ?? raw('')}
+      ${controls.allowDownload ? html`<a class="btn" href="${it.base}/file?download=1">Download</a>` : raw('')}
       ${isPdf ? html`<a class="btn secondary" href="${it.base}/file" target="_blank" rel="noopener">Open in a new tab</a>` : raw('')}
     </div>`;
   }
+
+  const documentPages = documentPageRoutes(app, ctx, {
+    find: async (code) => {
+      const it = await find('doc', code);
+      return it && { ...it, doc: it.doc! };
+    },
+    async mayView(req, it) {
+      const item = { ...it, kind: 'doc' as const };
+      if (!it.setting.share || isExpired(it.setting, ctx.config.timeZone)) return null;
+      if (!hasAccess(req, item)) return null;
+      if (!it.setting.log_scan) return { visit: null };
+      const visit = await visitId(req, item);
+      return visit === null ? null : { visit };
+    },
+  });
 
   for (const kind of ['card', 'doc'] as const) {
     const info = KIND_INFO[kind];
@@ -295,9 +330,20 @@ export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
       const blocked = await gate(req, reply, it);
       if (blocked) return blocked;
       if (it.card) it.contact = await store.cards.contactOf(it.card.id);
-      const title = kind === 'card' ? 'Business card' : it.doc!.org_file_name;
-      const content = kind === 'card' ? cardContent(it) : docContent(it);
-      return sendPage(reply, title, content, 200, openInAppHead(ctx));
+      // A signed-in web app opens the link inside itself (its script shares the page's nonce).
+      const inApp = openInAppHead(ctx);
+      if (kind === 'card') return sendPage(reply, 'Business card', cardContent(it), 200, inApp);
+      const nonce = inApp?.scriptNonce ?? crypto.randomBytes(16).toString('base64');
+      const visit = it.setting.log_scan ? await visitId(req, it) : null;
+      const pages = await publicPagesView(ctx, it as Item & { doc: DocumentRow }, nonce, visit);
+      // While the pages are being made the page looks again by itself (its script sooner).
+      const head =
+        (inApp?.head ?? '') + (pages.waiting ? '<meta http-equiv="refresh" content="10">' : '');
+      const controls = await store.controls.of(it.id);
+      return sendPage(reply, it.doc!.org_file_name, docContent(it, pages, controls), 200, {
+        head,
+        scriptNonce: nonce,
+      });
     });
 
     app.post<P>(
@@ -364,6 +410,7 @@ export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
         VISIT_SECONDS,
         secure,
       );
+      if (it.doc) void documentPages.visited(it.doc, id).catch(() => {});
       return reply.redirect(it.base, 303);
     });
 
@@ -392,10 +439,16 @@ export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
           if (!it) return notFound(reply, kind);
           const blocked = await gate(req, reply, it);
           if (blocked) return blocked;
+          const controls = await store.controls.of(it.id);
+          if (!controls.allowDownload) return refuseDownload(reply);
           const { download: flag } = queryOf(req, downloadQuery);
           const download = flag === '1' || flag === 'true';
           if (download) await markVisit(req, it);
-          return sendDocumentFile(ctx, reply, it.doc!, download);
+          const mark =
+            controls.watermark && it.doc!.file_type === 'pdf'
+              ? await visitorMark(ctx, it.doc!, it.setting.log_scan ? await visitId(req, it) : null)
+              : null;
+          return sendDocumentFile(ctx, reply, it.doc!, download, mark);
         },
       );
     }

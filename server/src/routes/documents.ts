@@ -6,6 +6,7 @@ import { listQuery, pathText, queryOf, textFields } from '../input';
 import { DOC_TYPES, type DocumentRow } from '../model/document';
 import { isExpired } from '../model/setting';
 import { requireUser } from '../security/auth';
+import { markPdf } from '../documents/watermark';
 
 function perPage(value: unknown): number {
   const n = typeof value === 'string' ? Number.parseInt(value, 10) : NaN;
@@ -18,15 +19,40 @@ export function disposition(kind: 'inline' | 'attachment', name: string): string
   return `${kind}; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`;
 }
 
-export function sendDocumentFile(
+/** The answer to a visitor asking for the bytes of a document whose owner turned downloads off. */
+export function refuseDownload(reply: FastifyReply) {
+  return reply
+    .code(403)
+    .send(refuse('Download Off', 'The owner does not allow downloads of this document.'));
+}
+
+/** The stored file, or with `mark` a PDF with the visitor's mark drawn on every page. */
+export async function sendDocumentFile(
   ctx: AppContext,
   reply: FastifyReply,
   doc: DocumentRow,
   download: boolean,
+  mark: string | null = null,
 ) {
   const file = ctx.storage.file('documents', doc.pdf_file);
   if (!file || !fs.existsSync(file))
     return reply.code(404).send(refuse('Not Found', 'The file is missing.'));
+  const marked = mark
+    ? await fs.promises
+        .readFile(file)
+        .then((pdf) => markPdf(pdf, mark))
+        .catch(() => null)
+    : null;
+  if (marked) {
+    return reply
+      .header('Content-Type', 'application/pdf')
+      .header(
+        'Content-Disposition',
+        disposition(download ? 'attachment' : 'inline', doc.org_file_name),
+      )
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(Buffer.from(marked));
+  }
   return reply
     .header('Content-Type', DOC_TYPES[doc.file_type]?.mime ?? 'application/octet-stream')
     .header(
@@ -78,6 +104,7 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
             .code(403)
             .send(refuse('Share Closed', 'The owner has closed sharing for this document.'));
         }
+        if (!(await ctx.store.controls.of(doc.id)).allowDownload) return refuseDownload(reply);
       }
       return sendDocumentFile(
         ctx,
@@ -96,6 +123,7 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
       const doc = await documents.own(req.user.id, id);
       if (!doc) return refuse('Not Found', 'This document does not exist or is not yours.');
       await documents.remove(doc);
+      await ctx.work.removed(doc);
       return ok({ id: doc.id });
     },
   );

@@ -140,6 +140,8 @@ export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
   async function completeReply(up: UploadRow, c: ChunkFields, userId: number) {
     const doc = await uploads.complete(up, userId);
     if (!doc) return refuse(...ENDED.cancelled);
+    // Queued durably before the reply; converting and drawing pages run after it.
+    await ctx.work.uploaded(doc);
     const [object] = await ctx.store.documents.objects([doc], userId);
     return chunkReply(c, c.totalChunks, { completed: true, doc: object });
   }

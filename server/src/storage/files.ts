@@ -2,7 +2,8 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-export type Area = 'pictures' | 'documents' | 'uploads' | 'vcards';
+/** `derived`: what the server makes of a document (its PDF, its pages), in a folder per file. */
+export type Area = 'pictures' | 'documents' | 'uploads' | 'vcards' | 'derived';
 
 const SAFE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
 
@@ -16,7 +17,7 @@ export interface Storage {
 
 export function createStorage(dataDir: string): Storage {
   const root = path.join(dataDir, 'files');
-  const areas: Area[] = ['pictures', 'documents', 'uploads', 'vcards'];
+  const areas: Area[] = ['pictures', 'documents', 'uploads', 'vcards', 'derived'];
   for (const a of areas) fs.mkdirSync(path.join(root, a), { recursive: true });
   const storage: Storage = {
     dir: (area) => path.join(root, area),

@@ -7,6 +7,9 @@ import { listLength } from '../db/paging';
 import type { Storage } from '../storage/files';
 import type { PgEngine } from './pg/engine';
 import { cardsRepo } from './cards';
+import { portableConversions } from './conversions';
+import { portableDocumentControls } from './document_controls';
+import { portableDocumentReading } from './document_reading';
 import { documentsRepo } from './documents';
 import { discard, type FileRef, journal, recoverFiles } from './journal';
 import { logsRepo } from './logs';
@@ -46,6 +49,9 @@ export function sqliteStore(db: Db, storage: Storage, config: Config) {
     settings: settingsRepo(db),
     scans: { remove: removeScan(sql), ...scansRepo(db, config) },
     documents: { ...portableDocuments(sql), ...documentsRepo(db, storage) },
+    conversions: portableConversions(sql),
+    controls: portableDocumentControls(sql),
+    reading: portableDocumentReading(sql),
     uploads: uploadsRepo(sqliteUploadRows(db, storage), storage, config, {
       durableChunks: false,
       recoveryGraceMs: 0,

@@ -1,5 +1,6 @@
 import { showErrorSnapBar } from '../../helper/alert_helper';
 import type { ScreenContext } from '../../context/types';
+import { getDocumentPagesHelper } from '../../helper/document/document_pages_helper';
 import { getMyDocDataFromServer } from '../../helper/document/my_doc_helper';
 import { fileBaseName, fileExtension } from '../../helper/document/picked_file';
 import { deleteMyDocFile, dnMyDocFile, getMyDocFile } from '../../helper/file_helper';
@@ -47,6 +48,26 @@ export function previewFileController(
   document: Document,
 ): Promise<string | undefined> {
   return runController<string>(context, () => getMyDocFile(document), { join: ': ' });
+}
+
+/**
+ * Where the server's pages of an own document stand: the link of its page viewer once they are
+ * made, or why they could not be made (a presentation that could not be converted). Any other
+ * answer is neither (the file is then opened as before), and no dialog.
+ */
+export async function documentViewerController(
+  document: Document,
+): Promise<{ viewer: string | null; reason: string | null }> {
+  const none = { viewer: null, reason: null };
+  if (document.id === null) return none;
+  const result = await getDocumentPagesHelper(document.id).catch(() => null);
+  const data: unknown = result?.status ? result.data : null;
+  if (!isJsonObject(data)) return none;
+  const url = data.viewer_url;
+  return {
+    viewer: typeof url === 'string' && /^https?:\/\//.test(url) ? url : null,
+    reason: data.state === 'failed' && typeof data.reason === 'string' ? data.reason : null,
+  };
 }
 
 /** The download's result as it is: the screen reports a failure itself. */

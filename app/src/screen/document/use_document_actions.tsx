@@ -4,6 +4,7 @@ import type { ScreenContext } from '../../context/types';
 import {
   deleteFileController,
   downloadFileController,
+  documentViewerController,
   previewFileController,
 } from '../../controller/document/my_doc_controller';
 import { showAlertDialog, showErrorSnapBar, showErrrorDialog } from '../../helper/alert_helper';
@@ -94,12 +95,25 @@ export function useDocumentActions(options: DocumentActionsOptions): DocumentAct
       if (viewing.current) return;
       viewing.current = true;
       let path: string | undefined;
+      let viewer: string | null;
+      let reason: string | null;
       try {
-        path = await withProgress(context(), 'Loading File...', () =>
-          previewFileController(context(), document),
-        );
+        // Pages the server made open in its page viewer; anything else as the file.
+        ({ viewer, reason, path } = await withProgress(context(), 'Loading File...', async () => {
+          const pages = await documentViewerController(document);
+          return pages.viewer
+            ? { ...pages, path: undefined }
+            : { ...pages, path: await previewFileController(context(), document) };
+        }));
       } finally {
         viewing.current = false;
+      }
+      // Why the pages are missing (a presentation that could not be converted), then the file.
+      if (reason !== null && context().mounted()) showSnack(context(), reason);
+      if (viewer !== null) {
+        latest.current.onViewed?.();
+        await platform().urlLauncher.open(viewer);
+        return;
       }
       if (path !== undefined) {
         latest.current.onViewed?.();

@@ -27,7 +27,17 @@ function DetailRow({ label, value }: { label: string; value: string | null }) {
   );
 }
 
-function showLogDetail(context: ScreenContext, log: ScanLogFields): void {
+/** A line the kind adds to a visit's detail. */
+export interface LogDetailLine {
+  label: string;
+  value: string;
+}
+
+function showLogDetail(
+  context: ScreenContext,
+  log: ScanLogFields,
+  extra: LogDetailLine | null,
+): void {
   context.overlays.showSheet(
     () => (
       <ModalOption
@@ -36,6 +46,7 @@ function showLogDetail(context: ScreenContext, log: ScanLogFields): void {
           <DetailRow key="name" label="Name" value={log.name} />,
           <DetailRow key="email" label="Email Adress" value={log.email} />,
           <DetailRow key="phone" label="Phone" value={log.phone} />,
+          ...(extra ? [<DetailRow key="extra" label={extra.label} value={extra.value} />] : []),
         ]}
       />
     ),
@@ -47,9 +58,12 @@ function showLogDetail(context: ScreenContext, log: ScanLogFields): void {
 export function ScanLogList<Item extends ShareableItem, Log extends ScanLogFields>({
   kind,
   item,
+  detail,
 }: {
   kind: ItemKind<Item, ShareSettingFields, Log>;
   item: Item | undefined;
+  /** The kind's own line of a visit's detail. */
+  detail?: (row: LogRow<Log>) => LogDetailLine | null;
 }) {
   const context = useScreenContext();
   const { colors } = useAppTheme();
@@ -78,7 +92,7 @@ export function ScanLogList<Item extends ShareableItem, Log extends ScanLogField
           <AnimateListItem index={index} isRemoved={row.object.isRemoved} item={row.object}>
             <Pressable
               accessibilityRole="button"
-              onPress={() => showLogDetail(context, row.log)}
+              onPress={() => showLogDetail(context, row.log, detail?.(row) ?? null)}
               style={styles.row}
               testID="log-row"
             >

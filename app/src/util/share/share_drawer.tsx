@@ -32,6 +32,8 @@ export interface ShareDrawerProps<
   setting: Setting | null;
   /** The share screen's update, called with the setting the server sent back. */
   onUpdate: (setting: Setting) => void;
+  /** The kind's own settings, under the shared ones. */
+  children?: ReactNode;
 }
 
 interface DrawerState {
@@ -66,7 +68,7 @@ export function ShareDrawer<
   Item extends ShareableItem,
   Setting extends ShareSettingFields,
   Log extends ScanLogFields,
->({ kind, item, setting, onUpdate }: ShareDrawerProps<Item, Setting, Log>) {
+>({ kind, item, setting, onUpdate, children }: ShareDrawerProps<Item, Setting, Log>) {
   const context = useScreenContext();
   const styles = useStyles();
   const { colors } = useAppTheme();
@@ -176,7 +178,7 @@ export function ShareDrawer<
     <SafeAreaView style={styles.panel} edges={['top', 'bottom']} testID="share-settings">
       <ScrollView contentContainerStyle={styles.list}>
         <Text style={styles.heading}>Share Settings</Text>
-        <Row
+        <SettingRow
           icon="share"
           title="Enable Sharing"
           subtitle={texts.sharingSubtitle}
@@ -189,7 +191,7 @@ export function ShareDrawer<
           }
         />
         <View style={styles.divider} />
-        <Row
+        <SettingRow
           icon="receipt"
           title="Log Scanners"
           subtitle={texts.loggingSubtitle}
@@ -201,14 +203,14 @@ export function ShareDrawer<
             />
           }
         />
-        <Row
+        <SettingRow
           icon="list"
           title="View Logs"
           onPress={() => void kind.openLogs(context, item)}
           trailing={<MaterialIcons name="chevron-right" size={24} color={colors.text} />}
         />
         <View style={styles.divider} />
-        <Row
+        <SettingRow
           icon="calendar-today"
           title={hasDate ? 'Change Expiration Date' : 'Set Expiration Date'}
           subtitle={texts.expirySubtitle}
@@ -221,32 +223,39 @@ export function ShareDrawer<
             </Text>
           }
         />
-        <Row
+        <SettingRow
           icon="remove-circle-outline"
           title="Remove Expiration Date"
           disabled={!hasDate}
           onPress={() => void removeDate()}
         />
         <View style={styles.divider} />
-        <Row
+        <SettingRow
           icon="vpn-key"
           title="Enable Access Code"
           subtitle={texts.accessCodeSubtitle}
           onPress={setAccessCode}
           trailing={<Text style={styles.trailing}>{hasCode ? '*****' : 'Not Set'}</Text>}
         />
-        <Row
+        <SettingRow
           icon="remove-circle-outline"
           title="Disable Access Code"
           disabled={!hasCode}
           onPress={() => void removeAccessCode()}
         />
+        {children}
       </ScrollView>
     </SafeAreaView>
   );
 }
 
-function Row({
+/** A line between groups of settings. */
+export function SettingDivider() {
+  return <View style={useStyles().divider} />;
+}
+
+/** One setting of a share drawer: icon, title, subtitle and its switch or value. */
+export function SettingRow({
   icon,
   title,
   subtitle,

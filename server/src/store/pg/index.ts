@@ -24,6 +24,9 @@ import {
   portableVcards,
   removeScan,
 } from '../portable';
+import { portableConversions } from '../conversions';
+import { portableDocumentControls } from '../document_controls';
+import { portableDocumentReading } from '../document_reading';
 import { ADDRESS_PARTS, type CardWrite, picturesAfter } from '../cards';
 import { type Ending, type UploadRow, type UploadRows, uploadsRepo } from '../uploads';
 import {
@@ -568,6 +571,9 @@ export async function openPgStore(
     settings,
     scans,
     documents,
+    conversions: portableConversions(sql, ' FOR UPDATE SKIP LOCKED'),
+    controls: portableDocumentControls(sql),
+    reading: portableDocumentReading(sql),
     uploads: uploadsRepo(rows, storage, config, { durableChunks: true, recoveryGraceMs }),
     logs,
     vcards,

@@ -202,6 +202,33 @@ ${sharedItemTables('doc', 'documents', 'document_id', 'downloaded')}
     started_at bigint NOT NULL
   );
   `,
+  `
+  CREATE TABLE doc_conversions (
+    document_id bigint PRIMARY KEY REFERENCES documents(id) ON DELETE CASCADE,
+    state text NOT NULL,
+    claimed_by text,
+    lease_until bigint,
+    reason text,
+    queued_at bigint NOT NULL
+  );
+  CREATE INDEX doc_conversions_queue ON doc_conversions(state, queued_at);
+  `,
+  `
+  CREATE TABLE doc_controls (
+    document_id bigint PRIMARY KEY REFERENCES documents(id) ON DELETE CASCADE,
+    allow_download bigint NOT NULL DEFAULT 1,
+    watermark bigint NOT NULL DEFAULT 0
+  );
+  `,
+  `
+  CREATE TABLE doc_log_reads (
+    log_id bigint NOT NULL REFERENCES doc_logs(id) ON DELETE CASCADE,
+    load text NOT NULL,
+    seen text NOT NULL,
+    seconds text NOT NULL,
+    PRIMARY KEY (log_id, load)
+  );
+  `,
 ];
 
 /** Applies the migrations not yet applied, once, whichever server of several gets there first. */
