@@ -89,6 +89,11 @@ async function tell(server: TestServer) {
   });
   for (const name of ['Ann', 'Bo "B"', 'Cé'])
     await server.call(`/document/${docs[0].qr_string}/visit`, { form: { name, email: '' } });
+  // Gone with their scans: the lists' lengths follow.
+  for (const path of [`/api/delete_card/${cards[5].id}`, `/api/delete_mydoc/${docs[3].id}`])
+    expect((await server.call(path, { token: owner.token, method: 'POST' })).body.success).toBe(
+      true,
+    );
   return { owner, scanner, cards, docs };
 }
 

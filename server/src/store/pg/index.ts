@@ -12,7 +12,6 @@ import { randomToken, sha256, sixDigitCode } from '../../security/secrets';
 import type { Area, Storage } from '../../storage/files';
 import type { Store } from '../index';
 import { discardFiles, type FileRef, REFERENCES } from '../journal';
-import type { ListQuery } from '../documents';
 import {
   LOG_TABLES,
   portableActionTokens,
@@ -40,8 +39,12 @@ import { openPg, type PgEngine, type Sql } from './engine';
 import {
   CARD_LISTS,
   cardObjects,
+  cardObjectsOfRows,
+  type CardRows,
   DOC_LISTS,
   documentObjects,
+  listPage,
+  PAGE_CARD_ROWS,
   pagedList,
   rowsInOrder,
   scansInOrder,
@@ -257,27 +260,34 @@ export async function openPgStore(
     };
   };
 
-  const myCardsPage = async (userId: number, q: ListQuery) =>
-    pagedList(
-      sql,
-      { ...CARD_LISTS.mine(userId), search: q.search, page: pageNumber(q.page) },
-      (ids) => cardObjectsOf(ids, userId),
-    );
-
   const cards: Store['cards'] = {
     ...portableCards(sql),
     objects: (ids, viewerId, scans) => cardObjectsOf(ids, viewerId, scans),
     object: async (id, viewerId, scan) => (await cardObjectsOf([id], viewerId, scan && [scan]))[0],
+    // One statement checks the token and takes the count and the page's rows.
     async myCards(task: ReadTask): Promise<ReadReply> {
-      const userId = await tokens.userIdOf(task.token);
-      if (userId === undefined) return { status: 401 };
-      const page = await myCardsPage(userId, task.query);
+      const q = {
+        ...CARD_LISTS.mine,
+        search: task.query.search,
+        page: pageNumber(task.query.page),
+      };
+      const read = await listPage<CardRows[] | null>(
+        sql,
+        { tokenHash: sha256(task.token) },
+        q,
+        PAGE_CARD_ROWS,
+      );
+      if (read.owner === null) return { status: 401 };
+      const rows = read.rows ?? [];
+      const data = rows.every((r) => r[3])
+        ? cardObjectsOfRows(base(), rows, read.owner)
+        : await cardObjectsOf(
+            rows.map((r) => r[0].id),
+            read.owner,
+          );
       return {
         status: 200,
-        body: okJson(
-          'cards',
-          pageObjectJson(page.current_page, page.per_page, page.total, JSON.stringify(page.data)),
-        ),
+        body: okJson('cards', pageObjectJson(q.page, q.perPage, read.total, JSON.stringify(data))),
       };
     },
     async hub(userId) {
@@ -384,7 +394,7 @@ export async function openPgStore(
     cards: (userId, q) =>
       pagedList(
         sql,
-        { ...CARD_LISTS.scanned(userId), search: q.search, page: pageNumber(q.page) },
+        { ...CARD_LISTS.scanned, ownerId: userId, search: q.search, page: pageNumber(q.page) },
         async (ids) => {
           const found = await scansInOrder(sql, 'card_scans', 'business_card_id', ids);
           return cardObjectsOf(found.itemIds, userId, found.scans);
@@ -398,7 +408,7 @@ export async function openPgStore(
     async mine(userId, q, perPage) {
       const docs = await pagedList(
         sql,
-        { ...DOC_LISTS.mine(userId), search: q.search, page: pageNumber(q.page), perPage },
+        { ...DOC_LISTS.mine, ownerId: userId, search: q.search, page: pageNumber(q.page), perPage },
         async (ids) =>
           documentObjects(sql, await rowsInOrder<DocumentRow>(sql, 'documents', ids), userId),
       );
@@ -411,7 +421,13 @@ export async function openPgStore(
     scanned: (userId, q, perPage) =>
       pagedList(
         sql,
-        { ...DOC_LISTS.scanned(userId), search: q.search, page: pageNumber(q.page), perPage },
+        {
+          ...DOC_LISTS.scanned,
+          ownerId: userId,
+          search: q.search,
+          page: pageNumber(q.page),
+          perPage,
+        },
         async (ids) => {
           const found = await scansInOrder(sql, 'doc_scans', 'document_id', ids);
           const rows = await rowsInOrder<DocumentRow>(sql, 'documents', found.itemIds);
@@ -433,8 +449,8 @@ export async function openPgStore(
         sql,
         {
           from: logTable,
-          where: `${logTable}.${col} = ?`,
-          args: [itemId],
+          owned: `${logTable}.${col}`,
+          ownerId: itemId,
           id: `${logTable}.id`,
           orderBy: `${logTable}.id DESC`,
           page,
