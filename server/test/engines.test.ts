@@ -4,6 +4,7 @@ import {
   PDF,
   PNG,
   signUp,
+  sqlOf,
   startTestServer,
   stopTestServer,
   type TestServer,
@@ -94,6 +95,8 @@ async function tell(server: TestServer) {
     expect((await server.call(path, { token: owner.token, method: 'POST' })).body.success).toBe(
       true,
     );
+  // A card without its setting (made before settings were): the first list that shows it makes it.
+  await sqlOf(server).run('DELETE FROM card_settings WHERE business_card_id = ?', cards[8].id);
   return { owner, scanner, cards, docs };
 }
 

@@ -39,12 +39,9 @@ import { openPg, type PgEngine, type Sql } from './engine';
 import {
   CARD_LISTS,
   cardObjects,
-  cardObjectsOfRows,
-  type CardRows,
+  cardPage,
   DOC_LISTS,
   documentObjects,
-  listPage,
-  PAGE_CARD_ROWS,
   pagedList,
   rowsInOrder,
   scansInOrder,
@@ -266,28 +263,19 @@ export async function openPgStore(
     object: async (id, viewerId, scan) => (await cardObjectsOf([id], viewerId, scan && [scan]))[0],
     // One statement checks the token and takes the count and the page's rows.
     async myCards(task: ReadTask): Promise<ReadReply> {
-      const q = {
-        ...CARD_LISTS.mine,
-        search: task.query.search,
-        page: pageNumber(task.query.page),
-      };
-      const read = await listPage<CardRows[] | null>(
+      const { owner, page } = await cardPage(
         sql,
+        base(),
         { tokenHash: sha256(task.token) },
-        q,
-        PAGE_CARD_ROWS,
+        { ...CARD_LISTS.mine, search: task.query.search, page: pageNumber(task.query.page) },
       );
-      if (read.owner === null) return { status: 401 };
-      const rows = read.rows ?? [];
-      const data = rows.every((r) => r[3])
-        ? cardObjectsOfRows(base(), rows, read.owner)
-        : await cardObjectsOf(
-            rows.map((r) => r[0].id),
-            read.owner,
-          );
+      if (owner === null) return { status: 401 };
       return {
         status: 200,
-        body: okJson('cards', pageObjectJson(q.page, q.perPage, read.total, JSON.stringify(data))),
+        body: okJson(
+          'cards',
+          pageObjectJson(page.current_page, page.per_page, page.total, JSON.stringify(page.data)),
+        ),
       };
     },
     async hub(userId) {
@@ -391,15 +379,15 @@ export async function openPgStore(
       );
       return { scanId: row!.id, again: row!.again, scannedAt: now };
     },
-    cards: (userId, q) =>
-      pagedList(
-        sql,
-        { ...CARD_LISTS.scanned, ownerId: userId, search: q.search, page: pageNumber(q.page) },
-        async (ids) => {
-          const found = await scansInOrder(sql, 'card_scans', 'business_card_id', ids);
-          return cardObjectsOf(found.itemIds, userId, found.scans);
-        },
-      ),
+    cards: async (userId, q) =>
+      (
+        await cardPage(
+          sql,
+          base(),
+          { id: userId },
+          { ...CARD_LISTS.scanned, search: q.search, page: pageNumber(q.page) },
+        )
+      ).page,
   };
 
   const documents: Store['documents'] = {

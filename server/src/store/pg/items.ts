@@ -119,17 +119,50 @@ export async function cardObjects(
   );
 }
 
-/**
- * The SQL of a page's cards' rows (see CardRows) as a JSON array in the page's order, over
- * `page(id, n)` as listPage has it; null for an empty page.
- */
-export const PAGE_CARD_ROWS = `(SELECT json_agg(json_build_array(
+// A page's cards' rows (see CardRows, and the scan's id and time on a page of scans) as a JSON
+// array in the page's order, over `page(id, n)` as listPage has it; null for an empty page.
+const pageCardRows = (scanned: boolean) => `(SELECT json_agg(json_build_array(
     row_to_json(c),
     (SELECT row_to_json(s) FROM social_links AS s WHERE s.business_card_id = c.id),
     (SELECT COALESCE(json_agg(a ORDER BY a.id), '[]') FROM addresses AS a WHERE a.business_card_id = c.id),
     (SELECT row_to_json(st) FROM (SELECT *, business_card_id AS item_id FROM card_settings
       WHERE business_card_id = c.id) AS st)
-  ) ORDER BY page.n) FROM page JOIN cards AS c ON c.id = page.id)`;
+    ${scanned ? ", json_build_object('scan_id', scan.id, 'scanned_at', scan.scanned_at)" : ''}
+  ) ORDER BY page.n) FROM page
+  ${scanned ? 'JOIN card_scans AS scan ON scan.id = page.id JOIN cards AS c ON c.id = scan.business_card_id' : 'JOIN cards AS c ON c.id = page.id'})`;
+
+/**
+ * A page of a card list (of cards, or of scans of cards) with its card objects, in one statement
+ * unless a card lacks its setting; owner null for a token of no one.
+ */
+export async function cardPage(
+  sql: Sql,
+  base: string,
+  owner: ListOwner,
+  q: ListQuery,
+): Promise<{ owner: number | null; page: PageObject<object> }> {
+  const scanned = q.id !== 'cards.id';
+  const read = await listPage<Array<[...CardRows, ScanOf?]> | null>(
+    sql,
+    owner,
+    q,
+    pageCardRows(scanned),
+  );
+  const rows = read.rows ?? [];
+  const viewer = read.owner;
+  if (viewer === null) return { owner: null, page: pageObject(q.page, q.perPage, 0, []) };
+  const scans = scanned ? rows.map((r) => r[4]!) : undefined;
+  const data = rows.every((r) => r[3])
+    ? cardObjectsOfRows(base, rows as unknown as CardRows[], viewer, scans)
+    : await cardObjects(
+        sql,
+        base,
+        rows.map((r) => r[0].id),
+        viewer,
+        scans,
+      );
+  return { owner: viewer, page: pageObject(q.page, q.perPage, read.total, data) };
+}
 
 /** The card objects of these rows (each with its setting); `scans[i]` is of `rows[i]`. */
 export function cardObjectsOfRows(
@@ -229,6 +262,10 @@ export async function listPage<R = number[]>(
   const total = counter
     ? `COALESCE((SELECT n FROM list_counts WHERE list = '${q.counted}' AND owner = (SELECT id FROM owner)), 0)`
     : `(SELECT count(*) FROM ${q.from} WHERE ${where})`;
+  // The page's length is in the text: with it a parameter, the planner cannot tell that a page is
+  // short and plans each run anew (a bounded number of texts: the lists' lengths are few).
+  const limit = q.perPage;
+  if (!Number.isInteger(limit) || limit < 1 || limit > 100) throw new Error(`page length ${limit}`);
   const [ownerSql, ownerArgs] =
     'id' in owner
       ? ['SELECT ?::bigint AS id', [owner.id]]
@@ -236,16 +273,10 @@ export async function listPage<R = number[]>(
   const row = await sql.get<{ owner: number | null; total: number; rows: R }>(
     `WITH owner AS (${ownerSql}),
      page AS (SELECT * FROM unnest(array(
-       SELECT ${q.id} FROM ${q.from} WHERE ${where} ORDER BY ${q.orderBy} LIMIT ? OFFSET ?
+       SELECT ${q.id} FROM ${q.from} WHERE ${where} ORDER BY ${q.orderBy} LIMIT ${limit} OFFSET ?
      )) WITH ORDINALITY AS page(id, n))
      SELECT (SELECT id FROM owner) AS owner, ${total} AS total, ${rows} AS rows`,
-    [
-      ...ownerArgs,
-      ...searchArgs,
-      q.perPage,
-      (q.page - 1) * q.perPage,
-      ...(counter ? [] : searchArgs),
-    ],
+    [...ownerArgs, ...searchArgs, (q.page - 1) * q.perPage, ...(counter ? [] : searchArgs)],
   );
   return row!;
 }
