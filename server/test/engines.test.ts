@@ -95,8 +95,9 @@ async function tell(server: TestServer) {
     expect((await server.call(path, { token: owner.token, method: 'POST' })).body.success).toBe(
       true,
     );
-  // A card without its setting (made before settings were): the first list that shows it makes it.
+  // Items without their setting (made before settings were): the first list that shows one makes it.
   await sqlOf(server).run('DELETE FROM card_settings WHERE business_card_id = ?', cards[8].id);
+  await sqlOf(server).run('DELETE FROM doc_settings WHERE document_id = ?', docs[2].id);
   return { owner, scanner, cards, docs };
 }
 

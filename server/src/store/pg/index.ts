@@ -4,7 +4,6 @@ import type { Config } from '../../config';
 import { nowIso } from '../../db';
 import { okJson, pageNumber, pageObjectJson } from '../../http';
 import { CARD_TEXT_FIELDS, type CardRow, SOCIAL_KINDS } from '../../model/card';
-import type { DocumentRow } from '../../model/document';
 import type { ItemKind, SettingRow } from '../../model/setting';
 import type { UserRow } from '../../model/user';
 import type { ReadReply, ReadTask } from '../../read_types';
@@ -42,9 +41,9 @@ import {
   cardPage,
   DOC_LISTS,
   documentObjects,
+  documentPage,
   pagedList,
   rowsInOrder,
-  scansInOrder,
   settingObjects,
   settingsOf,
   SETTING_TABLES,
@@ -394,11 +393,10 @@ export async function openPgStore(
     ...portableDocuments(sql),
     objects: (docs, viewerId, scanned) => documentObjects(sql, docs, viewerId, scanned),
     async mine(userId, q, perPage) {
-      const docs = await pagedList(
+      const { page: docs } = await documentPage(
         sql,
-        { ...DOC_LISTS.mine, ownerId: userId, search: q.search, page: pageNumber(q.page), perPage },
-        async (ids) =>
-          documentObjects(sql, await rowsInOrder<DocumentRow>(sql, 'documents', ids), userId),
+        { id: userId },
+        { ...DOC_LISTS.mine, search: q.search, page: pageNumber(q.page), perPage },
       );
       const all = await sql.get<{ n: number; size: number }>(
         'SELECT count(*) AS n, COALESCE(sum(file_size), 0) AS size FROM documents WHERE user_id = ?',
@@ -406,22 +404,14 @@ export async function openPgStore(
       );
       return { docs, all: all! };
     },
-    scanned: (userId, q, perPage) =>
-      pagedList(
-        sql,
-        {
-          ...DOC_LISTS.scanned,
-          ownerId: userId,
-          search: q.search,
-          page: pageNumber(q.page),
-          perPage,
-        },
-        async (ids) => {
-          const found = await scansInOrder(sql, 'doc_scans', 'document_id', ids);
-          const rows = await rowsInOrder<DocumentRow>(sql, 'documents', found.itemIds);
-          return documentObjects(sql, rows, userId, found.scans);
-        },
-      ),
+    scanned: async (userId, q, perPage) =>
+      (
+        await documentPage(
+          sql,
+          { id: userId },
+          { ...DOC_LISTS.scanned, search: q.search, page: pageNumber(q.page), perPage },
+        )
+      ).page,
     async remove(doc) {
       await deleteWithFiles([['documents', doc.pdf_file]], (t) =>
         t.run('DELETE FROM documents WHERE id = ?', [doc.id]),

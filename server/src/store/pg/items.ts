@@ -119,49 +119,102 @@ export async function cardObjects(
   );
 }
 
-// A page's cards' rows (see CardRows, and the scan's id and time on a page of scans) as a JSON
-// array in the page's order, over `page(id, n)` as listPage has it; null for an empty page.
-const pageCardRows = (scanned: boolean) => `(SELECT json_agg(json_build_array(
-    row_to_json(c),
-    (SELECT row_to_json(s) FROM social_links AS s WHERE s.business_card_id = c.id),
-    (SELECT COALESCE(json_agg(a ORDER BY a.id), '[]') FROM addresses AS a WHERE a.business_card_id = c.id),
-    (SELECT row_to_json(st) FROM (SELECT *, business_card_id AS item_id FROM card_settings
-      WHERE business_card_id = c.id) AS st)
-    ${scanned ? ", json_build_object('scan_id', scan.id, 'scanned_at', scan.scanned_at)" : ''}
-  ) ORDER BY page.n) FROM page
-  ${scanned ? 'JOIN card_scans AS scan ON scan.id = page.id JOIN cards AS c ON c.id = scan.business_card_id' : 'JOIN cards AS c ON c.id = page.id'})`;
+const ITEM_TABLES = { card: ['cards', 'card_scans'], doc: ['documents', 'doc_scans'] } as const;
+
+/** A page's row of an item: the item, its setting, the viewer's scan on a page of scans, `X`. */
+type PageRow<R, X extends unknown[] = []> = [R, SettingRow | null, ScanOf | null, ...X];
 
 /**
- * A page of a card list (of cards, or of scans of cards) with its card objects, in one statement
- * unless a card lacks its setting; owner null for a token of no one.
+ * A page of a list of items (or of scans of items) with the items' objects, in one statement
+ * unless an item lacks its setting; owner null for a token of no one. `extra`: SQL of more of
+ * each item's rows as JSON (over `it`, the item's row), put together by `build` with the rest.
  */
-export async function cardPage(
+async function itemPage<R extends { id: number }, X extends unknown[], T>(
   sql: Sql,
-  base: string,
   owner: ListOwner,
   q: ListQuery,
-): Promise<{ owner: number | null; page: PageObject<object> }> {
-  const scanned = q.id !== 'cards.id';
-  const read = await listPage<Array<[...CardRows, ScanOf?]> | null>(
+  kind: ItemKind,
+  extra: string[],
+  build: (rows: PageRow<R, X>[], viewer: number, scans?: ScanOf[]) => T[],
+  withoutSettings: (items: R[], viewer: number, scans?: ScanOf[]) => Promise<T[]>,
+): Promise<{ owner: number | null; page: PageObject<T> }> {
+  const [settings, col] = SETTING_TABLES[kind];
+  const [items, scanTable] = ITEM_TABLES[kind];
+  const scanned = q.id !== `${items}.id`;
+  const read = await listPage<PageRow<R, X>[] | null>(
     sql,
     owner,
     q,
-    pageCardRows(scanned),
+    `(SELECT json_agg(json_build_array(
+      row_to_json(it),
+      (SELECT row_to_json(st) FROM (SELECT *, ${col} AS item_id FROM ${settings}
+        WHERE ${col} = it.id) AS st),
+      ${scanned ? "json_build_object('scan_id', scan.id, 'scanned_at', scan.scanned_at)" : 'NULL'}
+      ${extra.map((e) => `, ${e}`).join('')}
+    ) ORDER BY page.n) FROM page
+    ${scanned ? `JOIN ${scanTable} AS scan ON scan.id = page.id JOIN ${items} AS it ON it.id = scan.${col}` : `JOIN ${items} AS it ON it.id = page.id`})`,
   );
-  const rows = read.rows ?? [];
   const viewer = read.owner;
   if (viewer === null) return { owner: null, page: pageObject(q.page, q.perPage, 0, []) };
-  const scans = scanned ? rows.map((r) => r[4]!) : undefined;
-  const data = rows.every((r) => r[3])
-    ? cardObjectsOfRows(base, rows as unknown as CardRows[], viewer, scans)
-    : await cardObjects(
-        sql,
-        base,
-        rows.map((r) => r[0].id),
+  const rows = read.rows ?? [];
+  const scans = scanned ? rows.map((r) => r[2]!) : undefined;
+  const data = rows.every((r) => r[1])
+    ? build(rows, viewer, scans)
+    : await withoutSettings(
+        rows.map((r) => r[0]),
         viewer,
         scans,
       );
   return { owner: viewer, page: pageObject(q.page, q.perPage, read.total, data) };
+}
+
+/** A page of a card list (of own cards, or of scans of cards); see itemPage. */
+export function cardPage(sql: Sql, base: string, owner: ListOwner, q: ListQuery) {
+  return itemPage<CardRow, [SocialRow | null, AddressRow[]], object>(
+    sql,
+    owner,
+    q,
+    'card',
+    [
+      '(SELECT row_to_json(s) FROM social_links AS s WHERE s.business_card_id = it.id)',
+      "(SELECT COALESCE(json_agg(a ORDER BY a.id), '[]') FROM addresses AS a WHERE a.business_card_id = it.id)",
+    ],
+    (rows, viewer, scans) =>
+      cardObjectsOfRows(
+        base,
+        rows.map(([card, setting, , social, addresses]) => [card, social, addresses, setting]),
+        viewer,
+        scans,
+      ),
+    (cards, viewer, scans) =>
+      cardObjects(
+        sql,
+        base,
+        cards.map((c) => c.id),
+        viewer,
+        scans,
+      ),
+  );
+}
+
+/** A page of a document list (of own documents, or of scans of documents); see itemPage. */
+export function documentPage(sql: Sql, owner: ListOwner, q: ListQuery) {
+  return itemPage<DocumentRow, [], ReturnType<typeof docObjects>[number]>(
+    sql,
+    owner,
+    q,
+    'doc',
+    [],
+    (rows, viewer, scans) =>
+      docObjects(
+        rows.map((r) => r[0]),
+        new Map(
+          rows.map(([d, setting]) => [d.id, settingObject('doc', setting!, d.user_id === viewer)]),
+        ),
+        scans,
+      ),
+    (docs, viewer, scans) => documentObjects(sql, docs, viewer, scans),
+  );
 }
 
 /** The card objects of these rows (each with its setting); `scans[i]` is of `rows[i]`. */
@@ -300,24 +353,6 @@ export async function rowsInOrder<R extends { id: number }>(
   const rows = await sql.all<R>(`SELECT * FROM ${table} WHERE id ${IDS}`, [ids]);
   const byId = new Map(rows.map((r) => [r.id, r]));
   return ids.flatMap((id) => byId.get(id) ?? []);
-}
-
-/** The scans with these ids (of `scans`, whose `column` names the item), in the ids' order. */
-export async function scansInOrder(
-  sql: Sql,
-  scans: 'card_scans' | 'doc_scans',
-  column: string,
-  ids: number[],
-): Promise<{ itemIds: number[]; scans: ScanOf[] }> {
-  const rows = await rowsInOrder<{ id: number; scanned_at: string } & Record<string, number>>(
-    sql,
-    scans,
-    ids,
-  );
-  return {
-    itemIds: rows.map((r) => r[column]),
-    scans: rows.map((r) => ({ scan_id: r.id, scanned_at: r.scanned_at })),
-  };
 }
 
 export const CARD_LISTS = {
