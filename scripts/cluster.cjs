@@ -119,8 +119,8 @@ ${servers}
       proxy_http_version 1.1;
       proxy_set_header Connection "";
       proxy_set_header Host $http_host;
-      # The client's address alone, in place of whatever the client sent: the servers trust
-      # this header for their per-address limits.
+      # The client's address alone, in place of whatever the client sent. The servers trust one
+      # hop (the rightmost address), so appending ($proxy_add_x_forwarded_for) would be as safe.
       proxy_set_header X-Forwarded-For $remote_addr;
       proxy_set_header X-Forwarded-Proto $scheme;
       # A server that refuses the connection or does not answer: the next one takes the request.

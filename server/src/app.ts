@@ -84,7 +84,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
-    trustProxy: config.trustProxy,
+    // A hop count: the address the nearest balancer saw, not the leftmost one a client may have
+    // written. As a function: fastify takes a plain number as trusting no one.
+    trustProxy:
+      config.trustProxy > 0 && ((_address: string, hop: number) => hop < config.trustProxy),
     // Set on purpose: slow or half-open connections are closed, not kept for ever.
     connectionTimeout: config.timeouts.connectionMs,
     keepAliveTimeout: config.timeouts.keepAliveMs,

@@ -68,8 +68,11 @@ export interface ServerOptions {
   readWorkers?: number;
   /** A PostgreSQL database (postgres://...) instead of the embedded one in the data folder. */
   databaseUrl?: string;
-  /** The client address comes from the balancer's X-Forwarded-For header. */
-  trustProxy?: boolean;
+  /**
+   * The balancers in front (0: none): the client address is the one the nearest of them put in
+   * X-Forwarded-For; what the client wrote there itself is not believed.
+   */
+  trustProxy?: number;
   /** Whether this server converts presentations (default: when LibreOffice is installed). */
   convertPresentations?: boolean;
   /**
@@ -112,7 +115,7 @@ export interface Config {
   orphanGraceMs: number;
   readWorkers: number;
   databaseUrl?: string;
-  trustProxy: boolean;
+  trustProxy: number;
   recoveryGraceMs: number;
   appLinks: AppLinkSettings;
 }
@@ -162,7 +165,7 @@ export function resolveConfig(options: ServerOptions): Config {
     // The read workers read the embedded database's file.
     readWorkers: options.databaseUrl ? 0 : (options.readWorkers ?? 0),
     databaseUrl: options.databaseUrl || undefined,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: options.trustProxy ?? 0,
     recoveryGraceMs: options.recoveryGraceMs ?? 10 * 60_000,
     appLinks: appLinkSettings(options.appLinks ?? {}),
   };
@@ -251,7 +254,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv, repoRoot: string): Server
     demo: flag(env.QUILMO_DEMO),
     readWorkers: count('QUILMO_READ_WORKERS', env.QUILMO_READ_WORKERS) ?? defaultReadWorkers(),
     databaseUrl: env.QUILMO_DATABASE_URL || undefined,
-    trustProxy: flag(env.QUILMO_TRUST_PROXY),
+    trustProxy: count('QUILMO_TRUST_PROXY', env.QUILMO_TRUST_PROXY),
     recoveryGraceMs: seconds('QUILMO_RECOVERY_GRACE_S', env.QUILMO_RECOVERY_GRACE_S),
     appLinks: {
       appleTeamId: env.QUILMO_APPLE_TEAM_ID,

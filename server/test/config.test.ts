@@ -42,7 +42,7 @@ describe('the settings of several servers', () => {
 
   it('keep the embedded engine, the socket address and a ten-minute grace when unset', () => {
     const c = config({});
-    expect([c.databaseUrl, c.trustProxy, c.recoveryGraceMs]).toEqual([undefined, false, 600_000]);
+    expect([c.databaseUrl, c.trustProxy, c.recoveryGraceMs]).toEqual([undefined, 0, 600_000]);
   });
 
   it('take a database, the balancer address and a grace period when set', () => {
@@ -54,7 +54,7 @@ describe('the settings of several servers', () => {
     });
     expect([c.databaseUrl, c.trustProxy, c.recoveryGraceMs]).toEqual([
       'postgres://q@127.0.0.1:5432/quilmo',
-      true,
+      1,
       30_000,
     ]);
     // The read workers read the embedded database's file: none beside PostgreSQL.

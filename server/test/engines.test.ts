@@ -4,6 +4,7 @@ import {
   PDF,
   PNG,
   signUp,
+  sqlOf,
   startTestServer,
   stopTestServer,
   type TestServer,
@@ -89,6 +90,14 @@ async function tell(server: TestServer) {
   });
   for (const name of ['Ann', 'Bo "B"', 'Cé'])
     await server.call(`/document/${docs[0].qr_string}/visit`, { form: { name, email: '' } });
+  // Gone with their scans: the lists' lengths follow.
+  for (const path of [`/api/delete_card/${cards[5].id}`, `/api/delete_mydoc/${docs[3].id}`])
+    expect((await server.call(path, { token: owner.token, method: 'POST' })).body.success).toBe(
+      true,
+    );
+  // Items without their setting (made before settings were): the first list that shows one makes it.
+  await sqlOf(server).run('DELETE FROM card_settings WHERE business_card_id = ?', cards[8].id);
+  await sqlOf(server).run('DELETE FROM doc_settings WHERE document_id = ?', docs[2].id);
   return { owner, scanner, cards, docs };
 }
 

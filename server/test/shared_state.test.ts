@@ -140,32 +140,38 @@ onOneDatabase('two servers on one database', () => {
 });
 
 describe('behind a balancer', () => {
+  // The balancer appends the address it saw; what comes before it is the client's to write.
   it.each([
-    [false, '127.0.0.1'],
-    [true, '203.0.113.7'],
-  ])('with QUILMO_TRUST_PROXY %p, logs the visitor address %p', async (trustProxy, address) => {
-    const server = await startTestServer({ trustProxy });
-    try {
-      const owner = await signUp(server);
-      const card = await server.call('/api/save_mycard', {
-        token: owner.token,
-        form: { first_name: 'Proxy' },
-      });
-      const { id, qr_string: qr } = card.body.data;
-      await server.call(`/api/mycard/${id}/change_setting`, {
-        token: owner.token,
-        form: { share: '1', log_scan: '1', share_end_date: '', encypt_code: '' },
-      });
-      await server.call(`/quilmo/${qr}/visit`, {
-        form: { name: 'Visitor' },
-        headers: { 'x-forwarded-for': address === '127.0.0.1' ? '203.0.113.7' : address },
-      });
-      const logs = await server.call(`/api/get_card_log/${id}?page=1`, { token: owner.token });
-      expect(logs.body.data.logs.data.map((l: { ip_address: string }) => l.ip_address)).toEqual([
-        address,
-      ]);
-    } finally {
-      await stopTestServer(server);
-    }
-  });
+    [0, '203.0.113.7', '127.0.0.1'],
+    [1, '203.0.113.7', '203.0.113.7'],
+    [1, '198.51.100.9, 203.0.113.7', '203.0.113.7'],
+    [2, '198.51.100.9, 203.0.113.7', '198.51.100.9'],
+  ])(
+    'with QUILMO_TRUST_PROXY %p and X-Forwarded-For %p, logs the visitor address %p',
+    async (trustProxy, forwarded, address) => {
+      const server = await startTestServer({ trustProxy });
+      try {
+        const owner = await signUp(server);
+        const card = await server.call('/api/save_mycard', {
+          token: owner.token,
+          form: { first_name: 'Proxy' },
+        });
+        const { id, qr_string: qr } = card.body.data;
+        await server.call(`/api/mycard/${id}/change_setting`, {
+          token: owner.token,
+          form: { share: '1', log_scan: '1', share_end_date: '', encypt_code: '' },
+        });
+        await server.call(`/quilmo/${qr}/visit`, {
+          form: { name: 'Visitor' },
+          headers: { 'x-forwarded-for': forwarded },
+        });
+        const logs = await server.call(`/api/get_card_log/${id}?page=1`, { token: owner.token });
+        expect(logs.body.data.logs.data.map((l: { ip_address: string }) => l.ip_address)).toEqual([
+          address,
+        ]);
+      } finally {
+        await stopTestServer(server);
+      }
+    },
+  );
 });

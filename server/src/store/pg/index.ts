@@ -4,7 +4,6 @@ import type { Config } from '../../config';
 import { nowIso } from '../../db';
 import { okJson, pageNumber, pageObjectJson } from '../../http';
 import { CARD_TEXT_FIELDS, type CardRow, SOCIAL_KINDS } from '../../model/card';
-import type { DocumentRow } from '../../model/document';
 import type { ItemKind, SettingRow } from '../../model/setting';
 import type { UserRow } from '../../model/user';
 import type { ReadReply, ReadTask } from '../../read_types';
@@ -12,7 +11,6 @@ import { randomToken, sha256, sixDigitCode } from '../../security/secrets';
 import type { Area, Storage } from '../../storage/files';
 import type { Store } from '../index';
 import { discardFiles, type FileRef, REFERENCES } from '../journal';
-import type { ListQuery } from '../documents';
 import {
   LOG_TABLES,
   portableActionTokens,
@@ -43,11 +41,12 @@ import { openPg, type PgEngine, type Sql } from './engine';
 import {
   CARD_LISTS,
   cardObjects,
+  cardPage,
   DOC_LISTS,
   documentObjects,
+  documentPage,
   pagedList,
   rowsInOrder,
-  scansInOrder,
   settingObjects,
   settingsOf,
   SETTING_TABLES,
@@ -260,21 +259,19 @@ export async function openPgStore(
     };
   };
 
-  const myCardsPage = async (userId: number, q: ListQuery) =>
-    pagedList(
-      sql,
-      { ...CARD_LISTS.mine(userId), search: q.search, page: pageNumber(q.page) },
-      (ids) => cardObjectsOf(ids, userId),
-    );
-
   const cards: Store['cards'] = {
     ...portableCards(sql),
     objects: (ids, viewerId, scans) => cardObjectsOf(ids, viewerId, scans),
     object: async (id, viewerId, scan) => (await cardObjectsOf([id], viewerId, scan && [scan]))[0],
+    // One statement checks the token and takes the count and the page's rows.
     async myCards(task: ReadTask): Promise<ReadReply> {
-      const userId = await tokens.userIdOf(task.token);
-      if (userId === undefined) return { status: 401 };
-      const page = await myCardsPage(userId, task.query);
+      const { owner, page } = await cardPage(
+        sql,
+        base(),
+        { tokenHash: sha256(task.token) },
+        { ...CARD_LISTS.mine, search: task.query.search, page: pageNumber(task.query.page) },
+      );
+      if (owner === null) return { status: 401 };
       return {
         status: 200,
         body: okJson(
@@ -384,26 +381,25 @@ export async function openPgStore(
       );
       return { scanId: row!.id, again: row!.again, scannedAt: now };
     },
-    cards: (userId, q) =>
-      pagedList(
-        sql,
-        { ...CARD_LISTS.scanned(userId), search: q.search, page: pageNumber(q.page) },
-        async (ids) => {
-          const found = await scansInOrder(sql, 'card_scans', 'business_card_id', ids);
-          return cardObjectsOf(found.itemIds, userId, found.scans);
-        },
-      ),
+    cards: async (userId, q) =>
+      (
+        await cardPage(
+          sql,
+          base(),
+          { id: userId },
+          { ...CARD_LISTS.scanned, search: q.search, page: pageNumber(q.page) },
+        )
+      ).page,
   };
 
   const documents: Store['documents'] = {
     ...portableDocuments(sql),
     objects: (docs, viewerId, scanned) => documentObjects(sql, docs, viewerId, scanned),
     async mine(userId, q, perPage) {
-      const docs = await pagedList(
+      const { page: docs } = await documentPage(
         sql,
-        { ...DOC_LISTS.mine(userId), search: q.search, page: pageNumber(q.page), perPage },
-        async (ids) =>
-          documentObjects(sql, await rowsInOrder<DocumentRow>(sql, 'documents', ids), userId),
+        { id: userId },
+        { ...DOC_LISTS.mine, search: q.search, page: pageNumber(q.page), perPage },
       );
       const all = await sql.get<{ n: number; size: number }>(
         'SELECT count(*) AS n, COALESCE(sum(file_size), 0) AS size FROM documents WHERE user_id = ?',
@@ -411,16 +407,14 @@ export async function openPgStore(
       );
       return { docs, all: all! };
     },
-    scanned: (userId, q, perPage) =>
-      pagedList(
-        sql,
-        { ...DOC_LISTS.scanned(userId), search: q.search, page: pageNumber(q.page), perPage },
-        async (ids) => {
-          const found = await scansInOrder(sql, 'doc_scans', 'document_id', ids);
-          const rows = await rowsInOrder<DocumentRow>(sql, 'documents', found.itemIds);
-          return documentObjects(sql, rows, userId, found.scans);
-        },
-      ),
+    scanned: async (userId, q, perPage) =>
+      (
+        await documentPage(
+          sql,
+          { id: userId },
+          { ...DOC_LISTS.scanned, search: q.search, page: pageNumber(q.page), perPage },
+        )
+      ).page,
     async remove(doc) {
       await deleteWithFiles([['documents', doc.pdf_file]], (t) =>
         t.run('DELETE FROM documents WHERE id = ?', [doc.id]),
@@ -436,8 +430,8 @@ export async function openPgStore(
         sql,
         {
           from: logTable,
-          where: `${logTable}.${col} = ?`,
-          args: [itemId],
+          owned: `${logTable}.${col}`,
+          ownerId: itemId,
           id: `${logTable}.id`,
           orderBy: `${logTable}.id DESC`,
           page,

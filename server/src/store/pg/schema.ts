@@ -63,6 +63,29 @@ function sharedItemTables(prefix: string, items: string, col: string, mark: stri
 `;
 }
 
+/** The lists whose lengths list_counts keeps: all are a table's rows of one user. */
+export const COUNTED_LISTS = ['cards', 'documents', 'card_scans', 'doc_scans'] as const;
+
+function listCount(table: string): string {
+  return `
+  INSERT INTO list_counts (list, owner, n)
+    SELECT '${table}', user_id, count(*) FROM ${table} GROUP BY user_id;
+  CREATE FUNCTION ${table}_count() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    IF TG_OP = 'INSERT' THEN
+      INSERT INTO list_counts (list, owner, n) VALUES ('${table}', NEW.user_id, 1)
+        ON CONFLICT (list, owner) DO UPDATE SET n = list_counts.n + 1;
+    ELSE
+      -- (gone already when the user's delete cascades)
+      UPDATE list_counts SET n = n - 1 WHERE list = '${table}' AND owner = OLD.user_id;
+    END IF;
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER ${table}_counted AFTER INSERT OR DELETE ON ${table}
+    FOR EACH ROW EXECUTE FUNCTION ${table}_count();
+`;
+}
+
 // Each entry runs once, in order, under an advisory lock: servers that start together wait for
 // the first one's migration and then find it applied.
 export const PG_MIGRATIONS: string[] = [
@@ -228,6 +251,16 @@ ${sharedItemTables('doc', 'documents', 'document_id', 'downloaded')}
     seconds text NOT NULL,
     PRIMARY KEY (log_id, load)
   );
+  `,
+  // The lengths of the lists a user owns, kept by triggers so that a page's count is one row.
+  `
+  CREATE TABLE list_counts (
+    list text NOT NULL,
+    owner bigint NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    n bigint NOT NULL,
+    PRIMARY KEY (list, owner)
+  );
+${COUNTED_LISTS.map(listCount).join('')}
   `,
 ];
 
