@@ -21,6 +21,8 @@ import { settingRoutes } from './routes/settings';
 import { uploadRoutes } from './routes/uploads';
 import { vcardRoutes } from './routes/vcards';
 import { publicRoutes } from './pages/public';
+import { visitCountRoutes } from './routes/visit_counts';
+import { createVisitCounter } from './visits/counter';
 import { accountPages } from './pages/account';
 import { sendRateLimited } from './rate_limited';
 import { mediaRoutes } from './routes/media';
@@ -54,6 +56,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const config = resolveConfig(options);
   const storage = createStorage(config.dataDir);
   const store = await openStore(config, storage);
+  // Moved only through the dev clock route, so journeys can pass hours without waiting them.
+  let clockShift = 0;
   const ctx: AppContext = {
     config,
     store,
@@ -67,6 +71,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     storage,
     secret: await store.signingKey(),
     reads: new ReadPool(databaseFile(config.dataDir), config.readWorkers),
+    visits: createVisitCounter(store.visitCounts, {
+      timeZone: config.timeZone,
+      flushMs: config.visitFlushMs,
+      now: () => config.clock() + clockShift,
+    }),
   };
 
   await store.recover();
@@ -102,6 +111,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     done(null, payload);
   });
   app.addHook('onClose', async () => {
+    await ctx.visits.close();
     await ctx.reads.close();
     await store.close();
   });
@@ -172,10 +182,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   uploadRoutes(app, ctx);
   mediaRoutes(app, ctx);
   publicRoutes(app, ctx);
+  visitCountRoutes(app, ctx);
   accountPages(app, ctx);
 
   if (config.devOutbox) {
     app.get('/dev/outbox', async () => ({ mails: await ctx.mailer.outbox() }));
+    app.post('/dev/clock', async (req) => {
+      const shift = Number((req.body as { shift_ms?: unknown } | undefined)?.shift_ms);
+      if (Number.isFinite(shift)) clockShift = shift;
+      return { shift_ms: clockShift };
+    });
   }
 
   const webRoot =

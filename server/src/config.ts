@@ -66,6 +66,12 @@ export interface ServerOptions {
    * than this: younger ones may be another server's, in flight.
    */
   recoveryGraceMs?: number;
+  /** Count the public pages' visits (on unless turned off; the bench's anchor turns it off). */
+  countVisits?: boolean;
+  /** How often the counted visits are written to the store. */
+  visitFlushMs?: number;
+  /** The clock of the visit counts and their mails (tests move it; default the system's). */
+  clock?: () => number;
 }
 
 /** How long a connection may idle, wait between requests, or take to send one request. */
@@ -102,6 +108,9 @@ export interface Config {
   databaseUrl?: string;
   trustProxy: boolean;
   recoveryGraceMs: number;
+  countVisits: boolean;
+  visitFlushMs: number;
+  clock: () => number;
 }
 
 export const CHUNK_BYTES = 5 * 1024 * 1024;
@@ -151,6 +160,9 @@ export function resolveConfig(options: ServerOptions): Config {
     databaseUrl: options.databaseUrl || undefined,
     trustProxy: options.trustProxy ?? false,
     recoveryGraceMs: options.recoveryGraceMs ?? 10 * 60_000,
+    countVisits: options.countVisits ?? true,
+    visitFlushMs: options.visitFlushMs ?? 250,
+    clock: options.clock ?? Date.now,
   };
 }
 
@@ -215,5 +227,6 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv, repoRoot: string): Server
     databaseUrl: env.QUILMO_DATABASE_URL || undefined,
     trustProxy: flag(env.QUILMO_TRUST_PROXY),
     recoveryGraceMs: seconds('QUILMO_RECOVERY_GRACE_S', env.QUILMO_RECOVERY_GRACE_S),
+    countVisits: env.QUILMO_COUNT_VISITS === undefined ? undefined : flag(env.QUILMO_COUNT_VISITS),
   };
 }

@@ -4,6 +4,7 @@ import type { Storage } from './storage/files';
 import type { UserRow } from './model/user';
 import type { Reads } from './read_types';
 import type { Store } from './store';
+import type { VisitCounter } from './visits/counter';
 
 export interface AppContext {
   config: Config;
@@ -13,6 +14,8 @@ export interface AppContext {
   secret: Buffer;
   /** Worker threads for the heavy reads (reads.ts). */
   reads: Reads;
+  /** The public pages' visits, counted and written in the background. */
+  visits: VisitCounter;
 }
 
 declare module 'fastify' {

@@ -332,6 +332,8 @@ describe('authentication of every route', () => {
     ['POST', '/api/mydoc/1/change_setting'],
     ['GET', '/api/get_card_log/1?page=1'],
     ['GET', '/api/get_doc_log/1?page=1'],
+    ['GET', '/api/get_card_counts/1'],
+    ['GET', '/api/get_doc_counts/1'],
     ['POST', '/api/scan_card'],
     ['POST', '/api/scan_doc'],
     ['GET', '/api/get_scans?page=1&search='],

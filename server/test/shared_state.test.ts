@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { PG_MIGRATIONS } from '../src/store/pg/schema';
 import {
   chunkForm,
   lastCode,
@@ -43,7 +44,13 @@ onOneDatabase('two servers on one database', () => {
   });
 
   it('migrated once and share the signing key', async () => {
-    expect(await sqlOf(a).all('SELECT version FROM schema_migrations')).toEqual([{ version: 1 }]);
+    const versions = await sqlOf(a).all<{ version: unknown }>(
+      'SELECT version FROM schema_migrations ORDER BY version',
+    );
+    // Each version once, though both servers started on the same database.
+    expect(versions.map((v) => Number(v.version))).toEqual(
+      Array.from({ length: PG_MIGRATIONS.length }, (_, i) => i + 1),
+    );
     expect(a.app.quilmo.secret.equals(b.app.quilmo.secret)).toBe(true);
   });
 

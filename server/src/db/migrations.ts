@@ -1,3 +1,5 @@
+import { visitCountTables } from './visit_tables';
+
 // The settings, visitor log and scan list that cards and documents each have, alike but
 // for their names. Only constants go in here.
 function sharedItemTables(prefix: string, items: string, col: string, mark: string): string {
@@ -271,4 +273,6 @@ ${listCount('doc_logs', 'doc_logs', 'document_id')}
   `,
   // Searches of one's own cards check their candidates in a small side table.
   cardSearchRows(),
+  // Visit counts per item and owner day.
+  visitCountTables('INTEGER'),
 ];

@@ -13,13 +13,17 @@ import {
 import { DOC_TYPES, type DocumentRow } from '../model/document';
 import { isExpired, type ItemKind, type SettingRow } from '../model/setting';
 import { sendDocumentFile } from '../routes/documents';
-import { hmac, safeEqual, sha256 } from '../security/secrets';
+import { hmac, randomToken, safeEqual, sha256 } from '../security/secrets';
 import { EMAIL_RE } from '../validate';
 import { buildVcard, vcardFileName } from '../vcard';
+import type { VisitEvent } from '../visits/counter';
 import { cookies, html, raw, type Raw, sendPage, setCookie } from './html';
 
 const ACCESS_SECONDS = 30 * 60;
 const VISIT_SECONDS = 24 * 60 * 60;
+/** The visitor cookie that tells visitors apart in the counts: kept for a year. */
+const VISITOR_COOKIE = 'qvid';
+const VISITOR_SECONDS = 365 * 24 * 60 * 60;
 
 interface Item {
   kind: ItemKind;
@@ -73,6 +77,25 @@ export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
     return doc
       ? { kind, id: doc.id, base, doc, setting: await store.settings.of('doc', doc.id) }
       : null;
+  }
+
+  /** Counts an event of the item's page; a view also notes who came, as salted hashes only. */
+  function count(req: FastifyRequest, reply: FastifyReply, it: Item, event: VisitEvent): void {
+    if (!ctx.config.countVisits) return;
+    if (event !== 'view') return ctx.visits.record({ kind: it.kind, itemId: it.id, event });
+    let visitor = cookies(req)[VISITOR_COOKIE];
+    if (!visitor || visitor.length > 64) {
+      visitor = randomToken(16);
+      setCookie(reply, VISITOR_COOKIE, visitor, VISITOR_SECONDS, secure);
+    }
+    ctx.visits.record({
+      kind: it.kind,
+      itemId: it.id,
+      event,
+      visitor: hmac(ctx.secret, `visitor:${visitor}`),
+      source: hmac(ctx.secret, `source:${req.ip}`),
+      userAgent: String(req.headers['user-agent'] ?? ''),
+    });
   }
 
   const accessName = (it: Item) => `qa_${it.kind}_${it.id}`;
@@ -291,6 +314,7 @@ export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
       const blocked = await gate(req, reply, it);
       if (blocked) return blocked;
       if (it.card) it.contact = await store.cards.contactOf(it.card.id);
+      count(req, reply, it, 'view');
       const title = kind === 'card' ? 'Business card' : it.doc!.org_file_name;
       return sendPage(reply, title, kind === 'card' ? cardContent(it) : docContent(it));
     });
@@ -303,8 +327,10 @@ export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
         const it = await find(kind, pathText(req.params.code));
         if (!it) return notFound(reply, kind);
         const given = formOf(req, codeForm).code ?? '';
-        if (it.setting.encypt_code && !safeEqual(given, it.setting.encypt_code))
+        if (it.setting.encypt_code && !safeEqual(given, it.setting.encypt_code)) {
+          count(req, reply, it, 'refusal');
           return await gate(req, reply, it, true);
+        }
         if (it.setting.encypt_code) {
           const exp = Date.now() + ACCESS_SECONDS * 1000;
           setCookie(reply, accessName(it), `${exp}.${accessSig(it, exp)}`, ACCESS_SECONDS, secure);
@@ -374,6 +400,7 @@ export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
         const blocked = await gate(req, reply, it);
         if (blocked) return blocked;
         await markVisit(req, it);
+        count(req, reply, it, 'save');
         return reply
           .header('Content-Type', 'text/vcard; charset=utf-8')
           .header('Content-Disposition', `attachment; filename="${vcardFileName(it.card!)}"`)
@@ -389,7 +416,10 @@ export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
           if (blocked) return blocked;
           const { download: flag } = queryOf(req, downloadQuery);
           const download = flag === '1' || flag === 'true';
-          if (download) await markVisit(req, it);
+          if (download) {
+            await markVisit(req, it);
+            count(req, reply, it, 'save');
+          }
           return sendDocumentFile(ctx, reply, it.doc!, download);
         },
       );

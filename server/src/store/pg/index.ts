@@ -49,6 +49,7 @@ import {
   settingsOf,
   SETTING_TABLES,
 } from './items';
+import { visitCountsRepo } from '../visit_counts';
 import { EMAIL_KEY, migratePg } from './schema';
 import { sharedOutbox, sharedRateLimits, sharedSigningKey } from './shared';
 
@@ -571,6 +572,7 @@ export async function openPgStore(
     uploads: uploadsRepo(rows, storage, config, { durableChunks: true, recoveryGraceMs }),
     logs,
     vcards,
+    visitCounts: visitCountsRepo(sql),
     counts,
     journal: {
       list: async (refs) => {

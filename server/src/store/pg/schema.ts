@@ -1,3 +1,4 @@
+import { visitCountTables } from '../../db/visit_tables';
 import type { PgEngine } from './engine';
 
 // The tables on PostgreSQL: the embedded engine's, column for column and in the same order (a row
@@ -202,6 +203,8 @@ ${sharedItemTables('doc', 'documents', 'document_id', 'downloaded')}
     started_at bigint NOT NULL
   );
   `,
+  // Visit counts per item and owner day.
+  visitCountTables('bigint'),
 ];
 
 /** Applies the migrations not yet applied, once, whichever server of several gets there first. */
