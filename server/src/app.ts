@@ -58,6 +58,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const store = await openStore(config, storage);
   // Moved only through the dev clock route, so journeys can pass hours without waiting them.
   let clockShift = 0;
+  const secret = await store.signingKey();
   const ctx: AppContext = {
     config,
     store,
@@ -69,12 +70,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       outbox: store.outbox,
     }),
     storage,
-    secret: await store.signingKey(),
+    secret,
     reads: new ReadPool(databaseFile(config.dataDir), config.readWorkers),
     visits: createVisitCounter(store.visitCounts, {
       timeZone: config.timeZone,
       flushMs: config.visitFlushMs,
       now: () => config.clock() + clockShift,
+      salt: secret,
     }),
   };
 

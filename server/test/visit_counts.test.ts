@@ -93,6 +93,18 @@ describe('visit counts', () => {
       ['2027-01-05', 1],
     ]);
     expect(c.totals).toEqual({ views: 4, visitors: 2, saves: 1 });
+
+    // Neither the cookie nor the address is kept, only their salted hashes.
+    const first = await request(server.url, page);
+    const id = /qvid=([^;]+)/.exec(first.headers.get('set-cookie') ?? '')![1];
+    await counts(owner.token, `/api/get_card_counts/${card.id}`);
+    const kept = JSON.stringify([
+      await sqlOf(server).all('SELECT visitor FROM card_visitors'),
+      await sqlOf(server).all('SELECT source FROM visit_sources'),
+    ]);
+    expect(kept).toMatch(/[A-Za-z0-9_-]{43}/);
+    expect(kept).not.toContain(id);
+    expect(kept).not.toContain('127.0.0.1');
   });
 
   it("days are the server zone's: 18:00 UTC is already the next day in Yangon", async () => {

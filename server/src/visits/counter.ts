@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import UAParser from 'ua-parser-js';
 import type { ItemKind } from '../model/setting';
 import type { VisitCountsRepo } from '../store/visit_counts';
@@ -12,9 +13,9 @@ export interface Visit {
   kind: ItemKind;
   itemId: number;
   event: VisitEvent;
-  /** A salted hash of the visitor cookie, on views. */
+  /** The visitor cookie, on views: stored only as a salted hash. */
   visitor?: string;
-  /** A salted hash of the client address, on views. */
+  /** The client address, on views: stored only as a salted hash, for a day. */
   source?: string;
   userAgent?: string;
 }
@@ -30,6 +31,8 @@ export interface CounterOptions {
   timeZone: string;
   flushMs: number;
   now: () => number;
+  /** The salt of the visitor and address hashes. */
+  salt: Buffer;
   /** Told after each write of the sums, with the items that had views. */
   onViews?: (views: Array<{ kind: ItemKind; itemId: number; views: number }>) => Promise<void>;
 }
@@ -42,7 +45,17 @@ export function dayIn(timeZone: string): (ms: number) => string {
     month: '2-digit',
     day: '2-digit',
   });
-  return (ms) => f.format(new Date(ms));
+  // Formatting costs about a microsecond: a day is kept for the second it was asked in.
+  let second = NaN;
+  let day = '';
+  return (ms) => {
+    const s = Math.floor(ms / 1000);
+    if (s !== second) {
+      second = s;
+      day = f.format(new Date(ms));
+    }
+    return day;
+  };
 }
 
 /** The day `n` days before a "yyyy-MM-dd" day. */
@@ -92,6 +105,14 @@ export function createVisitCounter(repo: VisitCountsRepo, opts: CounterOptions) 
   let writing: Promise<void> = Promise.resolve();
   let lastPrune = '';
   const namesSeen = new Map<string, Set<string>>();
+  // New visitors each address brought today, as far as this server saw: past the cap, a flood's
+  // visits are only counted, without a store lookup each.
+  // The store keeps the real cap; these only spare it the lookups (and are let go when large).
+  let sourcesDay = '';
+  const sources = new Map<string, number>();
+  const noted = new Set<string>();
+  const hash = (what: string, value: string) =>
+    crypto.createHmac('sha256', opts.salt).update(`${what}:${value}`).digest('base64url');
 
   function record(v: Visit): void {
     const day = dayOf(opts.now());
@@ -120,13 +141,24 @@ export function createVisitCounter(repo: VisitCountsRepo, opts: CounterOptions) 
         if (entry) entry.views++;
         else sums.names.set(k, { kind: v.kind, itemId: v.itemId, facet, name: n, views: 1 });
       }
-      if (v.visitor) {
-        sums.visitors.set(`${item}:${day}:${v.visitor}`, {
+      const visitorKey = `${item}:${day}:${v.visitor}`;
+      if (v.visitor && !noted.has(visitorKey)) {
+        if (sourcesDay !== day || noted.size > 100_000) {
+          sourcesDay = day;
+          sources.clear();
+          noted.clear();
+        }
+        const source = v.source ?? '';
+        const brought = sources.get(source) ?? 0;
+        if (brought >= VISITORS_PER_SOURCE) return;
+        sources.set(source, brought + 1);
+        noted.add(visitorKey);
+        sums.visitors.set(visitorKey, {
           kind: v.kind,
           itemId: v.itemId,
           day,
           visitor: v.visitor,
-          source: v.source ?? '',
+          source,
         });
       }
     }
@@ -144,7 +176,14 @@ export function createVisitCounter(repo: VisitCountsRepo, opts: CounterOptions) 
       await tolerant(repo.addName(n.kind, n.itemId, n.facet, n.name, n.views));
     for (const v of batch.visitors.values())
       await tolerant(
-        repo.visitor(v.kind, v.itemId, v.day, v.visitor, v.source, VISITORS_PER_SOURCE),
+        repo.visitor(
+          v.kind,
+          v.itemId,
+          v.day,
+          hash('visitor', v.visitor),
+          hash('source', v.source),
+          VISITORS_PER_SOURCE,
+        ),
       );
     const today = dayOf(opts.now());
     if (today !== lastPrune) {
