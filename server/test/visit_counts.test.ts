@@ -150,6 +150,24 @@ describe('visit counts', () => {
     expect((await server.call(`/api/get_doc_counts/${doc.id}`)).status).toBe(401);
   });
 
+  it("the dashboard sums the last 7 owner days' views of all own cards and of all own documents", async () => {
+    const owner = await signUp(server);
+    const cards = [await createCard(server, owner.token), await createCard(server, owner.token)];
+    const doc = (await uploadDocument(server, owner.token, 'deck.pdf', PDF)).reply.body.data.doc;
+    const visit = browser(FIREFOX_DESKTOP);
+    const today = now;
+    now = today - 7 * DAY; // the eighth day back: outside
+    await visit(`/quilmo/${encodeURIComponent(cards[0].qr_string)}`);
+    now = today - 6 * DAY;
+    await visit(`/quilmo/${encodeURIComponent(cards[0].qr_string)}`);
+    now = today;
+    await visit(`/quilmo/${encodeURIComponent(cards[1].qr_string)}`);
+    await visit(`/document/${encodeURIComponent(doc.qr_string)}`);
+    await server.call(`/api/get_card_counts/${cards[0].id}`, { token: owner.token });
+    const home = (await server.call('/api/get_home_data', { token: owner.token })).body.data;
+    expect([home.card_views_7d, home.doc_views_7d]).toEqual([2, 1]);
+  });
+
   it('a flood from one address adds counts, not visitor rows, past the day cap', async () => {
     const owner = await signUp(server);
     const card = await createCard(server, owner.token);

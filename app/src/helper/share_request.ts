@@ -6,9 +6,19 @@ import { pathSegment, request, type RequestResult } from './request';
 
 export type ShareKind = 'card' | 'document';
 
-const paths: Record<ShareKind, { setting: string; log: string; scan: string }> = {
-  card: { setting: 'api/mycard/', log: 'api/get_card_log/', scan: 'api/scan_card' },
-  document: { setting: 'api/mydoc/', log: 'api/get_doc_log/', scan: 'api/scan_doc' },
+const paths: Record<ShareKind, { setting: string; log: string; scan: string; counts: string }> = {
+  card: {
+    setting: 'api/mycard/',
+    log: 'api/get_card_log/',
+    scan: 'api/scan_card',
+    counts: 'api/get_card_counts/',
+  },
+  document: {
+    setting: 'api/mydoc/',
+    log: 'api/get_doc_log/',
+    scan: 'api/scan_doc',
+    counts: 'api/get_doc_counts/',
+  },
 };
 
 /**
@@ -41,6 +51,11 @@ export function getShareLog(kind: ShareKind, id: number, page: number): Promise<
     failureText: 'body',
     refusalTitle: 'Error ff',
   });
+}
+
+/** The owner's counts of the item's visits; "data"."counts" is the counts record's object. */
+export function getVisitCounts(kind: ShareKind, id: number): Promise<RequestResult> {
+  return request({ path: `${paths[kind].counts}${pathSegment(id)}`, failureText: 'body' });
 }
 
 /** Registers a scanned code; an accepted result also carries the reply's top-level "message". */

@@ -149,6 +149,21 @@ export function visitCountsRepo(sql: Statements) {
       };
     },
 
+    /** Views of all of a user's cards and of all their documents over the days `first`..`last`. */
+    async ownerViews(userId: number, first: string, last: string) {
+      const sum = async (kind: ItemKind, items: string) => {
+        const t = COUNT_TABLES[kind];
+        const row = await sql.get<{ n: unknown }>(
+          `SELECT COALESCE(SUM(d.views), 0) AS n FROM ${items} i
+           JOIN ${t.days} d ON d.${t.col} = i.id AND d.day >= ? AND d.day <= ?
+           WHERE i.user_id = ?`,
+          [first, last, userId],
+        );
+        return num(row?.n);
+      };
+      return { card: await sum('card', 'cards'), doc: await sum('doc', 'documents') };
+    },
+
     /** Drops the days before `firstKept` and the address counts of days before `today`. */
     async prune(firstKept: string, today: string): Promise<void> {
       for (const kind of ['card', 'doc'] as const) {

@@ -20,8 +20,12 @@ import {
   type ShareableItem,
 } from './item_kind';
 import { QrPicture } from './qr_picture';
+import { VisitCountsPanel } from './visit_counts_panel';
 
-type ShareScreenKind = Pick<ItemKind<ShareableItem, never, never>, 'linkPath' | 'shareScreen'>;
+type ShareScreenKind = Pick<
+  ItemKind<ShareableItem, never, never>,
+  'linkPath' | 'shareScreen' | 'name' | 'itemId'
+>;
 
 export interface ShareScreenProps<Setting extends ShareSettingFields | null> {
   kind: ShareScreenKind;
@@ -126,6 +130,7 @@ export function ShareScreen<Setting extends ShareSettingFields | null>({
             ) : (
               <ClosedPanel isOwner={isOwner} />
             ))}
+          {isOwner && <VisitCountsPanel kind={kind} item={item} />}
         </ScrollView>
       )}
       {isOwner && (
