@@ -23,6 +23,8 @@ import { vcardRoutes } from './routes/vcards';
 import { publicRoutes } from './pages/public';
 import { visitCountRoutes } from './routes/visit_counts';
 import { createVisitCounter } from './visits/counter';
+import { visitMails } from './visits/mails';
+import { visitMailRoutes } from './routes/visit_mails';
 import { accountPages } from './pages/account';
 import { sendRateLimited } from './rate_limited';
 import { mediaRoutes } from './routes/media';
@@ -59,6 +61,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Moved only through the dev clock route, so journeys can pass hours without waiting them.
   let clockShift = 0;
   const secret = await store.signingKey();
+  const now = () => config.clock() + clockShift;
   const ctx: AppContext = {
     config,
     store,
@@ -75,10 +78,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     visits: createVisitCounter(store.visitCounts, {
       timeZone: config.timeZone,
       flushMs: config.visitFlushMs,
-      now: () => config.clock() + clockShift,
+      now,
       salt: secret,
+      onViews: (views) => mailViews(views),
     }),
   };
+  const mailViews = visitMails(ctx, now);
 
   await store.recover();
   await store.uploads.recover();
@@ -185,6 +190,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   mediaRoutes(app, ctx);
   publicRoutes(app, ctx);
   visitCountRoutes(app, ctx);
+  visitMailRoutes(app, ctx);
   accountPages(app, ctx);
 
   if (config.devOutbox) {

@@ -58,6 +58,24 @@ export function getVisitCounts(kind: ShareKind, id: number): Promise<RequestResu
   return request({ path: `${paths[kind].counts}${pathSegment(id)}`, failureText: 'body' });
 }
 
+/** Whether the owner gets a mail when the item is viewed: "data"."notify" is 1 or 0. */
+export function getVisitMail(kind: ShareKind, id: number): Promise<RequestResult> {
+  return request({
+    path: `${paths[kind].setting}${pathSegment(id)}/visit_mail`,
+    failureText: 'body',
+  });
+}
+
+/** Turns the owner's mails about the item's views on or off. */
+export function setVisitMail(kind: ShareKind, id: number, on: boolean): Promise<RequestResult> {
+  return request({
+    method: 'POST',
+    path: `${paths[kind].setting}${pathSegment(id)}/visit_mail`,
+    form: [['notify', on ? '1' : '0']],
+    failureText: 'body',
+  });
+}
+
 /** Registers a scanned code; an accepted result also carries the reply's top-level "message". */
 export function saveShareScan(kind: ShareKind, code: string): Promise<RequestResult> {
   return request({

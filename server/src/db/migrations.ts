@@ -1,4 +1,4 @@
-import { visitCountTables } from './visit_tables';
+import { visitCountTables, visitMailTables } from './visit_tables';
 
 // The settings, visitor log and scan list that cards and documents each have, alike but
 // for their names. Only constants go in here.
@@ -275,4 +275,6 @@ ${listCount('doc_logs', 'doc_logs', 'document_id')}
   cardSearchRows(),
   // Visit counts per item and owner day.
   visitCountTables('INTEGER'),
+  // The visit mails' switch and state per item.
+  visitMailTables('INTEGER'),
 ];

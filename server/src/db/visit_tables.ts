@@ -66,3 +66,28 @@ export function visitCountTables(int: string): string {
   );
   `;
 }
+
+export const MAIL_TABLES = {
+  card: { table: 'card_visit_mails', col: 'business_card_id', items: 'cards' },
+  doc: { table: 'doc_visit_mails', col: 'document_id', items: 'documents' },
+} as const;
+
+/**
+ * The "Notify Me by Email" switch of each item, with the views not yet mailed and when the last
+ * mail went: at most one an hour, the views between summed into the next.
+ */
+export function visitMailTables(int: string): string {
+  return (['card', 'doc'] as const)
+    .map((kind) => {
+      const t = MAIL_TABLES[kind];
+      return `
+  CREATE TABLE ${t.table} (
+    ${t.col} ${int} PRIMARY KEY REFERENCES ${t.items}(id) ON DELETE CASCADE,
+    notify ${int} NOT NULL DEFAULT 0,
+    pending ${int} NOT NULL DEFAULT 0,
+    mailed ${int} NOT NULL DEFAULT 0,
+    last_sent_at ${int}
+  );`;
+    })
+    .join('\n');
+}

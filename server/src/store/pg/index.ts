@@ -50,6 +50,7 @@ import {
   SETTING_TABLES,
 } from './items';
 import { visitCountsRepo } from '../visit_counts';
+import { visitMailsRepo } from '../visit_mails';
 import { EMAIL_KEY, migratePg } from './schema';
 import { sharedOutbox, sharedRateLimits, sharedSigningKey } from './shared';
 
@@ -573,6 +574,7 @@ export async function openPgStore(
     logs,
     vcards,
     visitCounts: visitCountsRepo(sql),
+    visitMails: visitMailsRepo(sql),
     counts,
     journal: {
       list: async (refs) => {
