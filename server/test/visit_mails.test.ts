@@ -106,6 +106,11 @@ describe('visit mails', () => {
     await visit(a, card);
     await settle(owner.token, card.id);
     expect(await mailsTo(owner.email)).toHaveLength(2);
+    // Both servers' counts add up in the one store, whichever is asked.
+    for (const s of [a, b]) {
+      const r = await s.call(`/api/get_card_counts/${card.id}`, { token: owner.token });
+      expect(r.body.data.counts.totals).toEqual({ views: 4, visitors: 4, saves: 0 }); // no cookie kept: each a new visitor
+    }
   });
 
   it("deleting the item deletes its mails' state", async () => {
