@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { Journey } from '../harness.ts';
 import { journey } from '../harness.ts';
 import { DESKTOP, PHONE } from '../support/browser.ts';
-import { press, see, signUp } from './account_support.ts';
+import { press, see, signUp, themes } from './account_support.ts';
 import { openHub, saveCard, tapText } from './card_support.ts';
 import { openDrawer, publicPath } from './share_support.ts';
 
@@ -160,3 +160,33 @@ journey(
     }
   },
 );
+
+// Pictures of the wired chart: a few visits from two kinds of device, in both themes and sizes.
+for (const window of ['phone', 'desktop'] as const) {
+  for (const theme of themes) {
+    journey(
+      `the visits chart on the card share screen, ${window} (${theme.name})`,
+      async (j) => {
+        const owner = await signUp(j, { prefix: 'chart' });
+        const card = await saveCard(j, owner.token, CARD);
+        const page = `${j.baseUrl}${publicPath('card', String(card.qr_string))}`;
+        for (const [agent, times] of [
+          [ANDROID_CHROME, 5],
+          [LINUX_FIREFOX, 2],
+        ] as const) {
+          for (let i = 0; i < times; i++)
+            assert.equal((await fetch(page, { headers: { 'User-Agent': agent } })).status, 200);
+        }
+        await fetch(`${page}/vcard`);
+        await j.openApp('/');
+        await j.setDarkMode(theme.dark);
+        await openShare(j, owner);
+        await see(j, '7 views · 7 visitors · 1 saved');
+        await j.page.getByTestId('visit-chart').filter({ visible: true }).scrollIntoViewIfNeeded();
+        await j.page.waitForTimeout(400);
+        await j.screenshot(`share_visit_chart_${window}-${theme.name}`);
+      },
+      { window },
+    );
+  }
+}
