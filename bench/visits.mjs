@@ -29,7 +29,12 @@ import {
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repoRoot = path.resolve(here, '..');
-const Database = createRequire(path.join(repoRoot, 'server', 'package.json'))('better-sqlite3');
+const serverRequire = createRequire(path.join(repoRoot, 'server', 'package.json'));
+const Database = serverRequire('better-sqlite3');
+const pg = serverRequire('pg');
+// BENCH_PG_URL=<postgres://... of a user that may create databases>: both servers on PostgreSQL,
+// each on a fresh database of its own (dropped at the end); else on the embedded engine.
+const PG_URL = process.env.BENCH_PG_URL || '';
 const CLIENTS = 16;
 const VISITS = 100_000;
 const DAYS = 90;
@@ -46,9 +51,32 @@ const freePort = () =>
 
 const children = [];
 
+const databases = [];
+
+async function adminQuery(text) {
+  const client = new pg.Client({ connectionString: PG_URL });
+  await client.connect();
+  try {
+    await client.query(text);
+  } finally {
+    await client.end();
+  }
+}
+
+async function freshDatabase() {
+  if (!PG_URL) return '';
+  const name = `bench_visits_${crypto.randomBytes(6).toString('hex')}`;
+  await adminQuery(`CREATE DATABASE ${name}`);
+  databases.push(name);
+  const u = new URL(PG_URL);
+  u.pathname = `/${name}`;
+  return u.toString();
+}
+
 async function startQuilmo(env) {
   const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quilmo-bench-visits-'));
+  const databaseUrl = await freshDatabase();
   const child = spawn(process.execPath, ['--import', 'tsx', 'bench/lib/plain_server.ts'], {
     cwd: repoRoot,
     env: {
@@ -56,7 +84,7 @@ async function startQuilmo(env) {
       PORT: String(port),
       QUILMO_DATA_DIR: dataDir,
       QUILMO_DEV_OUTBOX: '1',
-      QUILMO_DATABASE_URL: '',
+      QUILMO_DATABASE_URL: databaseUrl,
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -71,7 +99,7 @@ async function startQuilmo(env) {
     });
     child.once('exit', (code) => reject(new Error(`bench server exited (${code})`)));
   });
-  return { base: `http://127.0.0.1:${port}`, dataDir };
+  return { base: `http://127.0.0.1:${port}`, dataDir, databaseUrl };
 }
 
 async function stopAll() {
@@ -83,6 +111,7 @@ async function stopAll() {
     }
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
+  for (const name of databases) await adminQuery(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
 }
 
 async function ownerWithCard(base) {
@@ -129,35 +158,62 @@ async function ownerWithCard(base) {
   return { token, card: saved.data };
 }
 
-/** 100,000 visits over the last 90 days, in the rows the counter keeps. */
-function seedCounts(dataDir, cardId) {
-  const db = new Database(path.join(dataDir, 'quilmo.sqlite'));
+/** 100,000 visits over the last 90 days, in the rows the counter keeps (either engine's SQL). */
+async function seedCounts(server, cardId) {
   const perDay = Math.floor(VISITS / DAYS);
-  const day = db.prepare(
-    `INSERT INTO card_visit_days (business_card_id, day, views, visitors, saves, refusals) VALUES (?, ?, ?, ?, ?, 0)
-     ON CONFLICT DO UPDATE SET views = excluded.views, visitors = excluded.visitors, saves = excluded.saves`,
-  );
-  const visitor = db.prepare(
-    'INSERT INTO card_visitors (business_card_id, visitor, last_day) VALUES (?, ?, ?)',
-  );
-  const name = db.prepare(
-    `INSERT INTO card_visit_names (business_card_id, facet, name, views) VALUES (?, ?, ?, ?)
-     ON CONFLICT DO UPDATE SET views = excluded.views`,
-  );
-  db.transaction(() => {
-    const today = new Date();
-    for (let i = 0; i < DAYS; i++) {
-      const d = new Date(today.getTime() - i * 86_400_000).toISOString().slice(0, 10);
-      day.run(cardId, d, perDay, Math.floor(perDay / 3), Math.floor(perDay / 10));
+  const statements = [];
+  const day = (d, views, visitors, saves) =>
+    statements.push([
+      `INSERT INTO card_visit_days (business_card_id, day, views, visitors, saves, refusals)
+       VALUES (?, ?, ?, ?, ?, 0) ON CONFLICT (business_card_id, day) DO UPDATE SET
+       views = excluded.views, visitors = excluded.visitors, saves = excluded.saves`,
+      [cardId, d, views, visitors, saves],
+    ]);
+  const today = new Date();
+  for (let i = 0; i < DAYS; i++)
+    day(
+      new Date(today.getTime() - i * 86_400_000).toISOString().slice(0, 10),
+      perDay,
+      Math.floor(perDay / 3),
+      Math.floor(perDay / 10),
+    );
+  day('total', perDay * DAYS, Math.floor(VISITS / 3), Math.floor(VISITS / 10));
+  statements.push([
+    `WITH RECURSIVE g(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM g WHERE n < ?)
+     INSERT INTO card_visitors (business_card_id, visitor, last_day)
+     SELECT ?, 'visitor-' || n, '2027-01-01' FROM g`,
+    [Math.floor(VISITS / 3), cardId],
+  ]);
+  for (const [facet, names] of [
+    ['device', ['mobile', 'desktop', 'tablet']],
+    ['browser', ['Chrome', 'Safari', 'Firefox', 'Edge', 'Samsung Internet', 'Opera']],
+  ])
+    names.forEach((n, i) =>
+      statements.push([
+        `INSERT INTO card_visit_names (business_card_id, facet, name, views) VALUES (?, ?, ?, ?)
+         ON CONFLICT (business_card_id, facet, name) DO UPDATE SET views = excluded.views`,
+        [cardId, facet, n, Math.floor(VISITS / (i + 2))],
+      ]),
+    );
+  if (server.databaseUrl) {
+    const client = new pg.Client({ connectionString: server.databaseUrl });
+    await client.connect();
+    try {
+      for (const [text, args] of statements) {
+        let i = 0;
+        await client.query(
+          text.replace(/\?/g, () => `$${++i}`),
+          args,
+        );
+      }
+    } finally {
+      await client.end();
     }
-    day.run(cardId, 'total', perDay * DAYS, Math.floor(VISITS / 3), Math.floor(VISITS / 10));
-    for (let i = 0; i < VISITS / 3; i++)
-      visitor.run(cardId, crypto.randomBytes(32).toString('base64url'), '2027-01-01');
-    for (const [facet, names] of [
-      ['device', ['mobile', 'desktop', 'tablet']],
-      ['browser', ['Chrome', 'Safari', 'Firefox', 'Edge', 'Samsung Internet', 'Opera']],
-    ])
-      names.forEach((n, i) => name.run(cardId, facet, n, Math.floor(VISITS / (i + 2))));
+    return;
+  }
+  const db = new Database(path.join(server.dataDir, 'quilmo.sqlite'));
+  db.transaction(() => {
+    for (const [text, args] of statements) db.prepare(text).run(...args);
   })();
   db.close();
 }
@@ -187,7 +243,7 @@ try {
     () => burst(counting.base, pageOf(a), cookie, CLIENTS),
   );
 
-  seedCounts(counting.dataDir, a.card.id);
+  await seedCounts(counting, a.card.id);
   const auth = { authorization: `Bearer ${a.token}` };
   const routes = await interleaved(
     () => burst(counting.base, `/api/get_card_log/${a.card.id}?page=1`, auth, 1),
@@ -207,11 +263,18 @@ try {
     target,
     noise: `±${Math.max(spread(p50(runs.anchor)), spread(p50(runs.ours))).toFixed(0)}%`,
   });
-  printTable(`Visit counts (${ROUNDS} rounds + warm-up, interleaved, medians of p50)`, [
-    row(`Public card page, ${CLIENTS} clients, new visitors: counting on vs off`, pages, '≤ 1.1×'),
-    row(`Public card page, ${CLIENTS} clients, a returning visitor`, returning, '≤ 1.1×'),
-    row('Counts route, 100,000 visits over 90 days, vs the log page', routes, '≤ 20 ms p50'),
-  ]);
+  printTable(
+    `Visit counts on ${PG_URL ? 'PostgreSQL' : 'the embedded engine'} (${ROUNDS} rounds + warm-up, interleaved, medians of p50)`,
+    [
+      row(
+        `Public card page, ${CLIENTS} clients, new visitors: counting on vs off`,
+        pages,
+        '≤ 1.1×',
+      ),
+      row(`Public card page, ${CLIENTS} clients, a returning visitor`, returning, '≤ 1.1×'),
+      row('Counts route, 100,000 visits over 90 days, vs the log page', routes, '≤ 20 ms p50'),
+    ],
+  );
 } finally {
   await load.close();
   await stopAll();
