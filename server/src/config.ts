@@ -227,6 +227,6 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv, repoRoot: string): Server
     databaseUrl: env.QUILMO_DATABASE_URL || undefined,
     trustProxy: flag(env.QUILMO_TRUST_PROXY),
     recoveryGraceMs: seconds('QUILMO_RECOVERY_GRACE_S', env.QUILMO_RECOVERY_GRACE_S),
-    countVisits: env.QUILMO_COUNT_VISITS === undefined ? undefined : flag(env.QUILMO_COUNT_VISITS),
+    countVisits: env.QUILMO_COUNT_VISITS ? flag(env.QUILMO_COUNT_VISITS) : undefined,
   };
 }
