@@ -24,6 +24,10 @@ import { uploadRoutes } from './routes/uploads';
 import { vcardRoutes } from './routes/vcards';
 import { wellKnownRoutes } from './routes/well_known';
 import { publicRoutes } from './pages/public';
+import { visitCountRoutes } from './routes/visit_counts';
+import { createVisitCounter } from './visits/counter';
+import { visitMails } from './visits/mails';
+import { visitMailRoutes } from './routes/visit_mails';
 import { accountPages } from './pages/account';
 import { sendRateLimited } from './rate_limited';
 import { mediaRoutes } from './routes/media';
@@ -58,6 +62,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const config = resolveConfig(options);
   const storage = createStorage(config.dataDir);
   const store = await openStore(config, storage);
+  // Moved only through the dev clock route, so journeys can pass hours without waiting them.
+  let clockShift = 0;
+  const secret = await store.signingKey();
+  const now = () => config.clock() + clockShift;
   const ctx: AppContext = {
     config,
     store,
@@ -69,7 +77,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       outbox: store.outbox,
     }),
     storage,
-    secret: await store.signingKey(),
+    secret,
     reads: new ReadPool(databaseFile(config.dataDir), config.readWorkers),
     work: documentWork({
       store,
@@ -77,7 +85,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       log: (message) => console.error(message),
       converter: options.convertPresentations,
     }),
+    visits: createVisitCounter(store.visitCounts, {
+      timeZone: config.timeZone,
+      flushMs: config.visitFlushMs,
+      now,
+      salt: secret,
+      onViews: (views) => mailViews(views),
+    }),
   };
+  const mailViews = visitMails(ctx, now);
 
   await store.recover();
   await store.uploads.recover();
@@ -116,6 +132,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.addHook('onClose', async () => {
     await ctx.work.stop();
+    await ctx.visits.close();
     await ctx.reads.close();
     await store.close();
   });
@@ -195,11 +212,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   uploadRoutes(app, ctx);
   mediaRoutes(app, ctx);
   publicRoutes(app, ctx);
+  visitCountRoutes(app, ctx);
+  visitMailRoutes(app, ctx);
   accountPages(app, ctx);
   wellKnownRoutes(app, config.appLinks);
 
   if (config.devOutbox) {
     app.get('/dev/outbox', async () => ({ mails: await ctx.mailer.outbox() }));
+    app.post('/dev/clock', async (req) => {
+      const shift = Number((req.body as { shift_ms?: unknown } | undefined)?.shift_ms);
+      if (Number.isFinite(shift)) clockShift = shift;
+      return { shift_ms: clockShift };
+    });
   }
 
   const webRoot =

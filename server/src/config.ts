@@ -81,6 +81,12 @@ export interface ServerOptions {
    */
   recoveryGraceMs?: number;
   appLinks?: Partial<AppLinkSettings>;
+  /** Count the public pages' visits (on unless turned off; the bench's anchor turns it off). */
+  countVisits?: boolean;
+  /** How often the counted visits are written to the store. */
+  visitFlushMs?: number;
+  /** The clock of the visit counts and their mails (tests move it; default the system's). */
+  clock?: () => number;
 }
 
 /** How long a connection may idle, wait between requests, or take to send one request. */
@@ -118,6 +124,9 @@ export interface Config {
   trustProxy: number;
   recoveryGraceMs: number;
   appLinks: AppLinkSettings;
+  countVisits: boolean;
+  visitFlushMs: number;
+  clock: () => number;
 }
 
 export const CHUNK_BYTES = 5 * 1024 * 1024;
@@ -167,6 +176,9 @@ export function resolveConfig(options: ServerOptions): Config {
     databaseUrl: options.databaseUrl || undefined,
     trustProxy: options.trustProxy ?? 0,
     recoveryGraceMs: options.recoveryGraceMs ?? 10 * 60_000,
+    countVisits: options.countVisits ?? true,
+    visitFlushMs: options.visitFlushMs ?? 250,
+    clock: options.clock ?? Date.now,
     appLinks: appLinkSettings(options.appLinks ?? {}),
   };
 }
@@ -265,5 +277,6 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv, repoRoot: string): Server
         .map((s) => s.trim())
         .filter(Boolean),
     },
+    countVisits: env.QUILMO_COUNT_VISITS ? flag(env.QUILMO_COUNT_VISITS) : undefined,
   };
 }

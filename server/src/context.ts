@@ -5,6 +5,7 @@ import type { Storage } from './storage/files';
 import type { UserRow } from './model/user';
 import type { Reads } from './read_types';
 import type { Store } from './store';
+import type { VisitCounter } from './visits/counter';
 
 export interface AppContext {
   config: Config;
@@ -16,6 +17,8 @@ export interface AppContext {
   reads: Reads;
   /** Conversions and pages of the uploaded documents. */
   work: DocumentWork;
+  /** The public pages' visits, counted and written in the background. */
+  visits: VisitCounter;
 }
 
 declare module 'fastify' {

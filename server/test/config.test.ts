@@ -67,3 +67,14 @@ describe('the settings of several servers', () => {
     );
   });
 });
+
+describe('QUILMO_COUNT_VISITS', () => {
+  it.each([
+    [undefined, true],
+    ['', true],
+    ['0', false],
+    ['1', true],
+  ])('reads %p as counting %p', (value, on) => {
+    expect(resolveConfig(optionsFromEnv({ QUILMO_COUNT_VISITS: value }, '.')).countVisits).toBe(on);
+  });
+});

@@ -44,8 +44,12 @@ onOneDatabase('two servers on one database', () => {
   });
 
   it('migrated once and share the signing key', async () => {
-    expect(await sqlOf(a).all('SELECT version FROM schema_migrations ORDER BY version')).toEqual(
-      PG_MIGRATIONS.map((_, i) => ({ version: i + 1 })),
+    const versions = await sqlOf(a).all<{ version: unknown }>(
+      'SELECT version FROM schema_migrations ORDER BY version',
+    );
+    // Each version once, though both servers started on the same database.
+    expect(versions.map((v) => Number(v.version))).toEqual(
+      Array.from({ length: PG_MIGRATIONS.length }, (_, i) => i + 1),
     );
     expect(a.app.quilmo.secret.equals(b.app.quilmo.secret)).toBe(true);
   });

@@ -8,6 +8,9 @@ export interface HomeSummary {
   scannedCardCount: number;
   myDocCount: number;
   scannedDocCount: number;
+  /** Views of the user's cards and documents over the last 7 days. */
+  cardViews7d: number;
+  docViews7d: number;
   appVersion: string;
   playstoreAppVersion: string;
   appleAppVersion: string;
@@ -26,6 +29,8 @@ export function homeSummary(data: unknown): HomeSummary {
     scannedCardCount: count(d.scan_card_count),
     myDocCount: count(d.my_doc_count),
     scannedDocCount: count(d.scan_doc_count),
+    cardViews7d: count(d.card_views_7d),
+    docViews7d: count(d.doc_views_7d),
     appVersion: text(d.app_version),
     playstoreAppVersion: text(d.playstore_app_version),
     appleAppVersion: text(d.apple_app_version),

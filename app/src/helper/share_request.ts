@@ -6,9 +6,19 @@ import { pathSegment, request, type RequestResult } from './request';
 
 export type ShareKind = 'card' | 'document';
 
-const paths: Record<ShareKind, { setting: string; log: string; scan: string }> = {
-  card: { setting: 'api/mycard/', log: 'api/get_card_log/', scan: 'api/scan_card' },
-  document: { setting: 'api/mydoc/', log: 'api/get_doc_log/', scan: 'api/scan_doc' },
+const paths: Record<ShareKind, { setting: string; log: string; scan: string; counts: string }> = {
+  card: {
+    setting: 'api/mycard/',
+    log: 'api/get_card_log/',
+    scan: 'api/scan_card',
+    counts: 'api/get_card_counts/',
+  },
+  document: {
+    setting: 'api/mydoc/',
+    log: 'api/get_doc_log/',
+    scan: 'api/scan_doc',
+    counts: 'api/get_doc_counts/',
+  },
 };
 
 /**
@@ -40,6 +50,29 @@ export function getShareLog(kind: ShareKind, id: number, page: number): Promise<
     query: { page },
     failureText: 'body',
     refusalTitle: 'Error ff',
+  });
+}
+
+/** The owner's counts of the item's visits; "data"."counts" is the counts record's object. */
+export function getVisitCounts(kind: ShareKind, id: number): Promise<RequestResult> {
+  return request({ path: `${paths[kind].counts}${pathSegment(id)}`, failureText: 'body' });
+}
+
+/** Whether the owner gets a mail when the item is viewed: "data"."notify" is 1 or 0. */
+export function getVisitMail(kind: ShareKind, id: number): Promise<RequestResult> {
+  return request({
+    path: `${paths[kind].setting}${pathSegment(id)}/visit_mail`,
+    failureText: 'body',
+  });
+}
+
+/** Turns the owner's mails about the item's views on or off. */
+export function setVisitMail(kind: ShareKind, id: number, on: boolean): Promise<RequestResult> {
+  return request({
+    method: 'POST',
+    path: `${paths[kind].setting}${pathSegment(id)}/visit_mail`,
+    form: [['notify', on ? '1' : '0']],
+    failureText: 'body',
   });
 }
 

@@ -4,7 +4,8 @@ import { FormatError, isJsonObject, requireInt, type JsonObject } from './json_v
 // How often a card's or a document's public page was opened, as the server counts it while the
 // visits arrive. The reply of the counts request:
 //
-//   { "days":     [{ "day": "2027-01-04", "views": 3, "visitors": 2, "saves": 1 }, ...],
+//   { "today":    "2027-01-04",
+//     "days":     [{ "day": "2027-01-04", "views": 3, "visitors": 2, "saves": 1 }, ...],
 //     "totals":   { "views": 128, "visitors": 41, "saves": 17 },
 //     "devices":  [{ "name": "mobile", "views": 80 }, ...],
 //     "browsers": [{ "name": "Chrome", "views": 70 }, ...] }
@@ -35,6 +36,8 @@ export interface NamedCount {
 }
 
 export interface VisitCounts {
+  /** The owner's today as the server counts it, when the reply says. */
+  readonly today?: string;
   /** Oldest first, each day at most once. */
   readonly days: readonly DayCount[];
   readonly totals: CountTotals;
@@ -61,11 +64,15 @@ function arrayAt(map: JsonObject, key: string): unknown[] {
   return value;
 }
 
+function dayText(day: unknown, key: string): string {
+  if (typeof day !== 'string' || !DAY.test(day) || !DateTime.fromISO(day).isValid)
+    throw new FormatError(`"${key}" must be a date "yyyy-MM-dd", not ${JSON.stringify(day)}`);
+  return day;
+}
+
 function readDay(value: unknown): DayCount {
   const map = objectAt(value, 'A day');
-  const day = map.day;
-  if (typeof day !== 'string' || !DAY.test(day) || !DateTime.fromISO(day).isValid)
-    throw new FormatError(`"day" must be a date "yyyy-MM-dd", not ${JSON.stringify(day)}`);
+  const day = dayText(map.day, 'day');
   return {
     day,
     views: count(map, 'views'),
@@ -92,6 +99,7 @@ export function readVisitCounts(value: unknown): VisitCounts {
   });
   const totals = objectAt(map.totals, '"totals"');
   return {
+    ...(map.today === undefined ? {} : { today: dayText(map.today, 'today') }),
     days,
     totals: {
       views: count(totals, 'views'),

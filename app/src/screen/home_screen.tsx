@@ -58,6 +58,8 @@ interface Counts {
   scannedCardCount: number;
   myDocCount: number;
   scannedDocCount: number;
+  cardViews7d: number;
+  docViews7d: number;
 }
 
 export function HomeScreen() {
@@ -69,6 +71,8 @@ export function HomeScreen() {
     scannedCardCount: 0,
     myDocCount: 0,
     scannedDocCount: 0,
+    cardViews7d: 0,
+    docViews7d: 0,
   });
   const [scale, setScale] = useState(100);
   // Zeros before the first reply would read as lost data: a spinner until it is in.
@@ -90,6 +94,8 @@ export function HomeScreen() {
       scannedCardCount: summary.scannedCardCount,
       myDocCount: summary.myDocCount,
       scannedDocCount: summary.scannedDocCount,
+      cardViews7d: summary.cardViews7d,
+      docViews7d: summary.docViews7d,
     });
     setScale(barScale(summary));
     const offered = versionToOffer(summary, await getCurrentVersion());

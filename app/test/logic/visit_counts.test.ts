@@ -20,6 +20,8 @@ describe('the counts reply', () => {
     expect(counts.totals).toEqual({ views: 128, visitors: 41, saves: 17 });
     expect(counts.devices).toEqual([{ name: 'mobile', views: 80 }]);
     expect(counts.browsers).toEqual([{ name: 'Chrome', views: 70 }]);
+    expect(counts.today).toBeUndefined();
+    expect(readVisitCounts(reply({ today: '2027-01-04' })).today).toBe('2027-01-04');
   });
 
   const day = (over: Record<string, unknown>) => ({
@@ -38,6 +40,7 @@ describe('the counts reply', () => {
     ['no totals', { totals: undefined }],
     ['a browser without a name', { browsers: [{ name: ' ', views: 1 }] }],
     ['devices missing', { devices: null }],
+    ['a today that is no date', { today: '4 Jan' }],
   ])('cannot be read with %s', (_case, over) => {
     const value = over === null ? null : reply(over as Record<string, unknown>);
     expect(() => readVisitCounts(value)).toThrow(FormatError);

@@ -32,11 +32,22 @@ describe('HomeScreen', () => {
   });
 
   it('shows the counters, and only the non-empty segments in proportion once animated', async () => {
-    jest
-      .mocked(getHomeDataController)
-      .mockResolvedValue(summary({ my_card_count: 3, scan_card_count: 1, app_version: '1.0.0' }));
+    jest.mocked(getHomeDataController).mockResolvedValue(
+      summary({
+        my_card_count: 3,
+        scan_card_count: 1,
+        card_views_7d: 12,
+        doc_views_7d: 1,
+        app_version: '1.0.0',
+      }),
+    );
     const { advance, navigation } = renderScreen(HomeScreen);
     expect(await screen.findByText('3/∞')).toBeTruthy();
+    // The own cards' and documents' tiles with their last 7 days' views.
+    expect(screen.getByRole('button', { name: 'My Cards' }).props.accessibilityHint).toBe(
+      '3/∞, 12 views in 7 days',
+    );
+    expect(screen.getByText('1 view in 7 days')).toBeTruthy();
     expect(screen.getByText('1/∞')).toBeTruthy();
     expect(screen.getAllByText('0/∞')).toHaveLength(2);
     advance(1100);

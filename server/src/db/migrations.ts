@@ -1,3 +1,5 @@
+import { visitCountTables, visitMailTables } from './visit_tables';
+
 // The settings, visitor log and scan list that cards and documents each have, alike but
 // for their names. Only constants go in here.
 function sharedItemTables(prefix: string, items: string, col: string, mark: string): string {
@@ -301,4 +303,8 @@ ${listCount('doc_logs', 'doc_logs', 'document_id')}
     PRIMARY KEY (log_id, load)
   );
   `,
+  // Visit counts per item and owner day.
+  visitCountTables('INTEGER'),
+  // The visit mails' switch and state per item.
+  visitMailTables('INTEGER'),
 ];

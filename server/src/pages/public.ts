@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import UAParser from 'ua-parser-js';
 import { limit } from '../routes/account';
@@ -16,14 +17,17 @@ import { refuseDownload, sendDocumentFile } from '../routes/documents';
 import { hmac, safeEqual, sha256 } from '../security/secrets';
 import { EMAIL_RE } from '../validate';
 import { buildVcard, vcardFileName } from '../vcard';
-import crypto from 'node:crypto';
 import type { DocumentControls } from '../store/document_controls';
 import { documentPageRoutes, publicPagesView, visitorMark } from './document_pages';
+import type { VisitEvent } from '../visits/counter';
 import { cookies, html, raw, type Raw, sendPage, setCookie } from './html';
 import { openInAppHead } from './open_in_app';
 
 const ACCESS_SECONDS = 30 * 60;
 const VISIT_SECONDS = 24 * 60 * 60;
+/** The visitor cookie that tells visitors apart in the counts: kept for a year. */
+const VISITOR_COOKIE = 'qvid';
+const VISITOR_SECONDS = 365 * 24 * 60 * 60;
 
 /** A size in KB as KB below one MB, else as MB. */
 function sizeText(kb: number): string {
@@ -82,6 +86,26 @@ export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
     return doc
       ? { kind, id: doc.id, base, doc, setting: await store.settings.of('doc', doc.id) }
       : null;
+  }
+
+  /** Counts an event of the item's page; a view also notes who came (kept as salted hashes). */
+  function count(req: FastifyRequest, reply: FastifyReply, it: Item, event: VisitEvent): void {
+    if (!ctx.config.countVisits) return;
+    if (event !== 'view') return ctx.visits.record({ kind: it.kind, itemId: it.id, event });
+    let visitor = cookies(req)[VISITOR_COOKIE];
+    if (!visitor || visitor.length > 64) {
+      // From the runtime's pool of random bytes: one draw of its own costs a page two microseconds.
+      visitor = crypto.randomUUID();
+      setCookie(reply, VISITOR_COOKIE, visitor, VISITOR_SECONDS, secure);
+    }
+    ctx.visits.record({
+      kind: it.kind,
+      itemId: it.id,
+      event,
+      visitor,
+      source: req.ip,
+      userAgent: String(req.headers['user-agent'] ?? ''),
+    });
   }
 
   const accessName = (it: Item) => `qa_${it.kind}_${it.id}`;
@@ -331,6 +355,7 @@ export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (blocked) return blocked;
       if (it.card) it.contact = await store.cards.contactOf(it.card.id);
       // A signed-in web app opens the link inside itself (its script shares the page's nonce).
+      count(req, reply, it, 'view');
       const inApp = openInAppHead(ctx);
       if (kind === 'card') return sendPage(reply, 'Business card', cardContent(it), 200, inApp);
       const nonce = inApp?.scriptNonce ?? crypto.randomBytes(16).toString('base64');
@@ -354,8 +379,10 @@ export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
         const it = await find(kind, pathText(req.params.code));
         if (!it) return notFound(reply, kind);
         const given = formOf(req, codeForm).code ?? '';
-        if (it.setting.encypt_code && !safeEqual(given, it.setting.encypt_code))
+        if (it.setting.encypt_code && !safeEqual(given, it.setting.encypt_code)) {
+          count(req, reply, it, 'refusal');
           return await gate(req, reply, it, true);
+        }
         if (it.setting.encypt_code) {
           const exp = Date.now() + ACCESS_SECONDS * 1000;
           setCookie(reply, accessName(it), `${exp}.${accessSig(it, exp)}`, ACCESS_SECONDS, secure);
@@ -426,6 +453,7 @@ export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
         const blocked = await gate(req, reply, it);
         if (blocked) return blocked;
         await markVisit(req, it);
+        count(req, reply, it, 'save');
         return reply
           .header('Content-Type', 'text/vcard; charset=utf-8')
           .header('Content-Disposition', `attachment; filename="${vcardFileName(it.card!)}"`)
@@ -443,7 +471,10 @@ export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
           if (!controls.allowDownload) return refuseDownload(reply);
           const { download: flag } = queryOf(req, downloadQuery);
           const download = flag === '1' || flag === 'true';
-          if (download) await markVisit(req, it);
+          if (download) {
+            await markVisit(req, it);
+            count(req, reply, it, 'save');
+          }
           const mark =
             controls.watermark && it.doc!.file_type === 'pdf'
               ? await visitorMark(ctx, it.doc!, it.setting.log_scan ? await visitId(req, it) : null)

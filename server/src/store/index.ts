@@ -29,6 +29,8 @@ import {
 } from './portable';
 import { actionTokensRepo, codesRepo, usersRepo } from './users';
 import { vcardsRepo } from './vcards';
+import { visitCountsRepo } from './visit_counts';
+import { visitMailsRepo } from './visit_mails';
 
 // The storage layer: every read and write of the database goes through these repositories, so
 // that routes, pages and security code state only what they need. Their methods are async; on
@@ -58,6 +60,8 @@ export function sqliteStore(db: Db, storage: Storage, config: Config) {
     }),
     logs: { ...portableLogs(sql), ...logsRepo(db) },
     vcards: { ...portableVcards(sql, storage), ...vcardsRepo(db, storage) },
+    visitCounts: visitCountsRepo(sql),
+    visitMails: visitMailsRepo(sql),
     /** The lengths of a user's four lists. */
     async counts(userId: number) {
       const n = (list: string) => listLength(db, list, userId);

@@ -11,16 +11,18 @@ export interface StorageItemProps {
   value: string;
   width: number;
   route: PlainRouteName;
+  /** A line under the value (the own items' views of the last 7 days). */
+  note?: string;
 }
 
-export function StorageItem({ color, label, value, width, route }: StorageItemProps) {
+export function StorageItem({ color, label, value, width, route, note }: StorageItemProps) {
   const context = useScreenContext();
   const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityHint={value}
+      accessibilityHint={note ? `${value}, ${note}` : value}
       onPress={() => void context.nav.push(route)}
       style={[styles.item, { width }]}
     >
@@ -28,6 +30,7 @@ export function StorageItem({ color, label, value, width, route }: StorageItemPr
       <View>
         <Text style={styles.itemLabel}>{label}</Text>
         <Text style={styles.itemValue}>{value}</Text>
+        {note !== undefined && <Text style={styles.itemNote}>{note}</Text>}
       </View>
     </Pressable>
   );
@@ -38,6 +41,9 @@ export interface StorageCardProps {
   scannedCardCount: number;
   myDocCount: number;
   scannedDocCount: number;
+  /** Views of the own cards and documents over the last 7 days. */
+  cardViews7d?: number;
+  docViews7d?: number;
   /** Fractions of the bar scale: my cards, my documents, scanned cards, scanned documents. */
   fractions: [number, number, number, number];
 }
@@ -92,6 +98,9 @@ function CounterBar({ fractions }: { fractions: StorageCardProps['fractions'] })
   );
 }
 
+const weekViews = (n: number | undefined) =>
+  n === undefined ? undefined : `${n} ${n === 1 ? 'view' : 'views'} in 7 days`;
+
 export function StorageCard(props: StorageCardProps) {
   const { fractions } = props;
   const { width } = useWindowDimensions();
@@ -109,6 +118,7 @@ export function StorageCard(props: StorageCardProps) {
           value={`${props.myCardCount}/∞`}
           width={120}
           route="/my_card_tab_screen"
+          note={weekViews(props.cardViews7d)}
         />
         <StorageItem
           color={counters.myDocuments}
@@ -116,6 +126,7 @@ export function StorageCard(props: StorageCardProps) {
           value={`${props.myDocCount}/∞`}
           width={160}
           route="/my_doc_list"
+          note={weekViews(props.docViews7d)}
         />
         <StorageItem
           color={counters.scannedCards}
@@ -159,4 +170,5 @@ const useStyles = themedStyles(({ colors }) => ({
   mark: { width: 4, height: 32, borderRadius: 2, marginRight: 8 },
   itemLabel: { fontSize: 13, color: colors.storageCard.label },
   itemValue: { fontSize: 15, fontWeight: 'bold', color: colors.storageCard.value },
+  itemNote: { fontSize: 12, color: colors.mutedText, marginTop: 2 },
 }));

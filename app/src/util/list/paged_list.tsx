@@ -30,6 +30,8 @@ export interface PagedListProps<T> {
   onSearchSubmit?: () => void;
   /** A spinner row ends the list while a later page loads (default true). */
   loadingMoreSpinner?: boolean;
+  /** Scrolls with the rows, above them (also while there are none). */
+  header?: ReactElement;
   style?: StyleProp<ViewStyle>;
   contentContainerStyle?: StyleProp<ViewStyle>;
   testID?: string;
@@ -49,6 +51,7 @@ export function PagedList<T>({
   searchHint,
   onSearchSubmit,
   loadingMoreSpinner = true,
+  header,
   style,
   contentContainerStyle,
   testID = 'paged-list',
@@ -102,6 +105,7 @@ export function PagedList<T>({
           data={list.rows}
           renderItem={({ item, index }) => renderItem(item, index)}
           keyExtractor={keyExtractor}
+          ListHeaderComponent={header}
           ListFooterComponent={showEmpty ? null : footer}
           ListEmptyComponent={
             showEmpty ? <Text style={[styles.centre, styles.empty]}>{emptyShown}</Text> : null

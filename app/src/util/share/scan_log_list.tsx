@@ -14,6 +14,7 @@ import { ModalOption } from '../widget/modal_option';
 import { ExportCsvButton } from './export_csv_button';
 import { logEntryText, type ItemKind, type ShareableItem } from './item_kind';
 import { logRowsOf, type LogRow } from './log_rows';
+import { VisitCountsPanel } from './visit_counts_panel';
 
 const shown = (value: string | null) => (value === null || value.trim() === '' ? '-' : value);
 
@@ -84,6 +85,7 @@ export function ScanLogList<Item extends ShareableItem, Log extends ScanLogField
       {appBarWithLabelOnly('Scan Logs')}
       <ExportCsvButton context={context} kind={kind} item={item} />
       <PagedList
+        header={item ? <VisitCountsPanel kind={kind} item={item} /> : undefined}
         list={list}
         emptyText="No logs yet."
         loadingMoreSpinner={false}

@@ -17,6 +17,7 @@ import { themedStyles, useAppTheme } from '../../theme/use_app_theme';
 import type { IconName } from '../widget/icon';
 import { AccessCodeDialog } from './access_code_dialog';
 import type { ItemKind, ShareableItem } from './item_kind';
+import { VisitMailSwitch } from './visit_mail_switch';
 
 /** How far ahead an end date may be picked. */
 const LAST_PICKABLE_DAYS = 1825;
@@ -202,6 +203,12 @@ export function ShareDrawer<
               onValueChange={(value) => void changeLogging(value)}
             />
           }
+        />
+        <SettingRow
+          icon="mail-outline"
+          title="Notify Me by Email"
+          subtitle={`Get a mail when someone views this ${kind.name === 'card' ? 'card' : 'file'}, at most one an hour.`}
+          trailing={<VisitMailSwitch kind={kind} item={item} />}
         />
         <SettingRow
           icon="list"

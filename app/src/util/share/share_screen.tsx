@@ -25,8 +25,12 @@ import {
 import { DeviceQr } from './device_qr';
 import { QrPicture } from './qr_picture';
 import { centredColumn, LIST_COLUMN_WIDTH } from '../widget/style_widget';
+import { VisitCountsPanel } from './visit_counts_panel';
 
-type ShareScreenKind = Pick<ItemKind<ShareableItem, never, never>, 'linkPath' | 'shareScreen'>;
+type ShareScreenKind = Pick<
+  ItemKind<ShareableItem, never, never>,
+  'linkPath' | 'shareScreen' | 'name' | 'itemId'
+>;
 
 export interface ShareScreenProps<Setting extends ShareSettingFields | null> {
   kind: ShareScreenKind;
@@ -141,6 +145,7 @@ export function ShareScreen<Setting extends ShareSettingFields | null>({
             ) : (
               <ClosedPanel isOwner={isOwner} />
             ))}
+          {isOwner && <VisitCountsPanel kind={kind} item={item} />}
         </ScrollView>
       )}
       {isOwner && (

@@ -51,6 +51,8 @@ import {
   settingsOf,
   SETTING_TABLES,
 } from './items';
+import { visitCountsRepo } from '../visit_counts';
+import { visitMailsRepo } from '../visit_mails';
 import { EMAIL_KEY, migratePg } from './schema';
 import { sharedOutbox, sharedRateLimits, sharedSigningKey } from './shared';
 
@@ -571,6 +573,8 @@ export async function openPgStore(
     uploads: uploadsRepo(rows, storage, config, { durableChunks: true, recoveryGraceMs }),
     logs,
     vcards,
+    visitCounts: visitCountsRepo(sql),
+    visitMails: visitMailsRepo(sql),
     counts,
     journal: {
       list: async (refs) => {

@@ -1,3 +1,4 @@
+import { visitCountTables, visitMailTables } from '../../db/visit_tables';
 import type { PgEngine } from './engine';
 
 // The tables on PostgreSQL: the embedded engine's, column for column and in the same order (a row
@@ -262,6 +263,10 @@ ${sharedItemTables('doc', 'documents', 'document_id', 'downloaded')}
   );
 ${COUNTED_LISTS.map(listCount).join('')}
   `,
+  // Visit counts per item and owner day.
+  visitCountTables('bigint'),
+  // The visit mails' switch and state per item.
+  visitMailTables('bigint'),
 ];
 
 /** Applies the migrations not yet applied, once, whichever server of several gets there first. */
