@@ -44,7 +44,7 @@ journeyInThemes(
     await shot('account_password_check');
     await fill(j, 'Password', 'notmypass1');
     await press(j, 'Sumit to Change Email Address');
-    await see(j, /^Exception: .+: .+/);
+    await see(j, /^(?!Exception).+: .+/);
     await press(j, 'OK');
     await fill(j, 'Password', account.password);
     await press(j, 'Sumit to Change Email Address');

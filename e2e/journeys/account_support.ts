@@ -31,6 +31,11 @@ export async function see(j: Journey, text: string | RegExp, timeout = 15_000): 
   await j.waitForText(text, { timeout });
 }
 
+/** Waits until the browser tab's title is `title`. */
+export async function seeTitle(j: Journey, title: string, timeout = 5_000): Promise<void> {
+  await j.page.waitForFunction((t) => document.title === t, title, { timeout });
+}
+
 /** Posts form fields to the server (with the bearer token when given) and returns the reply. */
 export async function api(
   j: Pick<ServerAccess, 'baseUrl'>,

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { fill, journeyInThemes, press, see } from './account_support.ts';
+import { fill, journeyInThemes, press, see, seeTitle } from './account_support.ts';
 import {
   checkbox,
   goStep,
@@ -100,6 +100,7 @@ journeyInThemes(
     await press(j, 'Open Dr. Ann Lee');
     await see(j, 'CONTACT PHONES');
     await see(j, '0991 234');
+    await seeTitle(j, 'Card · Quilmo');
     assert.equal(await countText(j, '-'), 2);
     await shot('cards_detail_phones');
     await tapText(j, 'Mails');
@@ -119,6 +120,7 @@ journeyInThemes(
 
     await press(j, 'Back');
     await see(j, 'Your Recent Cards');
+    await seeTitle(j, 'Cards · Quilmo');
     await press(j, 'More options for Dr. Ann Lee');
     await see(j, 'Card Option');
     await j.page.waitForTimeout(400);
@@ -126,6 +128,7 @@ journeyInThemes(
     await tapText(j, 'Preview');
     await see(j, 'Businesss Card Preview');
     await see(j, 'Add to Contacts');
+    await seeTitle(j, 'Card preview · Quilmo');
     await shot('cards_preview');
   },
 );

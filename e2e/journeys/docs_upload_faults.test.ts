@@ -53,8 +53,9 @@ const faults: Fault[] = [
     name: 'HTTP 500 on chunk 2',
     shot: { name: 'docs_upload_fault_500-dark', dark: true },
     arrange: (j) => failChunk2(j, (route) => route.fulfill({ status: 500, body: 'oops' })),
+    // The guard's dialog names what happened and what to do, not the frame's raw words.
     dialog:
-      /^Exception: Error: Failed at chunk 2\. Request failed with status: Internal Server Error\.$/,
+      /^Failed at chunk 2\. The server could not complete the request \(Internal Server Error\)\. Please try again later\.$/,
   },
   {
     name: 'an unreadable reply to chunk 2 (200 with HTML)',
@@ -66,8 +67,7 @@ const faults: Fault[] = [
           body: '<html><p>Gateway</p></html>',
         }),
       ),
-    dialog:
-      /^Exception: Upload Failed: Failed at chunk 2\. The server's reply could not be read\.$/,
+    dialog: /^Upload Failed: Failed at chunk 2\. The server's reply could not be read\.$/,
   },
   {
     name: 'cancelled by its close button during chunk 2',

@@ -90,7 +90,7 @@ journey('the hub: "Scan QR" from the gallery takes any link, behind "Scanning"',
   // Not classified: a document link goes to the server as a card code, which it refuses.
   await press(j, 'Card actions');
   await pickFrom(j, await qrOf(`${j.baseUrl}/document/d77`));
-  await see(j, /^Exception: Card Not Found: /);
+  await see(j, /^Card Not Found: /);
   assert.equal(sent.urls.length, 1);
   // The hub waits under its loading veil meanwhile; the dialog stays within reach.
   await press(j, 'OK');

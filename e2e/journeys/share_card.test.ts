@@ -1,5 +1,5 @@
 import { journey, type Journey } from '../harness.ts';
-import { journeyInThemes, press, see, signUp } from './account_support.ts';
+import { journeyInThemes, press, see, seeTitle, signUp } from './account_support.ts';
 import { openHub, saveCard, tapText } from './card_support.ts';
 import { walkEverySetting } from './share_settings_walk.ts';
 import {
@@ -23,6 +23,7 @@ async function openShareFromHub(j: Journey) {
   await press(j, `More options for ${NAME}`);
   await tapText(j, 'Share QR');
   await see(j, 'Scan to view');
+  await seeTitle(j, 'Share card · Quilmo');
   return { owner, card, code: String(card.qr_string) };
 }
 
@@ -77,6 +78,7 @@ journey('a card log past 15 visits pages on to the rest', async (j) => {
   await press(j, 'View Logs');
   // Newest first: page 1 holds guests 17 to 3, page 2 the first two.
   await see(j, 'Guest 17 viewed your business card.');
+  await seeTitle(j, 'Card visitors · Quilmo');
   // The end pages on only 300 ms after the list came in.
   await j.page.waitForTimeout(400);
   await scrollToEnd(j);

@@ -15,6 +15,7 @@ import {
   type RouteParams,
 } from '../navigation/navigator';
 import type { RouteName } from '../navigation/routes';
+import { documentTitleOf } from '../navigation/titles';
 import { screens } from './screens';
 
 const Stack = createNativeStackNavigator<RootParamList>();
@@ -65,7 +66,7 @@ export function RootNavigator({
       ref={navigatorKey}
       theme={theme}
       linking={linking}
-      documentTitle={{ formatter: () => 'Quilmo' }}
+      documentTitle={{ formatter: (_options, route) => documentTitleOf(route?.name) }}
       onReady={() => handleNavigationState(navigatorKey.getRootState())}
       onStateChange={handleNavigationState}
     >

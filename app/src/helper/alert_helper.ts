@@ -1,10 +1,11 @@
 import type { ScreenContext, SnackBarRequest } from '../context/types';
+import { plainFailureText } from './error_text';
 import { redirectToLogInPage } from './route/redirect_route';
 
 const snackBarMs = 3000;
 
 export function errorSnackBar(text: string | null | undefined): SnackBarRequest {
-  return { text: text ?? '', kind: 'error', durationMs: snackBarMs };
+  return { text: text ? plainFailureText(text) : '', kind: 'error', durationMs: snackBarMs };
 }
 
 export function successSnackBar(text: string | null | undefined): SnackBarRequest {
@@ -37,7 +38,7 @@ export function showAlertDialog(context: ScreenContext, title: string, text: str
 }
 
 export function showErrrorDialog(context: ScreenContext, title: string, text: string): void {
-  showMessageDialog(context, title, text);
+  showMessageDialog(context, title, plainFailureText(text));
 }
 
 /** true only for the confirm button; an outside tap does not close it. */

@@ -6,8 +6,11 @@ import type { BusinessCard } from '../model/business_card';
 import { FormatError, isJsonObject } from '../model/json_value';
 
 import {
+  fieldText,
   isNullSpaceCheck,
   isNotNullOrSpace,
+  joinFields,
+  nameOrThisCard,
   nullSafeString,
   nullSafeStringWithSpace,
   nullSpaceCheck,
@@ -19,7 +22,10 @@ import {
 // arrive as the text of their JSON value, so an absent value reads "null".
 
 export {
+  fieldText,
   isNullSpaceCheck,
+  joinFields,
+  nameOrThisCard,
   isNotNullOrSpace,
   nullSafeString,
   nullSafeStringWithSpace,
@@ -36,20 +42,15 @@ export function networkProfileImage(text: string): string | null {
 }
 
 export function makeFullName(card: Pick<BusinessCard, 'title' | 'firstName' | 'lastName'>): string {
-  const parts: string[] = [];
-  if (isNullSpaceCheck(card.title)) parts.push(`${card.title.trim()}.`);
-  if (isNullSpaceCheck(card.firstName)) parts.push(card.firstName.trim());
-  if (isNullSpaceCheck(card.lastName)) parts.push(card.lastName.trim());
-  return parts.join(' ');
+  const title = fieldText(card.title);
+  return joinFields([title === '' ? '' : `${title}.`, card.firstName, card.lastName]);
 }
 
 export function makePositionAndCompany(card: Pick<BusinessCard, 'position' | 'company'>): string {
-  const hasPosition = isNullSpaceCheck(card.position);
-  const hasCompany = isNullSpaceCheck(card.company);
-  if (hasPosition && hasCompany) return `${card.position} at ${card.company}`;
-  if (hasPosition) return card.position;
-  if (hasCompany) return card.company;
-  return '';
+  const position = fieldText(card.position);
+  const company = fieldText(card.company);
+  if (position !== '' && company !== '') return `${position} at ${company}`;
+  return position || company;
 }
 
 export function addressText(

@@ -26,9 +26,60 @@ export function describeError(error: unknown): string {
   return causeText && !message.includes(causeText) ? `${message} (${causeText})` : message;
 }
 
+const reachText = 'The server could not be reached. Check your connection and try again.';
+const laterText = 'Please try again later.';
+
+/** An unexpected reply in words: its status, or the message of the body it carried. */
+function statusWords(status: string): string {
+  if (/^[\w ]+$/.test(status)) {
+    return `The server could not complete the request (${status}). ${laterText}`;
+  }
+  try {
+    const message = (JSON.parse(status) as { message?: unknown }).message;
+    if (typeof message === 'string' && message.trim() !== '')
+      return `The server refused: ${message}.`;
+  } catch {
+    // Not JSON: the body is not shown.
+  }
+  return `The server could not complete the request. ${laterText}`;
+}
+
+// What the transport and the request frame say, and what the user reads in their place.
+const rawTexts: [RegExp, (...groups: string[]) => string][] = [
+  [/\bException: /g, () => ''],
+  [
+    /(?:TypeError: )?(?:Failed to fetch|fetch failed|Network request failed|NetworkError when attempting to fetch resource)\.?(?: \([^)]*\))?/g,
+    () => reachText,
+  ],
+  [/Request failed with status: (.*?)\.(?=\s|$)/g, (status) => statusWords(status)],
+  [
+    /Request timed out after \d+ ms\.?/g,
+    () => 'The server took too long to answer. Please try again.',
+  ],
+  [
+    /(?:The reply is not a JSON object|Unexpected token .*? is not valid JSON|Unexpected end of JSON input|JSON\.parse: [^.]*|JSON Parse error: [^.]*)\.?/g,
+    () => `The server's reply could not be read. ${laterText}`,
+  ],
+];
+
+/**
+ * A failure text as the user reads it: no "Exception: " wrapper, no raw browser or transport
+ * text, and no leading "Error: " where the dialog or bar already says it is an error.
+ */
+export function plainFailureText(text: string): string {
+  let plain = text;
+  for (const [pattern, words] of rawTexts) {
+    plain = plain.replace(pattern, (_match, ...groups: unknown[]) =>
+      words(...groups.filter((group): group is string => typeof group === 'string')),
+    );
+  }
+  plain = plain.replace(/^Error\s*:\s+/, '').replace(/\.\.$/, '.');
+  return plain.trim() === '' ? 'Something went wrong. Please try again.' : plain;
+}
+
 /** The text of a failure in the guard's error dialog. */
 export function exceptionText(error: unknown): string {
-  return `Exception: ${errorMessage(error) ?? String(error)}`;
+  return plainFailureText(errorMessage(error) ?? String(error));
 }
 
 const socketCodes = new Set([

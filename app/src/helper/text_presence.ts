@@ -27,10 +27,25 @@ export function nullSpaceCheck(text: Text): string {
   return isNullSpaceCheck(text) ? (text as string) : '-';
 }
 
+/** A present field as shown inside a sentence: trimmed, its runs of spaces single; else "". */
+export function fieldText(text: Text): string {
+  return isNullSpaceCheck(text) ? (text as string).trim().replace(/\s+/g, ' ') : '';
+}
+
+/** The present texts joined by single spaces ("" when none is). */
+export function joinFields(parts: readonly Text[]): string {
+  return parts
+    .map(fieldText)
+    .filter((part) => part !== '')
+    .join(' ');
+}
+
 /** Title, first and last name with single spaces and without the absent ones (no "." after the title). */
 export function spacedName(person: { title?: Text; firstName?: Text; lastName?: Text }): string {
-  return [person.title, person.firstName, person.lastName]
-    .filter((part): part is string => isNullSpaceCheck(part))
-    .map((part) => part.trim())
-    .join(' ');
+  return joinFields([person.title, person.firstName, person.lastName]);
+}
+
+/** A name inside a question or a message: "this card" where the card has no name. */
+export function nameOrThisCard(name: string): string {
+  return name === '' ? 'this card' : name;
 }

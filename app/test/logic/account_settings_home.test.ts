@@ -121,26 +121,26 @@ describe('account change controllers', () => {
       name: 'refusal joins title and text with ": "',
       reply: { json: { success: false, data: { title: 'Wrong', text: 'Password incorrect' } } },
       run: passwordCheckController,
-      text: 'Exception: Wrong: Password incorrect',
+      text: 'Wrong: Password incorrect',
     },
     {
       name: 'send code with 422 shows the reply body',
       reply: { status: 422, json: { message: 'taken' } },
       run: (c: ReturnType<typeof createFakeScreenContext>) =>
         changeEmailController(c, 'n@x.io', 'ct'),
-      text: 'Exception: Error: Request failed with status: {"message":"taken"}.',
+      text: 'The server refused: taken.',
     },
     {
       name: 'delete request with 422 shows the reply body',
       reply: { status: 422, json: { message: 'bad' } },
       run: requestDeleteAccountController,
-      text: 'Exception: Error: Request failed with status: {"message":"bad"}.',
+      text: 'The server refused: bad.',
     },
     {
       name: 'profile with 422 shows the status number',
       reply: { status: 422, json: { message: 'bad' } },
       run: (c: ReturnType<typeof createFakeScreenContext>) => profileChangeController(c, profile),
-      text: 'Exception: Error: Request failed with status: 422.',
+      text: 'The server could not complete the request (422). Please try again later.',
     },
   ])('$name', async ({ reply, run, text }) => {
     await signIn();
@@ -195,7 +195,7 @@ describe('home data', () => {
 
     server.reply({ json: { success: false, data: { title: 'Down', text: 'Maintenance' } } });
     await expect(getHomeDataController(context)).resolves.toBeUndefined();
-    expect(context.dialogs.at(-1)?.text).toBe('Exception: Down  : Maintenance');
+    expect(context.dialogs.at(-1)?.text).toBe('Down  : Maintenance');
   });
 
   it('without a token sends nothing and takes the session-expired path', async () => {

@@ -146,7 +146,7 @@ describe('getCardDataFromServerController', () => {
     const { context } = signedIn();
     server.reply({ json: { success: false, data: { title: 'Denied', text: 'Not yours' } } });
     await expect(getCardDataFromServerController(context)).resolves.toBeUndefined();
-    expect(errorDialogText(context)).toEqual(['Exception: Denied  : Not yours']);
+    expect(errorDialogText(context)).toEqual(['Denied  : Not yours']);
   });
 
   it('takes the session-expired path on 401', async () => {
@@ -175,14 +175,14 @@ describe('my cards controllers', () => {
 
     server.reply({ json: { success: false, data: { title: 'Denied', text: 'No' } } });
     await expect(getMyCardDataFromServerController(context, 2, '')).resolves.toBeUndefined();
-    expect(errorDialogText(context)).toEqual(['Exception: Denied : No']);
+    expect(errorDialogText(context)).toEqual(['Denied : No']);
   });
 
   it('a reply without a page of cards is shown as an error', async () => {
     const { context } = signedIn();
     server.reply({ json: { success: true, data: { cards: null } } });
     await expect(getMyCardDataFromServerController(context, 1, '')).resolves.toBeUndefined();
-    expect(errorDialogText(context)).toEqual(['Exception: The reply holds no page of cards']);
+    expect(errorDialogText(context)).toEqual(['The reply holds no page of cards']);
   });
 
   it('delete: true once accepted, a refusal joined with ": "', async () => {
@@ -193,7 +193,7 @@ describe('my cards controllers', () => {
 
     server.reply({ json: { success: false, data: { title: 'Not Found', text: 'Gone' } } });
     await expect(deleteCardOnServerController(context, { id: 42 })).resolves.toBe(false);
-    expect(errorDialogText(context)).toEqual(['Exception: Not Found: Gone']);
+    expect(errorDialogText(context)).toEqual(['Not Found: Gone']);
   });
 
   it.each([['"42"'], [null], [4.5]])(
@@ -202,7 +202,7 @@ describe('my cards controllers', () => {
       const { context } = signedIn();
       await expect(deleteCardOnServerController(context, { id })).resolves.toBe(false);
       expect(server.requests).toHaveLength(0);
-      expect(errorDialogText(context)).toEqual(['Exception: "id" must be an integer']);
+      expect(errorDialogText(context)).toEqual(['"id" must be an integer']);
     },
   );
 });

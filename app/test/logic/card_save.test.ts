@@ -438,7 +438,7 @@ describe('saveCardDataToServerController', () => {
 
     http.reply({ json: { success: false, data: { title: 'Invalid Input', text: 'Too long' } } });
     await expect(saveCardDataToServerController(context, fields())).resolves.toBeUndefined();
-    expect(context.dialogs.map((d) => d.text)).toEqual(['Exception: Invalid Input : Too long']);
+    expect(context.dialogs.map((d) => d.text)).toEqual(['Invalid Input : Too long']);
   });
 
   it('an accepted save without a payload still counts as saved', async () => {

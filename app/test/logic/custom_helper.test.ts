@@ -18,6 +18,7 @@ import {
   isNullSpaceCheck,
   makeFullName,
   makePositionAndCompany,
+  nameOrThisCard,
   networkProfileImage,
   nullSafeString,
   nullSafeStringWithSpace,
@@ -62,6 +63,73 @@ describe('presence tests', () => {
 });
 
 const card = (fields: Record<string, unknown>) => BusinessCard.mapToObject(fields);
+
+// A card's absent fields read "null"; blank ones may hold runs of spaces. Every text built from
+// them leaves both out, with single spaces between what is there.
+describe('texts built from a card with absent or blank fields', () => {
+  const built = (fields: Record<string, unknown>) => {
+    const c = card(fields);
+    return {
+      fullName: makeFullName(c),
+      spacedName: spacedName(c),
+      work: makePositionAndCompany(c),
+      question: `Are you sure you want to delete ${nameOrThisCard(makeFullName(c))}?`,
+    };
+  };
+
+  it.each([
+    {
+      name: 'every field absent',
+      fields: {},
+      texts: {
+        fullName: '',
+        spacedName: '',
+        work: '',
+        question: 'Are you sure you want to delete this card?',
+      },
+    },
+    {
+      name: 'no title',
+      fields: { title: null, first_name: 'Ann', last_name: 'Lee', company: 'Acme' },
+      texts: {
+        fullName: 'Ann Lee',
+        spacedName: 'Ann Lee',
+        work: 'Acme',
+        question: 'Are you sure you want to delete Ann Lee?',
+      },
+    },
+    {
+      name: 'blank parts and runs of spaces',
+      fields: {
+        title: '  ',
+        first_name: 'Ann  Marie',
+        last_name: '   ',
+        position: '  ',
+        company: ' Acme ',
+      },
+      texts: {
+        fullName: 'Ann Marie',
+        spacedName: 'Ann Marie',
+        work: 'Acme',
+        question: 'Are you sure you want to delete Ann Marie?',
+      },
+    },
+    {
+      name: 'a title alone',
+      fields: { title: 'Dr', position: 'CTO ', company: 'Acme' },
+      texts: {
+        fullName: 'Dr.',
+        spacedName: 'Dr',
+        work: 'CTO at Acme',
+        question: 'Are you sure you want to delete Dr.?',
+      },
+    },
+  ])('$name', ({ fields, texts }) => {
+    const shown = built(fields);
+    expect(shown).toEqual(texts);
+    for (const text of Object.values(shown)) expect(text).not.toMatch(/null|undefined| {2}|^ | $/);
+  });
+});
 
 describe('composed texts', () => {
   it.each([

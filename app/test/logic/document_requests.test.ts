@@ -161,8 +161,8 @@ describe('page controllers', () => {
     await expect(getDataFromServerController(context, 1, '')).resolves.toBeUndefined();
     await expect(getScannedDocDataFromServerController(context, 1, '')).resolves.toBeUndefined();
     expect(context.dialogs).toEqual([
-      errorDialog('Exception: The page of documents carries no "docs"."data" list'),
-      errorDialog('Exception: The page of documents carries no "docs"."data" list'),
+      errorDialog('The page of documents carries no "docs"."data" list'),
+      errorDialog('The page of documents carries no "docs"."data" list'),
     ]);
   });
 
@@ -180,7 +180,7 @@ describe('page controllers', () => {
     const { context } = setup();
     server.reply({ json: { success: false, data: { title: 'Nope', text: 'Not now' } } });
     await getScannedDocDataFromServerController(context, 1, '');
-    expect(context.dialogs).toEqual([errorDialog('Exception: Nope: Not now')]);
+    expect(context.dialogs).toEqual([errorDialog('Nope: Not now')]);
     server.reply({ status: 401, json: {} });
     await expect(getDataFromServerController(context, 1, '')).resolves.toBeUndefined();
     expect(context.snackBars.map((s) => s.text)).toEqual(['Session expired. Please log in again.']);
@@ -229,9 +229,7 @@ describe('viewing a file', () => {
         code: 200,
       });
       await expect(previewFileController(context, doc())).resolves.toBeUndefined();
-      expect(context.dialogs).toEqual([
-        errorDialog(`Exception: Error: Failed to load PDF: ${status}`),
-      ]);
+      expect(context.dialogs).toEqual([errorDialog(`Failed to load PDF: ${status}`)]);
       expect(context.navigation).toEqual([]);
       expect(platform.files.files.size).toBe(0);
     },

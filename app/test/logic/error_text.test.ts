@@ -47,13 +47,61 @@ describe('describeError', () => {
   });
 });
 
+const reach = 'The server could not be reached. Check your connection and try again.';
+
+// What the guard's dialog and the error bars show: what happened and what to do, never the
+// transport's or the frame's own words.
 it.each([
-  { error: new Error('Denied: Not yours'), text: 'Exception: Denied: Not yours' },
-  { error: 'plain', text: 'Exception: plain' },
+  {
+    name: 'a refusal with its own words',
+    error: new Error('Denied: Not yours'),
+    text: 'Denied: Not yours',
+  },
+  { name: 'a thrown text', error: 'plain', text: 'plain' },
+  { name: "the browser's fetch failure", error: new TypeError('Failed to fetch'), text: reach },
   // The guard shows the message alone, never the cause.
-  { error: fetchFailure(new Error('x')), text: 'Exception: fetch failed' },
-])('exceptionText gives "$text"', ({ error, text }) => {
-  expect(exceptionText(error)).toBe(text);
+  { name: "Node's fetch failure", error: fetchFailure(new Error('x')), text: reach },
+  {
+    name: 'a local failure inside a result',
+    error: new Error('Upload Failed: Exception: Failed to fetch.'),
+    text: `Upload Failed: ${reach}`,
+  },
+  {
+    name: 'a server error (HTTP 500)',
+    error: new Error('Error: Request failed with status: 500.'),
+    text: 'The server could not complete the request (500). Please try again later.',
+  },
+  {
+    name: 'a server error named by its status text',
+    error: new Error(
+      'Error: Failed at chunk 2. Request failed with status: Internal Server Error.',
+    ),
+    text: 'Failed at chunk 2. The server could not complete the request (Internal Server Error). Please try again later.',
+  },
+  {
+    name: 'an unreadable reply',
+    error: new Error('Error: Exception: The reply is not a JSON object.'),
+    text: "The server's reply could not be read. Please try again later.",
+  },
+  {
+    name: 'a reply that is not JSON',
+    error: new Error(`Error: Exception: Unexpected token '<', "<html>" is not valid JSON.`),
+    text: "The server's reply could not be read. Please try again later.",
+  },
+  {
+    name: 'a time-out',
+    error: new Error('Error  : Exception: Request timed out after 15000 ms.'),
+    text: 'The server took too long to answer. Please try again.',
+  },
+  {
+    name: 'an empty message',
+    error: new Error('Exception: '),
+    text: 'Something went wrong. Please try again.',
+  },
+])('the guard shows $name as "$text"', ({ error, text }) => {
+  const shown = exceptionText(error);
+  expect(shown).toBe(text);
+  expect(shown).not.toMatch(/Exception|Failed to fetch|fetch failed| {2}/);
 });
 
 describe('network and cancel errors', () => {

@@ -71,14 +71,14 @@ describe('runWithConnectivity', () => {
       async () => {
         throw new Error('Denied: Not yours');
       },
-      errorDialog('Exception: Denied: Not yours'),
+      errorDialog('Denied: Not yours'),
     ],
     [
       'a thrown non-error',
       async () => {
         throw 'plain';
       },
-      errorDialog('Exception: plain'),
+      errorDialog('plain'),
     ],
   ])('turns %s of the action into one dialog', async (_name, action, dialog) => {
     const { context } = setup();
@@ -152,10 +152,10 @@ describe('runController', () => {
   });
 
   it.each<[JoinText, object, string]>([
-    [': ', { title: 'Denied', text: 'Not yours' }, 'Exception: Denied: Not yours'],
-    [' : ', { title: 'Denied', text: 'Not yours' }, 'Exception: Denied : Not yours'],
-    ['  : ', { title: 'Denied', text: 'Not yours' }, 'Exception: Denied  : Not yours'],
-    [': ', {}, 'Exception: Error: Something went wrong'],
+    [': ', { title: 'Denied', text: 'Not yours' }, 'Denied: Not yours'],
+    [' : ', { title: 'Denied', text: 'Not yours' }, 'Denied : Not yours'],
+    ['  : ', { title: 'Denied', text: 'Not yours' }, 'Denied  : Not yours'],
+    [': ', {}, 'Something went wrong'],
   ])('shows a refusal joined with %j in the error dialog', async (join, data, text) => {
     const { context } = setup();
     server.reply({ json: { success: false, data } });
@@ -164,12 +164,14 @@ describe('runController', () => {
     expect(context.navigation).toEqual([]);
   });
 
-  it('shows a local failure with its "Exception: " text', async () => {
+  it('shows a local failure in plain words', async () => {
     const { context } = setup();
     server.reply({ status: 200, text: '<html></html>' });
     await runController(context, load, { join: ': ' });
     expect(context.dialogs).toHaveLength(1);
-    expect(context.dialogs[0].text).toMatch(/^Exception: Error: Exception: .+\.$/);
+    expect(context.dialogs[0].text).toBe(
+      "The server's reply could not be read. Please try again later.",
+    );
   });
 
   it.each([

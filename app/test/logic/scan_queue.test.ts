@@ -97,7 +97,7 @@ describe('scans made offline', () => {
       name: 'a refusal is its outcome: shown, and the scan is done with',
       reply: { json: { success: false, data: { title: 'Card Not Found', text: 'No such card.' } } },
       left: [],
-      dialogs: ['Error: Exception: Card Not Found: No such card.'],
+      dialogs: ['Error: Card Not Found: No such card.'],
       // The one after it went through.
       taps: 1,
     },

@@ -309,7 +309,7 @@ describe('setting and log controllers', () => {
     const context = setup();
     server.reply({ json: { success: false, data: { title: 'Denied', text: 'Not yours' } } });
     expect(await run(context)).toBeUndefined();
-    expect(context.dialogs).toEqual([errorDialog('Exception: Denied  : Not yours')]);
+    expect(context.dialogs).toEqual([errorDialog('Denied  : Not yours')]);
   });
 
   it('a log controller gives the page data unchanged', async () => {
@@ -353,7 +353,7 @@ describe('scan controllers', () => {
       json: { success: false, data: { title: 'Card Not Found', text: 'Unknown code.' } },
     });
     expect(await scanDocumentController(context, 'x')).toBeUndefined();
-    expect(context.dialogs).toEqual([errorDialog('Exception: Card Not Found: Unknown code.')]);
+    expect(context.dialogs).toEqual([errorDialog('Card Not Found: Unknown code.')]);
   });
 
   it('scanned-card list calls join with ": " and a delete without data still counts', async () => {
@@ -362,7 +362,7 @@ describe('scan controllers', () => {
     expect(await deleteScanOnServerController(context, 9)).toBeDefined();
     server.reply({ json: { success: false, data: { title: 'Not Found', text: 'Gone.' } } });
     expect(await getScanedCardDataFromServerController(context, 1, '')).toBeUndefined();
-    expect(context.dialogs).toEqual([errorDialog('Exception: Not Found: Gone.')]);
+    expect(context.dialogs).toEqual([errorDialog('Not Found: Gone.')]);
   });
 
   it('takes the session-expired path on 401', async () => {

@@ -490,7 +490,7 @@ describe('runUploadTask', () => {
     expect(context.dialogs).toEqual([
       expect.objectContaining({
         title: 'Error',
-        text: 'Exception: Error: Failed at chunk 2. Request failed with status: Internal Server Error.',
+        text: 'Failed at chunk 2. The server could not complete the request (Internal Server Error). Please try again later.',
       }),
     ]);
   });
@@ -501,9 +501,7 @@ describe('runUploadTask', () => {
     await expect(runUploadTask(context, task, hooks)).resolves.toBe('failed');
     expect(cancels()).toHaveLength(1);
     expect(context.snackBars.map((s) => s.text)).toEqual(['File Upload Error']);
-    expect(context.dialogs[0].text).toBe(
-      'Exception: Upload Failed: The file could not be read: EIO',
-    );
+    expect(context.dialogs[0].text).toBe('Upload Failed: The file could not be read: EIO');
   });
 
   it.each([

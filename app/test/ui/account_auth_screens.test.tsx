@@ -313,7 +313,9 @@ describe('password recovery screens', () => {
     expect(screen.getByText('This field is required')).toBeTruthy();
     type('Email', 'who@example.com');
     fireEvent.press(screen.getByText('Send Code'));
-    expect(await screen.findByText('Request failed with status: {"a":1}.')).toBeTruthy();
+    expect(
+      await screen.findByText('The server could not complete the request. Please try again later.'),
+    ).toBeTruthy();
     expect(screen.getByLabelText('Email').props.value).toBe('who@example.com');
   });
 

@@ -106,6 +106,33 @@ describe('card detail and preview: what shows', () => {
     expect(screen.queryByLabelText('Company logo')).toBeNull();
   });
 
+  it.each([
+    { name: 'detail', render: renderDetail },
+    { name: 'preview', render: renderPreview },
+  ])(
+    'the $name of a card with absent and blank fields shows no "null" and no double spaces',
+    ({ render }) => {
+      render({
+        title: null,
+        first_name: ' Ann  Marie ',
+        last_name: null,
+        position: '  ',
+        company: null,
+      });
+      expect(screen.getAllByText('Ann Marie').length).toBeGreaterThan(0);
+      const texts: string[] = [];
+      const walk = (node: unknown): void => {
+        if (typeof node === 'string') texts.push(node);
+        else if (Array.isArray(node)) node.forEach(walk);
+        else if (node && typeof node === 'object') walk((node as { children?: unknown }).children);
+      };
+      walk(screen.toJSON());
+      expect(texts.length).toBeGreaterThan(3);
+      expect(texts.filter((t) => /null|undefined| {2}/i.test(t))).toEqual([]);
+      expect(screen.queryByText(/^Position :/)).toBeNull();
+    },
+  );
+
   it('the preview hands back true when left', () => {
     const { back, navigation } = renderPreview();
     expect(screen.getByText('Businesss Card Preview')).toBeTruthy();

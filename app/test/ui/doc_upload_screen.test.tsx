@@ -181,12 +181,12 @@ describe('MyDocFormScreen', () => {
     expect(screen.queryByText('File Upload Error')).toBeNull();
 
     await runs[1].settle({ status: false, title: 'Error', text: 'Boom', code: 500 });
-    expect(await screen.findByText('Exception: Error: Boom')).toBeTruthy();
+    expect(await screen.findByText('Boom')).toBeTruthy();
     expect(within(screen.getByTestId('upload-task')).getByText('Error')).toBeTruthy();
     // The failure itself sent its cancel request.
     expect(cancels).toHaveBeenCalledTimes(2);
     fireEvent.press(await screen.findByText('OK'));
-    await waitFor(() => expect(screen.queryByText('Exception: Error: Boom')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Boom')).toBeNull());
     fireEvent.press(screen.getByLabelText('Remove b.pdf'));
     expect(screen.queryByText('b.pdf')).toBeNull();
     expect(cancels).toHaveBeenCalledTimes(2);
@@ -203,9 +203,7 @@ describe('MyDocFormScreen', () => {
 
     expect(await screen.findByText('File Upload Error')).toBeTruthy();
     expect(
-      await screen.findByText(
-        'Exception: Upload Failed: The file could not be read: EIO: the disk went away',
-      ),
+      await screen.findByText('Upload Failed: The file could not be read: EIO: the disk went away'),
     ).toBeTruthy();
     expect(within(screen.getByTestId('upload-task')).getByText('Error')).toBeTruthy();
     expect(screen.getByTestId('upload-bar')).toHaveStyle({ width: '0%' });

@@ -225,7 +225,7 @@ describe('"Export CSV"', () => {
     });
     await act(async () => undefined);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Export CSV' })));
-    expect(await screen.findByText('Exception: No share sheet on this device')).toBeTruthy();
+    expect(await screen.findByText('No share sheet on this device')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Export CSV' })).toBeTruthy();
   });
 });

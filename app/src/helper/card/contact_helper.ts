@@ -147,7 +147,10 @@ export async function generateAndOpenVCF(
         const opened = await fileOpener.open(path, VCARD_TYPE);
         if (opened.type === 'failed') throw new Error(opened.message);
         if (opened.type === 'opened') {
-          message = `Contact is saved with the name ${spacedName(card)}`;
+          message =
+            spacedName(card) === ''
+              ? 'Contact is saved'
+              : `Contact is saved with the name ${spacedName(card)}`;
         }
       }
     } finally {

@@ -20,6 +20,11 @@ function vcardOf(c: NewContact): string {
   return lines.join('\r\n') + '\r\n';
 }
 
+/** "First Last" with single spaces, for the file's name; empty parts are left out. */
+function fileNameOf(contact: NewContact): string {
+  return `${contact.firstName} ${contact.lastName}`.trim().replace(/\s+/g, ' ');
+}
+
 // The browser has no contacts store: a card becomes a .vcf download that the device's own
 // contacts app can import. There is nothing to list or to show afterwards.
 export function createWebContactsStore(): ContactsStore {
@@ -27,7 +32,7 @@ export function createWebContactsStore(): ContactsStore {
     requestPermission: async () => true,
     listContacts: async () => [],
     async insertContact(contact) {
-      const name = `${safeBaseName(`${contact.firstName} ${contact.lastName}`.trim(), 'contact')}.vcf`;
+      const name = `${safeBaseName(fileNameOf(contact), 'contact')}.vcf`;
       saveToDevice(new Blob([vcardOf(contact)], { type: 'text/vcard' }), name);
       return name;
     },

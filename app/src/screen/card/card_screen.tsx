@@ -1,4 +1,4 @@
-import { makeFullName } from '../../helper/custom_helper';
+import { makeFullName, nameOrThisCard } from '../../helper/custom_helper';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { animatedSlideLTRObject } from '../../animation/animated_switcher_on_init';
@@ -104,7 +104,7 @@ export function CardScreen() {
     void deleteOwnCard(
       context,
       cardObject,
-      (card) => `Are you sure you want to delete ${makeFullName(card)}?`,
+      (card) => `Are you sure you want to delete ${nameOrThisCard(makeFullName(card))}?`,
       () => {
         // Slides out, then the reloaded list replaces it.
         setRecentCards((cards) =>

@@ -1,6 +1,11 @@
 import { AnimateListItem } from '../widget/animate_list_item';
 import { DesignerCard } from '../widget/vcard/designer_card';
-import { isNullSpaceCheck, makeFullName, nullSafeString } from '../../helper/custom_helper';
+import {
+  fieldText,
+  isNullSpaceCheck,
+  makeFullName,
+  nullSafeString,
+} from '../../helper/custom_helper';
 import { BusinessCard } from '../../model/business_card';
 import { isJsonObject } from '../../model/json_value';
 
@@ -17,8 +22,8 @@ export function cardTileTexts(cardObject: unknown): CardTileTexts {
   const card = BusinessCard.mapToObject(isJsonObject(cardObject) ? cardObject : {});
   return {
     name: makeFullName(card),
-    position: nullSafeString(card.position),
-    company: nullSafeString(card.company),
+    position: fieldText(card.position),
+    company: fieldText(card.company),
     phone: nullSafeString(card.phoneNo),
     imageUrl: isNullSpaceCheck(card.profileImg) ? card.profileImg : null,
   };

@@ -1,5 +1,5 @@
 import { Text, View } from 'react-native';
-import { isNullSpaceCheck, makeFullName } from '../../../helper/custom_helper';
+import { fieldText, isNullSpaceCheck, makeFullName } from '../../../helper/custom_helper';
 import type { BusinessCard } from '../../../model/business_card';
 import { themedStyles } from '../../../theme/use_app_theme';
 import {
@@ -11,6 +11,9 @@ import {
 export function CardInfo({ card }: { card: BusinessCard }) {
   const styles = useStyles();
   const hasLogo = isNullSpaceCheck(card.companyImg);
+  const name = makeFullName(card);
+  const company = fieldText(card.company);
+  const position = fieldText(card.position);
   return (
     <View style={styles.box} testID="card-info">
       {hasLogo && (
@@ -24,17 +27,13 @@ export function CardInfo({ card }: { card: BusinessCard }) {
         </View>
       )}
       <View style={styles.texts}>
-        {card.firstName !== '' && (
+        {card.firstName !== '' && name !== '' && (
           <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
-            {makeFullName(card)}
+            {name}
           </Text>
         )}
-        {isNullSpaceCheck(card.company) && (
-          <Text style={styles.line}>{`Work at : ${card.company.toUpperCase()}`}</Text>
-        )}
-        {isNullSpaceCheck(card.position) && (
-          <Text style={styles.line}>{`Position : ${card.position}`}</Text>
-        )}
+        {company !== '' && <Text style={styles.line}>{`Work at : ${company.toUpperCase()}`}</Text>}
+        {position !== '' && <Text style={styles.line}>{`Position : ${position}`}</Text>}
       </View>
     </View>
   );

@@ -1,6 +1,11 @@
 import { ScrollView, View } from 'react-native';
 import { useBackResult, useScreenArgs } from '../../../context/screen_context';
-import { makeFullName, networkProfileImage, nullSafeString } from '../../../helper/custom_helper';
+import {
+  fieldText,
+  makeFullName,
+  networkProfileImage,
+  nullSafeString,
+} from '../../../helper/custom_helper';
 import { themedStyles } from '../../../theme/use_app_theme';
 import { cardPreviewAppBar } from '../../../util/widget/appbar_widget';
 import { ContactCardPreview } from '../../../util/widget/vcard/contact_card_preview';
@@ -18,8 +23,8 @@ export function CardPreviewScreen() {
         <ScrollView contentContainerStyle={[styles.content, centredColumn(LIST_COLUMN_WIDTH)]}>
           <ContactCardPreview
             name={makeFullName(args.card)}
-            position={nullSafeString(args.card.position)}
-            company={nullSafeString(args.card.company)}
+            position={fieldText(args.card.position)}
+            company={fieldText(args.card.company)}
             cellPhone={nullSafeString(args.card.phoneNo)}
             workPhone={nullSafeString(args.card.workPhone)}
             homePhone={nullSafeString(args.card.homePhone)}

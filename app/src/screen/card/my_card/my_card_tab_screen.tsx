@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { View } from 'react-native';
-import { spacedName } from '../../../helper/custom_helper';
+import { nameOrThisCard, spacedName } from '../../../helper/custom_helper';
 import { useBackResult, useScreenContext } from '../../../context/screen_context';
 import type { ScreenContext } from '../../../context/types';
 import { loadMyCardsPage } from '../../../controller/kept_card_controller';
@@ -69,7 +69,7 @@ export function MyCardTabScreen() {
     void deleteOwnCard(
       context,
       cardObject,
-      (card) => `Are you sure you want to delete ${spacedName(card)}?`,
+      (card) => `Are you sure you want to delete ${nameOrThisCard(spacedName(card))}?`,
       () => void list.reloadFirstPage(),
     );
 

@@ -1,6 +1,6 @@
 import { saveScanCardController } from '../../../controller/card/scan_card_controller';
 import { useMemo } from 'react';
-import { spacedName } from '../../../helper/custom_helper';
+import { nameOrThisCard, spacedName } from '../../../helper/custom_helper';
 import { View } from 'react-native';
 import { useBackResult, useScreenContext } from '../../../context/screen_context';
 import type { ScreenContext } from '../../../context/types';
@@ -69,7 +69,7 @@ function removeScan(context: ScreenContext, list: List, cardObject: RemovableRow
   void runScreenAction(context, {
     confirm: {
       title: 'Remove Scan?',
-      message: `Are you sure you want to remove ${spacedName(card)} from your scanned list?`,
+      message: `Are you sure you want to remove ${nameOrThisCard(spacedName(card))} from your scanned list?`,
     },
     progress: 'Deleting...',
     // The server always sends the scan's id; without one there is nothing to delete.
