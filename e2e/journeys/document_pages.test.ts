@@ -9,8 +9,10 @@ import path from 'node:path';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { markImage, watermarkText } from '../../server/src/documents/watermark.ts';
 import { journey, type Journey } from '../harness.ts';
+import { artifactsDir } from '../support/paths.ts';
 import { api, press, see, signUp } from './account_support.ts';
 import { chooseFile, listedByApi, openUploadScreen, uploadByApi } from './docs_support.ts';
+import { openVisitor } from './share_support.ts';
 
 const PPTX_TYPE = 'application/vnd.openxmlformats-officedocument.presentationml.presentation';
 
@@ -83,16 +85,21 @@ journey('a presentation uploaded in the app is shown to a visitor page by page',
   const [doc] = await listedByApi(j, account.token);
   assert.equal((await pagesSettled(j, account.token, doc.id)).state, 'ready');
 
-  await j.page.goto(`${j.baseUrl}/document/${doc.qr_string}`);
-  await j.page.waitForSelector('.qv-page img[src]');
-  await see(j, 'Page 1 of 4');
+  // The visitor in a browser of their own: the owner's signed-in web app would open the link
+  // inside itself.
+  const visitor = await openVisitor(j);
+  const page = visitor.page;
+  await visitor.open('document', doc.qr_string);
+  await page.waitForSelector('.qv-page img[src]');
+  await page.getByText('Page 1 of 4', { exact: true }).waitFor();
   // Each slide's text is beside its picture for screen readers.
-  const texts = await j.page.$$eval('.qv-page figcaption', (fs) => fs.map((f) => f.textContent));
+  const texts = await page.$$eval('.qv-page figcaption', (fs) => fs.map((f) => f.textContent));
   assert.equal(texts.length, 4);
   assert.match(texts[2] ?? '', /Slide 3 says hello/);
-  await j.page.keyboard.press('ArrowDown');
-  await see(j, 'Page 2 of 4');
-  await j.screenshot('document_pages_slides');
+  await page.keyboard.press('ArrowDown');
+  await page.getByText('Page 2 of 4', { exact: true }).waitFor();
+  await page.screenshot({ path: path.join(artifactsDir, 'document_pages_slides.png') });
+  await visitor.close();
 });
 
 journey('with downloads off a visitor gets no button and no way to the bytes', async (j) => {
