@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import fs from 'node:fs';
 import type { AppContext } from '../context';
 import { intParam, ok, refuse } from '../http';
 import { listQuery, pathText, queryOf, textFields } from '../input';
@@ -18,24 +17,23 @@ export function disposition(kind: 'inline' | 'attachment', name: string): string
   return `${kind}; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`;
 }
 
-export function sendDocumentFile(
+export async function sendDocumentFile(
   ctx: AppContext,
   reply: FastifyReply,
   doc: DocumentRow,
   download: boolean,
 ) {
-  const file = ctx.storage.file('documents', doc.pdf_file);
-  if (!file || !fs.existsSync(file))
-    return reply.code(404).send(refuse('Not Found', 'The file is missing.'));
+  const file = await ctx.storage.stream('documents', doc.pdf_file);
+  if (!file) return reply.code(404).send(refuse('Not Found', 'The file is missing.'));
   return reply
     .header('Content-Type', DOC_TYPES[doc.file_type]?.mime ?? 'application/octet-stream')
     .header(
       'Content-Disposition',
       disposition(download ? 'attachment' : 'inline', doc.org_file_name),
     )
-    .header('Content-Length', fs.statSync(file).size)
+    .header('Content-Length', file.size)
     .header('X-Content-Type-Options', 'nosniff')
-    .send(fs.createReadStream(file));
+    .send(file.body);
 }
 
 export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
