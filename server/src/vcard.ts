@@ -82,7 +82,7 @@ export async function buildVcard(ctx: AppContext, c: CardRow): Promise<string> {
     }
   }
   // Embedded where it can be read (contact apps ignore links); a picture it cannot scale stays a link.
-  const photo = vcardPhoto(ctx, c.profile_img);
+  const photo = await vcardPhoto(ctx, c.profile_img);
   const photoUrl = photo ? null : pictureUrl(ctx, c.profile_img);
   if (photo) lines.push(`PHOTO;ENCODING=b;TYPE=JPEG:${photo}`);
   else if (photoUrl) lines.push(`PHOTO;VALUE=URI:${photoUrl}`);

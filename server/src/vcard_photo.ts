@@ -1,5 +1,4 @@
 import jpeg from 'jpeg-js';
-import fs from 'node:fs';
 import { PNG } from 'pngjs';
 import type { AppContext } from './context';
 import { pictureExtension } from './storage/pictures';
@@ -88,14 +87,12 @@ const cache = new Map<string, string | null>();
 const CACHE_SIZE = 64;
 
 /** The base64 JPEG of a stored picture for a vCard's PHOTO, or null. */
-export function vcardPhoto(ctx: AppContext, name: string | null): string | null {
+export async function vcardPhoto(ctx: AppContext, name: string | null): Promise<string | null> {
   if (!name) return null;
   const key = `${ctx.config.dataDir}\0${name}`;
   if (cache.has(key)) return cache.get(key)!;
-  const file = ctx.storage.file('pictures', name);
-  let photo: string | null = null;
-  if (file && fs.existsSync(file))
-    photo = vcardPhotoJpeg(fs.readFileSync(file))?.toString('base64') ?? null;
+  const file = await ctx.storage.read('pictures', name);
+  const photo = file ? (vcardPhotoJpeg(file)?.toString('base64') ?? null) : null;
   if (cache.size >= CACHE_SIZE) cache.delete(cache.keys().next().value!);
   cache.set(key, photo);
   return photo;

@@ -108,7 +108,9 @@ describe('download and watermark switches', () => {
     });
     // Drawn as the watermark draws Ann's mark: her e-mail and the day.
     const served = Buffer.from(await pdf.arrayBuffer());
-    const original = fs.readFileSync(server.app.quilmo.storage.file('documents', doc.pdf_file)!);
+    const original = fs.readFileSync(
+      server.app.quilmo.storage.localPath('documents', doc.pdf_file)!,
+    );
     const expected = await markPdf(
       original,
       watermarkText(

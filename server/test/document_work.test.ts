@@ -89,7 +89,7 @@ describe('after an upload', () => {
     const dir = server.app.quilmo.work.pagesDir(doc);
     expect(fs.readFileSync(path.join(dir, '2.txt'), 'utf8')).toContain('Slide 2 says hello');
     // The original stays the stored file.
-    const stored = server.app.quilmo.storage.file('documents', doc.pdf_file)!;
+    const stored = server.app.quilmo.storage.localPath('documents', doc.pdf_file)!;
     expect(fs.readFileSync(stored).equals(deck)).toBe(true);
   });
 

@@ -59,14 +59,14 @@ export function documentWork(opts: DocumentWorkOptions) {
   const stopping = new AbortController();
 
   // Stored names are plain safe names, so each has its folder.
-  const folder = (doc: DocumentRow) => storage.file('derived', doc.pdf_file)!;
+  const folder = (doc: DocumentRow) => storage.localPath('derived', doc.pdf_file)!;
   const convertedPdf = (doc: DocumentRow) => path.join(folder(doc), 'document.pdf');
   const pagesDir = (doc: DocumentRow) => path.join(folder(doc), 'pages');
   const pagesFailure = (doc: DocumentRow) => path.join(folder(doc), 'pages-failed.txt');
 
   /** The PDF whose pages are shown: the original, or the presentation's conversion once made. */
   function pdfOf(doc: DocumentRow): string | null {
-    if (!isPresentation(doc)) return storage.file('documents', doc.pdf_file);
+    if (!isPresentation(doc)) return storage.localPath('documents', doc.pdf_file);
     const pdf = convertedPdf(doc);
     return fs.existsSync(pdf) ? pdf : null;
   }
@@ -98,7 +98,7 @@ export function documentWork(opts: DocumentWorkOptions) {
     log,
     async convert(documentId, signal) {
       const doc = await store.documents.byId(Number(documentId));
-      const source = doc && storage.file('documents', doc.pdf_file);
+      const source = doc && storage.localPath('documents', doc.pdf_file);
       if (!doc || !source || !isPresentation(doc)) {
         return { ok: false, reason: convertReasons.notPresentation };
       }

@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import fs from 'node:fs';
 import { z } from 'zod';
 import type { AppContext } from '../context';
 import { intParam, ok, refuse, sendJsonText, sendUnauthorized } from '../http';
@@ -88,7 +87,7 @@ export function cardRoutes(app: FastifyInstance, ctx: AppContext): void {
     const name = ctx.storage.newName(pictureExtension(buf)!);
     await ctx.store.journal.list([['pictures', name]]);
     written.push(['pictures', name]);
-    await fs.promises.writeFile(ctx.storage.file('pictures', name)!, buf);
+    await ctx.storage.put('pictures', name, buf);
     return name;
   }
 

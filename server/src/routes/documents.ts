@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import fs from 'node:fs';
 import type { AppContext } from '../context';
 import { intParam, ok, refuse } from '../http';
 import { listQuery, pathText, queryOf, textFields } from '../input';
@@ -34,34 +33,32 @@ export async function sendDocumentFile(
   download: boolean,
   mark: string | null = null,
 ) {
-  const file = ctx.storage.file('documents', doc.pdf_file);
-  if (!file || !fs.existsSync(file))
-    return reply.code(404).send(refuse('Not Found', 'The file is missing.'));
-  const marked = mark
-    ? await fs.promises
-        .readFile(file)
-        .then((pdf) => markPdf(pdf, mark))
-        .catch(() => null)
-    : null;
-  if (marked) {
-    return reply
-      .header('Content-Type', 'application/pdf')
-      .header(
-        'Content-Disposition',
-        disposition(download ? 'attachment' : 'inline', doc.org_file_name),
-      )
-      .header('X-Content-Type-Options', 'nosniff')
-      .send(Buffer.from(marked));
+  if (mark) {
+    const pdf = await ctx.storage.read('documents', doc.pdf_file);
+    if (!pdf) return reply.code(404).send(refuse('Not Found', 'The file is missing.'));
+    const marked = await markPdf(pdf, mark).catch(() => null);
+    if (marked) {
+      return reply
+        .header('Content-Type', 'application/pdf')
+        .header(
+          'Content-Disposition',
+          disposition(download ? 'attachment' : 'inline', doc.org_file_name),
+        )
+        .header('X-Content-Type-Options', 'nosniff')
+        .send(Buffer.from(marked));
+    }
   }
+  const file = await ctx.storage.stream('documents', doc.pdf_file);
+  if (!file) return reply.code(404).send(refuse('Not Found', 'The file is missing.'));
   return reply
     .header('Content-Type', DOC_TYPES[doc.file_type]?.mime ?? 'application/octet-stream')
     .header(
       'Content-Disposition',
       disposition(download ? 'attachment' : 'inline', doc.org_file_name),
     )
-    .header('Content-Length', fs.statSync(file).size)
+    .header('Content-Length', file.size)
     .header('X-Content-Type-Options', 'nosniff')
-    .send(fs.createReadStream(file));
+    .send(file.body);
 }
 
 export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {

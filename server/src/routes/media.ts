@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import fs from 'node:fs';
 import path from 'node:path';
 import type * as QRCode from 'qrcode';
 import type { AppContext } from '../context';
@@ -18,14 +17,13 @@ export function mediaRoutes(app: FastifyInstance, ctx: AppContext): void {
   // were given the card know it. A replaced or deleted picture is gone at once.
   app.get<{ Params: { name: string } }>('/media/:name', async (req, reply) => {
     const name = req.params.name;
-    const file = PICTURE_NAME.test(name) ? ctx.storage.file('pictures', name) : null;
-    if (!file || !fs.existsSync(file))
-      return reply.code(404).send(refuse('Not Found', 'There is no such picture.'));
+    const file = PICTURE_NAME.test(name) ? await ctx.storage.stream('pictures', name) : null;
+    if (!file) return reply.code(404).send(refuse('Not Found', 'There is no such picture.'));
     return reply
       .header('Content-Type', PICTURE_TYPES[path.extname(name)])
       .header('Cache-Control', 'public, max-age=86400')
       .header('X-Content-Type-Options', 'nosniff')
-      .send(fs.createReadStream(file));
+      .send(file.body);
   });
 
   app.get<{ Params: { kind: string; name: string } }>('/qr/:kind/:name', async (req, reply) => {

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import fs from 'node:fs';
 import type { AppContext } from '../context';
 import { ok, refuse } from '../http';
 import { formOf, textFields } from '../input';
@@ -40,12 +39,11 @@ export function vcardRoutes(app: FastifyInstance, ctx: AppContext): void {
   // The random 128-bit name is the permission: the file lives until deleted or an hour old.
   app.get<{ Params: { name: string } }>('/vcards/:name', async (req, reply) => {
     const name = req.params.name;
-    const file = VCF_NAME.test(name) ? ctx.storage.file('vcards', name) : null;
-    if (!file || !fs.existsSync(file))
-      return reply.code(404).send(refuse('Not Found', 'There is no such contact file.'));
+    const file = VCF_NAME.test(name) ? await ctx.storage.read('vcards', name) : null;
+    if (!file) return reply.code(404).send(refuse('Not Found', 'There is no such contact file.'));
     return reply
       .header('Content-Type', 'text/vcard; charset=utf-8')
       .header('Content-Disposition', `attachment; filename="${name}"`)
-      .send(fs.readFileSync(file));
+      .send(file);
   });
 }

@@ -81,7 +81,7 @@ export function sqliteStore(db: Db, storage: Storage, config: Config) {
     },
     /** Start-up: files no row names are removed (see journal.ts). */
     async recover(): Promise<void> {
-      recoverFiles(files, config.orphanGraceMs);
+      await recoverFiles(files, config.orphanGraceMs);
     },
     /** The key that signs visitor cookies: made at first start, kept in the data folder. */
     signingKey: async () => loadSecret(config.dataDir),

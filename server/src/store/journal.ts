@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Db } from '../db';
 import type { Area, Storage } from '../storage/files';
 
@@ -43,12 +41,7 @@ export function settle(ctx: Files, files: FileRef[]): void {
 
 /** Removes the files (off the event loop). */
 export async function discardFiles(storage: Storage, files: FileRef[]): Promise<void> {
-  await Promise.all(
-    files.map(([area, name]) => {
-      const file = storage.file(area, name);
-      return file ? fs.promises.rm(file, { force: true, recursive: true }) : undefined;
-    }),
-  );
+  await Promise.all(files.map(([area, name]) => storage.remove(area, name)));
 }
 
 /** Removes listed files that no row needs any more, then their entries. */
@@ -70,7 +63,7 @@ function referenced(ctx: Files, area: Area): Set<string> {
  * file of the pictures, documents and vCard folders that no row names and that is older than the
  * grace period (left by a process that had no journal, or put there by hand).
  */
-export function recoverFiles(ctx: Files, graceMs: number): void {
+export async function recoverFiles(ctx: Files, graceMs: number): Promise<void> {
   const entries = ctx.db.prepare('SELECT area, name FROM file_journal').all() as Array<{
     area: Area;
     name: string;
@@ -80,18 +73,14 @@ export function recoverFiles(ctx: Files, graceMs: number): void {
     if (!byArea.has(area)) byArea.set(area, referenced(ctx, area));
     return byArea.get(area)!;
   };
-  for (const { area, name } of entries) if (!refs(area).has(name)) ctx.storage.remove(area, name);
+  for (const { area, name } of entries)
+    if (!refs(area).has(name)) await ctx.storage.remove(area, name);
   ctx.db.prepare('DELETE FROM file_journal').run();
 
   const cutoff = Date.now() - graceMs;
   for (const area of Object.keys(REFERENCES) as Area[]) {
-    const dir = ctx.storage.dir(area);
-    for (const name of fs.readdirSync(dir)) {
-      if (refs(area).has(name)) continue;
-      const full = path.join(dir, name);
-      const st = fs.statSync(full, { throwIfNoEntry: false });
-      if (st && st.mtimeMs < cutoff) fs.rmSync(full, { recursive: true, force: true });
-    }
+    for (const { name, mtimeMs } of await ctx.storage.list(area))
+      if (!refs(area).has(name) && mtimeMs < cutoff) await ctx.storage.remove(area, name);
   }
 }
 

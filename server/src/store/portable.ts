@@ -258,7 +258,7 @@ export function portableVcards(sql: Statements, storage: Storage) {
         'DELETE FROM vcards WHERE created_at < ? RETURNING filename',
         [Date.now() - VCF_TTL_MS],
       );
-      for (const v of old) storage.remove('vcards', v.filename);
+      for (const v of old) await storage.remove('vcards', v.filename);
     },
     /** Deletes a contact file of the user; false when they have none of this name. */
     async remove(userId: number, name: string): Promise<boolean> {
@@ -267,7 +267,7 @@ export function portableVcards(sql: Statements, storage: Storage) {
         userId,
       ]);
       if (!gone) return false;
-      storage.remove('vcards', name);
+      await storage.remove('vcards', name);
       return true;
     },
   };

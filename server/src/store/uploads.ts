@@ -1,5 +1,4 @@
 import type { MultipartFile } from '@fastify/multipart';
-import fs from 'node:fs';
 import path from 'node:path';
 import type { Config } from '../config';
 import { type Db, nowIso } from '../db';
@@ -7,8 +6,8 @@ import { HttpError, refuse } from '../http';
 import type { DocumentRow } from '../model/document';
 import { requestError } from '../multipart';
 import { randomToken } from '../security/secrets';
-import { contentMatches } from '../storage/documents';
-import type { Storage } from '../storage/files';
+import { storedContentMatches } from '../storage/documents';
+import type { AppendHandle, Storage } from '../storage/files';
 import { type FileRef, journal, settle } from './journal';
 import { settingFor } from './settings';
 
@@ -127,7 +126,7 @@ export function uploadsRepo(
   const flushes = new Map<string, Promise<unknown>>();
 
   /** Flushes the file behind `handle` in the background, then closes it. */
-  function flushInBackground(uploadId: string, handle: fs.promises.FileHandle): void {
+  function flushInBackground(uploadId: string, handle: AppendHandle): void {
     const flushed = handle
       .datasync()
       .then(
@@ -158,12 +157,10 @@ export function uploadsRepo(
     }
   }
 
-  const uploadFile = (uploadId: string) => storage.file('uploads', uploadId)!;
-
   /** Ends an upload for good: its row and file go, its id stays taken. */
   async function endUpload(uploadId: string, userId: number, reason: Ending): Promise<void> {
     await rows.end(uploadId, userId, reason);
-    storage.remove('uploads', uploadId);
+    await storage.remove('uploads', uploadId);
     flushes.delete(uploadId);
   }
 
@@ -176,20 +173,14 @@ export function uploadsRepo(
     const cutoff = Date.now() - opts.recoveryGraceMs;
     const old = await rows.untouchedSince(opts.recoveryGraceMs ? cutoff : undefined);
     for (const up of old) {
-      const file = uploadFile(up.upload_id);
-      const st = fs.statSync(file, { throwIfNoEntry: false });
-      if (!st?.isFile() || st.size < up.received_bytes)
-        await endUpload(up.upload_id, up.user_id, 'failed');
-      else if (st.size > up.received_bytes) fs.truncateSync(file, up.received_bytes);
+      const st = await storage.stat('uploads', up.upload_id);
+      if (!st || st.size < up.received_bytes) await endUpload(up.upload_id, up.user_id, 'failed');
+      else if (st.size > up.received_bytes)
+        await storage.truncate('uploads', up.upload_id, up.received_bytes);
     }
-    const dir = storage.dir('uploads');
-    for (const name of fs.readdirSync(dir)) {
-      const full = path.join(dir, name);
-      if (opts.recoveryGraceMs) {
-        const st = fs.statSync(full, { throwIfNoEntry: false });
-        if (!st || st.mtimeMs >= cutoff) continue;
-      }
-      if (!(await rows.find(name))) fs.rmSync(full, { recursive: true, force: true });
+    for (const { name, mtimeMs } of await storage.list('uploads')) {
+      if (opts.recoveryGraceMs && mtimeMs >= cutoff) continue;
+      if (!(await rows.find(name))) await storage.remove('uploads', name);
     }
   }
 
@@ -209,10 +200,9 @@ export function uploadsRepo(
 
   /** Appends the part at the upload's end; the number of bytes, or a refusal. */
   async function append(up: UploadRow, part: MultipartFile): Promise<number> {
-    const file = uploadFile(up.upload_id);
-    let handle: fs.promises.FileHandle;
+    let handle: AppendHandle;
     try {
-      handle = await fs.promises.open(file, up.received_chunks === 0 ? 'w' : 'r+');
+      handle = await storage.openAppend('uploads', up.upload_id, up.received_chunks === 0);
     } catch (error) {
       // Cancelled meanwhile: the file is gone with the upload.
       if (!(await rows.find(up.upload_id))) {
@@ -232,11 +222,9 @@ export function uploadsRepo(
       const length = batched;
       batch = [];
       batched = 0;
-      const { bytesWritten } = await handle
-        .writev(pieces, up.received_bytes + written)
-        .catch((e) => {
-          throw new DiskError(e);
-        });
+      const bytesWritten = await handle.writev(pieces, up.received_bytes + written).catch((e) => {
+        throw new DiskError(e);
+      });
       if (bytesWritten !== length) throw new DiskError(new Error('short write'));
       written += length;
     };
@@ -291,22 +279,20 @@ export function uploadsRepo(
   /** Moves the complete file into the documents and records it, in that order. */
   async function complete(up: UploadRow, userId: number): Promise<DocumentRow | null> {
     const ext = path.extname(up.original_name).slice(1).toLowerCase();
-    const file = uploadFile(up.upload_id);
     const name = storage.newName(`.${ext}`);
     try {
-      if (!(await contentMatches(file, ext))) {
+      if (!(await storedContentMatches(storage, 'uploads', up.upload_id, ext))) {
         await endUpload(up.upload_id, userId, 'failed');
         throw refusal('Invalid File', `The file's content is not a ${ext.toUpperCase()} file.`);
       }
       await rows.journal([['documents', name]]);
-      await fs.promises.rename(file, storage.file('documents', name)!);
+      await storage.move('uploads', up.upload_id, 'documents', name);
     } catch (error) {
       await rows.settle([['documents', name]]);
       // A cancel took the file away meanwhile.
       if (!(error instanceof Refusal) && !(await rows.find(up.upload_id))) return null;
       throw error;
     }
-    await syncDir(storage.dir('documents'));
     // Cancelled while the file was moved: the document is not kept.
     const doc = await rows.finish(up, userId, {
       title: path.basename(up.original_name, path.extname(up.original_name)),
@@ -314,7 +300,7 @@ export function uploadsRepo(
       file_type: ext,
     });
     if (!doc) {
-      storage.remove('documents', name);
+      await storage.remove('documents', name);
       await rows.settle([['documents', name]]);
     }
     return doc;
@@ -332,14 +318,14 @@ export function uploadsRepo(
     /** Forgets an upload that took no chunk: no row, no file, no tombstone. */
     async forget(uploadId: string, onlyIfEmpty: boolean): Promise<void> {
       await rows.drop(uploadId, onlyIfEmpty);
-      if (!onlyIfEmpty || !(await rows.find(uploadId))) storage.remove('uploads', uploadId);
+      if (!onlyIfEmpty || !(await rows.find(uploadId))) await storage.remove('uploads', uploadId);
     },
     /** Ends an upload for good: its row and file go, its id stays taken. */
     end: endUpload,
     /** Counts a written chunk; false when the upload was cancelled meanwhile (its file goes). */
     async accept(uploadId: string, chunkNumber: number, receivedBytes: number): Promise<boolean> {
       if (await rows.accept(uploadId, chunkNumber, receivedBytes)) return true;
-      storage.remove('uploads', uploadId);
+      await storage.remove('uploads', uploadId);
       flushes.delete(uploadId);
       return false;
     },
@@ -441,15 +427,4 @@ export function sqliteUploadRows(db: Db, storage: Storage): UploadRows {
     journal: async (refs) => journal(files, refs),
     settle: async (refs) => settle(files, refs),
   };
-}
-
-/** Makes a rename in the folder durable (best effort where folders cannot be opened). */
-async function syncDir(dir: string): Promise<void> {
-  const handle = await fs.promises.open(dir, 'r').catch(() => null);
-  if (!handle) return;
-  try {
-    await handle.sync().catch(() => undefined);
-  } finally {
-    await handle.close();
-  }
 }

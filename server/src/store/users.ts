@@ -163,7 +163,7 @@ export function usersRepo(db: Db, storage: Storage) {
       await deleteWithFiles({ db, storage }, listed, () =>
         db.prepare('DELETE FROM users WHERE id = ?').run(userId),
       );
-      for (const name of uploads) storage.remove('uploads', name);
+      for (const name of uploads) await storage.remove('uploads', name);
     },
   };
 }

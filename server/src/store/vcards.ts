@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import type { Db } from '../db';
 import type { Storage } from '../storage/files';
 import { journal, settle } from './journal';
@@ -12,7 +11,7 @@ export function vcardsRepo(db: Db, storage: Storage) {
     async create(userId: number, contents: string): Promise<string> {
       const filename = storage.newName('.vcf');
       journal(files, [['vcards', filename]]);
-      await fs.promises.writeFile(storage.file('vcards', filename)!, contents);
+      await storage.put('vcards', filename, contents);
       db.transaction(() => {
         db.prepare('INSERT INTO vcards (filename, user_id, created_at) VALUES (?, ?, ?)').run(
           filename,

@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Config } from '../../config';
 import { nowIso } from '../../db';
 import { okJson, pageNumber, pageObjectJson } from '../../http';
@@ -186,7 +184,7 @@ export async function openPgStore(
       add('vcards', await names('SELECT filename AS n FROM vcards WHERE user_id = ?'));
       const uploads = await names('SELECT upload_id AS n FROM uploads WHERE user_id = ?');
       await deleteWithFiles(listed, (t) => t.run('DELETE FROM users WHERE id = ?', [userId]));
-      for (const name of uploads) storage.remove('uploads', name);
+      for (const name of uploads) await storage.remove('uploads', name);
     },
   };
 
@@ -449,7 +447,7 @@ export async function openPgStore(
     async create(userId, contents) {
       const filename = storage.newName('.vcf');
       await journalOn(sql, [['vcards', filename]]);
-      await fs.promises.writeFile(storage.file('vcards', filename)!, contents);
+      await storage.put('vcards', filename, contents);
       await sql.tx(async (t) => {
         await t.run('INSERT INTO vcards (filename, user_id, created_at) VALUES (?, ?, ?)', [
           filename,
@@ -604,20 +602,17 @@ export async function openPgStore(
         return byArea.get(area)!;
       };
       for (const { area, name } of entries) {
-        if (!(await refs(area)).has(name)) storage.remove(area, name);
+        if (!(await refs(area)).has(name)) await storage.remove(area, name);
         await settleOn(sql, [[area, name]]);
       }
       const fileCutoff = Date.now() - Math.max(recoveryGraceMs, config.orphanGraceMs);
       for (const area of Object.keys(REFERENCES) as Area[]) {
-        const dir = storage.dir(area);
-        for (const name of fs.readdirSync(dir)) {
+        for (const { name, mtimeMs } of await storage.list(area)) {
           if ((await refs(area)).has(name)) continue;
           // Listed in the journal (being written right now by a server) is not an orphan.
           if (await sql.get('SELECT 1 FROM file_journal WHERE area = ? AND name = ?', [area, name]))
             continue;
-          const full = path.join(dir, name);
-          const st = fs.statSync(full, { throwIfNoEntry: false });
-          if (st && st.mtimeMs < fileCutoff) fs.rmSync(full, { recursive: true, force: true });
+          if (mtimeMs < fileCutoff) await storage.remove(area, name);
         }
       }
     },
