@@ -3,14 +3,18 @@ import type { Page } from 'playwright-core';
 /**
  * What a reader of large text would trip over on the screen shown: texts that run off the
  * window's side, texts cut off inside their box (other than those ending in "…" on purpose),
- * and texts drawn over one another. Each fault names its text.
+ * texts drawn over one another, and buttons off the side or with a text outside them. Each fault
+ * names its text.
  */
 export function layoutFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const faults: string[] = [];
     const width = window.innerWidth;
-    const leaves: { text: string; rect: DOMRect }[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>('#root *')) {
+    const leaves: { text: string; rect: DOMRect; el: HTMLElement; paragraph: HTMLElement }[] = [];
+    // Under an open dialog or drawer only its own content is read.
+    const modals = document.querySelectorAll<HTMLElement>('[aria-modal="true"]');
+    const scope = modals.length > 0 ? modals[modals.length - 1] : document.getElementById('root');
+    for (const el of scope?.querySelectorAll<HTMLElement>('*') ?? []) {
       const own = [...el.childNodes]
         .filter((n) => n.nodeType === Node.TEXT_NODE)
         .map((n) => n.textContent ?? '')
@@ -33,7 +37,26 @@ export function layoutFaults(page: Page): Promise<string[]> {
       if (box.left < -1 || box.right > width + 1) faults.push(`off the side: "${own}"`);
       if (el.scrollWidth > el.clientWidth + 1 && style.textOverflow !== 'ellipsis')
         faults.push(`cut off: "${own}"`);
-      leaves.push({ text: own, rect });
+      // The paragraph it is a piece of (a nested text is drawn inline).
+      let paragraph = el;
+      while (getComputedStyle(paragraph).display === 'inline' && paragraph.parentElement)
+        paragraph = paragraph.parentElement;
+      leaves.push({ text: own, rect, el, paragraph });
+    }
+    // Buttons: all of a button within the window, and its texts within the button (a fixed
+    // height with a text grown to two lines spills out of it).
+    for (const button of scope?.querySelectorAll<HTMLElement>('[role="button"]') ?? []) {
+      if (!button.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
+      const box = button.getBoundingClientRect();
+      if (box.width <= 0 || box.height <= 0) continue;
+      const name = button.getAttribute('aria-label') ?? button.innerText.trim();
+      if (box.left < -1 || box.right > width + 1) faults.push(`button off the side: "${name}"`);
+      for (const leaf of leaves) {
+        if (!button.contains(leaf.el)) continue;
+        const r = leaf.rect;
+        if (r.top < box.top - 1 || r.bottom > box.bottom + 1 || r.right > box.right + 1)
+          faults.push(`out of its button: "${leaf.text}"`);
+      }
     }
     for (let i = 0; i < leaves.length; i++) {
       for (let k = i + 1; k < leaves.length; k++) {
@@ -41,6 +64,8 @@ export function layoutFaults(page: Page): Promise<string[]> {
         const b = leaves[k].rect;
         const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
         const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+        // Pieces of one paragraph (a bold word within a line) wrap around each other.
+        if (leaves[i].paragraph === leaves[k].paragraph) continue;
         if (w > 2 && h > 2) faults.push(`"${leaves[i].text}" over "${leaves[k].text}"`);
       }
     }
