@@ -11,8 +11,14 @@ export function layoutFaults(page: Page): Promise<string[]> {
     const faults: string[] = [];
     const width = window.innerWidth;
     const leaves: { text: string; rect: DOMRect; el: HTMLElement; paragraph: HTMLElement }[] = [];
-    // Under an open dialog or drawer only its own content is read.
-    const modals = document.querySelectorAll<HTMLElement>('[aria-modal="true"]');
+    // Under an open dialog or drawer only its own content is read (a closed drawer stays in the
+    // page, off the side or hidden).
+    const modals = [...document.querySelectorAll<HTMLElement>('[aria-modal="true"]')].filter(
+      (m) => {
+        const r = m.getBoundingClientRect();
+        return m.checkVisibility() && r.width > 0 && r.left < width - 1 && r.right > 1;
+      },
+    );
     const scope = modals.length > 0 ? modals[modals.length - 1] : document.getElementById('root');
     for (const el of scope?.querySelectorAll<HTMLElement>('*') ?? []) {
       const own = [...el.childNodes]
@@ -45,7 +51,8 @@ export function layoutFaults(page: Page): Promise<string[]> {
     }
     // Buttons: all of a button within the window, and its texts within the button (a fixed
     // height with a text grown to two lines spills out of it).
-    for (const button of scope?.querySelectorAll<HTMLElement>('[role="button"]') ?? []) {
+    for (const button of scope?.querySelectorAll<HTMLElement>('[role="button"], [role="tab"]') ??
+      []) {
       if (!button.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
       const box = button.getBoundingClientRect();
       if (box.width <= 0 || box.height <= 0) continue;
@@ -54,7 +61,12 @@ export function layoutFaults(page: Page): Promise<string[]> {
       for (const leaf of leaves) {
         if (!button.contains(leaf.el)) continue;
         const r = leaf.rect;
-        if (r.top < box.top - 1 || r.bottom > box.bottom + 1 || r.right > box.right + 1)
+        if (
+          r.top < box.top - 1 ||
+          r.bottom > box.bottom + 1 ||
+          r.left < box.left - 1 ||
+          r.right > box.right + 1
+        )
           faults.push(`out of its button: "${leaf.text}"`);
       }
     }
