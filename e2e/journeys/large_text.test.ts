@@ -88,8 +88,11 @@ journeyInThemes('the other screens stay readable at 200 % zoom', async (j, shot)
   await press(j, 'Open menu');
   await press(j, 'Business Cards');
   await see(j, 'Your Recent Cards');
-  // Its heading slides in from the side.
-  await check('card hub', 1500);
+  // Its heading slides in from the side; at the end of the page the last card's menu is clear
+  // of the round add button.
+  await j.page.waitForTimeout(1000);
+  await j.page.mouse.wheel(0, 2000);
+  await check('card hub');
   await tapText(j, 'My Cards');
   await j.page.getByRole('button', { name: 'Open Ms. Annabelle Leeworthington' }).last().click();
   await see(j, 'CONTACT PHONES');

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 /**
  * What a reader of large text would trip over on the screen shown: texts that run off the
  * window's side, texts cut off inside their box (other than those ending in "…" on purpose),
- * texts drawn over one another, and buttons off the side or with a text outside them. Each fault
+ * short words broken over two lines, texts drawn over one another, and buttons off the side or with a text outside them. Each fault
  * names its text.
  */
 export function layoutFaults(page: Page): Promise<string[]> {
@@ -43,6 +43,22 @@ export function layoutFaults(page: Page): Promise<string[]> {
       if (box.left < -1 || box.right > width + 1) faults.push(`off the side: "${own}"`);
       if (el.scrollWidth > el.clientWidth + 1 && style.textOverflow !== 'ellipsis')
         faults.push(`cut off: "${own}"`);
+      // A word split over two lines ("Scan" / "ned") reads as two; only a word wider than half
+      // the window may break.
+      // A text clamped to its lines (numberOfLines) is one where truncation was chosen.
+      const clamped = style.display === '-webkit-box' || style.textOverflow === 'ellipsis';
+      for (const node of clamped ? [] : el.childNodes) {
+        if (node.nodeType !== Node.TEXT_NODE) continue;
+        for (const word of (node.textContent ?? '').matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, word.index);
+          range.setEnd(node, word.index + word[0].length);
+          const parts = [...range.getClientRects()];
+          const lines = new Set(parts.map((r) => Math.round(r.top)));
+          const wide = parts.reduce((sum, r) => sum + r.width, 0);
+          if (lines.size > 1 && wide <= width / 2) faults.push(`word broken: "${word[0]}"`);
+        }
+      }
       // The paragraph it is a piece of (a nested text is drawn inline).
       let paragraph = el;
       while (getComputedStyle(paragraph).display === 'inline' && paragraph.parentElement)

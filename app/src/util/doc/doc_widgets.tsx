@@ -198,6 +198,8 @@ export function oneBoxSection(args: OneBoxSectionArgs): ReactElement {
 
 const useStyles = themedStyles(({ colors }) => ({
   card: {
+    // At large text the tiles go one under the other rather than breaking their words.
+    minWidth: 128,
     backgroundColor: colors.folderCard.background,
     borderRadius: 16,
     padding: 12,
