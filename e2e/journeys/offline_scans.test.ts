@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { journeyInThemes, press, see, signUp } from './account_support.ts';
 import { waitGone } from './card_support.ts';
+import { openList, pdfBytes, uploadByApi, watchScans } from './docs_support.ts';
 import {
   countRequests,
   makeCard,
@@ -12,8 +13,8 @@ import {
   tileNames,
 } from './scan_support.ts';
 
-// A card scanned from the gallery where there is no network waits on the device and goes once
-// the connection is back.
+// A card or a document scanned from the gallery where there is no network waits on the device
+// and goes once the connection is back.
 
 journeyInThemes(
   'a gallery scan offline waits as "Waiting to send", goes when online, and is listed once',
@@ -52,5 +53,49 @@ journeyInThemes(
     );
   },
   // Offline, the browser reports each request that could not go out (the internet check's).
+  { consoleErrorsExpected: true },
+);
+
+journeyInThemes(
+  'a document scanned offline waits on the scanned files, goes when online, and is listed once',
+  async (j, shot) => {
+    const owner = await signUp(j, { prefix: 'docowner', firstName: 'Otto' });
+    const deck = await uploadByApi(j, owner.token, 'Offline Deck.pdf', pdfBytes(4000));
+    const response = await fetch(`${j.baseUrl}/qr/document/${deck.qr_string}.png`);
+    assert.equal(response.status, 200);
+    const picture = Buffer.from(await response.arrayBuffer());
+    await openList(j, await signUp(j, { prefix: 'docscanner' }), 'Scanned Documents');
+    await see(j, 'Scan a document to keep it here.');
+    await j.page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, {
+      timeout: 30_000,
+    });
+    const sent = watchScans(j);
+
+    await j.context.setOffline(true);
+    await see(j, 'No Internet Connection');
+    await press(j, 'OK');
+    await press(j, 'Scan Document');
+    const chooser = j.page.waitForEvent('filechooser');
+    await press(j, 'Scan from Gallery');
+    await (await chooser).setFiles({ name: 'qr.png', mimeType: 'image/png', buffer: picture });
+    await see(j, `Document ${deck.qr_string}`);
+    await see(j, 'Waiting to send');
+    assert.deepEqual(sent, []);
+    await j.page.waitForTimeout(400);
+    await shot('offline_doc_scan_waiting');
+
+    // Sent with the list's own outcome: the document opens, and page 1 is loaded again.
+    const viewer = j.context.waitForEvent('page');
+    await j.context.setOffline(false);
+    await (await viewer).close();
+    assert.deepEqual(sent, [`qr_string=${deck.qr_string}`]);
+    await see(j, 'Offline Deck.pdf');
+    await waitGone(j, 'Waiting to send');
+    await waitGone(j, `Document ${deck.qr_string}`);
+    assert.equal(
+      await j.page.getByText('Offline Deck.pdf', { exact: true }).filter({ visible: true }).count(),
+      1,
+    );
+  },
   { consoleErrorsExpected: true },
 );

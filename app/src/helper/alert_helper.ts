@@ -41,19 +41,26 @@ export function showErrrorDialog(context: ScreenContext, title: string, text: st
   showMessageDialog(context, title, plainFailureText(text));
 }
 
-/** true only for the confirm button; an outside tap does not close it. */
+/**
+ * true only for the confirm button; an outside tap does not close it. The confirm button is red
+ * ('danger') for a deletion; a question that destroys nothing asks with the dialog's usual
+ * ('action') button.
+ */
 export async function showConfirmDialog(
   context: ScreenContext,
   title: string,
   message: string,
   confirmText = 'Delete',
+  kind: 'danger' | 'action' = 'danger',
 ): Promise<boolean> {
   const answer = await context.overlays.showDialog<boolean>({
     title,
     text: message,
     buttons: [
       { label: 'Cancel', value: false, onBack: true },
-      { label: confirmText, value: true, tone: 'danger' },
+      kind === 'danger'
+        ? { label: confirmText, value: true, tone: 'danger' }
+        : { label: confirmText, value: true },
     ],
     dismissible: false,
   });

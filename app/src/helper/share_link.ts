@@ -67,7 +67,7 @@ export async function openShareLink(
   const target = shareLinkTarget(url);
   if (!target || !context.mounted()) return;
   const words = asked[target.kind];
-  if (!(await showConfirmDialog(context, words.title, words.text, words.button))) return;
+  if (!(await showConfirmDialog(context, words.title, words.text, words.button, 'action'))) return;
   const flow: ScanFlow = {
     kind: target.kind,
     classify: false,

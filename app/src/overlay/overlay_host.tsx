@@ -208,6 +208,8 @@ function ModalView({ entry }: { entry: ModalEntry }) {
             {entry.request.buttons.map((button, i) => (
               <Button
                 key={i}
+                // What the button is for, readable without its colour.
+                testID={`dialog-button-${button.tone ?? 'action'}`}
                 mode={button.raised ? 'contained' : 'text'}
                 textColor={dialogButtonText(button, colors)}
                 contentStyle={styles.dialogButton}

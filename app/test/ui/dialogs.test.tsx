@@ -3,7 +3,17 @@ import { showConfirmDialog } from '../../src/helper/alert_helper';
 import { showSnapBarNoti } from '../../src/helper/noti_helper';
 import { SafeBackHelper } from '../../src/helper/safe_back_helper';
 import { SNACK_EXIT_MS } from '../../src/overlay/overlay_store';
-import { act, fireEvent, hostScreenContext, pastOpening, render, screen } from './test-utils';
+import {
+  act,
+  fireEvent,
+  hostScreenContext,
+  pastOpening,
+  render,
+  screen,
+  within,
+} from './test-utils';
+import { configure } from '../../src/config';
+import { openShareLink } from '../../src/helper/share_link';
 import { lightColors } from '../../src/theme/colors';
 
 async function outsideTap() {
@@ -25,6 +35,7 @@ describe('confirm dialog', () => {
     expect(screen.getByText('Delete card')).toBeTruthy();
     expect(screen.getByText('Really?')).toBeTruthy();
     expect(screen.getByText('Delete')).toHaveStyle({ color: lightColors.dialog.danger });
+    expect(within(screen.getByTestId('dialog-button-danger')).getByText('Delete')).toBeTruthy();
     fireEvent.press(screen.getByText(press));
     await expect(answer).resolves.toBe(result);
     expect(screen.queryByText('Delete card')).toBeNull();
@@ -63,6 +74,32 @@ describe('confirm dialog', () => {
     await expect(answer).resolves.toBe(false);
     expect(screen.queryByText('Sure?')).toBeNull();
     listen.mockRestore();
+  });
+});
+
+describe('the question a share link that opened the app asks', () => {
+  // It adds a card or a document and destroys nothing: not the red button of a deletion.
+  it.each([
+    ['https://cards.example.com/quilmo/k3x9', 'Open Card', 'Add Card'],
+    ['https://cards.example.com/document/d77', 'Open Document', 'Add Document'],
+  ])('%s asks "%s" with a normal "%s" button', async (url, title, button) => {
+    configure({ publicBaseUrl: 'https://cards.example.com' });
+    render(<Text>page</Text>);
+    const register = jest.fn(async () => undefined);
+    let opened: Promise<void> | undefined;
+    act(() => {
+      opened = openShareLink(hostScreenContext(), url, jest.fn(), {
+        card: register,
+        document: register,
+      });
+    });
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.queryByTestId('dialog-button-danger')).toBeNull();
+    const confirm = screen.getAllByTestId('dialog-button-action');
+    expect(confirm.map((b) => within(b).queryByText(button) !== null)).toEqual([false, true]);
+    fireEvent.press(screen.getByText('Cancel'));
+    await act(async () => opened);
+    expect(register).not.toHaveBeenCalled();
   });
 });
 

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { DocumentObject } from '../../model/document';
@@ -18,6 +18,8 @@ interface Props {
   list: PagedListHandle<DocumentObject>;
   onOptions: DocumentOptionsCallback;
   floatingButton: ReactElement;
+  /** Shown between the title bar and the list (the scans waiting to be sent). */
+  above?: ReactNode;
 }
 
 const NEXT_STEP = {
@@ -26,12 +28,13 @@ const NEXT_STEP = {
 } as const;
 
 /** The design the two document lists share: search, the paged documents and a round button. */
-export function DocumentListView({ title, list, onOptions, floatingButton }: Props) {
+export function DocumentListView({ title, list, onOptions, floatingButton, above }: Props) {
   const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.screen}>
       {appBarWithLabelOnly(title)}
+      {above}
       <View style={styles.body}>
         <PagedList
           list={list}

@@ -97,7 +97,7 @@ function AddAvatar({ icon, label, onTap, subLabel }: AddAvatarProps) {
         style={styles.avatarTile}
       >
         <View style={styles.avatarBox}>{renderIcon(icon, 40, colors.documentsHub.tileIcon)}</View>
-        <View>
+        <View style={styles.avatarText}>
           <Text style={styles.avatarLabel}>{label}</Text>
           {subLabel !== undefined && <Text style={styles.avatarSubLabel}>{subLabel}</Text>}
         </View>
@@ -198,6 +198,8 @@ export function oneBoxSection(args: OneBoxSectionArgs): ReactElement {
 
 const useStyles = themedStyles(({ colors }) => ({
   card: {
+    // At large text the tiles go one under the other rather than breaking their words.
+    minWidth: 128,
     backgroundColor: colors.folderCard.background,
     borderRadius: 16,
     padding: 12,
@@ -220,6 +222,8 @@ const useStyles = themedStyles(({ colors }) => ({
     paddingVertical: 20,
   },
   avatarBox: { marginRight: 10 },
+  // Large text wraps inside the tile rather than pushing past its sides.
+  avatarText: { flexShrink: 1 },
   avatarLabel: { fontSize: 16, color: colors.text },
   avatarSubLabel: { fontSize: 13, marginTop: 2, color: colors.mutedText },
 }));

@@ -317,12 +317,14 @@ const useStyles = themedStyles(({ colors }) => ({
   },
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 16,
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
-  rowText: { flex: 1 },
+  // At large text the trailing switch or value goes below rather than squeezing the words.
+  rowText: { flexGrow: 1, flexShrink: 1, flexBasis: 96 },
   rowTitle: { fontSize: 15 },
   subtitle: { color: colors.mutedText, fontSize: 12, marginTop: 2 },
   trailing: { color: colors.text, fontSize: 13 },

@@ -78,9 +78,15 @@ const useStyles = themedStyles(({ colors }) => ({
     marginTop: 20,
     marginBottom: 16,
     gap: 8,
+    // Large text takes the tabs onto a second row rather than past their pills.
+    flexWrap: 'wrap',
   },
   tab: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 72,
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 8,
     paddingVertical: 10,
     borderRadius: 20,
     alignItems: 'center',

@@ -5,6 +5,7 @@ import { floatButton } from '../../../util/button/btn_custom';
 import { useDocumentActions } from '../use_document_actions';
 import { usePagedList } from '../../../util/list/use_paged_list';
 import { DocumentListView } from '../document_list_view';
+import { WaitingScans } from '../../../util/share/waiting_scans';
 import { useDocumentScan } from './use_document_scan';
 
 /** "/scan_doc_list": every scanned document, five a page, searched on the server. */
@@ -23,7 +24,7 @@ export function ScanDocListScreen() {
     // A viewed scan may have changed on the server: page 1 again, not waited for.
     onViewed: () => void list.reloadFirstPage(),
   });
-  const { showScanOptions } = useDocumentScan(
+  const { showScanOptions, waiting } = useDocumentScan(
     context,
     'scannedDocuments',
     actions._previewFile,
@@ -37,6 +38,7 @@ export function ScanDocListScreen() {
       list={list}
       onOptions={actions._showOptionModal}
       floatingButton={floatButton('crop-free', 'Scan Document', showScanOptions)}
+      above={<WaitingScans scans={waiting} noun="Document" />}
     />
   );
 }

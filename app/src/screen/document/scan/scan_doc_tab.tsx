@@ -8,6 +8,7 @@ import { addAvatar, oneBoxSection } from '../../../util/doc/doc_widgets';
 import { RecentDocuments } from '../../../util/doc/recent_documents';
 import { useDocumentRows } from '../../../util/doc/document_rows';
 import { useDocumentActions } from '../use_document_actions';
+import { WaitingScans } from '../../../util/share/waiting_scans';
 import { useDocumentScan } from './use_document_scan';
 
 /** The hub's "Scanned Documents" panel: the scan entry and the five most recent scans. */
@@ -36,13 +37,18 @@ export function ScanDocTab() {
     lastOption: 'remove',
     lastLabel: 'Delete File',
   });
-  const { showScanOptions } = useDocumentScan(context, 'documentsHub', actions._previewFile);
+  // A scan (one that waited for the network too) joins the recent scans once it is viewed.
+  const { showScanOptions, waiting } = useDocumentScan(context, 'documentsHub', async (doc) => {
+    await actions._previewFile(doc);
+    void getData();
+  });
 
   const openList = () => void context.nav.push('/scan_doc_list');
 
   return (
     <View>
       {addAvatar('crop-free', 'Scan Document', showScanOptions)}
+      <WaitingScans scans={waiting} noun="Document" />
       <View style={styles.gap20} />
       {oneBoxSection({ count: rows.length, onTap: openList })}
       <View style={styles.gap20} />
