@@ -6,6 +6,8 @@ import {
   chartSummary,
   deviceName,
   labelledIndex,
+  labelRoom,
+  labelStep,
   totalsLine,
 } from '../../src/util/share/visit_chart_text';
 
@@ -62,15 +64,26 @@ describe('the axis', () => {
     expect(axisLabel('2027-01-04', 30)).toBe('4 Jan');
   });
 
+  // Day widths from a phone (390 points) and from 200 % zoom on it (195 points).
   it.each([
-    [7, 7],
-    [30, 5],
-    [90, 5],
-  ] as const)('%i days carry %i labels, the last day among them', (range, labels) => {
-    const marked = Array.from({ length: range }, (_, i) => labelledIndex(i, range));
-    expect(marked.filter(Boolean)).toHaveLength(labels);
-    expect(marked[range - 1]).toBe(true);
-  });
+    [7, 37, 7],
+    [30, 8.7, 5],
+    [90, 2.9, 5],
+    [7, 9.4, 3],
+    [30, 2.2, 2],
+    [90, 0.7, 2],
+    [30, 0, 1],
+  ] as const)(
+    '%i days %f wide carry %i labels, the last day among them',
+    (range, dayWidth, labels) => {
+      const step = labelStep(range, dayWidth);
+      const marked = Array.from({ length: range }, (_, i) => labelledIndex(i, range, step));
+      expect(marked.filter(Boolean)).toHaveLength(labels);
+      expect(marked[range - 1]).toBe(true);
+      // Neighbouring labels stand a label's room apart, or there is only one.
+      if (labels > 1) expect(step * dayWidth).toBeGreaterThanOrEqual(labelRoom(range));
+    },
+  );
 });
 
 describe('a breakdown', () => {

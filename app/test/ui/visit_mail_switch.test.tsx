@@ -32,7 +32,7 @@ describe('Notify Me by Email', () => {
   ])("shows the $name's switch as the server has it", async ({ render, args }) => {
     await openWith(1, render);
     expect(getMail.mock.calls).toEqual([args]);
-    expect(mailSwitch().props.value).toBe(true);
+    expect(mailSwitch().props.accessibilityState.checked).toBe(true);
   });
 
   it('is off and cannot be turned while its state is unknown', async () => {
@@ -40,24 +40,24 @@ describe('Notify Me by Email', () => {
     await renderShareQr();
     openDrawer();
     await act(async () => undefined);
-    expect(mailSwitch().props.value).toBe(false);
-    expect(mailSwitch().props.disabled).toBe(true);
+    expect(mailSwitch().props.accessibilityState.checked).toBe(false);
+    expect(mailSwitch().props.accessibilityState.disabled).toBe(true);
   });
 
   it('turns once the server took the change, and stays with a snack bar when it refused', async () => {
     await openWith(0);
     setMail.mockResolvedValueOnce({ status: true, data: { notify: 1 } });
-    await act(async () => fireEvent(mailSwitch(), 'valueChange', true));
+    await act(async () => fireEvent.press(mailSwitch()));
     expect(setMail.mock.calls).toEqual([['card', 12, true]]);
-    expect(mailSwitch().props.value).toBe(true);
+    expect(mailSwitch().props.accessibilityState.checked).toBe(true);
 
     setMail.mockResolvedValueOnce({
       status: false,
       title: 'Not Found',
       text: 'This card is gone.',
     });
-    await act(async () => fireEvent(mailSwitch(), 'valueChange', false));
-    expect(mailSwitch().props.value).toBe(true);
+    await act(async () => fireEvent.press(mailSwitch()));
+    expect(mailSwitch().props.accessibilityState.checked).toBe(true);
     expect(screen.getByText('This card is gone.')).toBeTruthy();
   });
 });

@@ -11,6 +11,7 @@ import {
   chartSummary,
   deviceName,
   labelledIndex,
+  labelStep,
   savedWord,
   totalsLine,
   type BreakdownRow,
@@ -95,7 +96,9 @@ export function VisitChart({ counts, kind, lastDay, initialRange = 30 }: VisitCh
     const saveWidth = Math.max(1, Math.round(group * 0.3));
     const gap = Math.max(0, group - viewWidth - saveWidth);
     const labelStyle = { color: colors.mutedText, fontSize: 10, textAlign: 'center' as const };
-    const labelWidth = range === 7 ? group : 44;
+    const step = labelStep(range, group);
+    // As wide as the days up to the next label allow, so neighbours never meet.
+    const labelWidth = Math.max(group, Math.min(step * group, 44));
     // The library sets a label from the bar's left edge; shifted back by half the overhang, it
     // stands centred under its day's pair of bars.
     const label = (day: string) => () => (
@@ -116,7 +119,7 @@ export function VisitChart({ counts, kind, lastDay, initialRange = 30 }: VisitCh
         barWidth: viewWidth,
         spacing: 0,
         labelWidth,
-        labelComponent: labelledIndex(i, range) ? label(d.day) : undefined,
+        labelComponent: labelledIndex(i, range, step) ? label(d.day) : undefined,
       },
       { value: d.saves, frontColor: colors.success, barWidth: saveWidth, spacing: gap },
     ]);
@@ -147,6 +150,7 @@ export function VisitChart({ counts, kind, lastDay, initialRange = 30 }: VisitCh
           testID: `range-${r}`,
           checkedColor: colors.onPrimary,
           uncheckedColor: colors.text,
+          labelStyle: styles.rangeLabel,
           style: r === range ? styles.rangeChosen : undefined,
         }))}
         density="small"
@@ -201,18 +205,23 @@ const useStyles = themedStyles(({ colors }) => ({
   header: { gap: 2 },
   totals: { color: colors.text, fontSize: 16, fontWeight: 'bold' },
   ranges: { alignSelf: 'stretch' },
+  // A finger's height: the small buttons are 34 points high, their label line 20 of it.
+  rangeLabel: { marginVertical: 5 },
   rangeChosen: { backgroundColor: colors.primary },
   legend: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   swatch: { width: 10, height: 10, borderRadius: 2, marginLeft: 6 },
   muted: { color: colors.mutedText, fontSize: 12 },
   caption: { color: colors.mutedText, fontSize: 11 },
   breakdowns: { flexDirection: 'row', flexWrap: 'wrap', gap: 16 },
-  breakdown: { flexGrow: 1, flexBasis: 240, gap: 6 },
+  // Side by side where two fit, one under the other on a narrow screen.
+  breakdown: { flexGrow: 1, flexShrink: 1, flexBasis: 240, minWidth: 0, gap: 6 },
   heading: { color: colors.text, fontSize: 14, fontWeight: 'bold' },
-  breakdownRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // The bar and its share go under the name when a line cannot hold all three.
+  breakdownRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   breakdownName: { width: 76, color: colors.text, fontSize: 12 },
   track: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 96,
     height: 8,
     borderRadius: 4,
     backgroundColor: colors.divider,

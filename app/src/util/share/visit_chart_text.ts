@@ -27,10 +27,21 @@ export function axisLabel(day: string, range: ChartRange): string {
   return dayOf(day).toFormat(range === 7 ? 'ccc' : 'd LLL');
 }
 
-/** Which bars carry a label: every day of a week, about five spread over longer ranges. */
-export function labelledIndex(index: number, range: ChartRange): boolean {
-  if (range === 7) return true;
-  const step = range === 30 ? 7 : 21;
+/** The room a label needs under the bars: a weekday, or a date like "14 Dec", at 10 points. */
+export const labelRoom = (range: ChartRange) => (range === 7 ? 28 : 40);
+
+/**
+ * Days from one label to the next: every day of a week, about five over longer ranges, and
+ * fewer where a day's bars are too narrow for its label to stand clear of the next one.
+ */
+export function labelStep(range: ChartRange, dayWidth: number): number {
+  const usual = range === 7 ? 1 : range === 30 ? 7 : 21;
+  if (!(dayWidth > 0)) return range;
+  return Math.min(range, Math.max(usual, Math.ceil(labelRoom(range) / dayWidth)));
+}
+
+/** Which bars carry a label: every `step`-th day counted back from the last one. */
+export function labelledIndex(index: number, range: ChartRange, step: number): boolean {
   return (range - 1 - index) % step === 0;
 }
 

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Switch } from 'react-native-paper';
 import { useScreenContext } from '../../context/screen_context';
 import { showErrorSnapBar } from '../../helper/alert_helper';
 import { getVisitMail, setVisitMail } from '../../helper/share_request';
+import { SwitchTarget } from '../toggle/switch_target';
 import type { ItemKind, ShareableItem } from './item_kind';
 
 type MailKind = Pick<ItemKind<ShareableItem, never, never>, 'name' | 'itemId'>;
@@ -36,8 +36,8 @@ export function VisitMailSwitch({ kind, item }: { kind: MailKind; item: Shareabl
   };
 
   return (
-    <Switch
-      accessibilityLabel="Notify Me by Email"
+    <SwitchTarget
+      label="Notify Me by Email"
       value={on === true}
       disabled={on === null || busy}
       onValueChange={(value) => void change(value)}

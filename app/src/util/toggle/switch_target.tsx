@@ -8,21 +8,32 @@ interface Props {
   label: string;
   value: boolean;
   onValueChange: (value: boolean) => void;
+  disabled?: boolean;
+  testID?: string;
 }
 
-export function SwitchTarget({ label, value, onValueChange }: Props) {
+export function SwitchTarget({ label, value, onValueChange, disabled = false, testID }: Props) {
   return (
     <Pressable
       role="switch"
       accessibilityRole="switch"
       accessibilityLabel={label}
-      accessibilityState={{ checked: value }}
+      accessibilityState={{ checked: value, disabled }}
       aria-checked={value}
+      aria-disabled={disabled}
+      disabled={disabled}
       onPress={() => onValueChange(!value)}
       style={frame}
+      testID={testID}
     >
       <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
-        <Switch value={value} accessible={false} focusable={false} tabIndex={-1} />
+        <Switch
+          value={value}
+          disabled={disabled}
+          accessible={false}
+          focusable={false}
+          tabIndex={-1}
+        />
       </View>
     </Pressable>
   );
