@@ -140,3 +140,59 @@ describe('after an upload', () => {
     expect((await statusOf(server, doc)).conversion?.state).toBe('done');
   });
 });
+
+describe('what was made of a deleted document', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ convertPresentations: false });
+  });
+  afterAll(() => stopTestServer(server));
+
+  const folderOf = (doc: { pdf_file: string }) =>
+    server.app.quilmo.storage.localPath('derived', doc.pdf_file)!;
+  const removeDoc = async (token: string, doc: { id: number }) =>
+    expect(
+      (await server.call(`/api/delete_mydoc/${doc.id}`, { method: 'POST', token })).status,
+    ).toBe(200);
+  const removeAccount = async (_token: string, doc: { user_id: number }) => {
+    await server.app.quilmo.store.users.remove(doc.user_id);
+    await server.app.quilmo.work.ownerRemoved(doc.user_id);
+  };
+
+  it.each([
+    ['the document, its pages made', removeDoc, true],
+    ['the document, its pages still being made', removeDoc, false],
+    ['its account, its pages made', removeAccount, true],
+    ['its account, its pages still being made', removeAccount, false],
+  ])('goes with %s', async (_what, remove, waitForPages) => {
+    const { token } = await signUp(server);
+    const doc = await uploaded(server, token, 'pages.pdf', await textPdf(waitForPages ? 2 : 40));
+    if (waitForPages) await until('the pages', async () => (await statusOf(server, doc)).pages);
+    else await until('the folder', async () => fs.existsSync(folderOf(doc)));
+    await remove(token, doc);
+    expect(fs.existsSync(folderOf(doc))).toBe(false);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(fs.existsSync(folderOf(doc))).toBe(false);
+  });
+
+  it('is removed at start-up once its document is gone, and kept while it exists', async () => {
+    const { token } = await signUp(server);
+    const kept = await uploaded(server, token, 'kept.pdf', await textPdf(1));
+    await until('the pages', async () => (await statusOf(server, kept)).pages);
+    const orphan = folderOf({ pdf_file: 'gone0123456789.pdf' });
+    const fresh = folderOf({ pdf_file: 'fresh0123456789.pdf' });
+    for (const dir of [orphan, fresh]) {
+      fs.mkdirSync(path.join(dir, 'pages'), { recursive: true });
+      fs.writeFileSync(path.join(dir, 'document.pdf'), 'x');
+    }
+    const old = new Date(Date.now() - 3 * 3600_000);
+    for (const dir of [orphan, folderOf(kept)]) fs.utimesSync(dir, old, old);
+    server = await server.restart();
+    expect([orphan, fresh, folderOf(kept)].map((d) => fs.existsSync(d))).toEqual([
+      false,
+      true,
+      true,
+    ]);
+    expect((await statusOf(server, kept)).pages?.pages).toBe(1);
+  });
+});

@@ -72,6 +72,16 @@ describe.each(stores)('the %s file store', (_kind, open) => {
     expect(await store.list('documents')).toEqual([]);
   });
 
+  it('lists and removes a derived folder whole, made through its local path', async () => {
+    const dir = store.localPath('derived', 'd3.pdf')!;
+    fs.mkdirSync(path.join(dir, 'pages'), { recursive: true });
+    fs.writeFileSync(path.join(dir, 'pages', '1.txt'), 'one');
+    expect((await store.list('derived')).map((e) => e.name)).toEqual(['d3.pdf']);
+    await store.remove('derived', 'd3.pdf');
+    expect(fs.existsSync(dir)).toBe(false);
+    expect(await store.list('derived')).toEqual([]);
+  });
+
   it('appends at offsets, truncates, and reopens only a file that exists', async () => {
     await expect(store.openAppend('uploads', 'u2', false)).rejects.toThrow();
     let h = await store.openAppend('uploads', 'u2', true);

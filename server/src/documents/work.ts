@@ -55,7 +55,14 @@ export function documentWork(opts: DocumentWorkOptions) {
   const { store, storage, log } = opts;
   const converts = opts.converter ?? converterHere();
   const serverId = `${os.hostname()}:${process.pid}:${crypto.randomBytes(4).toString('hex')}`;
-  const jobs = new Map<string, PagesJob>();
+  /** A page job, its document, its own stop, and its end (the failure it records included). */
+  interface Running {
+    job: PagesJob;
+    doc: DocumentRow;
+    stop: AbortController;
+    settled: Promise<void>;
+  }
+  const jobs = new Map<string, Running>();
   const stopping = new AbortController();
 
   // Stored names are plain safe names, so each has its folder.
@@ -74,22 +81,32 @@ export function documentWork(opts: DocumentWorkOptions) {
   /** Starts making the pages unless they are made, being made here, or failed before. */
   function pagesOf(doc: DocumentRow): PagesJob | null {
     const running = jobs.get(doc.pdf_file);
-    if (running) return running;
+    if (running) return running.job;
     const pdf = pdfOf(doc);
     if (!pdf || stopping.signal.aborted || fs.existsSync(pagesFailure(doc))) return null;
-    const job = makePages(pdf, pagesDir(doc), { signal: stopping.signal });
-    jobs.set(doc.pdf_file, job);
-    void job.done
+    // Stopped with the server, or alone when its document is deleted.
+    const stop = new AbortController();
+    const job = makePages(pdf, pagesDir(doc), {
+      signal: AbortSignal.any([stopping.signal, stop.signal]),
+    });
+    const settled = job.done
       .then(async (outcome) => {
         // A stop is not the file's fault: the next start makes them again.
-        if (!outcome.ok && !stopping.signal.aborted) {
+        if (!outcome.ok && !stopping.signal.aborted && !stop.signal.aborted) {
           await fs.promises.mkdir(folder(doc), { recursive: true });
           await fs.promises.writeFile(pagesFailure(doc), outcome.reason);
         }
       })
       .catch((e: unknown) => log(`pages of document ${doc.id}: ${String(e)}`))
       .finally(() => jobs.delete(doc.pdf_file));
+    jobs.set(doc.pdf_file, { job, doc, stop, settled });
     return job;
+  }
+
+  async function settleRemoved(running: Running[]) {
+    for (const j of running) j.stop.abort();
+    await Promise.all(running.map((j) => j.settled));
+    for (const { doc } of running) await storage.remove('derived', doc.pdf_file);
   }
 
   const queue = new ConversionQueue({
@@ -129,7 +146,7 @@ export function documentWork(opts: DocumentWorkOptions) {
     async stop() {
       stopping.abort();
       await queue.stop();
-      await Promise.all([...jobs.values()].map((j) => j.done));
+      await Promise.all([...jobs.values()].map((j) => j.settled));
     },
 
     /** After an upload is acknowledged: its conversion queued, or its pages begun. */
@@ -156,9 +173,17 @@ export function documentWork(opts: DocumentWorkOptions) {
       };
     },
 
-    /** Removes what was made of a deleted document. */
+    /**
+     * After a document's rows are gone (the store removed its folder): its page job is stopped,
+     * and whatever the job wrote meanwhile goes too.
+     */
     async removed(doc: DocumentRow): Promise<void> {
-      await fs.promises.rm(folder(doc), { recursive: true, force: true });
+      await settleRemoved([...jobs.values()].filter((j) => j.doc.pdf_file === doc.pdf_file));
+    },
+
+    /** The same for every document of a deleted account. */
+    async ownerRemoved(userId: number): Promise<void> {
+      await settleRemoved([...jobs.values()].filter((j) => j.doc.user_id === userId));
     },
   };
 }

@@ -133,6 +133,7 @@ export function accountPages(app: FastifyInstance, ctx: AppContext): void {
     }
     await ctx.store.actionTokens.drop('delete_account', token);
     await ctx.store.users.remove(userId);
+    await ctx.work.ownerRemoved(userId);
     return sendPage(
       reply,
       'Account deleted',

@@ -4,7 +4,7 @@ import { pageNumber } from '../http';
 import type { ScanOf } from '../model/card';
 import { docObjects, type DocumentRow } from '../model/document';
 import type { Storage } from '../storage/files';
-import { deleteWithFiles } from './journal';
+import { deleteWithFiles, documentFiles } from './journal';
 import { settingObjects } from './settings';
 
 /** A list's query as the routes take it. */
@@ -82,7 +82,7 @@ export function documentsRepo(db: Db, storage: Storage) {
     },
 
     async remove(doc: DocumentRow): Promise<void> {
-      await deleteWithFiles({ db, storage }, [['documents', doc.pdf_file]], () =>
+      await deleteWithFiles({ db, storage }, documentFiles(doc), () =>
         db.prepare('DELETE FROM documents WHERE id = ?').run(doc.id),
       );
     },

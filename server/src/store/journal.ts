@@ -22,8 +22,16 @@ export const REFERENCES: Partial<Record<Area, string[]>> = {
     'SELECT company_img AS name FROM cards WHERE company_img IS NOT NULL',
   ],
   documents: ['SELECT pdf_file AS name FROM documents'],
+  // A document's folder of what was made of it is named like its stored file.
+  derived: ['SELECT pdf_file AS name FROM documents'],
   vcards: ['SELECT filename AS name FROM vcards'],
 };
+
+/** A document's stored file and the folder of what was made of it. */
+export const documentFiles = (doc: { pdf_file: string }): FileRef[] => [
+  ['documents', doc.pdf_file],
+  ['derived', doc.pdf_file],
+];
 
 /** Lists files that may end up without a row (outside or inside a transaction). */
 export function journal(ctx: Files, files: FileRef[]): void {
@@ -60,7 +68,7 @@ function referenced(ctx: Files, area: Area): Set<string> {
 
 /**
  * Start-up: nothing is in flight, so every journal entry that no row names goes, and so does any
- * file of the pictures, documents and vCard folders that no row names and that is older than the
+ * file of the pictures, documents, derived and vCard folders that no row names and that is older than the
  * grace period (left by a process that had no journal, or put there by hand).
  */
 export async function recoverFiles(ctx: Files, graceMs: number): Promise<void> {

@@ -158,6 +158,7 @@ export function usersRepo(db: Db, storage: Storage) {
       add('pictures', names('SELECT profile_img FROM cards WHERE user_id = ?'));
       add('pictures', names('SELECT company_img FROM cards WHERE user_id = ?'));
       add('documents', names('SELECT pdf_file FROM documents WHERE user_id = ?'));
+      add('derived', names('SELECT pdf_file FROM documents WHERE user_id = ?'));
       add('vcards', names('SELECT filename FROM vcards WHERE user_id = ?'));
       const uploads = names('SELECT upload_id FROM uploads WHERE user_id = ?');
       await deleteWithFiles({ db, storage }, listed, () =>

@@ -8,7 +8,7 @@ import type { ReadReply, ReadTask } from '../../read_types';
 import { randomToken, sha256, sixDigitCode } from '../../security/secrets';
 import type { Area, Storage } from '../../storage/files';
 import type { Store } from '../index';
-import { discardFiles, type FileRef, REFERENCES } from '../journal';
+import { discardFiles, documentFiles, type FileRef, REFERENCES } from '../journal';
 import {
   LOG_TABLES,
   portableActionTokens,
@@ -181,6 +181,7 @@ export async function openPgStore(
       add('pictures', await names('SELECT profile_img AS n FROM cards WHERE user_id = ?'));
       add('pictures', await names('SELECT company_img AS n FROM cards WHERE user_id = ?'));
       add('documents', await names('SELECT pdf_file AS n FROM documents WHERE user_id = ?'));
+      add('derived', await names('SELECT pdf_file AS n FROM documents WHERE user_id = ?'));
       add('vcards', await names('SELECT filename AS n FROM vcards WHERE user_id = ?'));
       const uploads = await names('SELECT upload_id AS n FROM uploads WHERE user_id = ?');
       await deleteWithFiles(listed, (t) => t.run('DELETE FROM users WHERE id = ?', [userId]));
@@ -416,7 +417,7 @@ export async function openPgStore(
         )
       ).page,
     async remove(doc) {
-      await deleteWithFiles([['documents', doc.pdf_file]], (t) =>
+      await deleteWithFiles(documentFiles(doc), (t) =>
         t.run('DELETE FROM documents WHERE id = ?', [doc.id]),
       );
     },
