@@ -2,7 +2,7 @@ import { DateTime } from 'luxon';
 import { useMemo, useState } from 'react';
 import { useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { BarChart } from 'react-native-gifted-charts';
-import { SegmentedButtons, Text } from 'react-native-paper';
+import { Button, SegmentedButtons, Text } from 'react-native-paper';
 import { dailySeries, type ChartRange, type VisitCounts } from '../../model/visit_counts';
 import { themedStyles, useAppTheme } from '../../theme/use_app_theme';
 import {
@@ -23,6 +23,8 @@ const capitalised = (word: string) => word.charAt(0).toUpperCase() + word.slice(
 const RANGES: readonly ChartRange[] = [7, 30, 90];
 const CHART_HEIGHT = 160;
 const Y_LABEL_WIDTH = 28;
+/** Below this width the range buttons wrap instead of sharing one row. */
+const NARROW = 260;
 const EDGE = 4;
 
 /** A maximum above the busiest day that splits into four whole steps. */
@@ -140,22 +142,42 @@ export function VisitChart({ counts, kind, lastDay, initialRange = 30 }: VisitCh
         </Text>
         <Text style={styles.caption}>Since counting began</Text>
       </View>
-      <SegmentedButtons
-        value={String(range)}
-        onValueChange={(value) => setRange(Number(value) as ChartRange)}
-        buttons={RANGES.map((r) => ({
-          value: String(r),
-          label: `${r} days`,
-          accessibilityLabel: `Last ${r} days`,
-          testID: `range-${r}`,
-          checkedColor: colors.onPrimary,
-          uncheckedColor: colors.text,
-          labelStyle: styles.rangeLabel,
-          style: r === range ? styles.rangeChosen : undefined,
-        }))}
-        density="small"
-        style={styles.ranges}
-      />
+      {width < NARROW ? (
+        // A narrow card (a small phone, large text): three buttons that wrap, not a segment row
+        // that would push its last button off the side.
+        <View style={styles.rangesNarrow}>
+          {RANGES.map((r) => (
+            <Button
+              key={r}
+              compact
+              mode={r === range ? 'contained' : 'outlined'}
+              onPress={() => setRange(r)}
+              accessibilityLabel={`Last ${r} days`}
+              testID={`range-${r}`}
+              contentStyle={styles.rangeNarrow}
+            >
+              {`${r} days`}
+            </Button>
+          ))}
+        </View>
+      ) : (
+        <SegmentedButtons
+          value={String(range)}
+          onValueChange={(value) => setRange(Number(value) as ChartRange)}
+          buttons={RANGES.map((r) => ({
+            value: String(r),
+            label: `${r} days`,
+            accessibilityLabel: `Last ${r} days`,
+            testID: `range-${r}`,
+            checkedColor: colors.onPrimary,
+            uncheckedColor: colors.text,
+            labelStyle: styles.rangeLabel,
+            style: r === range ? styles.rangeChosen : undefined,
+          }))}
+          density="small"
+          style={styles.ranges}
+        />
+      )}
       <View
         onLayout={onLayout}
         accessible
@@ -207,6 +229,8 @@ const useStyles = themedStyles(({ colors }) => ({
   ranges: { alignSelf: 'stretch' },
   // A finger's height: the small buttons are 34 points high, their label line 20 of it.
   rangeLabel: { marginVertical: 5 },
+  rangesNarrow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  rangeNarrow: { minHeight: 44 },
   rangeChosen: { backgroundColor: colors.primary },
   legend: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   swatch: { width: 10, height: 10, borderRadius: 2, marginLeft: 6 },
