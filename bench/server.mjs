@@ -1,4 +1,3 @@
-/* global URLSearchParams */
 // Server figures, each against a bare fastify server (lib/anchor_server.mjs) run side by side:
 // "api/get_mycards" for a user with 10,000 cards (page 1, a search, the last page) with one client
 // and with 16 concurrent clients; a 100 MiB chunked upload against one plain streamed POST of the
@@ -13,6 +12,7 @@ import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { ensureWebBuild } from '../e2e/support/web_build.ts';
 import { postPieces, sendChunked } from './lib/chunked_upload.mjs';
+import { signUp } from './lib/account.mjs';
 import { startLoad } from './lib/load.mjs';
 import {
   fmtMs,
@@ -103,33 +103,6 @@ const guard = setTimeout(() => {
   for (const c of children) process.kill(-c.pid, 'SIGKILL');
   process.exit(1);
 }, 20 * 60_000);
-
-async function signUp(base) {
-  const email = 'bench@example.com';
-  const form = (o) => new URLSearchParams(o);
-  await fetch(`${base}/api/register`, {
-    method: 'POST',
-    body: form({
-      title: 'Mx',
-      first_name: 'Bench',
-      last_name: 'User',
-      company: 'Q',
-      position: 'P',
-      phone_no: '1',
-      email,
-      password: 'bench-password',
-      password_confirmation: 'bench-password',
-    }),
-  });
-  const { mails } = await (await fetch(`${base}/dev/outbox`)).json();
-  const verify = await (
-    await fetch(`${base}/api/verify`, {
-      method: 'POST',
-      body: form({ email, code: mails.at(-1).code }),
-    })
-  ).json();
-  return { email, token: verify.data.token };
-}
 
 // Straight into the database: the figures are about reading the cards back.
 function seedCards(dataDir, email) {

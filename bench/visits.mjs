@@ -1,4 +1,4 @@
-/* global URLSearchParams, FormData */
+/* global FormData */
 // The visit counts' figures. (1) A public card page with 16 clients on a server that counts its
 // visits against the same page on a server with counting off (QUILMO_COUNT_VISITS=0), both started
 // side by side from this checkout and asked in turns; each request comes without the visitor
@@ -14,6 +14,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
+import { signUp } from './lib/account.mjs';
 import { startLoad } from './lib/load.mjs';
 import {
   fmtMs,
@@ -115,30 +116,7 @@ async function stopAll() {
 }
 
 async function ownerWithCard(base) {
-  const email = 'bench@example.com';
-  const form = (o) => new URLSearchParams(o);
-  await fetch(`${base}/api/register`, {
-    method: 'POST',
-    body: form({
-      title: 'Mx',
-      first_name: 'Bench',
-      last_name: 'User',
-      company: 'Q',
-      position: 'P',
-      phone_no: '1',
-      email,
-      password: 'bench-password',
-      password_confirmation: 'bench-password',
-    }),
-  });
-  const { mails } = await (await fetch(`${base}/dev/outbox`)).json();
-  const verify = await (
-    await fetch(`${base}/api/verify`, {
-      method: 'POST',
-      body: form({ email, code: mails.at(-1).code }),
-    })
-  ).json();
-  const token = verify.data.token;
+  const { email, token } = await signUp(base);
   const card = new FormData();
   for (const [k, v] of Object.entries({
     first_name: 'Ann',
