@@ -55,6 +55,29 @@ export class Refusal {
     readonly ends?: Ending,
   ) {}
 }
+/** The document a completed upload makes, on either engine. */
+export const INSERT_DOCUMENT = `INSERT INTO documents (user_id, title, org_file_name, pdf_file, file_size, file_type, qr_string, created_at, updated_at)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+
+export function documentValues(
+  userId: number,
+  up: UploadRow,
+  doc: Pick<DocumentRow, 'title' | 'pdf_file' | 'file_type'>,
+  now: string,
+) {
+  return [
+    userId,
+    doc.title,
+    up.original_name,
+    doc.pdf_file,
+    up.total_bytes / 1024,
+    doc.file_type,
+    randomToken(16),
+    now,
+    now,
+  ];
+}
+
 export const refusal = (title: string, text: string, ends?: Ending) =>
   new Refusal(refuse(title, text), ends);
 
@@ -395,22 +418,7 @@ export function sqliteUploadRows(db: Db, storage: Storage): UploadRows {
       const id = db.transaction(() => {
         if (!find(up.upload_id)) return null;
         const docId = Number(
-          db
-            .prepare(
-              `INSERT INTO documents (user_id, title, org_file_name, pdf_file, file_size, file_type, qr_string, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(
-              userId,
-              doc.title,
-              up.original_name,
-              doc.pdf_file,
-              up.total_bytes / 1024,
-              doc.file_type,
-              randomToken(16),
-              now,
-              now,
-            ).lastInsertRowid,
+          db.prepare(INSERT_DOCUMENT).run(...documentValues(userId, up, doc, now)).lastInsertRowid,
         );
         settingFor(db, 'doc', docId);
         settle(files, [['documents', doc.pdf_file]]);

@@ -24,7 +24,14 @@ import { portableConversions } from '../conversions';
 import { portableDocumentControls } from '../document_controls';
 import { portableDocumentReading } from '../document_reading';
 import { ADDRESS_PARTS, type CardWrite, picturesAfter } from '../cards';
-import { type Ending, type UploadRow, type UploadRows, uploadsRepo } from '../uploads';
+import {
+  documentValues,
+  type Ending,
+  INSERT_DOCUMENT,
+  type UploadRow,
+  type UploadRows,
+  uploadsRepo,
+} from '../uploads';
 import {
   CODE_TTL_MS,
   CODE_WRITES,
@@ -506,22 +513,7 @@ export async function openPgStore(
       const id = await sql.tx(async (t) => {
         if (!(await t.get('SELECT 1 FROM uploads WHERE upload_id = ? FOR UPDATE', [up.upload_id])))
           return null;
-        const docId = await insertId(
-          t,
-          `INSERT INTO documents (user_id, title, org_file_name, pdf_file, file_size, file_type, qr_string, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          [
-            userId,
-            doc.title,
-            up.original_name,
-            doc.pdf_file,
-            up.total_bytes / 1024,
-            doc.file_type,
-            randomToken(16),
-            now,
-            now,
-          ],
-        );
+        const docId = await insertId(t, INSERT_DOCUMENT, documentValues(userId, up, doc, now));
         await settingsOf(t, 'doc', [docId]);
         await settleOn(t, [['documents', doc.pdf_file]]);
         await t.run('DELETE FROM uploads WHERE upload_id = ?', [up.upload_id]);
