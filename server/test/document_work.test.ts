@@ -155,8 +155,9 @@ describe('what was made of a deleted document', () => {
       (await server.call(`/api/delete_mydoc/${doc.id}`, { method: 'POST', token })).status,
     ).toBe(200);
   const removeAccount = async (_token: string, doc: { user_id: number }) => {
-    await server.app.quilmo.store.users.remove(doc.user_id);
+    // As the account deletion does: the page jobs stop, then the rows and files go.
     await server.app.quilmo.work.ownerRemoved(doc.user_id);
+    await server.app.quilmo.store.users.remove(doc.user_id);
   };
 
   it.each([

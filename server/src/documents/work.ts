@@ -174,8 +174,8 @@ export function documentWork(opts: DocumentWorkOptions) {
     },
 
     /**
-     * After a document's rows are gone (the store removed its folder): its page job is stopped,
-     * and whatever the job wrote meanwhile goes too.
+     * Before a document's rows go (the store then removes its folder): its page job is stopped,
+     * and whatever the job wrote goes with it.
      */
     async removed(doc: DocumentRow): Promise<void> {
       await settleRemoved([...jobs.values()].filter((j) => j.doc.pdf_file === doc.pdf_file));

@@ -132,8 +132,9 @@ export function accountPages(app: FastifyInstance, ctx: AppContext): void {
       );
     }
     await ctx.store.actionTokens.drop('delete_account', token);
-    await ctx.store.users.remove(userId);
+    // The page jobs of its documents stop first: one still writing would race their removal.
     await ctx.work.ownerRemoved(userId);
+    await ctx.store.users.remove(userId);
     return sendPage(
       reply,
       'Account deleted',

@@ -119,8 +119,9 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
       const id = intParam(req.params.id);
       const doc = await documents.own(req.user.id, id);
       if (!doc) return refuse('Not Found', 'This document does not exist or is not yours.');
-      await documents.remove(doc);
+      // Its page job stops first: one still writing would race the removal of its folder.
       await ctx.work.removed(doc);
+      await documents.remove(doc);
       return ok({ id: doc.id });
     },
   );
