@@ -130,9 +130,13 @@ describe('after an upload', () => {
     expect(file.status).toBe(200);
   });
 
-  it('picks a conversion stopped by a restart up again', async () => {
+  it('converts after a restart what its server left in the queue', async () => {
     const { token } = await signUp(server);
+    // This server stops converting first, so the upload's conversion is surely still queued when
+    // the restart comes (a conversion under way is handed back the same way: see the queue's tests).
+    await server.app.quilmo.work.stop();
     const doc = await uploaded(server, token, 'restart.pptx', makeDeck(2));
+    expect((await statusOf(server, doc)).conversion?.state).toBe('pending');
     server = await server.restart();
     expect(server.app.quilmo.work.pdfOf(doc)).toBeNull();
     const pages = await until('the pages', async () => (await statusOf(server, doc)).pages);
