@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import { createCard, PDF, uploadDocument, useAccount, useServer } from './helpers';
 
 const server = useServer();
@@ -240,7 +241,14 @@ describe('scans', () => {
 
   it.each([
     ['card', 'mycard', 'scan_card', '/api/get_scans?page=1&search=', 'cards', 'quilmo'],
-    ['doc', 'mydoc', 'scan_doc', '/api/get_scan_docs?page=1&search=&limit=5', 'docs', 'document'],
+    [
+      'document',
+      'mydoc',
+      'scan_doc',
+      '/api/get_scan_docs?page=1&search=&limit=5',
+      'docs',
+      'document',
+    ],
   ])(
     'keeps a %s access code set after the scan from the scanner and the public page',
     async (kind, settingPath, scanPath, listPath, listKey, pagePrefix) => {
@@ -264,3 +272,42 @@ describe('scans', () => {
     },
   );
 });
+
+describe("names a document's visitors and owner already hold", () => {
+  // Cookies set and links mailed before stay valid: they carry the short name "doc".
+  it('keeps the cookie names, their signatures and the stop link of a document', async () => {
+    const doc = await newDoc(owner.token);
+    await setting(owner.token, `/api/mydoc/${doc.id}/change_setting`, {
+      encypt_code: 'sesame',
+      log_scan: '1',
+    });
+    const unlock = await server.call(`/document/${doc.qr_string}/unlock`, {
+      form: { code: 'sesame' },
+    });
+    const access = unlock.headers.get('set-cookie')!.split(';')[0];
+    const [name, value] = access.split('=');
+    expect(name).toBe(`qa_doc_${doc.id}`);
+    const [exp, sig] = decodeURIComponent(value).split('.');
+    const secret = server.app.quilmo.secret;
+    const codeHash = crypto.createHash('sha256').update('sesame').digest('hex');
+    expect(sig).toBe(sign(secret, `access:doc:${doc.id}:${codeHash}:${exp}`));
+
+    const visit = await server.call(`/document/${doc.qr_string}/visit`, {
+      headers: { cookie: access },
+      form: { name: 'Vera', email: 'vera@example.com', phone: '' },
+    });
+    const visitCookie = visit.headers
+      .getSetCookie()
+      .map((c) => c.split(';')[0])
+      .find((c) => c.startsWith('qv_'))!;
+    expect(visitCookie).toMatch(new RegExp(`^qv_doc_${doc.id}=`));
+
+    const stop = await server.call(
+      `/visit-mails/stop?kind=doc&id=${doc.id}&sig=${sign(secret, `visit-mail-stop:doc:${doc.id}`)}`,
+    );
+    expect(stop.text).toContain('Mails stopped');
+  });
+});
+
+const sign = (secret: Buffer, value: string) =>
+  crypto.createHmac('sha256', secret).update(value).digest('base64url');

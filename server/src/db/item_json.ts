@@ -6,12 +6,33 @@ import type Database from 'better-sqlite3';
 
 type Db = Database.Database;
 
-export type ItemKind = 'card' | 'doc';
+export type ItemKind = 'card' | 'document';
+
+export const ITEM_KINDS = ['card', 'document'] as const satisfies readonly ItemKind[];
+
+/**
+ * The kind's short name wherever it is stored or signed: table names, cookie names, signed links.
+ * Cookies and mailed links already handed out stay valid, so a document's stays "doc".
+ */
+export const KIND_TAG = { card: 'card', document: 'doc' } as const satisfies Record<
+  ItemKind,
+  string
+>;
+
+/** The kind a short name stands for, as read back from a link; null for any other text. */
+export const kindOfTag = (tag: string | undefined): ItemKind | null =>
+  ITEM_KINDS.find((kind) => KIND_TAG[kind] === tag) ?? null;
 
 /** The settings table of each kind of item, and its column of the item's id. */
 export const SETTING_TABLES = {
   card: ['card_settings', 'business_card_id'],
-  doc: ['doc_settings', 'document_id'],
+  document: ['doc_settings', 'document_id'],
+} as const;
+
+/** The scans table of each kind of item, and its column of the item's id. */
+export const SCAN_TABLES = {
+  card: ['card_scans', 'business_card_id'],
+  document: ['doc_scans', 'document_id'],
 } as const;
 
 /**

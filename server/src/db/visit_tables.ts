@@ -1,4 +1,4 @@
-import type { ItemKind } from '../model/setting';
+import { ITEM_KINDS, type ItemKind } from './item_json';
 
 // The visit counts' tables, per item kind so that deleting a card or a document (or the account
 // that holds it) deletes its counts through the foreign keys:
@@ -20,7 +20,7 @@ export const COUNT_TABLES = {
     visitors: 'card_visitors',
     col: 'business_card_id',
   },
-  doc: {
+  document: {
     days: 'doc_visit_days',
     names: 'doc_visit_names',
     visitors: 'doc_visitors',
@@ -30,7 +30,7 @@ export const COUNT_TABLES = {
 
 /** The tables' SQL for an engine, given its integer type. */
 export function visitCountTables(int: string): string {
-  const items = { card: 'cards', doc: 'documents' } as const;
+  const items = { card: 'cards', document: 'documents' } as const;
   const perKind = (kind: ItemKind) => {
     const t = COUNT_TABLES[kind];
     return `
@@ -57,7 +57,7 @@ export function visitCountTables(int: string): string {
     PRIMARY KEY (${t.col}, visitor)
   );`;
   };
-  return `${perKind('card')}${perKind('doc')}
+  return `${perKind('card')}${perKind('document')}
   CREATE TABLE visit_sources (
     day TEXT NOT NULL,
     source TEXT NOT NULL,
@@ -69,7 +69,7 @@ export function visitCountTables(int: string): string {
 
 export const MAIL_TABLES = {
   card: { table: 'card_visit_mails', col: 'business_card_id', items: 'cards' },
-  doc: { table: 'doc_visit_mails', col: 'document_id', items: 'documents' },
+  document: { table: 'doc_visit_mails', col: 'document_id', items: 'documents' },
 } as const;
 
 /**
@@ -77,10 +77,9 @@ export const MAIL_TABLES = {
  * mail went: at most one an hour, the views between summed into the next.
  */
 export function visitMailTables(int: string): string {
-  return (['card', 'doc'] as const)
-    .map((kind) => {
-      const t = MAIL_TABLES[kind];
-      return `
+  return ITEM_KINDS.map((kind) => {
+    const t = MAIL_TABLES[kind];
+    return `
   CREATE TABLE ${t.table} (
     ${t.col} ${int} PRIMARY KEY REFERENCES ${t.items}(id) ON DELETE CASCADE,
     notify ${int} NOT NULL DEFAULT 0,
@@ -88,6 +87,5 @@ export function visitMailTables(int: string): string {
     mailed ${int} NOT NULL DEFAULT 0,
     last_sent_at ${int}
   );`;
-    })
-    .join('\n');
+  }).join('\n');
 }

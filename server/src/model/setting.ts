@@ -1,4 +1,4 @@
-export type { ItemKind } from '../db/item_json';
+export { ITEM_KINDS, type ItemKind, KIND_TAG, kindOfTag } from '../db/item_json';
 
 export interface SettingRow {
   id: number;

@@ -12,7 +12,7 @@ import {
   type SocialRow,
 } from '../model/card';
 import { DOC_TYPES, type DocumentRow } from '../model/document';
-import { isExpired, type ItemKind, type SettingRow } from '../model/setting';
+import { ITEM_KINDS, isExpired, type ItemKind, KIND_TAG, type SettingRow } from '../model/setting';
 import { refuseDownload, sendDocumentFile } from '../routes/documents';
 import { hmac, safeEqual, sha256 } from '../security/secrets';
 import { EMAIL_RE } from '../validate';
@@ -47,7 +47,7 @@ interface Item {
 
 const KIND_INFO = {
   card: { prefix: 'quilmo', noun: 'business card' },
-  doc: { prefix: 'document', noun: 'document' },
+  document: { prefix: 'document', noun: 'document' },
 } as const;
 
 function safeLink(value: string | null): string | null {
@@ -84,7 +84,7 @@ export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     const doc = await store.documents.byQr(code);
     return doc
-      ? { kind, id: doc.id, base, doc, setting: await store.settings.of('doc', doc.id) }
+      ? { kind, id: doc.id, base, doc, setting: await store.settings.of('document', doc.id) }
       : null;
   }
 
@@ -108,11 +108,18 @@ export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
     });
   }
 
-  const accessName = (it: Item) => `qa_${it.kind}_${it.id}`;
-  const visitName = (it: Item) => `qv_${it.kind}_${it.id}`;
+  // Cookies already handed out keep their names and signatures: they carry the kind's short name.
+  const tagged = (it: Item) => `${KIND_TAG[it.kind]}_${it.id}`;
+  const accessName = (it: Item) => `qa_${tagged(it)}`;
+  const visitName = (it: Item) => `qv_${tagged(it)}`;
+  const visitSig = (it: Item, visitId: number) =>
+    hmac(ctx.secret, `visit:${KIND_TAG[it.kind]}:${it.id}:${visitId}`);
   // Tied to the current code: changing the code locks out everyone who had the old one.
   const accessSig = (it: Item, exp: number) =>
-    hmac(ctx.secret, `access:${it.kind}:${it.id}:${sha256(it.setting.encypt_code ?? '')}:${exp}`);
+    hmac(
+      ctx.secret,
+      `access:${KIND_TAG[it.kind]}:${it.id}:${sha256(it.setting.encypt_code ?? '')}:${exp}`,
+    );
 
   function hasAccess(req: FastifyRequest, it: Item): boolean {
     if (!it.setting.encypt_code) return true;
@@ -124,12 +131,7 @@ export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
   async function visitId(req: FastifyRequest, it: Item): Promise<number | null> {
     const [id, sig] = (cookies(req)[visitName(it)] ?? '').split('.');
     const n = Number(id);
-    if (
-      !sig ||
-      !Number.isInteger(n) ||
-      !safeEqual(sig, hmac(ctx.secret, `visit:${it.kind}:${it.id}:${n}`))
-    )
-      return null;
+    if (!sig || !Number.isInteger(n) || !safeEqual(sig, visitSig(it, n))) return null;
     return (await store.logs.exists(it.kind, it.id, n)) ? n : null;
   }
 
@@ -331,11 +333,11 @@ export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   const documentPages = documentPageRoutes(app, ctx, {
     find: async (code) => {
-      const it = await find('doc', code);
+      const it = await find('document', code);
       return it && { ...it, doc: it.doc! };
     },
     async mayView(req, it) {
-      const item = { ...it, kind: 'doc' as const };
+      const item = { ...it, kind: 'document' as const };
       if (!it.setting.share || isExpired(it.setting, ctx.config.timeZone)) return null;
       if (!hasAccess(req, item)) return null;
       if (!it.setting.log_scan) return { visit: null };
@@ -344,7 +346,7 @@ export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   });
 
-  for (const kind of ['card', 'doc'] as const) {
+  for (const kind of ITEM_KINDS) {
     const info = KIND_INFO[kind];
     type P = { Params: { code: string } };
 
@@ -374,7 +376,7 @@ export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
     app.post<P>(
       `/${info.prefix}/:code/unlock`,
       // One bucket per item and address, however the URL is spelled (query, escapes).
-      { config: limit(ctx.config.limits.accessCode, (r) => `${kind}:${codeParam(r)}`) },
+      { config: limit(ctx.config.limits.accessCode, (r) => `${KIND_TAG[kind]}:${codeParam(r)}`) },
       async (req, reply) => {
         const it = await find(kind, pathText(req.params.code));
         if (!it) return notFound(reply, kind);
@@ -430,13 +432,7 @@ export function publicRoutes(app: FastifyInstance, ctx: AppContext): void {
         os,
         device,
       });
-      setCookie(
-        reply,
-        visitName(it),
-        `${id}.${hmac(ctx.secret, `visit:${kind}:${it.id}:${id}`)}`,
-        VISIT_SECONDS,
-        secure,
-      );
+      setCookie(reply, visitName(it), `${id}.${visitSig(it, id)}`, VISIT_SECONDS, secure);
       if (it.doc) void documentPages.visited(it.doc, id).catch(() => {});
       return reply.redirect(it.base, 303);
     });

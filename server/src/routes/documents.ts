@@ -95,7 +95,7 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (!doc) return none();
       if (doc.user_id !== req.user.id) {
         if (!(await documents.isScannedBy(req.user.id, doc.id))) return none();
-        const s = await ctx.store.settings.of('doc', doc.id);
+        const s = await ctx.store.settings.of('document', doc.id);
         if (!s.share || isExpired(s, ctx.config.timeZone)) {
           return reply
             .code(403)

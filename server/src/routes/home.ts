@@ -15,7 +15,7 @@ export function homeRoutes(app: FastifyInstance, ctx: AppContext): void {
       ...(await ctx.store.counts(req.user.id)),
       // Views of the last 7 owner days, of all own cards and of all own documents.
       card_views_7d: week.card,
-      doc_views_7d: week.doc,
+      doc_views_7d: week.document,
       app_version: c.appVersion,
       playstore_app_version: c.playstoreVersion,
       apple_app_version: c.appleVersion,

@@ -61,9 +61,9 @@ export function scanRoutes(app: FastifyInstance, ctx: AppContext): void {
         'Your Own Document',
         'This is your own document; it is already in My Documents.',
       );
-    const closed = await closedReason(ctx, 'doc', doc.id);
+    const closed = await closedReason(ctx, 'document', doc.id);
     if (closed) return refuse(...closed);
-    const r = await store.scans.register('doc', req.user.id, doc.id);
+    const r = await store.scans.register('document', req.user.id, doc.id);
     const body = ok({
       doc: (
         await store.documents.objects([doc], req.user.id, [
@@ -92,7 +92,7 @@ export function scanRoutes(app: FastifyInstance, ctx: AppContext): void {
     { onRequest: auth },
     async (req) => {
       const id = intParam(req.params.id);
-      if (!(await store.scans.remove('doc', req.user.id, id)))
+      if (!(await store.scans.remove('document', req.user.id, id)))
         return refuse('Not Found', 'This document is not in your scanned documents.');
       return ok({ id });
     },

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { intParam, ok, pageNumber, refuse } from '../http';
 import { formOf, queryOf, textFields } from '../input';
-import type { ItemKind } from '../model/setting';
+import { ITEM_KINDS, type ItemKind } from '../model/setting';
 import { requireUser } from '../security/auth';
 
 const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -22,7 +22,7 @@ function flag(value: string | undefined): boolean | null {
 
 const KINDS: Record<ItemKind, { path: string; logPath: string; noun: string }> = {
   card: { path: 'mycard', logPath: 'get_card_log', noun: 'business card' },
-  doc: { path: 'mydoc', logPath: 'get_doc_log', noun: 'document' },
+  document: { path: 'mydoc', logPath: 'get_doc_log', noun: 'document' },
 };
 
 const settingForm = textFields('share', 'share_end_date', 'encypt_code', 'log_scan');
@@ -30,7 +30,7 @@ const logQuery = textFields('page');
 
 export function settingRoutes(app: FastifyInstance, ctx: AppContext): void {
   const auth = requireUser(ctx);
-  for (const kind of ['card', 'doc'] as const) {
+  for (const kind of ITEM_KINDS) {
     const k = KINDS[kind];
     const owns = (userId: number, id: number | null) => ctx.store.logs.owns(kind, userId, id);
     const notFound = () => refuse('Not Found', `This ${k.noun} does not exist or is not yours.`);

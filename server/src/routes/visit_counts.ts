@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { intParam, ok, refuse } from '../http';
-import type { ItemKind } from '../model/setting';
+import { ITEM_KINDS, type ItemKind } from '../model/setting';
 import { requireUser } from '../security/auth';
 import { daysBefore } from '../visits/counter';
 
@@ -9,14 +9,14 @@ import { daysBefore } from '../visits/counter';
 
 const PATHS: Record<ItemKind, { path: string; noun: string }> = {
   card: { path: 'get_card_counts', noun: 'business card' },
-  doc: { path: 'get_doc_counts', noun: 'document' },
+  document: { path: 'get_doc_counts', noun: 'document' },
 };
 
 export const COUNTED_DAYS = 90;
 
 export function visitCountRoutes(app: FastifyInstance, ctx: AppContext): void {
   const auth = requireUser(ctx);
-  for (const kind of ['card', 'doc'] as const) {
+  for (const kind of ITEM_KINDS) {
     const k = PATHS[kind];
     app.get<{ Params: { id: string } }>(`/api/${k.path}/:id`, { onRequest: auth }, async (req) => {
       const id = intParam(req.params.id);

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { intParam, ok, refuse } from '../http';
 import { formOf, queryOf, textFields } from '../input';
-import type { ItemKind } from '../model/setting';
+import { ITEM_KINDS, type ItemKind, kindOfTag } from '../model/setting';
 import { html, sendPage } from '../pages/html';
 import { requireUser } from '../security/auth';
 import { stopSigned } from '../visits/mails';
@@ -11,7 +11,7 @@ import { stopSigned } from '../visits/mails';
 
 const PATHS: Record<ItemKind, { path: string; noun: string }> = {
   card: { path: 'mycard', noun: 'business card' },
-  doc: { path: 'mydoc', noun: 'document' },
+  document: { path: 'mydoc', noun: 'document' },
 };
 
 const notifyForm = textFields('notify');
@@ -19,7 +19,7 @@ const stopQuery = textFields('kind', 'id', 'sig');
 
 export function visitMailRoutes(app: FastifyInstance, ctx: AppContext): void {
   const auth = requireUser(ctx);
-  for (const kind of ['card', 'doc'] as const) {
+  for (const kind of ITEM_KINDS) {
     const k = PATHS[kind];
     const notFound = () => refuse('Not Found', `This ${k.noun} does not exist or is not yours.`);
     type P = { Params: { id: string } };
@@ -43,7 +43,7 @@ export function visitMailRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/visit-mails/stop', async (req, reply) => {
     const q = queryOf(req, stopQuery);
-    const kind = q.kind === 'card' || q.kind === 'doc' ? q.kind : null;
+    const kind = kindOfTag(q.kind);
     const id = intParam(q.id);
     if (!kind || id === null || !stopSigned(ctx.secret, kind, id, q.sig ?? ''))
       return sendPage(

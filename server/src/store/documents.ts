@@ -17,7 +17,7 @@ export interface ListQuery {
 export function documentObjects(db: Db, docs: DocumentRow[], viewerId: number, scans?: ScanOf[]) {
   const settings = settingObjects(
     db,
-    'doc',
+    'document',
     docs.map((d) => d.id),
     docs.filter((d) => d.user_id === viewerId).map((d) => d.id),
   );

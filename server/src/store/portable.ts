@@ -1,4 +1,5 @@
 import { type Db, nowIso } from '../db';
+import { SCAN_TABLES } from '../db/item_json';
 import type { AddressRow, CardRow, SocialRow } from '../model/card';
 import type { DocumentRow } from '../model/document';
 import type { ItemKind } from '../model/setting';
@@ -185,7 +186,7 @@ export function portableDocuments(sql: Statements) {
 
 export const LOG_TABLES = {
   card: { table: 'cards', logTable: 'card_logs', col: 'business_card_id', mark: 'saved' },
-  doc: { table: 'documents', logTable: 'doc_logs', col: 'document_id', mark: 'downloaded' },
+  document: { table: 'documents', logTable: 'doc_logs', col: 'document_id', mark: 'downloaded' },
 } as const;
 
 export interface Visit {
@@ -236,13 +237,11 @@ export function portableLogs(sql: Statements) {
   };
 }
 
-const SCAN_TABLES = { card: 'card_scans', doc: 'doc_scans' } as const;
-
 /** Takes a scan out of the user's list; false when there is no such scan of theirs. */
 export const removeScan =
   (sql: Statements) =>
   async (kind: ItemKind, userId: number, scanId: number | null): Promise<boolean> =>
-    (await sql.run(`DELETE FROM ${SCAN_TABLES[kind]} WHERE id = ? AND user_id = ?`, [
+    (await sql.run(`DELETE FROM ${SCAN_TABLES[kind][0]} WHERE id = ? AND user_id = ?`, [
       scanId,
       userId,
     ])) > 0;

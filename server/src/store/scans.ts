@@ -2,15 +2,11 @@ import { type Db, nowIso } from '../db';
 import { pagedList, scannedInOrder } from '../db/paging';
 import { pageNumber } from '../http';
 import { CARDS_PER_PAGE, type CardRow } from '../model/card';
+import { SCAN_TABLES } from '../db/item_json';
 import type { ItemKind } from '../model/setting';
 import type { Config } from '../config';
 import { cardsJson } from './card_json';
 import type { ListQuery } from './documents';
-
-const SCAN_TABLES = {
-  card: ['card_scans', 'business_card_id'],
-  doc: ['doc_scans', 'document_id'],
-} as const;
 
 export function scansRepo(db: Db, config: Config) {
   return {

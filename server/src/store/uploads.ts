@@ -420,7 +420,7 @@ export function sqliteUploadRows(db: Db, storage: Storage): UploadRows {
         const docId = Number(
           db.prepare(INSERT_DOCUMENT).run(...documentValues(userId, up, doc, now)).lastInsertRowid,
         );
-        settingFor(db, 'doc', docId);
+        settingFor(db, 'document', docId);
         settle(files, [['documents', doc.pdf_file]]);
         db.prepare('DELETE FROM uploads WHERE upload_id = ?').run(up.upload_id);
         db.prepare(

@@ -1,5 +1,5 @@
 import { ALL_TIME, COUNT_TABLES } from '../db/visit_tables';
-import type { ItemKind } from '../model/setting';
+import { ITEM_KINDS, type ItemKind } from '../model/setting';
 import type { Statements } from './portable';
 
 // Counts of the public pages' visits, per item and per owner day, on both engines alike
@@ -161,12 +161,12 @@ export function visitCountsRepo(sql: Statements) {
         );
         return num(row?.n);
       };
-      return { card: await sum('card', 'cards'), doc: await sum('doc', 'documents') };
+      return { card: await sum('card', 'cards'), document: await sum('document', 'documents') };
     },
 
     /** Drops the days before `firstKept` and the address counts of days before `today`. */
     async prune(firstKept: string, today: string): Promise<void> {
-      for (const kind of ['card', 'doc'] as const) {
+      for (const kind of ITEM_KINDS) {
         const t = COUNT_TABLES[kind];
         await sql.run(`DELETE FROM ${t.days} WHERE day < ?`, [firstKept]);
         await sql.run(`DELETE FROM ${t.visitors} WHERE last_day < ?`, [firstKept]);

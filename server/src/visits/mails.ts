@@ -1,5 +1,5 @@
 import type { AppContext } from '../context';
-import type { ItemKind } from '../model/setting';
+import { type ItemKind, KIND_TAG } from '../model/setting';
 import { hmac, safeEqual } from '../security/secrets';
 
 // "Notify Me by Email": a mail to the owner when an item is viewed, at most one per item per
@@ -10,14 +10,14 @@ const HOUR_MS = 60 * 60_000;
 
 /** The signature of an item's one-click stop link: no sign-in needed, nothing else it opens. */
 export const stopSignature = (secret: Buffer, kind: ItemKind, itemId: number) =>
-  hmac(secret, `visit-mail-stop:${kind}:${itemId}`);
+  hmac(secret, `visit-mail-stop:${KIND_TAG[kind]}:${itemId}`);
 
 export function stopSigned(secret: Buffer, kind: ItemKind, itemId: number, sig: string): boolean {
   return !!sig && safeEqual(sig, stopSignature(secret, kind, itemId));
 }
 
 function itemName(kind: ItemKind, r: { first_name: string | null; name: string | null }): string {
-  if (kind === 'doc') return r.name ? `your document "${r.name}"` : 'your document';
+  if (kind === 'document') return r.name ? `your document "${r.name}"` : 'your document';
   const first = (r.first_name ?? '').trim();
   return first ? `${first}'s card` : 'your business card';
 }
@@ -33,7 +33,7 @@ export function visitMails(
     const what = itemName(kind, r);
     const subject = views === 1 ? `Someone viewed ${what}` : `${views} more views of ${what}`;
     const base = ctx.config.publicBaseUrl;
-    const stop = `${base}/visit-mails/stop?kind=${kind}&id=${itemId}&sig=${stopSignature(ctx.secret, kind, itemId)}`;
+    const stop = `${base}/visit-mails/stop?kind=${KIND_TAG[kind]}&id=${itemId}&sig=${stopSignature(ctx.secret, kind, itemId)}`;
     await ctx.mailer.send({
       to: r.email,
       subject,

@@ -2,6 +2,7 @@ import type { Config } from '../../config';
 import { nowIso } from '../../db';
 import { okJson, pageNumber, pageObjectJson } from '../../http';
 import { CARD_TEXT_FIELDS, type CardRow, SOCIAL_KINDS } from '../../model/card';
+import { SCAN_TABLES, SETTING_TABLES } from '../../db/item_json';
 import type { ItemKind, SettingRow } from '../../model/setting';
 import type { UserRow } from '../../model/user';
 import type { ReadReply, ReadTask } from '../../read_types';
@@ -54,7 +55,6 @@ import {
   rowsInOrder,
   settingObjects,
   settingsOf,
-  SETTING_TABLES,
 } from './items';
 import { visitCountsRepo } from '../visit_counts';
 import { visitMailsRepo } from '../visit_mails';
@@ -62,11 +62,6 @@ import { EMAIL_KEY, migratePg } from './schema';
 import { sharedOutbox, sharedRateLimits, sharedSigningKey } from './shared';
 
 const LOGS_PER_PAGE = 15;
-
-const SCAN_TABLES = {
-  card: ['card_scans', 'business_card_id'],
-  doc: ['doc_scans', 'document_id'],
-} as const;
 
 const BY_EMAIL = `SELECT * FROM users WHERE ${EMAIL_KEY('email')} = ${EMAIL_KEY('?')}`;
 
@@ -514,7 +509,7 @@ export async function openPgStore(
         if (!(await t.get('SELECT 1 FROM uploads WHERE upload_id = ? FOR UPDATE', [up.upload_id])))
           return null;
         const docId = await insertId(t, INSERT_DOCUMENT, documentValues(userId, up, doc, now));
-        await settingsOf(t, 'doc', [docId]);
+        await settingsOf(t, 'document', [docId]);
         await settleOn(t, [['documents', doc.pdf_file]]);
         await t.run('DELETE FROM uploads WHERE upload_id = ?', [up.upload_id]);
         await t.run(

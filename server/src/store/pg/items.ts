@@ -9,16 +9,12 @@ import {
 } from '../../model/card';
 import { docObjects, type DocumentRow } from '../../model/document';
 import type { ItemKind, SettingRow } from '../../model/setting';
+import { SETTING_TABLES } from '../../db/item_json';
 import type { Sql } from './engine';
 import { CARD_SEARCH_TEXT, DOC_SEARCH_TEXT } from './schema';
 
 // Cards, documents and their settings on PostgreSQL: the objects are put together here, key for
 // key as the embedded engine's SQL builds them, so both engines' replies are the same text.
-
-export const SETTING_TABLES = {
-  card: ['card_settings', 'business_card_id'],
-  doc: ['doc_settings', 'document_id'],
-} as const;
 
 const IDS = '= ANY(?::bigint[])';
 
@@ -119,7 +115,10 @@ export async function cardObjects(
   );
 }
 
-const ITEM_TABLES = { card: ['cards', 'card_scans'], doc: ['documents', 'doc_scans'] } as const;
+const ITEM_TABLES = {
+  card: ['cards', 'card_scans'],
+  document: ['documents', 'doc_scans'],
+} as const;
 
 /** A page's row of an item: the item, its setting, the viewer's scan on a page of scans, `X`. */
 type PageRow<R, X extends unknown[] = []> = [R, SettingRow | null, ScanOf | null, ...X];
@@ -203,13 +202,16 @@ export function documentPage(sql: Sql, owner: ListOwner, q: ListQuery) {
     sql,
     owner,
     q,
-    'doc',
+    'document',
     [],
     (rows, viewer, scans) =>
       docObjects(
         rows.map((r) => r[0]),
         new Map(
-          rows.map(([d, setting]) => [d.id, settingObject('doc', setting!, d.user_id === viewer)]),
+          rows.map(([d, setting]) => [
+            d.id,
+            settingObject('document', setting!, d.user_id === viewer),
+          ]),
         ),
         scans,
       ),
@@ -264,7 +266,7 @@ export async function documentObjects(
 ) {
   const settings = await settingObjects(
     sql,
-    'doc',
+    'document',
     docs.map((d) => d.id),
     docs.filter((d) => d.user_id === viewerId).map((d) => d.id),
   );
