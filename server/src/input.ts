@@ -56,3 +56,10 @@ export function pathText(value: string): string {
 
 /** The query of the paged lists. */
 export const listQuery = textFields('page', 'search', 'limit');
+
+/** A form's on/off switch: "1"/"true" or "0"/"false"; null for anything else. */
+export function onOff(value: string | undefined): boolean | null {
+  if (value === '1' || value === 'true') return true;
+  if (value === '0' || value === 'false') return false;
+  return null;
+}

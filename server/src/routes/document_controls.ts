@@ -1,19 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { intParam, ok, refuse } from '../http';
-import { formOf, textFields } from '../input';
+import { formOf, onOff, textFields } from '../input';
 import { requireUser } from '../security/auth';
 import type { DocumentControls } from '../store/document_controls';
 
 // The owner's switches of a document beside its share settings: downloads and the watermark.
 
 const controlsForm = textFields('allow_download', 'watermark');
-
-function flag(value: string | undefined): boolean | null {
-  if (value === '1' || value === 'true') return true;
-  if (value === '0' || value === 'false') return false;
-  return null;
-}
 
 const controlsObject = (c: DocumentControls) => ({
   allow_download: c.allowDownload ? 1 : 0,
@@ -42,8 +36,8 @@ export function documentControlRoutes(app: FastifyInstance, ctx: AppContext): vo
       const doc = await documents.own(req.user.id, intParam(req.params.id));
       if (!doc) return notFound();
       const f = formOf(req, controlsForm);
-      const allowDownload = flag(f.allow_download);
-      const watermark = flag(f.watermark);
+      const allowDownload = onOff(f.allow_download);
+      const watermark = onOff(f.watermark);
       if (allowDownload === null || watermark === null)
         return refuse('Invalid Setting', 'Downloads and the watermark must each be on or off.');
       return ok({

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { intParam, ok, pageNumber, refuse } from '../http';
-import { formOf, queryOf, textFields } from '../input';
+import { formOf, queryOf, onOff, textFields } from '../input';
 import { ITEM_KINDS, type ItemKind } from '../model/setting';
 import { requireUser } from '../security/auth';
 
@@ -12,12 +12,6 @@ function validDate(text: string): boolean {
   if (!m) return false;
   const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
   return d.toISOString().slice(0, 10) === text;
-}
-
-function flag(value: string | undefined): boolean | null {
-  if (value === '1' || value === 'true') return true;
-  if (value === '0' || value === 'false') return false;
-  return null;
 }
 
 const KINDS: Record<ItemKind, { path: string; logPath: string; noun: string }> = {
@@ -42,8 +36,8 @@ export function settingRoutes(app: FastifyInstance, ctx: AppContext): void {
         const id = intParam(req.params.id);
         if (!(await owns(req.user.id, id))) return notFound();
         const f = formOf(req, settingForm);
-        const share = flag(f.share);
-        const logScan = flag(f.log_scan);
+        const share = onOff(f.share);
+        const logScan = onOff(f.log_scan);
         if (share === null || logScan === null)
           return refuse('Invalid Setting', 'Sharing and logging must each be on or off.');
         const endDate = (f.share_end_date ?? '').trim();

@@ -33,6 +33,26 @@ export const documentFiles = (doc: { pdf_file: string }): FileRef[] => [
   ['derived', doc.pdf_file],
 ];
 
+/**
+ * The files of an account that go with its rows, and its unfinished uploads, read by the
+ * engine's `names` (one column, the user's id as its only parameter).
+ */
+export async function accountFiles(
+  names: (query: string) => Promise<(string | null)[]>,
+): Promise<{ files: FileRef[]; uploads: string[] }> {
+  const files: FileRef[] = [];
+  const add = (area: Area, found: (string | null)[]) => {
+    for (const name of found) if (name) files.push([area, name]);
+  };
+  add('pictures', await names('SELECT profile_img AS n FROM cards WHERE user_id = ?'));
+  add('pictures', await names('SELECT company_img AS n FROM cards WHERE user_id = ?'));
+  for (const name of await names('SELECT pdf_file AS n FROM documents WHERE user_id = ?'))
+    if (name) files.push(...documentFiles({ pdf_file: name }));
+  add('vcards', await names('SELECT filename AS n FROM vcards WHERE user_id = ?'));
+  const uploads = await names('SELECT upload_id AS n FROM uploads WHERE user_id = ?');
+  return { files, uploads: uploads.filter((n): n is string => !!n) };
+}
+
 /** Lists files that may end up without a row (outside or inside a transaction). */
 export function journal(ctx: Files, files: FileRef[]): void {
   const add = ctx.db.prepare(

@@ -2,7 +2,7 @@ import type { UserRow } from '../model/user';
 import { type Db, nowIso } from '../db';
 import { randomToken, safeEqual, sha256, sixDigitCode } from '../security/secrets';
 import type { Storage } from '../storage/files';
-import { deleteWithFiles, type FileRef } from './journal';
+import { accountFiles, deleteWithFiles } from './journal';
 
 // Accounts, their sessions, mailed codes and one-time action tokens.
 
@@ -150,18 +150,10 @@ export function usersRepo(db: Db, storage: Storage) {
 
     /** Removes the account, every row that hangs off it, and its stored files. */
     async remove(userId: number): Promise<void> {
-      const names = (sql: string) => db.prepare(sql).pluck().all(userId) as (string | null)[];
-      const listed: FileRef[] = [];
-      const add = (area: FileRef[0], found: (string | null)[]) => {
-        for (const name of found) if (name) listed.push([area, name]);
-      };
-      add('pictures', names('SELECT profile_img FROM cards WHERE user_id = ?'));
-      add('pictures', names('SELECT company_img FROM cards WHERE user_id = ?'));
-      add('documents', names('SELECT pdf_file FROM documents WHERE user_id = ?'));
-      add('derived', names('SELECT pdf_file FROM documents WHERE user_id = ?'));
-      add('vcards', names('SELECT filename FROM vcards WHERE user_id = ?'));
-      const uploads = names('SELECT upload_id FROM uploads WHERE user_id = ?');
-      await deleteWithFiles({ db, storage }, listed, () =>
+      const { files, uploads } = await accountFiles(
+        async (sql) => db.prepare(sql).pluck().all(userId) as (string | null)[],
+      );
+      await deleteWithFiles({ db, storage }, files, () =>
         db.prepare('DELETE FROM users WHERE id = ?').run(userId),
       );
       for (const name of uploads) await storage.remove('uploads', name);

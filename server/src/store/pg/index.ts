@@ -9,7 +9,7 @@ import type { ReadReply, ReadTask } from '../../read_types';
 import { randomToken, sha256, sixDigitCode } from '../../security/secrets';
 import type { Area, Storage } from '../../storage/files';
 import type { Store } from '../index';
-import { discardFiles, documentFiles, type FileRef, REFERENCES } from '../journal';
+import { accountFiles, discardFiles, documentFiles, type FileRef, REFERENCES } from '../journal';
 import {
   LOG_TABLES,
   portableActionTokens,
@@ -174,19 +174,10 @@ export async function openPgStore(
       return { id, created: true };
     },
     async remove(userId) {
-      const names = async (text: string) =>
-        (await sql.all<{ n: string | null }>(text, [userId])).map((r) => r.n);
-      const listed: FileRef[] = [];
-      const add = (area: Area, found: (string | null)[]) => {
-        for (const name of found) if (name) listed.push([area, name]);
-      };
-      add('pictures', await names('SELECT profile_img AS n FROM cards WHERE user_id = ?'));
-      add('pictures', await names('SELECT company_img AS n FROM cards WHERE user_id = ?'));
-      add('documents', await names('SELECT pdf_file AS n FROM documents WHERE user_id = ?'));
-      add('derived', await names('SELECT pdf_file AS n FROM documents WHERE user_id = ?'));
-      add('vcards', await names('SELECT filename AS n FROM vcards WHERE user_id = ?'));
-      const uploads = await names('SELECT upload_id AS n FROM uploads WHERE user_id = ?');
-      await deleteWithFiles(listed, (t) => t.run('DELETE FROM users WHERE id = ?', [userId]));
+      const { files, uploads } = await accountFiles(async (text) =>
+        (await sql.all<{ n: string | null }>(text, [userId])).map((r) => r.n),
+      );
+      await deleteWithFiles(files, (t) => t.run('DELETE FROM users WHERE id = ?', [userId]));
       for (const name of uploads) await storage.remove('uploads', name);
     },
   };
