@@ -119,19 +119,54 @@ describe('download and watermark switches', () => {
         server.app.quilmo.config.timeZone,
       ),
     );
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'marked-'));
-    const picture2 = (name: string, bytes: Uint8Array) => {
-      fs.writeFileSync(path.join(dir, name), bytes);
-      const args = ['-f', '2', '-l', '2', '-png', '-scale-to', '400', path.join(dir, name)];
-      return spawnSync('pdftoppm', args, { maxBuffer: 1 << 26 }).stdout;
-    };
-    try {
-      const shown = picture2('served.pdf', served);
-      expect(shown.length).toBeGreaterThan(0);
-      expect(shown.equals(picture2('expected.pdf', expected))).toBe(true);
-      expect(shown.equals(picture2('original.pdf', original))).toBe(false);
-    } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
+    expectDrawnAs(served, expected, original);
+  });
+
+  it('gives a scanner in the app the PDF with their own mark, and the owner the original', async () => {
+    await controls({ allow_download: '1', watermark: '1' });
+    const scanner = await signUp(server);
+    await server.call('/api/scan_doc', {
+      token: scanner.token,
+      form: { qr_string: doc.qr_string },
+    });
+    const bytes = async (token: string) =>
+      Buffer.from(
+        await (
+          await fetch(`${server.url}/api/view_mydoc/${doc.qr_string}?download=1`, {
+            headers: { Authorization: `Bearer ${token}` },
+          })
+        ).arrayBuffer(),
+      );
+    const original = fs.readFileSync(
+      server.app.quilmo.storage.localPath('documents', doc.pdf_file)!,
+    );
+    const expected = await markPdf(
+      original,
+      watermarkText(
+        { name: 'Ann Lee', email: scanner.email },
+        new Date(),
+        server.app.quilmo.config.timeZone,
+      ),
+    );
+    expectDrawnAs(await bytes(scanner.token), expected, original);
+    expect((await bytes(owner.token)).equals(original)).toBe(true);
   });
 });
+
+/** Page 2 of `served` looks exactly as of `expected`, and not as of `original`. */
+function expectDrawnAs(served: Uint8Array, expected: Uint8Array, original: Uint8Array) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'marked-'));
+  const picture = (name: string, bytes: Uint8Array) => {
+    fs.writeFileSync(path.join(dir, name), bytes);
+    const args = ['-f', '2', '-l', '2', '-png', '-scale-to', '400', path.join(dir, name)];
+    return spawnSync('pdftoppm', args, { maxBuffer: 1 << 26 }).stdout;
+  };
+  try {
+    const shown = picture('served.pdf', served);
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.equals(picture('expected.pdf', expected))).toBe(true);
+    expect(shown.equals(picture('original.pdf', original))).toBe(false);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}

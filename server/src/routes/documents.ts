@@ -5,7 +5,7 @@ import { listQuery, pathText, queryOf, textFields } from '../input';
 import { DOC_TYPES, type DocumentRow } from '../model/document';
 import { isExpired } from '../model/setting';
 import { requireUser } from '../security/auth';
-import { markPdf } from '../documents/watermark';
+import { markPdf, watermarkText } from '../documents/watermark';
 
 function perPage(value: unknown): number {
   const n = typeof value === 'string' ? Number.parseInt(value, 10) : NaN;
@@ -82,6 +82,16 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   // A file reply, so refusals use HTTP statuses: the client would otherwise store the JSON as the file.
   const viewQuery = textFields('download');
+  const scannerMark = (user: {
+    first_name: string | null;
+    last_name: string | null;
+    email: string;
+  }) =>
+    watermarkText(
+      { name: [user.first_name, user.last_name].filter(Boolean).join(' '), email: user.email },
+      new Date(),
+      ctx.config.timeZone,
+    );
 
   app.get<{ Params: { code: string } }>(
     '/api/view_mydoc/:code',
@@ -93,6 +103,7 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
           .code(404)
           .send(refuse('Not Found', 'This document does not exist or is not shared with you.'));
       if (!doc) return none();
+      let mark: string | null = null;
       if (doc.user_id !== req.user.id) {
         if (!(await documents.isScannedBy(req.user.id, doc.id))) return none();
         const s = await ctx.store.settings.of('document', doc.id);
@@ -101,13 +112,17 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
             .code(403)
             .send(refuse('Share Closed', 'The owner has closed sharing for this document.'));
         }
-        if (!(await ctx.store.controls.of(doc.id)).allowDownload) return refuseDownload(reply);
+        const controls = await ctx.store.controls.of(doc.id);
+        if (!controls.allowDownload) return refuseDownload(reply);
+        // A scanner reads it as a visitor would: with their own mark when the owner asks for one.
+        if (controls.watermark && doc.file_type === 'pdf') mark = scannerMark(req.user);
       }
       return sendDocumentFile(
         ctx,
         reply,
         doc,
         ['true', '1'].includes(queryOf(req, viewQuery).download ?? ''),
+        mark,
       );
     },
   );
