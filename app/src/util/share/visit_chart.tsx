@@ -191,6 +191,8 @@ export function VisitChart({ counts, kind, lastDay, initialRange = 30 }: VisitCh
           height={CHART_HEIGHT}
           maxValue={max}
           noOfSections={4}
+          // Counts are whole numbers, and the top is a multiple of the four sections.
+          formatYLabel={(label) => String(Math.round(Number(label)))}
           spacing={0}
           initialSpacing={EDGE}
           endSpacing={EDGE}
