@@ -43,6 +43,13 @@ journey(
       phone_no: '0991 234',
     });
     await cardHub(j, user);
+    await j.page.waitForTimeout(1000);
+    await j.screenshot('wide_card_hub');
+    // The two counter tiles side by side, as on a phone, in the middle of the column.
+    const mine = await box(j.page.getByRole('button', { name: /^My Cards/ }));
+    const scanned = await box(j.page.getByRole('button', { name: /^Scanned Cards/ }));
+    assert.equal(mine.y, scanned.y, 'the counter tiles are not side by side');
+    assert.ok(Math.abs((mine.x + scanned.x + scanned.width) / 2 - 640) < 20, 'tiles not centred');
     await atMost(j, 'card tile', j.page.getByTestId('designer-card'), COLUMN);
 
     await press(j, 'More options for Ms. Ann Lee');

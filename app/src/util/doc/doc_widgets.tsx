@@ -4,6 +4,7 @@ import type { ScreenContext } from '../../context/types';
 import { formatBytes } from '../../helper/custom_helper';
 import { themedStyles, useAppTheme, withOpacity } from '../../theme/use_app_theme';
 import { DashedFrame } from '../widget/dashed_frame';
+import { LIST_COLUMN_WIDTH } from '../widget/style_widget';
 import { renderIcon, type AppIcon } from '../widget/icon';
 
 interface FolderCardProps {
@@ -12,7 +13,7 @@ interface FolderCardProps {
   /** One of the theme's folder-card colours. */
   color: string;
   onTap?: () => void;
-  /** Default: half the screen width minus 32. */
+  /** Default: half the screen width minus 32 (on a wide screen, of the hubs' list column). */
   width?: DimensionValue;
 }
 
@@ -25,7 +26,7 @@ export function FolderCard({ title, value, color, onTap, width }: FolderCardProp
       accessibilityRole={onTap ? 'button' : undefined}
       onPress={onTap}
       disabled={!onTap}
-      style={[styles.card, { width: width ?? screen.width / 2 - 32 }]}
+      style={[styles.card, { width: width ?? Math.min(screen.width, LIST_COLUMN_WIDTH) / 2 - 32 }]}
     >
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.value}>{value}</Text>
