@@ -2,7 +2,7 @@
 // picture, a 50-page 12 MB PDF with photos to all its pages, the picture format chosen, a
 // watermarked page served against the same page unmarked (interleaved rounds, medians), and in
 // Chromium against a running server: a deck's upload to its first page on the public page, and
-// that page against Chromium's own viewer of the same PDF.
+// that page against Chromium's own viewer of the same PDF, each until its first page is painted.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -18,6 +18,7 @@ import { makeDeck } from '../server/test/decks.mjs';
 import { startAppServer } from '../e2e/support/app_server.ts';
 import { DESKTOP, launchBrowser } from '../e2e/support/browser.ts';
 import { signUpByApi } from '../e2e/support/reference_child.ts';
+import { msUntilPainted } from './lib/painted.mjs';
 import {
   fmtKiB,
   fmtMs,
@@ -345,30 +346,21 @@ try {
 
   const doc = await upload(app.url, token, 'photos.pdf', fs.readFileSync(bigPdf));
   await pagesReady(app.url, token, doc.id);
-  const openPublic = async () => {
+  // Both until the first painted frame that shows the page's picture (the screencast's frames):
+  // Chromium's viewer paints in a process of its own after its load event, so neither a load
+  // event nor an element's state times the two alike.
+  const openPainted = (url) => async () => {
     const context = await browser.newContext(DESKTOP);
     const page = await context.newPage();
-    const t0 = performance.now();
-    await page.goto(`${app.url}/document/${doc.qr_string}`, { waitUntil: 'commit' });
-    await firstPageShown(page);
-    const t = performance.now() - t0;
+    const t = await msUntilPainted(page, url);
     await context.close();
     return t;
   };
-  // Chromium's own viewer: the file opened inline, until the page's load event. Its viewer draws
-  // in a process of its own after that, so this anchor ends before the page is on screen.
-  const openViewer = async () => {
-    const context = await browser.newContext(DESKTOP);
-    const page = await context.newPage();
-    const t0 = performance.now();
-    await page.goto(`${app.url}/document/${doc.qr_string}/file`, { waitUntil: 'load' });
-    const t = performance.now() - t0;
-    await context.close();
-    return t;
-  };
+  const openPublic = openPainted(`${app.url}/document/${doc.qr_string}`);
+  const openViewer = openPainted(`${app.url}/document/${doc.qr_string}/file`);
   const opened = await interleaved(openViewer, openPublic);
   browserRows.push({
-    figure: "50-page 12 MB PDF, first page: public page vs Chromium's viewer (its load event)",
+    figure: "50-page 12 MB PDF, first page painted: public page vs Chromium's viewer",
     anchor: fmtMs(median(opened.anchor)),
     ours: fmtMs(median(opened.ours)),
     ratio: fmtRatio(pairedRatio(opened.anchor, opened.ours)),
