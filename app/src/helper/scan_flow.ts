@@ -10,7 +10,12 @@ import {
 } from './qr_code_scanner_helper';
 import { isOnline } from './network_helper';
 import { showSnapBarNoti } from './noti_helper';
-import { flushScanQueue, queueScan, removeQueuedScan } from './offline/scan_queue';
+import {
+  flushScanQueue,
+  markQueuedScanSending,
+  queueScan,
+  removeQueuedScan,
+} from './offline/scan_queue';
 import type { RequestResult } from './request';
 import { withProgress } from './screen_action';
 import { saveShareScan } from './share_request';
@@ -94,8 +99,12 @@ export async function saveScan(
 export function sendQueuedScans(context: ScreenContext, flow: ScanFlow): Promise<void> {
   return flushScanQueue(flow.kind, async (scan) => {
     if (!(await isOnline())) return 'later';
-    const result = await saveShareScan(scan.kind, scan.code);
+    await markQueuedScanSending(scan.id);
+    let result = await saveShareScan(scan.kind, scan.code);
     if (!result.status && (result.code ?? 500) >= 500) return 'later';
+    // Sent before, with the app ended before its reply: the server's "already in your list" is
+    // this scan's own arrival, so it shows as a new scan does.
+    if (scan.sending && result.status) result = { ...result, message: undefined };
     await removeQueuedScan(scan.id);
     if (context.mounted()) await saveScan(context, flow, scan.code, result);
     return 'done';

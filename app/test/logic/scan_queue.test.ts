@@ -115,6 +115,35 @@ describe('scans made offline', () => {
     expect(platform.haptics.successes).toBe(taps);
   });
 
+  it('a scan on its way when the app ended shows as scanned when sent again; one already kept says so', async () => {
+    const { context, flow, opened } = cardList();
+    offline();
+    await saveScan(context, flow, 'a1');
+    await saveScan(context, flow, 'b2');
+    const again = {
+      json: {
+        success: true,
+        data: { card: { id: 1, qr_string: 'a1' } },
+        message: 'This card is already in your scanned cards.',
+      },
+    };
+    // The first try reaches the server, and its reply never comes back.
+    replies.a1 = { destroy: true };
+    online();
+    await sendQueuedScans(context, flow);
+    resetPreferencesForTests();
+    replies.a1 = again;
+    replies.b2 = { json: { ...again.json, data: { card: { id: 2, qr_string: 'b2' } } } };
+    await sendQueuedScans(context, flow);
+    expect(sent()).toEqual(['a1', 'a1', 'b2']);
+    expect(await queuedScans('card')).toEqual([]);
+    // a1 was this scan's own arrival; b2 was in the list before it was scanned.
+    expect(context.dialogs.map((d) => d.text)).toEqual([
+      'This card is already in your scanned cards.',
+    ]);
+    expect(opened[0]).toEqual({ id: 1, qr_string: 'a1' });
+  });
+
   it('belong to the account that made them', async () => {
     const { context, flow } = cardList();
     offline();

@@ -16,6 +16,8 @@ export interface QueuedScan {
   user: number;
   /** When it was scanned (ms since the epoch). */
   at: number;
+  /** Set before each send: an entry still here with it was on its way when the app ended. */
+  sending?: boolean;
 }
 
 function isQueuedScan(value: unknown): value is QueuedScan {
@@ -25,7 +27,8 @@ function isQueuedScan(value: unknown): value is QueuedScan {
     (v.kind === 'card' || v.kind === 'document') &&
     typeof v.code === 'string' &&
     typeof v.user === 'number' &&
-    typeof v.at === 'number'
+    typeof v.at === 'number' &&
+    (v.sending === undefined || typeof v.sending === 'boolean')
   );
 }
 
@@ -86,6 +89,11 @@ export async function queueScan(kind: ShareKind, code: string): Promise<QueuedSc
 export async function queuedScans(kind: ShareKind): Promise<QueuedScan[]> {
   const user = (await getPreferences()).getInt('id');
   return (await readAll()).filter((s) => s.kind === kind && s.user === user);
+}
+
+/** Notes, before it goes, that the scan is on its way (kept, so a later start can tell). */
+export function markQueuedScanSending(id: string): Promise<void> {
+  return change((scans) => scans.map((s) => (s.id === id ? { ...s, sending: true } : s)));
 }
 
 export function removeQueuedScan(id: string): Promise<void> {
