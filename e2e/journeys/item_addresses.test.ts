@@ -236,7 +236,7 @@ journey('a signed-out reload of a screen of a card signs in first, then reopens 
 });
 
 journey(
-  "an address of a missing or another user's item says so and leads to the list",
+  "an address of a missing or another user's item says so and leads to the list; a failed read is tried again",
   async (j) => {
     const { ids } = await ownerWithItems(j);
     const other = await signUp(j, { prefix: 'addr-other' });
@@ -273,5 +273,23 @@ journey(
     await j.openApp('/cards/1e3/share');
     await see(j, 'Total Data');
     assert.equal(pathname(j), '/home');
+    // A step whose arguments cannot be read again opens the screen it was opened from.
+    await j.openApp('/setting/email/code');
+    await see(j, 'Account Settings');
+    assert.equal(pathname(j), '/setting');
+
+    // A read that fails is told by the guard's dialog, and can be tried again.
+    const own = await saveCard(j, other.token, { first_name: 'Otto', last_name: 'Other' });
+    await j.page.route(`**/api/mycard/${own.id}`, (route) =>
+      route.fulfill({ status: 500, contentType: 'text/plain', body: 'down for a moment' }),
+    );
+    await j.openApp(`/cards/${own.id}/preview`);
+    await see(j, 'Error');
+    await press(j, 'OK');
+    await see(j, 'The card could not be loaded.');
+    await j.page.unroute(`**/api/mycard/${own.id}`);
+    await press(j, 'Try again');
+    await see(j, 'Businesss Card Preview');
+    await see(j, /Otto Other/);
   },
 );
