@@ -133,7 +133,8 @@ export function fromAddress(name: ItemRouteName, Screen: ComponentType): Compone
     const scope = useContext(ScreenScopeContext);
     const id = (useRoute().params as RouteParams | undefined)?.id;
     if (scope?.args !== undefined || id === undefined) return <Screen />;
-    return <ItemLoader name={name} id={id} Screen={Screen} />;
+    // Keyed by the id: an address of another item in the same route reads that item.
+    return <ItemLoader key={id} name={name} id={id} Screen={Screen} />;
   }
   FromAddress.displayName = `FromAddress(${Screen.displayName ?? Screen.name})`;
   return FromAddress;
