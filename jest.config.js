@@ -24,7 +24,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/test/logic/**/*.test.ts?(x)'],
       transform: babelTransform,
-      transformIgnorePatterns: ['/node_modules/(?!(luxon)/)'],
+      transformIgnorePatterns: ['/node_modules/(?!(luxon|@react-navigation)/)'],
     },
     {
       displayName: 'ui',

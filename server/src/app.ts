@@ -18,6 +18,7 @@ import { cardRoutes } from './routes/cards';
 import { documentControlRoutes } from './routes/document_controls';
 import { documentRoutes } from './routes/documents';
 import { homeRoutes } from './routes/home';
+import { itemReadRoutes } from './routes/item_reads';
 import { scanRoutes } from './routes/scans';
 import { settingRoutes } from './routes/settings';
 import { uploadRoutes } from './routes/uploads';
@@ -204,6 +205,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   accountRoutes(app, ctx);
   homeRoutes(app, ctx);
   cardRoutes(app, ctx);
+  itemReadRoutes(app, ctx);
   settingRoutes(app, ctx);
   scanRoutes(app, ctx);
   vcardRoutes(app, ctx);

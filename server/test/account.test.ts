@@ -328,6 +328,8 @@ describe('authentication of every route', () => {
     ['POST', '/api/update_mycard/1'],
     ['POST', '/api/vcf-generate'],
     ['DELETE', '/api/vcf-delete/0123456789abcdef0123456789abcdef.vcf'],
+    ['GET', '/api/mycard/1'],
+    ['GET', '/api/mydoc/1'],
     ['POST', '/api/mycard/1/change_setting'],
     ['POST', '/api/mydoc/1/change_setting'],
     ['GET', '/api/get_card_log/1?page=1'],

@@ -144,6 +144,8 @@ both('the two engines', () => {
     ['the home counts', 'scanner', () => '/api/get_home_data'],
     ['a card log', 'owner', (s) => `/api/get_card_log/${s.cards[0].id}?page=1`],
     ['a document log', 'owner', (s) => `/api/get_doc_log/${s.docs[0].id}?page=1`],
+    ['an own card by id', 'owner', (s) => `/api/mycard/${s.cards[8].id}`],
+    ['an own document by id', 'owner', (s) => `/api/mydoc/${s.docs[2].id}`],
   );
 
   it.each(requests)('answer %s alike', async (_what, who, path) => {

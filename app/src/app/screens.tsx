@@ -60,8 +60,9 @@ export const screens: Record<RouteName, ComponentType> = {
   '/change_password_setting': later((s) => s.SettingPasswordChange),
   '/check_password_setting': later((s) => s.PasswordCheck),
   '/delete_account_setting': later((s) => s.SettingDeleteAccount),
-  // Opened only by go_route with their arguments (useScreenArgs); not in the URL table.
-  CreateMyCard: later((s) => s.CreateMyCard),
+  // Opened by go_route with their arguments (useScreenArgs), or from their address
+  // (navigation/paths.ts).
+  CreateMyCard: later((s) => s.CardEditor),
   CardPreviewScreen: later((s) => s.CardPreviewScreen),
   CardDetailScreen: later((s) => s.CardDetailScreen),
   ShareQr: later((s) => s.ShareQr),

@@ -1,7 +1,7 @@
 // Screens behind the sign-in: a visitor without a session goes to the sign-in first (and to the
 // screen after it), instead of seeing the screen fail with "Session expired".
 
-import { useRoute } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useState, type ComponentType } from 'react';
 import { useScreenContext } from '../context/screen_context';
 import { knownToken, readToken } from '../helper/auth/session_token';
@@ -17,6 +17,7 @@ export function signedInOnly(Screen: ComponentType): ComponentType {
   function SignedInOnly() {
     const context = useScreenContext();
     const route = useRoute();
+    const navigation = useNavigation();
     const [signedIn, setSignedIn] = useState(() => present(knownToken()));
     useEffect(() => {
       if (signedIn === undefined) {
@@ -29,20 +30,31 @@ export function signedInOnly(Screen: ComponentType): ComponentType {
         };
       }
       if (signedIn === false) {
-        rememberDestination(
-          route.name as RouteName,
-          (route.params as RouteParams | undefined)?.args,
-        );
-        const toSignIn = () => context.nav.replace('/login');
-        // Opened from the address bar, this runs before the container has started.
-        if (navigatorKey.isReady()) toSignIn();
-        else {
-          const off = navigatorKey.addListener('ready', () => {
-            off();
+        const params = route.params as RouteParams | undefined;
+        const toSignIn = () => {
+          rememberDestination(route.name as RouteName, params?.args, params?.id);
+          context.nav.replace('/login');
+        };
+        // An address of an item's screen opens its list beneath it, behind the sign-in too:
+        // only the screen on top goes to the sign-in, one beneath once it is shown.
+        const whenShown = () => {
+          if (navigation.isFocused()) {
             toSignIn();
-          });
-          return off;
-        }
+            return undefined;
+          }
+          return navigation.addListener('focus', toSignIn);
+        };
+        // Opened from the address bar, this runs before the container has started.
+        if (navigatorKey.isReady()) return whenShown();
+        let stopWaiting: (() => void) | undefined;
+        const off = navigatorKey.addListener('ready', () => {
+          off();
+          stopWaiting = whenShown();
+        });
+        return () => {
+          off();
+          stopWaiting?.();
+        };
       }
       return undefined;
     }, [signedIn]);

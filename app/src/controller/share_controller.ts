@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../context/types';
 import { showConfirmDialog } from '../helper/alert_helper';
 import type { RequestResult } from '../helper/request';
-import { getShareLog, saveShareScan, type ShareKind } from '../helper/share_request';
+import { getOwnItem, getShareLog, saveShareScan, type ShareKind } from '../helper/share_request';
 import { isJsonObject, jsonText } from '../model/json_value';
 import { runController } from './run_controller';
 
@@ -19,6 +19,34 @@ export async function changeShareSettingController(
   const data = await runController<unknown>(context, change, { join: '  : ' });
   if (data === undefined || !context.mounted()) return undefined;
   return { setting: isJsonObject(data) ? data.setting : undefined };
+}
+
+/** An own item read by id: its object, or the server's refusal (missing, or not the user's). */
+export type OwnItemOutcome = { object: unknown } | { refusal: { title: string; text: string } };
+
+/**
+ * The owner's item `id` for a screen opened from its address; undefined when the guard showed
+ * the failure (offline, a server error) or the session has expired.
+ */
+export function getOwnItemController(
+  context: ScreenContext,
+  kind: ShareKind,
+  id: number,
+): Promise<OwnItemOutcome | undefined> {
+  return runController<OwnItemOutcome>(
+    context,
+    async () => {
+      const result = await getOwnItem(kind, id);
+      if (result.status) return { status: true, data: { object: result.data } };
+      // "Not Found" is the screen's to tell in place of the item, not the guard's dialog.
+      if (result.code === 200) {
+        const refusal = { title: result.title ?? '', text: result.text ?? '' };
+        return { status: true, data: { refusal } };
+      }
+      return result;
+    },
+    { join: ': ' },
+  );
 }
 
 /** The reply's data of one log page (its "logs"."data" is the page's array), or undefined. */

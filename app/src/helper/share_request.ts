@@ -1,25 +1,30 @@
 import { formatShareDate, type ShareSettingChange } from '../model/share_record';
 import { pathSegment, request, type RequestResult } from './request';
 
-// The requests cards and documents share: change the share settings, page through the scan log,
-// register a scan. Each kind differs only in its paths.
+// The requests cards and documents share: read one own item, change the share settings, page
+// through the scan log, register a scan. Each kind differs only in its paths.
 
 export type ShareKind = 'card' | 'document';
 
-const paths: Record<ShareKind, { setting: string; log: string; scan: string; counts: string }> = {
+const paths: Record<ShareKind, { item: string; log: string; scan: string; counts: string }> = {
   card: {
-    setting: 'api/mycard/',
+    item: 'api/mycard/',
     log: 'api/get_card_log/',
     scan: 'api/scan_card',
     counts: 'api/get_card_counts/',
   },
   document: {
-    setting: 'api/mydoc/',
+    item: 'api/mydoc/',
     log: 'api/get_doc_log/',
     scan: 'api/scan_doc',
     counts: 'api/get_doc_counts/',
   },
 };
+
+/** One own item by id: "data" is its object as the owner's list gives it. */
+export function getOwnItem(kind: ShareKind, id: number): Promise<RequestResult> {
+  return request({ path: `${paths[kind].item}${pathSegment(id)}`, failureText: 'body' });
+}
 
 /**
  * Replaces all four settings of an item. The caller passes the current values of the settings it
@@ -32,7 +37,7 @@ export function changeShareSetting(
 ): Promise<RequestResult> {
   return request({
     method: 'POST',
-    path: `${paths[kind].setting}${pathSegment(id)}/change_setting`,
+    path: `${paths[kind].item}${pathSegment(id)}/change_setting`,
     form: [
       ['share', change.share ? '1' : '0'],
       ['share_end_date', change.shareEndDate ? formatShareDate(change.shareEndDate) : ''],
@@ -61,7 +66,7 @@ export function getVisitCounts(kind: ShareKind, id: number): Promise<RequestResu
 /** Whether the owner gets a mail when the item is viewed: "data"."notify" is 1 or 0. */
 export function getVisitMail(kind: ShareKind, id: number): Promise<RequestResult> {
   return request({
-    path: `${paths[kind].setting}${pathSegment(id)}/visit_mail`,
+    path: `${paths[kind].item}${pathSegment(id)}/visit_mail`,
     failureText: 'body',
   });
 }
@@ -70,7 +75,7 @@ export function getVisitMail(kind: ShareKind, id: number): Promise<RequestResult
 export function setVisitMail(kind: ShareKind, id: number, on: boolean): Promise<RequestResult> {
   return request({
     method: 'POST',
-    path: `${paths[kind].setting}${pathSegment(id)}/visit_mail`,
+    path: `${paths[kind].item}${pathSegment(id)}/visit_mail`,
     form: [['notify', on ? '1' : '0']],
     failureText: 'body',
   });

@@ -18,6 +18,8 @@ import type { RouteName } from './routes';
 export interface RouteParams {
   args?: unknown;
   rid?: string;
+  /** The item's id of a screen opened from its address (navigation/paths.ts): no args then. */
+  id?: number;
 }
 
 export type RootParamList = { [K in RouteName]: RouteParams | undefined };
@@ -194,6 +196,22 @@ export function createNavigator(scope?: NavScope): Navigator {
       return navigatorKey.isReady() && navigatorKey.canGoBack();
     },
   };
+}
+
+/**
+ * Replaces every route with these, the last on top: a screen of an item opened from its address
+ * (by `id`, without arguments) above the screens beneath it.
+ */
+export function resetToAddressed(routes: Array<{ name: RouteName; id?: number }>): void {
+  run(
+    CommonActions.reset({
+      index: routes.length - 1,
+      routes: routes.map(({ name, id }) => ({
+        name,
+        params: id === undefined ? { rid: newRid(name) } : { id, rid: newRid(name) },
+      })),
+    }),
+  );
 }
 
 /** For code without a screen of its own: acts on whatever screen is on top. */

@@ -15,7 +15,7 @@ import { runScreenAction, type ActionOutcome } from '../../helper/screen_action'
 import { BusinessCardSetting, defaultBusinessCardSetting } from '../../model/business_card_setting';
 import { BusinessCard } from '../../model/business_card';
 import { FormatError, isJsonObject } from '../../model/json_value';
-import type { CardViewArgs } from '../../navigation/args';
+import type { CardViewArgs, CreateMyCardArgs, ShareQrArgs } from '../../navigation/args';
 import { overlaysRef } from '../../overlay/overlay_host';
 import { writeToNfcWithDialog } from '../../provider/nfc_writer';
 
@@ -37,14 +37,20 @@ export function cardViewArgs(records: CardRecords): CardViewArgs {
   };
 }
 
+/** Detail and preview of a card object; null when it cannot be read. */
+export function cardObjectViewArgs(cardObject: unknown): CardViewArgs | null {
+  const records = buildCardRecords(cardObject);
+  return records && cardViewArgs(records);
+}
+
 function open(
   context: ScreenContext,
   cardObject: unknown,
   opener: typeof goToCardDetailScreen,
 ): void {
-  const records = buildCardRecords(cardObject);
-  if (!records) return;
-  const { card, home, other, socialLink, work } = cardViewArgs(records);
+  const args = cardObjectViewArgs(cardObject);
+  if (!args) return;
+  const { card, home, other, socialLink, work } = args;
   opener(context, card, home, other, socialLink, work);
 }
 
@@ -63,13 +69,15 @@ export async function openCardEditor(
   context: ScreenContext,
   cardObject: unknown,
 ): Promise<unknown> {
+  const args = cardEditorArgs(cardObject);
+  return args ? goToCreateMyCardPage(context, args) : undefined;
+}
+
+/** The editor on a card object: the card, its links and its address groups; null if unreadable. */
+export function cardEditorArgs(cardObject: unknown): CreateMyCardArgs | null {
   const records = buildCardRecords(cardObject);
-  if (!records) return undefined;
-  return goToCreateMyCardPage(context, {
-    card: records.card,
-    socialLink: records.socialLink,
-    addresseDatas: records.addresses,
-  });
+  if (!records) return null;
+  return { card: records.card, socialLink: records.socialLink, addresseDatas: records.addresses };
 }
 
 /**
@@ -96,11 +104,18 @@ export async function shareCard(
   context: ScreenContext,
   cardObject: unknown,
 ): Promise<boolean | undefined | null> {
+  const args = shareQrArgs(cardObject);
+  if (!args) return null;
+  return goToSharedQR(context, args.card, args.setting, args.socialLink ?? null);
+}
+
+/** The share screen's card, setting and links of a card object; null when it is unreadable. */
+export function shareQrArgs(cardObject: unknown): ShareQrArgs | null {
   const card = readCard(cardObject);
   const setting = card && cardShareSetting(cardObject);
   if (!card || !setting) return null;
   // The links only feed the contact QR: unreadable ones leave it without them.
-  return goToSharedQR(context, card, setting, buildCardRecords(cardObject)?.socialLink ?? null);
+  return { card, setting, socialLink: buildCardRecords(cardObject)?.socialLink ?? null };
 }
 
 /**
