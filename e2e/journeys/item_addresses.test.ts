@@ -3,6 +3,7 @@ import { journey, type Journey } from '../harness.ts';
 import { fill, press, see, seeTitle, signIn, signUp, type Account } from './account_support.ts';
 import { saveCard, tapText } from './card_support.ts';
 import { openOptions, pdfBytes, uploadByApi } from './docs_support.ts';
+import { scanThroughApi } from './scan_support.ts';
 import { changeSetting, logVisit, openDrawer } from './share_support.ts';
 
 // Every screen of one card or document has an address of its own with the item's id in it: a
@@ -238,7 +239,7 @@ journey('a signed-out reload of a screen of a card signs in first, then reopens 
 journey(
   "an address of a missing or another user's item says so and leads to the list; a failed read is tried again",
   async (j) => {
-    const { ids } = await ownerWithItems(j);
+    const { owner, ids } = await ownerWithItems(j);
     const other = await signUp(j, { prefix: 'addr-other' });
     await signIn(j, other.email, other.password);
     for (const { path, text, list, listShows } of [
@@ -269,6 +270,17 @@ journey(
       await press(j, listShows);
       await j.page.waitForURL((url) => url.pathname === list);
     }
+    // Once the card is in this user's scanned cards, the same address shows it.
+    const read = await fetch(`${j.baseUrl}/api/mycard/${ids.card}`, {
+      headers: { Authorization: `Bearer ${owner.token}` },
+    });
+    await scanThroughApi(j, other, (await read.json()).data);
+    await j.openApp(`/cards/${ids.card}`);
+    await see(j, NAME);
+    await j.page.reload();
+    await see(j, NAME);
+    assert.equal(pathname(j), `/cards/${ids.card}`);
+
     // An address whose id is no id opens the first screen, which sends a signed-in user home.
     await j.openApp('/cards/1e3/share');
     await see(j, 'Total Data');

@@ -1,10 +1,11 @@
 import { createCard, PDF, uploadDocument, useAccount, useServer } from './helpers';
 
-// One own card or document by id, as the app reads it when a screen of it is opened from its
-// address: the object the owner's list gives, and nothing of another user's.
+// One card or document by id, as the app reads it when a screen of it is opened from its address:
+// the object the user's own list gives (also the scanned cards'), and nothing of anyone else's.
 const server = useServer();
 const alice = useAccount(server);
 const bob = useAccount(server);
+const carol = useAccount(server);
 
 const ids: Record<'card' | 'doc', number> = { card: 0, doc: 0 };
 beforeAll(async () => {
@@ -15,6 +16,12 @@ beforeAll(async () => {
   });
   const doc = (await uploadDocument(server, alice.token, 'alice.pdf', PDF)).reply.body.data.doc;
   Object.assign(ids, { card: card.id, doc: doc.id });
+  // Carol keeps the card in her scanned cards (before its access code, which stops a scan).
+  const scan = await server.call('/api/scan_card', {
+    token: carol.token,
+    form: { qr_string: card.qr_string },
+  });
+  expect(scan.body.success).toBe(true);
   // A setting other than the default, so the object must carry the stored one.
   for (const [path, id] of [
     ['mycard', card.id],
@@ -91,4 +98,15 @@ describe.each(kinds)('GET $read:id', ({ kind, read, list, listed, refusal, updat
     expect(reply.status).toBe(401);
     expect(reply.body?.data ?? reply.body).not.toHaveProperty('id');
   });
+});
+
+it("gives a scanner of a card the object of their scanned list, without the owner's code", async () => {
+  const one = await server.call(`/api/mycard/${ids.card}`, { token: carol.token });
+  const scanned = await server.call('/api/get_scans?page=1&search=', { token: carol.token });
+  expect(one.body.data).toEqual(scanned.body.data.cards.data[0]);
+  expect(one.body.data).toMatchObject({ id: ids.card, scan_id: expect.any(Number) });
+  expect(one.body.data.setting).toMatchObject({ encypt: 1, encypt_code: null });
+  // A scanned document has no screen of its own in the app: it stays the owner's read.
+  const doc = await server.call(`/api/mydoc/${ids.doc}`, { token: carol.token });
+  expect(doc.body.data.title).toBe('Not Found');
 });

@@ -1,6 +1,6 @@
 import { type Db, nowIso } from '../db';
 import { SCAN_TABLES } from '../db/item_json';
-import type { AddressRow, CardRow, SocialRow } from '../model/card';
+import type { AddressRow, CardRow, ScanOf, SocialRow } from '../model/card';
 import type { DocumentRow } from '../model/document';
 import type { ItemKind } from '../model/setting';
 import type { UserRow } from '../model/user';
@@ -154,6 +154,12 @@ export function portableCards(sql: Statements) {
         `SELECT cards.* FROM cards WHERE cards.id = ? AND (cards.user_id = ? OR EXISTS
            (SELECT 1 FROM card_scans WHERE card_scans.business_card_id = cards.id AND card_scans.user_id = ?))`,
         [id, userId, userId],
+      ),
+    /** The user's scan of the card, as their scanned list shows it; undefined when none. */
+    scanOf: (userId: number, cardId: number) =>
+      sql.get<ScanOf>(
+        'SELECT id AS scan_id, scanned_at FROM card_scans WHERE user_id = ? AND business_card_id = ?',
+        [userId, cardId],
       ),
     /** The card's social links and addresses (in their order). */
     async contactOf(cardId: number): Promise<{ social?: SocialRow; addresses: AddressRow[] }> {
