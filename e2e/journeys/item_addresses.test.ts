@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { journey, type Journey } from '../harness.ts';
 import { fill, press, see, seeTitle, signIn, signUp, type Account } from './account_support.ts';
-import { saveCard, tapText } from './card_support.ts';
+import { goStep, saveCard, tapText } from './card_support.ts';
 import { openOptions, pdfBytes, uploadByApi } from './docs_support.ts';
 import { scanThroughApi } from './scan_support.ts';
 import { changeSetting, logVisit, openDrawer } from './share_support.ts';
@@ -215,6 +215,28 @@ journey(
       assert.equal(pathname(j), path(ids), `${screen}: forward`);
       reads.length = 0;
     }
+  },
+);
+
+journey(
+  'a card saved in an editor opened from its address shows changed in the list beneath',
+  async (j) => {
+    const { owner, ids } = await ownerWithItems(j);
+    await signIn(j, owner.email, owner.password);
+    await j.openApp(`/cards/${ids.card}/edit`);
+    await see(j, 'Create New : Fill Step by Step');
+    const first = j.page.getByLabel('First Name', { exact: true });
+    await j.page.waitForFunction(
+      () =>
+        (document.querySelector('input[aria-label="First Name"]') as HTMLInputElement | null)
+          ?.value === 'Ann',
+    );
+    await first.fill('Anna');
+    await goStep(j, 5);
+    await press(j, 'Save');
+    await see(j, 'Submitted successfully!');
+    await j.page.waitForURL((url) => url.pathname === '/my_card_tab_screen');
+    await see(j, 'Ms. Anna Lee');
   },
 );
 

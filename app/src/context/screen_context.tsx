@@ -13,6 +13,7 @@ import {
 import {
   createNavigator,
   isProgrammaticNavigation,
+  listenForResultsFromAbove,
   rootNavigator,
   setBackResult,
   type NavScope,
@@ -68,6 +69,17 @@ export function useScreenContext(): ScreenContext {
  */
 export function useScreenArgs<N extends RouteName>(): RouteArgs[N] | undefined {
   return useContext(ScreenScopeContext)?.args as RouteArgs[N] | undefined;
+}
+
+/**
+ * What the screen does with a result of a screen above it that it did not open itself (one
+ * opened from its address, with this screen put beneath it): a list refreshes, as after a tap.
+ */
+export function useResultsFromAbove(listener: (value: unknown) => void): void {
+  const id = useContext(ScreenScopeContext)?.id;
+  const latest = useRef(listener);
+  latest.current = listener;
+  useEffect(() => (id ? listenForResultsFromAbove(id, (v) => latest.current(v)) : undefined), [id]);
 }
 
 /** The value handed back when the user leaves by back (gesture, hardware key, back arrow). */

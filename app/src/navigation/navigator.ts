@@ -37,6 +37,10 @@ interface Slot {
 }
 
 const slots = new Map<string, Slot>();
+/** Per route id: what takes the results of screens above it that no pusher waits for. */
+const unclaimed = new Map<string, (value: unknown) => void>();
+/** The last navigation state seen: where a route that left sat, and what lay beneath it. */
+let lastState: NavigationState | undefined;
 let nextId = 0;
 let programmatic = 0;
 
@@ -99,7 +103,20 @@ function collectIds(
   return into;
 }
 
-/** Given to NavigationContainer's onStateChange: settles the results of routes that left. */
+/** The id of the route beneath the one with `id` in `state`, if any. */
+function beneath(state: NavigationState | undefined, id: string): string | undefined {
+  const routes = state?.routes ?? [];
+  const index = routes.findIndex((r) => routeId({ key: r.key, params: r.params }) === id);
+  return index > 0
+    ? routeId({ key: routes[index - 1].key, params: routes[index - 1].params })
+    : undefined;
+}
+
+/**
+ * Given to NavigationContainer's onStateChange: settles the results of routes that left. A
+ * result no pusher waits for (a screen opened from its address lies on a screen that never
+ * pushed it) goes to the screen beneath, when that one listens (`listenForResultsFromAbove`).
+ */
 export function handleNavigationState(state: NavigationState | undefined): void {
   const live = collectIds(state, new Set());
   for (const [id, slot] of slots) {
@@ -107,9 +124,26 @@ export function handleNavigationState(state: NavigationState | undefined): void 
       slot.seen = true;
     } else if (slot.seen) {
       slots.delete(id);
-      slot.resolve?.(slot.hasResult ? slot.result : slot.backResult);
+      const value = slot.hasResult ? slot.result : slot.backResult;
+      if (slot.resolve) slot.resolve(value);
+      else if (value !== undefined) {
+        const under = beneath(lastState, id);
+        if (under) unclaimed.get(under)?.(value);
+      }
     }
   }
+  lastState = state;
+}
+
+/** The route `id` hears the results of the screens above it that nobody else waits for. */
+export function listenForResultsFromAbove(
+  id: string,
+  listener: (value: unknown) => void,
+): () => void {
+  unclaimed.set(id, listener);
+  return () => {
+    if (unclaimed.get(id) === listener) unclaimed.delete(id);
+  };
 }
 
 /** The value a user back (gesture, hardware key, back arrow of the header) hands to the pusher. */
@@ -220,4 +254,6 @@ export const rootNavigator: Navigator = createNavigator();
 /** Tests: forget pending results between renders of separate navigators. */
 export function resetNavigationForTests(): void {
   slots.clear();
+  unclaimed.clear();
+  lastState = undefined;
 }

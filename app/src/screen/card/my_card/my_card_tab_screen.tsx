@@ -1,7 +1,11 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 import { nameOrThisCard, spacedName } from '../../../helper/custom_helper';
-import { useBackResult, useScreenContext } from '../../../context/screen_context';
+import {
+  useBackResult,
+  useResultsFromAbove,
+  useScreenContext,
+} from '../../../context/screen_context';
 import type { ScreenContext } from '../../../context/types';
 import { loadMyCardsPage } from '../../../controller/kept_card_controller';
 import { showErrorSnapBar } from '../../../helper/alert_helper';
@@ -61,6 +65,8 @@ export function MyCardTabScreen() {
   const reloadAfter = (result: unknown) => {
     if (result != null && context.mounted()) clearAndGetData();
   };
+  // Beneath a card's screen opened from its address (a reload): its result counts as a tap's.
+  useResultsFromAbove(reloadAfter);
 
   const _saveCardToContact = (cardObject: CardRow) =>
     void saveAndShowContact(BusinessCard.mapToObject(cardObject));

@@ -1,4 +1,8 @@
-import { useBackResult, useScreenContext } from '../../../context/screen_context';
+import {
+  useBackResult,
+  useResultsFromAbove,
+  useScreenContext,
+} from '../../../context/screen_context';
 import { getDataFromServerController } from '../../../controller/document/my_doc_controller';
 import { goToMyDocFormScreen } from '../../../helper/route/go_route';
 import type { DocumentObject } from '../../../model/document';
@@ -26,6 +30,10 @@ export function MyDocListScreen() {
     onShared: () => void list.refresh(),
   });
   useBackResult(true);
+  // Beneath a share screen opened from its address: its result refreshes the list as a tap's does.
+  useResultsFromAbove((result) => {
+    if (result !== undefined && result !== null) void list.refresh();
+  });
 
   const openUpload = async () => {
     const result = await goToMyDocFormScreen(context);
