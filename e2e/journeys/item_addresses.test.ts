@@ -302,6 +302,10 @@ journey(
     await j.page.reload();
     await see(j, NAME);
     assert.equal(pathname(j), `/cards/${ids.card}`);
+    // Its back arrow leads to the scanned cards, where it is kept.
+    await press(j, 'Back');
+    await j.page.waitForURL((url) => url.pathname === '/scanned_card_tab_screen');
+    await see(j, NAME);
 
     // An address whose id is no id opens the first screen, which sends a signed-in user home.
     await j.openApp('/cards/1e3/share');

@@ -248,6 +248,20 @@ export function resetToAddressed(routes: Array<{ name: RouteName; id?: number }>
   );
 }
 
+/**
+ * Puts route `name` (no arguments) right beneath the route `routeKey` in place of the one there,
+ * leaving that route itself as it is: a scanned card reopened from its address gets the scanned
+ * cards beneath it once its item shows it is one.
+ */
+export function replaceBeneath(routeKey: string, name: RouteName): void {
+  const state = rootState();
+  const index = state?.routes.findIndex((r) => r.key === routeKey) ?? -1;
+  if (!state || index < 1 || state.routes[index - 1].name === name) return;
+  const routes = [...state.routes];
+  routes[index - 1] = { key: `${name}-${newRid(name)}`, name, params: { rid: newRid(name) } };
+  run(CommonActions.reset({ ...state, routes }));
+}
+
 /** For code without a screen of its own: acts on whatever screen is on top. */
 export const rootNavigator: Navigator = createNavigator();
 

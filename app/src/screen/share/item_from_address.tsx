@@ -10,7 +10,7 @@ import { ScreenScopeContext, useScreenContext } from '../../context/screen_conte
 import { getOwnItemController } from '../../controller/share_controller';
 import { isJsonObject } from '../../model/json_value';
 import type { RouteArgs } from '../../navigation/args';
-import type { RouteParams } from '../../navigation/navigator';
+import { replaceBeneath, type RouteParams } from '../../navigation/navigator';
 import { itemRoutePaths, type ItemRouteName } from '../../navigation/paths';
 import { routeTitles } from '../../navigation/titles';
 import { useAppTheme } from '../../theme/use_app_theme';
@@ -38,6 +38,10 @@ export const itemRouteArgs: { [N in ItemRouteName]: (object: unknown) => RouteAr
     return read && { file: read.document };
   },
 };
+
+/** The object of a card in the user's scanned cards: it carries its scan's id. */
+const isScannedObject = (object: unknown) =>
+  isJsonObject(object) && object.scan_id !== undefined && object.scan_id !== null;
 
 function readDocument(object: unknown) {
   return isJsonObject(object) ? readListElement({ ...object, isRemoved: false }) : null;
@@ -73,6 +77,9 @@ function ItemLoader({
       if (!outcome) return setLoaded({ state: 'failed' });
       if ('refusal' in outcome) return setLoaded({ state: 'missing', ...outcome.refusal });
       const args = (itemRouteArgs[name] as (object: unknown) => unknown)(outcome.object);
+      // A card of the user's scanned cards: back leads to those, not to the own cards.
+      if (args !== null && item === 'card' && isScannedObject(outcome.object) && scope)
+        replaceBeneath(scope.routeKey, '/scanned_card_tab_screen');
       setLoaded(
         args === null
           ? { state: 'missing', title: 'Not Found', text: `This ${nouns[item]} cannot be shown.` }
