@@ -5,13 +5,13 @@
 import { spawn, spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { ensureWebBuild } from '../e2e/support/web_build.ts';
 import { postPieces, sendChunked } from './lib/chunked_upload.mjs';
+import { freePort } from '../scripts/pg_server.cjs';
 import { signUp } from './lib/account.mjs';
 import { startLoad } from './lib/load.mjs';
 import {
@@ -50,16 +50,6 @@ const baseRevision = () =>
   spawnSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: BASE, encoding: 'utf8' }).stdout.trim();
 
 const now = () => Number(process.hrtime.bigint()) / 1e6;
-
-const freePort = () =>
-  new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
 
 const children = new Set();
 

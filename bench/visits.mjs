@@ -9,11 +9,11 @@
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
+import { freePort } from '../scripts/pg_server.cjs';
 import { signUp } from './lib/account.mjs';
 import { startLoad } from './lib/load.mjs';
 import {
@@ -39,16 +39,6 @@ const PG_URL = process.env.BENCH_PG_URL || '';
 const CLIENTS = 16;
 const VISITS = 100_000;
 const DAYS = 90;
-
-const freePort = () =>
-  new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
 
 const children = [];
 

@@ -21,7 +21,7 @@ const paths: Record<ShareKind, { item: string; log: string; scan: string; counts
   },
 };
 
-/** One own item by id: "data" is its object as the owner's list gives it. */
+/** One item by id: "data" is its object as the user's list gives it (own, or a scanned card). */
 export function getOwnItem(kind: ShareKind, id: number): Promise<RequestResult> {
   return request({ path: `${paths[kind].item}${pathSegment(id)}`, failureText: 'body' });
 }

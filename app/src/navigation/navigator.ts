@@ -258,7 +258,8 @@ export function replaceBeneath(routeKey: string, name: RouteName): void {
   const index = state?.routes.findIndex((r) => r.key === routeKey) ?? -1;
   if (!state || index < 1 || state.routes[index - 1].name === name) return;
   const routes = [...state.routes];
-  routes[index - 1] = { key: `${name}-${newRid(name)}`, name, params: { rid: newRid(name) } };
+  const rid = newRid(name);
+  routes[index - 1] = { key: rid, name, params: { rid } };
   run(CommonActions.reset({ ...state, routes }));
 }
 
